@@ -1,0 +1,33 @@
+import { palette } from '@/theme/palette';
+
+/** The site's home page in production. */
+export const PRODUCTION_START_URL = 'https://tavrin.app/';
+
+/**
+ * Returns `value` when it is an absolute http(s) URL; throws a clear message otherwise, so a bad
+ * `EXPO_PUBLIC_START_URL` stops the build or start rather than shipping a shell that loads nothing.
+ */
+export function checkStartUrl(value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${value}"`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${value}"`);
+  }
+  return value;
+}
+
+/** The page the web view opens; `EXPO_PUBLIC_START_URL` replaces it at bundle time (the preview's demo site). */
+export const START_URL = checkStartUrl(process.env.EXPO_PUBLIC_START_URL || PRODUCTION_START_URL);
+
+export const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 TavrinApp/1.0';
+
+export const BRIDGE_CHANNEL = 'FlutterBridge';
+
+export const WEBVIEW_BACKGROUND = palette.deepBackground;
+
+export const APP_TITLE = 'Tavrin';

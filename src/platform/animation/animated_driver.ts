@@ -1,0 +1,114 @@
+import { Animated, Easing } from 'react-native';
+
+import type { Curve } from '@/theme/curves';
+
+import type { AnimationDriver, DerivedValue } from './animation_port';
+
+/**
+ * An animation driver on React Native's `Animated`. With `useNativeDriver` the frames run on the
+ * UI thread; only opacity and transforms may then be bound to it.
+ */
+export class AnimatedDriver implements AnimationDriver {
+  readonly value = new Animated.Value(0);
+  private running: Animated.CompositeAnimation | null = null;
+  private isReleased = false;
+
+  constructor(
+    readonly durationMs: number,
+    private readonly useNativeDriver: boolean,
+  ) {}
+
+  get released(): boolean {
+    return this.isReleased;
+  }
+
+  forward(): Promise<boolean> {
+    this.assertLive('forward');
+    const remaining = this.durationMs * (1 - this.current());
+    return new Promise((resolve) => {
+      this.start(this.timing(1, remaining), (finished) => resolve(finished));
+    });
+  }
+
+  repeatBackAndForth(): void {
+    this.assertLive('repeatBackAndForth');
+    this.value.setValue(0);
+    this.start(
+      Animated.loop(Animated.sequence([this.timing(1, this.durationMs), this.timing(0, this.durationMs)])),
+    );
+  }
+
+  repeatForward(): void {
+    this.assertLive('repeatForward');
+    this.value.setValue(0);
+    this.start(Animated.loop(this.timing(1, this.durationMs), { resetBeforeIteration: true }));
+  }
+
+  current(): number {
+    // Animated keeps the JavaScript-side value here; with the native driver it is the value
+    // last synchronised, which is exact whenever the driver is at rest.
+    return (this.value as unknown as { __getValue(): number }).__getValue();
+  }
+
+  release(): void {
+    if (this.isReleased) return;
+    this.isReleased = true;
+    this.running?.stop();
+    this.running = null;
+    this.value.stopAnimation();
+    this.value.removeAllListeners();
+  }
+
+  private timing(toValue: number, duration: number): Animated.CompositeAnimation {
+    return Animated.timing(this.value, {
+      toValue,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: this.useNativeDriver,
+      isInteraction: false,
+    });
+  }
+
+  private start(animation: Animated.CompositeAnimation, done?: (finished: boolean) => void): void {
+    this.running?.stop();
+    this.running = animation;
+    animation.start(({ finished }) => {
+      if (this.running === animation) this.running = null;
+      done?.(finished);
+    });
+  }
+
+  private assertLive(operation: string): void {
+    if (this.isReleased) throw new Error(`AnimationDriver.${operation} called after release`);
+  }
+}
+
+/** How many points a curve is sampled at for `interpolate`, which is linear between them. */
+const SAMPLES = 120;
+
+/**
+ * The value from `from` to `to` along `curve`. The curve is sampled into the interpolation
+ * table because the native driver drops an `easing` given to `interpolate`.
+ */
+export function derive(driver: AnimationDriver, from: number, to: number, curve: Curve): DerivedValue {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t = i / SAMPLES;
+    inputRange.push(t);
+    outputRange.push(from + (to - from) * curve(t));
+  }
+  const node = driver.value.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  return {
+    node,
+    from,
+    to,
+    curve,
+    driver,
+    current: () => from + (to - from) * curve(Math.min(1, Math.max(0, driver.current()))),
+    addListener: (listener) => {
+      const id = node.addListener(({ value }) => listener(value));
+      return () => node.removeListener(id);
+    },
+  };
+}

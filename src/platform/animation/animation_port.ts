@@ -1,0 +1,43 @@
+import type { Animated } from 'react-native';
+
+import type { Curve } from '@/theme/curves';
+
+/**
+ * A value that runs from 0 to 1 over `durationMs`, advanced once per displayed frame.
+ * Owned by the state object that creates it and released in that object's tear-down;
+ * any use after `release()` is a programming error and throws.
+ */
+export interface AnimationDriver {
+  readonly durationMs: number;
+  /** The driver's value, for binding to animated styles. */
+  readonly value: Animated.Value;
+  /** Runs forward once to 1; resolves true at the end, false if stopped or released first. */
+  forward(): Promise<boolean>;
+  /** Repeats 0 → 1 → 0 without end, linearly; curves are applied by derived values. */
+  repeatBackAndForth(): void;
+  /** Repeats 0 → 1 without end, restarting at 0. */
+  repeatForward(): void;
+  /** The value now (the last one the JavaScript side knows). */
+  current(): number;
+  /** Stops the driver for good. Calling it again does nothing. */
+  release(): void;
+  readonly released: boolean;
+}
+
+/** A value from `from` to `to` along a curve, driven by a driver. A view onto it: owns nothing. */
+export interface DerivedValue {
+  readonly node: Animated.AnimatedInterpolation<number>;
+  readonly from: number;
+  readonly to: number;
+  readonly curve: Curve;
+  readonly driver: AnimationDriver;
+  /** The derived value at the driver's current value. */
+  current(): number;
+  /**
+   * Calls `listener` with the value at every frame, for drawing that cannot be bound to an
+   * animated style (it costs a message per frame on the native driver). Returns the removal.
+   */
+  addListener(listener: (value: number) => void): () => void;
+}
+
+export type CreateDriver = (durationMs: number) => AnimationDriver;

@@ -1,0 +1,10 @@
+import { AnimatedDriver } from './animated_driver';
+import type { CreateDriver } from './animation_port';
+
+export { derive } from './animated_driver';
+
+/**
+ * Drivers for tests: the same `Animated` drivers, run on the JavaScript side so that every frame
+ * advances under Jest's fake timers (the native driver only reports its end value there).
+ */
+export const createFakeDriver: CreateDriver = (durationMs) => new AnimatedDriver(durationMs, false);

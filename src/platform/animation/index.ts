@@ -1,0 +1,2 @@
+export type { AnimationDriver, CreateDriver, DerivedValue } from './animation_port';
+export { createDriver, derive } from './animation';

@@ -1,0 +1,66 @@
+import type { ReactElement } from 'react';
+
+/** What the navigation policy answers for a navigation the page wants to make. */
+export type NavigationVerdict = 'allow' | 'refuse';
+
+/** A navigation that the page wants to make in its top-level frame. */
+export interface NavigationRequest {
+  url: string;
+}
+
+/** A failed load. Only `isForMainFrame` is read by the screen. */
+export interface LoadErrorReport {
+  isForMainFrame: boolean;
+  description?: string;
+}
+
+/**
+ * One text that a page posted on a named channel, with the origin of the top-level page it came
+ * from (`null` when the platform cannot vouch for it, for example a message from a sub-frame).
+ */
+export interface ChannelMessage {
+  message: string;
+  origin: string | null;
+}
+
+/** The five page callbacks, given to the web view together. All run on the UI thread. */
+export interface PageCallbacks {
+  onNavigationRequest(request: NavigationRequest): NavigationVerdict;
+  onPageStarted(url: string): void;
+  /** Integer percent, 0 to 100. */
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onLoadError(report: LoadErrorReport): void;
+}
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+/**
+ * The controller of one embedded web view. Every operation is applied in the order it was
+ * issued; the app does not wait for the set-up operations.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** 32-bit ARGB; shows wherever the page has not painted, also before the first paint. */
+  setBackgroundColor(argb: number): Promise<void>;
+  enableZoom(enabled: boolean): Promise<void>;
+  /** Every page loaded afterwards has a global `name` with `postMessage(text)`. A second channel of the same name replaces the first. */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
+  /** Replaces the default user agent whole. */
+  setUserAgent(userAgent: string): Promise<void>;
+  setPageCallbacks(callbacks: PageCallbacks): Promise<void>;
+  /** GET `url`; rejects with a TypeError when it has no scheme. Not put to the navigation policy. */
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  /** Resolves once the reload has been taken. */
+  reload(): Promise<void>;
+  /** Runs `script` in the page shown now; resolves with its result. */
+  runJavaScript(script: string): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** Creates a web view and its controller, with the creation-time configuration applied; nothing is loaded yet. */
+export type CreateWebViewController = () => WebViewController;
+
+/** Shows the controller's web view in the layout, filling its parent. */
+export type WebViewWidget = (props: { controller: WebViewController }) => ReactElement | null;
