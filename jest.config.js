@@ -1,5 +1,7 @@
 /** Unit and component suites run on the Android preset: `.native.ts(x)` files are the ones tested. */
 module.exports = {
+  // Browser suites each drive a Chromium; half the cores leaves room for the browsers themselves.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'unit',
@@ -9,6 +11,24 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|@material/material-color-utilities))',
       ],
+    },
+    {
+      // The generated Android project: runs `expo prebuild` into a temporary folder.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
+    },
+    {
+      // The web preview in a real Chromium (tests/browser/harness.ts). The global set-up exports the
+      // web app once and starts the preview server; suites share it.
+      displayName: 'browser',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      globalSetup: '<rootDir>/tests/browser/global_setup.mjs',
+      globalTeardown: '<rootDir>/tests/browser/global_teardown.mjs',
+      setupFilesAfterEnv: ['<rootDir>/tests/browser/jest_setup.ts'],
     },
   ],
 };

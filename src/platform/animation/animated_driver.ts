@@ -99,16 +99,21 @@ export function derive(driver: AnimationDriver, from: number, to: number, curve:
     outputRange.push(from + (to - from) * curve(t));
   }
   const node = driver.value.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  const at = (t: number) => from + (to - from) * curve(Math.min(1, Math.max(0, t)));
   return {
     node,
     from,
     to,
     curve,
     driver,
-    current: () => from + (to - from) * curve(Math.min(1, Math.max(0, driver.current()))),
+    current: () => at(driver.current()),
+    // Listens on the driver's own value: an interpolation that no view is bound to never hears
+    // its parent, and under the native driver only an `Animated.Value` receives frame updates.
     addListener: (listener) => {
-      const id = node.addListener(({ value }) => listener(value));
-      return () => node.removeListener(id);
+      const id = driver.value.addListener(({ value }) => listener(at(value)));
+      return () => {
+        if (!driver.released) driver.value.removeListener(id);
+      };
     },
   };
 }

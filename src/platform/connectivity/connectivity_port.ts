@@ -1,13 +1,6 @@
 /** One kind of network in a connectivity report. */
 export type ConnectivityKind =
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'satellite'
-  | 'other'
-  | 'none';
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
 
 /** A connectivity report: possibly empty, possibly several kinds at once. */
 export type ConnectivityReport = readonly ConnectivityKind[];

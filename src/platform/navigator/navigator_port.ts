@@ -45,3 +45,12 @@ export interface Navigator {
    */
   interceptBack(callback: BackCallback): () => void;
 }
+
+/**
+ * Where the system back gesture comes from. `connect` hands it the one back dispatcher, which
+ * returns true when the app took the gesture and false when the platform's default should apply;
+ * it returns the disconnection.
+ */
+export interface BackSource {
+  connect(dispatch: () => boolean): () => void;
+}

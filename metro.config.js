@@ -1,0 +1,16 @@
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Production bundles have the `EXPO_PUBLIC_*` values inlined by Babel, but Metro's transform cache is
+// keyed on the sources alone: an export with another start URL would reuse the old one. Keying the
+// cache on a digest of those values makes each set of values get its own transforms.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}+public-env:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
+
+module.exports = config;

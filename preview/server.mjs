@@ -1,0 +1,233 @@
+/**
+ * The preview server: the exported web app at `/` and the demo site at `/demo/`, on 127.0.0.1 only.
+ *
+ * Two listeners serve the demo site:
+ * - http (the given port): the app and the demo, same-origin, so the web implementation of the web
+ *   view (a same-origin iframe) can reach into demo pages;
+ * - https (a free port, certificate made at start): the same demo site on another origin, the target
+ *   of the demo's https links. The app cannot reach into those pages; that is the point.
+ *
+ * Dynamic routes (both listeners unless noted):
+ * - `/demo/__env.js`   sets `window.DEMO_ENV` = { httpOrigin, httpsOrigin, unreachableUrl } for pages
+ *                      whose links need this run's ports;
+ * - `/demo/redirect`   302 to `/demo/second.html`;
+ * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
+ * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
+ * - `/__log`           (http only) JSON list of the requests seen so far, oldest first;
+ *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
+ *                      `?since=SEQ` keeps those after sequence number SEQ.
+ */
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+import selfsigned from 'selfsigned';
+import sirv from 'sirv';
+
+export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
+
+const HOST = '127.0.0.1';
+const SLOW_PAGE_MAX_MS = 10_000;
+
+/**
+ * @typedef {object} RequestLogEntry
+ * @property {number} seq        increasing from 1 over both listeners
+ * @property {number} time       ms since the epoch, when the request arrived
+ * @property {'http' | 'https'} listener
+ * @property {string} method
+ * @property {string} url        path and query, as requested
+ * @property {number | null} status  set when the response has been sent
+ * @property {string | null} context the `x-preview-context` request header (the browser harness sets one per browser context)
+ * @property {string | null} referer
+ * @property {string | null} userAgent
+ */
+
+/**
+ * @param {{ port?: number, webDir: string }} options `port` 0 (or omitted) picks a free one. `webDir` is
+ *   read on every request, so the web export may be written into it after the server has started.
+ * @returns {Promise<{ url: string, httpsUrl: string, port: number, httpsPort: number,
+ *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`.
+ */
+export async function startPreviewServer({ port = 0, webDir }) {
+  if (!webDir) throw new Error('startPreviewServer: webDir is required');
+
+  /** @type {RequestLogEntry[]} */
+  const requestLog = [];
+  let seq = 0;
+  const unreachablePort = await findClosedPort();
+  const env = { httpOrigin: '', httpsOrigin: '', unreachableUrl: `http://${HOST}:${unreachablePort}/` };
+
+  const serveApp = sirv(webDir, { dev: true, single: true });
+  const serveDemo = sirv(DEMO_SITE_DIR, {
+    dev: true,
+    setHeaders(res, pathname) {
+      if (pathname.startsWith('/files/')) {
+        const name = pathname.slice(pathname.lastIndexOf('/') + 1);
+        res.setHeader('Content-Disposition', `attachment; filename="${name}"`);
+      }
+    },
+  });
+
+  /** @param {'http' | 'https'} listener */
+  const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
+    const url = req.url ?? '/';
+    const path = url.split('?')[0] ?? '/';
+
+    if (listener === 'http' && path === '/__log') {
+      const query = new URL(url, 'http://x').searchParams;
+      const context = query.get('context');
+      const since = Number(query.get('since') ?? 0);
+      const entries = requestLog.filter(
+        (e) => e.seq > since && (context === null || e.context === context),
+      );
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(entries));
+      return;
+    }
+
+    /** @type {RequestLogEntry} */
+    const entry = {
+      seq: ++seq,
+      time: Date.now(),
+      listener,
+      method: req.method ?? 'GET',
+      url,
+      status: null,
+      context: headerText(req.headers['x-preview-context']),
+      referer: headerText(req.headers.referer),
+      userAgent: headerText(req.headers['user-agent']),
+    };
+    requestLog.push(entry);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+
+    if (path === '/demo') {
+      redirect(res, '/demo/');
+      return;
+    }
+    if (path.startsWith('/demo/')) {
+      serveDemoPath(req, res, path.slice('/demo'.length), url.slice('/demo'.length));
+      return;
+    }
+    if (listener === 'http') {
+      serveApp(req, res);
+      return;
+    }
+    notFound(res);
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path the path below `/demo`
+   * @param {string} rest path and query below `/demo`
+   */
+  function serveDemoPath(req, res, path, rest) {
+    if (path === '/__env.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(`window.DEMO_ENV = ${JSON.stringify(env)};\n`);
+      return;
+    }
+    if (path === '/redirect') {
+      redirect(res, '/demo/second.html');
+      return;
+    }
+    if (path === '/slow') {
+      const asked = Number(new URL(rest, 'http://x').searchParams.get('ms') ?? 2000);
+      const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), SLOW_PAGE_MAX_MS) : 2000;
+      const timer = setTimeout(() => {
+        req.url = '/second.html';
+        serveDemo(req, res, () => notFound(res));
+      }, ms);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    req.url = rest;
+    serveDemo(req, res, () => notFound(res));
+  }
+
+  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: HOST }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    notAfterDate: new Date(Date.now() + 7 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: false },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: HOST },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+
+  const httpServer = createHttpServer(handler('http'));
+  const httpsServer = createHttpsServer({ cert, key }, handler('https'));
+  const httpPort = await listen(httpServer, port);
+  const httpsPort = await listen(httpsServer, 0);
+  env.httpOrigin = `http://${HOST}:${httpPort}`;
+  env.httpsOrigin = `https://${HOST}:${httpsPort}`;
+
+  let closing;
+  return {
+    url: `${env.httpOrigin}/`,
+    httpsUrl: `${env.httpsOrigin}/`,
+    port: httpPort,
+    httpsPort,
+    requestLog,
+    close() {
+      closing ??= Promise.all([stop(httpServer), stop(httpsServer)]).then(() => undefined);
+      return closing;
+    },
+  };
+}
+
+/** @param {string | string[] | undefined} value */
+function headerText(value) {
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** @param {import('node:http').ServerResponse} res @param {string} location */
+function redirect(res, location) {
+  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/** @param {import('node:http').ServerResponse} res */
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found\n');
+}
+
+/** @param {import('node:net').Server} server @param {number} port @returns {Promise<number>} */
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
+
+/** @param {import('node:http').Server} server @returns {Promise<void>} */
+function stop(server) {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** A loopback port nothing listens on (bound and released at once), for the demo's failing link. */
+async function findClosedPort() {
+  const probe = createNetServer();
+  const port = await listen(probe, 0);
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}

@@ -1,0 +1,17 @@
+import { BackHandler } from 'react-native';
+
+import type { BackSource } from './navigator_port';
+
+/**
+ * The Android back button and back gesture. One `hardwareBackPress` handler calls the dispatcher;
+ * when it returns false, BackHandler falls through to the activity's default back behaviour,
+ * which leaves the app.
+ */
+export function createSystemBackSource(): BackSource {
+  return {
+    connect(dispatch) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => dispatch());
+      return () => subscription.remove();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+export type {
+  BackCallback,
+  BackSource,
+  DialogContext,
+  DialogHandle,
+  DialogOptions,
+  Navigator,
+} from './navigator_port';
+export { AppNavigator, createNavigator } from './navigator';
+export type { DialogEntry, NavigatorSnapshot, ScreenEntry } from './navigator';
+export { DISMISS_BARRIER_LABEL, MODAL_BARRIER_LABEL, NavigatorHost } from './navigator_host';

@@ -1,0 +1,68 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { cssColor } from '@/theme/palette';
+
+import type { AppNavigator, DialogEntry, ScreenEntry } from './navigator';
+
+/** The accessibility label of a barrier a tap closes, when the dialog names none. */
+export const DISMISS_BARRIER_LABEL = 'Dismiss';
+/** The accessibility label of a barrier a tap does not close, when the dialog names none. */
+export const MODAL_BARRIER_LABEL = 'Modal barrier';
+
+function ScreenLayer({ screen }: { screen: ScreenEntry }) {
+  return <View style={styles.root}>{screen.build()}</View>;
+}
+
+function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: DialogEntry }) {
+  const label =
+    dialog.barrierLabel ?? (dialog.barrierDismissible ? DISMISS_BARRIER_LABEL : MODAL_BARRIER_LABEL);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(dialog.barrierColor) }]}
+        accessibilityLabel={label}
+        accessibilityRole={dialog.barrierDismissible ? 'button' : undefined}
+        onPress={() => navigator.tapBarrier(dialog.id)}
+      />
+      <View style={styles.content} pointerEvents="box-none">
+        {dialog.build(dialog.context)}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Draws the navigator: the current screen, and each open dialog over a full-screen barrier of
+ * its colour, bottom first. Dialog content is centred; it decides its own width and insets, and
+ * the area around it is transparent.
+ */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const { screen, dialogs } = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+  return (
+    <View style={styles.root}>
+      {screen ? <ScreenLayer key={screen.key} screen={screen} /> : null}
+      {dialogs.map((dialog) => (
+        <DialogLayer key={dialog.id} navigator={navigator} dialog={dialog} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+});

@@ -1,0 +1,4 @@
+/** The browser has no splash of its own: nothing to keep or hide. */
+export function keepNativeSplash(): void {}
+
+export function hideNativeSplash(): void {}

@@ -1,0 +1,4 @@
+/** A browser has no system bars to style. */
+export function SystemBars() {
+  return null;
+}

@@ -1,0 +1,294 @@
+import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { isValidElement, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Circle } from 'react-native-svg';
+
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import type { AnimationDriver, CreateDriver } from '@/platform/animation';
+import { AppNavigator, NavigatorHost } from '@/platform/navigator';
+import { PlatformContext, type PlatformServices } from '@/platform/services';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
+import type { HapticKind } from '@/platform/system/system_port';
+import { WebViewScreen } from '@/screens/webview_screen';
+import { blurSigma } from '@/theme/shadow';
+
+import { blurredDisc } from './glow_profile';
+import { _BgPainter, _glowShadows, _SplashScreenState, SplashScreen } from './splash_screen';
+
+jest.mock('@/platform/system/native_splash', () => ({
+  keepNativeSplash: jest.fn(),
+  hideNativeSplash: jest.fn(),
+}));
+
+// The web view screen has its own suites; here it only has to be recognisable once it replaces the splash.
+jest.mock(
+  '@/screens/webview_screen',
+  () => ({
+    WebViewScreen: function WebViewScreen() {
+      const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+      return <MockText>web view screen</MockText>;
+    },
+  }),
+  { virtual: true },
+);
+
+/** Drivers that note every use after their release (which would also throw inside `_run`). */
+function recordingDrivers() {
+  const released: number[] = [];
+  const usesAfterRelease: string[] = [];
+  const createDriver: CreateDriver = (durationMs) => {
+    const driver = createFakeDriver(durationMs);
+    const guard =
+      <K extends 'forward' | 'repeatBackAndForth' | 'repeatForward'>(name: K) =>
+      (): ReturnType<AnimationDriver[K]> => {
+        if (driver.released) usesAfterRelease.push(`${durationMs}.${name}`);
+        return (driver[name] as () => ReturnType<AnimationDriver[K]>).call(driver);
+      };
+    return Object.assign(Object.create(driver) as AnimationDriver, {
+      forward: guard('forward'),
+      repeatBackAndForth: guard('repeatBackAndForth'),
+      repeatForward: guard('repeatForward'),
+      release: () => {
+        released.push(durationMs);
+        driver.release();
+      },
+    });
+  };
+  return { createDriver, released, usesAfterRelease };
+}
+
+function setUpState() {
+  const drivers = recordingDrivers();
+  const haptics: { kind: HapticKind; at: number }[] = [];
+  const replacements: (() => unknown)[] = [];
+  const start = Date.now();
+  const state = new _SplashScreenState({
+    createDriver: drivers.createDriver,
+    system: { haptic: (kind) => haptics.push({ kind, at: Date.now() - start }) },
+    navigator: { replace: (build) => replacements.push(build) },
+  });
+  state.setUp();
+  /** Advances the fake clock to `ms` after set-up, running `_run`'s continuations as they come. */
+  const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
+  return { state, drivers, haptics, replacements, at };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the splash timeline', () => {
+  test('logo hidden while the glow breathes, then grows in, holds, ticks, fades and hands over', async () => {
+    const { state, haptics, replacements, at } = setUpState();
+    const glowAtStart = state._glowBlur.current();
+    expect(glowAtStart).toBe(30);
+
+    await at(60);
+    expect(state._logoScale.current()).toBe(0.3);
+    expect(state._logoFade.current()).toBe(0);
+    expect(state._glowBlur.current()).toBeGreaterThan(30);
+
+    await at(99);
+    expect(state._logoFade.current()).toBe(0);
+
+    // The logo run starts after the 100 ms wait, give or take a frame.
+    await at(100 + 150);
+    expect(state._logoScale.current()).toBeCloseTo(1.19, 1);
+    await at(100 + 345);
+    expect(state._logoFade.current()).toBe(1);
+
+    await at(960);
+    expect(state._logoScale.current()).toBe(1);
+    expect(state._logoFade.current()).toBe(1);
+
+    await at(1500 + 100);
+    // The glow keeps breathing through the hold: at the top of its cycle around 1500 ms.
+    expect(state._glowBlur.current()).toBeGreaterThan(64);
+
+    await at(1840);
+    expect(haptics).toEqual([]);
+    await at(1880);
+    expect(haptics).toHaveLength(1);
+    expect(haptics[0]?.kind).toBe('lightImpact');
+    expect(haptics[0]?.at).toBeGreaterThanOrEqual(1850);
+    expect(haptics[0]?.at).toBeLessThan(1870);
+    expect(state._exitFade.current()).toBeLessThan(1);
+    expect(replacements).toHaveLength(0);
+
+    await at(2195);
+    expect(replacements).toHaveLength(0);
+    await at(2230);
+    expect(state._exitFade.current()).toBe(0);
+    expect(replacements).toHaveLength(1);
+    const next = replacements[0]?.();
+    expect(isValidElement(next) && (next as ReactElement).type).toBe(WebViewScreen);
+    expect(haptics).toHaveLength(1);
+  });
+
+  test('tear-down releases the drivers in the order they were created', () => {
+    const { state, drivers } = setUpState();
+    state.tearDown();
+    expect(drivers.released).toEqual([850, 1500, 350]);
+  });
+
+  test.each([0, 50, 500, 1200, 1860, 2100, 2190])(
+    'removed %p ms after set-up: no replacement and no released driver used',
+    async (removedAt) => {
+      const { state, drivers, haptics, replacements, at } = setUpState();
+      await at(removedAt);
+      state.tearDown();
+      expect(jest.getTimerCount()).toBe(0);
+      await at(5000);
+      expect(replacements).toHaveLength(0);
+      expect(drivers.usesAfterRelease).toEqual([]);
+      expect(haptics).toHaveLength(removedAt > 1850 ? 1 : 0);
+    },
+  );
+});
+
+describe('_glowShadows', () => {
+  test.each([
+    [30, 66, 10.5, 135, 24],
+    [65, 143, 22.75, 292.5, 52],
+  ])('at g = %p: inner %p / %p, outer %p / %p', (g, innerBlur, innerSpread, outerBlur, outerSpread) => {
+    const [inner, outer] = _glowShadows(g);
+    expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
+    expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
+    expect(inner.color).toBe(0x4200bfa5);
+    expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
+    expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
+    expect(outer.color).toBe(0x1f00897b);
+  });
+});
+
+describe('_BgPainter', () => {
+  test.each([
+    [400, 800, { cx: 200, cy: 336, r: 208 }],
+    [1000, 500, { cx: 500, cy: 210, r: 520 }],
+  ])('on %p x %p', (w, h, geometry) => {
+    const actual = _BgPainter.geometry(w, h);
+    expect(actual.cx).toBeCloseTo(geometry.cx, 9);
+    expect(actual.cy).toBeCloseTo(geometry.cy, 9);
+    expect(actual.r).toBeCloseTo(geometry.r, 9);
+  });
+
+  test('never asks to be painted again', () => {
+    expect(_BgPainter.shouldRepaint()).toBe(false);
+  });
+});
+
+describe('SplashScreen', () => {
+  function renderApp() {
+    const drivers = recordingDrivers();
+    const navigator = new AppNavigator();
+    const haptic = jest.fn<(kind: HapticKind) => void>();
+    const services = {
+      createDriver: drivers.createDriver,
+      navigator,
+      system: { haptic },
+    } as unknown as PlatformServices;
+    navigator.replace(() => <SplashScreen />);
+    // A new element tree every time, so that a re-render reaches the screen with new elements.
+    const tree = () => (
+      <PlatformContext.Provider value={services}>
+        <NavigatorHost navigator={navigator} />
+      </PlatformContext.Provider>
+    );
+    const result = render(tree());
+    return { ...result, rerenderApp: () => result.rerender(tree()), haptic, drivers };
+  }
+
+  /** Advances the fake clock inside `act`, running promise continuations between frames. */
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  const layout = (width: number, height: number) =>
+    fireEvent(screen.getByTestId('splash-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+
+  /** The radii of the glow box's two discs (inner, outer), as drawn. */
+  const glowRadii = () =>
+    screen
+      .UNSAFE_getAllByType(Circle)
+      .slice(1)
+      .map((circle) => Number(circle.props.r));
+
+  const expectedRadii = (g: number) =>
+    _glowShadows(g).map((s) => blurredDisc(80 + (s.spreadRadius ?? 0), blurSigma(s.blurRadius)).extent);
+
+  test('is replaced by the web view screen after its fade, leaving nothing of itself', async () => {
+    const { drivers } = renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    await advance(2150);
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    await advance(100);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByText('web view screen')).toBeOnTheScreen();
+    expect(drivers.released).toEqual([850, 1500, 350]);
+    expect(drivers.usesAfterRelease).toEqual([]);
+  });
+
+  test('shows the logo fading and scaling in, and the whole screen fading out', async () => {
+    renderApp();
+    const logo = () => screen.getByTestId('splash-logo');
+    const root = () => screen.getByTestId('splash-screen');
+    await advance(50);
+    expect(logo()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.3 }] });
+    expect(root()).toHaveStyle({ opacity: 1 });
+    await advance(500);
+    expect(logo()).toHaveStyle({ opacity: 1 });
+    await advance(1000);
+    expect(logo()).toHaveStyle({ opacity: 1, transform: [{ scale: 1 }] });
+    expect(root()).toHaveStyle({ opacity: 1 });
+    await advance(620);
+    const faded = StyleSheet.flatten(root().props.style).opacity as number;
+    expect(faded).toBeGreaterThan(0);
+    expect(faded).toBeLessThan(0.5);
+  });
+
+  test('draws the glow discs from g at every frame of the glow driver', async () => {
+    renderApp();
+    expectedRadii(30).forEach((r, i) => expect(glowRadii()[i]).toBeCloseTo(r, 6));
+    await advance(1500);
+    expectedRadii(65).forEach((r, i) => expect(glowRadii()[i]).toBeCloseTo(r, 1));
+    await advance(300);
+    const [inner] = glowRadii();
+    expect(inner).toBeLessThan(expectedRadii(65)[0]!);
+    expect(inner).toBeGreaterThan(expectedRadii(30)[0]!);
+  });
+
+  test('paints the background glow for the laid-out size, and not again on a re-render', async () => {
+    const paint = jest.spyOn(_BgPainter, 'paint');
+    const { rerenderApp } = renderApp();
+    layout(400, 800);
+    const painted = paint.mock.calls.length;
+    expect(paint).toHaveBeenLastCalledWith(400, 800);
+    await advance(300);
+    rerenderApp();
+    expect(paint).toHaveBeenCalledTimes(painted);
+    layout(500, 900);
+    expect(paint).toHaveBeenCalledTimes(painted + 1);
+    expect(paint).toHaveBeenLastCalledWith(500, 900);
+    const [bg] = screen.UNSAFE_getAllByType(Circle);
+    expect(bg?.props).toMatchObject({ cx: 250, cy: 378 });
+    expect(Number(bg?.props.r)).toBeCloseTo(260, 9);
+    paint.mockRestore();
+  });
+
+  test('hands over from the platform splash once its first frame is laid out', async () => {
+    expect(keepNativeSplash).toHaveBeenCalled();
+    jest.mocked(hideNativeSplash).mockClear();
+    renderApp();
+    await advance(50);
+    expect(hideNativeSplash).not.toHaveBeenCalled();
+    layout(400, 800);
+    expect(hideNativeSplash).not.toHaveBeenCalled();
+    await advance(20);
+    expect(hideNativeSplash).toHaveBeenCalled();
+  });
+});

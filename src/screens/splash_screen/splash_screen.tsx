@@ -1,0 +1,313 @@
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
+import type { Navigator } from '@/platform/navigator/navigator_port';
+import { usePlatform } from '@/platform/services';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
+import type { SystemServices } from '@/platform/system/system_port';
+import { WebViewScreen } from '@/screens/webview_screen';
+import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
+import { cssColor, palette, withOpacity } from '@/theme/palette';
+import { blurSigma, type Shadow } from '@/theme/shadow';
+import { useStateObject, StateObject } from '@/state/state_object';
+
+import { blurredDisc } from './glow_profile';
+
+// The platform's splash stays up until the animated one has drawn its first frame. This module is
+// loaded with the app root, before anything is mounted, which is when the hold must be requested.
+keepNativeSplash();
+
+const LOGO = require('../../../assets/images/logo.png');
+
+/** The glow box and the logo: a circle this wide. */
+const BOX = 160;
+const BORDER = 2;
+const INNER = BOX - 2 * BORDER;
+
+export interface SplashPorts {
+  createDriver: CreateDriver;
+  system: Pick<SystemServices, 'haptic'>;
+  navigator: Pick<Navigator, 'replace'>;
+}
+
+/**
+ * The splash timeline: the logo grows in with an elastic bounce inside a breathing glow, holds,
+ * a light tick, the screen fades out, and the web view screen replaces it. Every field is set
+ * once in set-up; tear-down releases the drivers in the order they were created.
+ */
+export class _SplashScreenState extends StateObject {
+  _logoCtrl!: AnimationDriver;
+  _logoScale!: DerivedValue;
+  _logoFade!: DerivedValue;
+  _glowCtrl!: AnimationDriver;
+  _glowBlur!: DerivedValue;
+  _exitCtrl!: AnimationDriver;
+  _exitFade!: DerivedValue;
+
+  /** Timers `_run` is waiting on; tear-down cancels them and lets `_run` see it is gone. */
+  private readonly pendingWaits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
+
+  constructor(private readonly ports: SplashPorts) {
+    super();
+  }
+
+  protected initState(): void {
+    if (this._logoCtrl) throw new Error('_SplashScreenState set up twice');
+    const { createDriver } = this.ports;
+    this._logoCtrl = createDriver(850);
+    this._logoScale = derive(this._logoCtrl, 0.3, 1.0, elasticOut);
+    this._logoFade = derive(this._logoCtrl, 0, 1, interval(0, 0.4, easeIn));
+    this._glowCtrl = createDriver(1500);
+    this._glowCtrl.repeatBackAndForth();
+    this._glowBlur = derive(this._glowCtrl, 30, 65, easeInOut);
+    this._exitCtrl = createDriver(350);
+    this._exitFade = derive(this._exitCtrl, 1, 0, easeIn);
+    void this._run();
+  }
+
+  protected dispose(): void {
+    for (const wait of this.pendingWaits) {
+      clearTimeout(wait.timer);
+      wait.done();
+    }
+    this.pendingWaits.clear();
+    this._logoCtrl.release();
+    this._glowCtrl.release();
+    this._exitCtrl.release();
+  }
+
+  /** The timeline. After every wait it stops if the screen has been removed meanwhile. */
+  async _run(): Promise<void> {
+    await this.wait(100);
+    if (!this.isShown) return;
+    await this._logoCtrl.forward();
+    if (!this.isShown) return;
+    await this.wait(900);
+    if (!this.isShown) return;
+    this.ports.system.haptic('lightImpact');
+    await this._exitCtrl.forward();
+    if (!this.isShown) return;
+    this.ports.navigator.replace(() => <WebViewScreen />);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = {
+        timer: setTimeout(() => {
+          this.pendingWaits.delete(wait);
+          resolve();
+        }, ms),
+        done: resolve,
+      };
+      this.pendingWaits.add(wait);
+    });
+  }
+}
+
+/** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
+export function _glowShadows(g: number): [Shadow, Shadow] {
+  return [
+    { color: withOpacity(palette.accentTeal, 0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
+    { color: withOpacity(palette.brandTeal, 0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
+  ];
+}
+
+export interface BgGeometry {
+  cx: number;
+  cy: number;
+  r: number;
+}
+
+const BG_GLOW = cssColor(withOpacity(palette.glowTeal, 1));
+
+/**
+ * The background glow: a disc around (0.5 w, 0.42 h) of radius 0.52 w, filled with a radial ramp
+ * from `glowTeal` at 0.14 in the centre to transparent at its rim; nothing outside it. The
+ * picture depends on the size alone, so a re-render never needs to paint it again.
+ */
+export const _BgPainter = {
+  geometry(width: number, height: number): BgGeometry {
+    return { cx: 0.5 * width, cy: 0.42 * height, r: 0.52 * width };
+  },
+
+  /** Asked when a re-render brings a new painter for the same size. */
+  shouldRepaint(): boolean {
+    return false;
+  },
+
+  paint(width: number, height: number): ReactElement {
+    const { cx, cy, r } = _BgPainter.geometry(width, height);
+    // The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle
+    // does not darken: the same as interpolating with premultiplied alpha.
+    return (
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <Defs>
+          <RadialGradient id="splash-bg-glow" cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
+            <Stop offset={0} stopColor={BG_GLOW} stopOpacity={0.14} />
+            <Stop offset={1} stopColor={BG_GLOW} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={cx} cy={cy} r={r} fill="url(#splash-bg-glow)" />
+      </Svg>
+    );
+  },
+};
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const _BgGlow = memo(
+  function _BgGlow({ width, height }: Size) {
+    return _BgPainter.paint(width, height);
+  },
+  (previous, next) =>
+    previous.width === next.width && previous.height === next.height && !_BgPainter.shouldRepaint(),
+);
+
+/**
+ * The glow shadows as blurred discs of their own, centred on the glow box: a window-sized
+ * drawing (so nothing larger than the window is ever rasterised) placed so that its centre is
+ * the box's centre. `boxShadow` would cut the shadow out under the unfilled circle.
+ */
+function _GlowDiscs({ g, width, height }: Size & { g: number }) {
+  const discs = _glowShadows(g).map((shadow, i) => ({
+    id: `splash-glow-${i}`,
+    color: cssColor(withOpacity(shadow.color, 1)),
+    alpha: (shadow.color >>> 24) / 255,
+    ...blurredDisc(BOX / 2 + (shadow.spreadRadius ?? 0), blurSigma(shadow.blurRadius)),
+  }));
+  return (
+    <Svg
+      width={width}
+      height={height}
+      style={{ position: 'absolute', left: BOX / 2 - width / 2, top: BOX / 2 - height / 2 }}
+      pointerEvents="none"
+    >
+      <Defs>
+        {discs.map((disc) => (
+          <RadialGradient key={disc.id} id={disc.id} cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
+            {disc.stops.map((stop) => (
+              <Stop
+                key={stop.offset}
+                offset={stop.offset}
+                stopColor={disc.color}
+                stopOpacity={disc.alpha * stop.value}
+              />
+            ))}
+          </RadialGradient>
+        ))}
+      </Defs>
+      {discs.map((disc) => (
+        <Circle key={disc.id} cx={width / 2} cy={height / 2} r={disc.extent} fill={`url(#${disc.id})`} />
+      ))}
+    </Svg>
+  );
+}
+
+/**
+ * The glow box: the one part of the splash rebuilt at every frame of the glow driver. Its
+ * content (the logo) is built once by the parent and passed in unchanged.
+ */
+function _GlowBox({ glow, width, height, children }: Size & { glow: DerivedValue; children: ReactNode }) {
+  const [g, setG] = useState(() => glow.current());
+  useEffect(() => glow.addListener(setG), [glow]);
+  return (
+    <View style={styles.glowBox} testID="splash-glow-box">
+      <_GlowDiscs g={g} width={width} height={height} />
+      {children}
+    </View>
+  );
+}
+
+/** The round logo with its border, scaled and faded by its drivers; scaling leaves the glow box alone. */
+function _Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
+  return (
+    <Animated.View
+      testID="splash-logo"
+      style={[styles.logo, { opacity: fade.node, transform: [{ scale: scale.node }] }]}
+    >
+      <View style={styles.logoClip}>
+        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" accessible={false} />
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The app's first screen: plays the splash timeline once and hands over to the web view screen. */
+export function SplashScreen() {
+  const { createDriver, system, navigator } = usePlatform();
+  const state = useStateObject(() => new _SplashScreenState({ createDriver, system, navigator }));
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<Size | null>(null);
+  const { width, height } = measured ?? window;
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setMeasured((previous) =>
+      previous?.width === w && previous.height === h ? previous : { width: w, height: h },
+    );
+    // The frame after the first layout holds the splash's first picture: the platform's splash
+    // can fade out over it with nothing between the two.
+    requestAnimationFrame(hideNativeSplash);
+  }, []);
+  useEffect(() => hideNativeSplash, []);
+
+  const logo = useMemo(() => <_Logo scale={state._logoScale} fade={state._logoFade} />, [state]);
+
+  return (
+    <Animated.View
+      testID="splash-screen"
+      onLayout={onLayout}
+      needsOffscreenAlphaCompositing
+      style={[styles.root, { opacity: state._exitFade.node }]}
+    >
+      <_BgGlow width={width} height={height} />
+      <View style={styles.centre} pointerEvents="none">
+        <_GlowBox glow={state._glowBlur} width={width} height={height}>
+          {logo}
+        </_GlowBox>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: cssColor(palette.deepBackground),
+  },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glowBox: {
+    width: BOX,
+    height: BOX,
+    borderRadius: BOX / 2,
+  },
+  logo: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: BOX,
+    height: BOX,
+    borderRadius: BOX / 2,
+    borderWidth: BORDER,
+    borderColor: cssColor(withOpacity(palette.accentTeal, 0.3)),
+  },
+  logoClip: {
+    width: INNER,
+    height: INNER,
+    borderRadius: INNER / 2,
+    overflow: 'hidden',
+  },
+  logoImage: {
+    width: INNER,
+    height: INNER,
+  },
+});

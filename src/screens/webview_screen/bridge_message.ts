@@ -1,0 +1,55 @@
+import { FULL_PULL } from './view_values';
+
+/**
+ * A decoded message of the gesture tracker. `other` is a well-formed message that asks for
+ * nothing: an unknown action, or an "action" that is null or absent.
+ */
+export type BridgeMessage =
+  | { readonly action: 'pull'; readonly delta: number }
+  | { readonly action: 'release' }
+  | { readonly action: 'cancel' }
+  | { readonly action: 'other' };
+
+const RELEASE: BridgeMessage = Object.freeze({ action: 'release' });
+const CANCEL: BridgeMessage = Object.freeze({ action: 'cancel' });
+const OTHER: BridgeMessage = Object.freeze({ action: 'other' });
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Decodes one text posted on the bridge channel; `null` when it is malformed: not JSON, not a
+ * JSON object, an "action" that is neither a string nor null, or a "pull" whose "delta" is not
+ * a JSON number. Keys other than "action" and "delta" are ignored. The delta is returned as sent;
+ * the caller clamps it.
+ */
+export function decodeBridgeMessage(text: string): BridgeMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  const action = hasOwn.call(fields, 'action') ? fields.action : null;
+  if (action === null) return OTHER;
+  if (typeof action !== 'string') return null;
+  switch (action) {
+    case 'pull': {
+      const delta = hasOwn.call(fields, 'delta') ? fields.delta : undefined;
+      return typeof delta === 'number' ? { action: 'pull', delta } : null;
+    }
+    case 'release':
+      return RELEASE;
+    case 'cancel':
+      return CANCEL;
+    default:
+      return OTHER;
+  }
+}
+
+/** The pull distance for a reported travel: clamped to [0, FULL_PULL]. */
+export function clampPull(delta: number): number {
+  if (!(delta > 0)) return 0;
+  return delta >= FULL_PULL ? FULL_PULL : delta;
+}

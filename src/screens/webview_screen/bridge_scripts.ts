@@ -1,0 +1,92 @@
+/**
+ * The two scripts evaluated in every finished page. Each is one anonymous function called at
+ * once. They are kept to ES5 (no arrow functions, `let`/`const` or template strings) so that old
+ * system web views run them.
+ */
+
+/**
+ * Appends one style element per run: panning and pinch-zoom stay, double-tap zoom and the tap
+ * highlight go. It has no guard, so a second page-finished event for the same document adds a
+ * second identical element.
+ */
+export const STYLE_SCRIPT = `(function () {
+  var s = document.createElement('style');
+  s.textContent = '*{touch-action:manipulation;-webkit-tap-highlight-color:transparent;}';
+  document.head.appendChild(s);
+})();`;
+
+/**
+ * The pull-gesture tracker, installed once per document (the `__rxPTR` window flag). It posts
+ * `{"action":"pull","delta":n}` on every move once a pull has begun, then `{"action":"release"}`
+ * or `{"action":"cancel"}`, through `FlutterBridge.postMessage`.
+ *
+ * A pull begins when the page is scrolled to its top, the finger is more than 6 CSS pixels below
+ * its touch start, and the touch does not lie inside an element that scrolls vertically and is
+ * not at its own top (dragging down inside a scrolled list or dialog scrolls that element, it
+ * does not reload the page). The scroll containers of the touch are found once per touch, at the
+ * first move that could begin a pull, and only their scroll offsets are read after that.
+ * Listeners are passive: the page's own scrolling is never cancelled.
+ */
+export const GESTURE_SCRIPT = `(function () {
+  if (window.__rxPTR) return;
+  window.__rxPTR = true;
+  var sy = 0;
+  var pulling = false;
+  var target = null;
+  var scrollers = null;
+  function post(o) {
+    try {
+      FlutterBridge.postMessage(JSON.stringify(o));
+    } catch (e) {}
+  }
+  function findScrollers(node) {
+    var found = [];
+    var el = node;
+    while (el && el.nodeType !== 9) {
+      if (el.nodeType === 1) {
+        var oy = window.getComputedStyle(el).overflowY;
+        if ((oy === 'auto' || oy === 'scroll') && el.scrollHeight > el.clientHeight) found.push(el);
+      }
+      el = el.parentNode || (el.nodeType === 11 ? el.host : null);
+    }
+    return found;
+  }
+  function insideScrolled() {
+    if (scrollers === null) {
+      try {
+        scrollers = findScrollers(target);
+      } catch (e) {
+        scrollers = [];
+      }
+    }
+    for (var i = 0; i < scrollers.length; i++) {
+      if (scrollers[i].scrollTop > 0) return true;
+    }
+    return false;
+  }
+  var opts = { passive: true };
+  document.addEventListener('touchstart', function (e) {
+    sy = e.touches[0].clientY;
+    pulling = false;
+    target = e.target;
+    scrollers = null;
+  }, opts);
+  document.addEventListener('touchmove', function (e) {
+    var st = window.pageYOffset || (document.documentElement && document.documentElement.scrollTop) || 0;
+    var dy = e.touches[0].clientY - sy;
+    if (!pulling && st <= 0 && dy > 6 && !insideScrolled()) pulling = true;
+    if (pulling) post({ action: 'pull', delta: Math.min(Math.round(dy), 120) });
+  }, opts);
+  document.addEventListener('touchend', function () {
+    if (pulling) {
+      pulling = false;
+      post({ action: 'release' });
+    }
+  }, opts);
+  document.addEventListener('touchcancel', function () {
+    if (pulling) {
+      pulling = false;
+      post({ action: 'cancel' });
+    }
+  }, opts);
+})();`;

@@ -1,0 +1,231 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
+import { boxShadow } from '@/theme/shadow';
+import { MaterialIcon } from '@/widgets/material_icon';
+
+const LOGO = require('../../../assets/images/logo.png');
+
+export const EXIT_TITLE = 'Exit Tavrin?';
+export const EXIT_BODY = 'Are you sure you want to exit?';
+export const OFFLINE_TITLE = "You're Offline";
+/** Always two lines: the break after "internet" is part of the text. */
+export const OFFLINE_BODY = 'Connect to the internet\nto continue using Tavrin.';
+
+const BODY_SIZE = 13.5;
+
+interface CardProps {
+  testID: string;
+  badge: ReactNode;
+  title: string;
+  body: string;
+  /** Line height of the body as a multiple of its font size. */
+  bodyLineHeight: number;
+  children: ReactNode;
+}
+
+/**
+ * The card shared by the two dialogs: 36 in from the left and right edges of its parent (the
+ * dialog's full-screen surface), a column of badge, title, body and the button area, as tall as
+ * its content.
+ */
+function _Card({ testID, badge, title, body, bodyLineHeight, children }: CardProps) {
+  return (
+    <View testID={testID} role="alertdialog" aria-label={title} style={styles.card}>
+      {badge}
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={[styles.body, { lineHeight: BODY_SIZE * bodyLineHeight }]}>{body}</Text>
+      <View style={styles.buttons}>{children}</View>
+    </View>
+  );
+}
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  /** The outlined kind when set; otherwise filled with `fill`. */
+  outline?: number;
+  fill?: number;
+  textColor: number;
+  textStyle: TextStyle;
+  style?: ViewStyle;
+}
+
+/** A 46-high button with radius 12; a press lays a faint layer of its text colour over it. */
+function _Button({ label, onPress, outline, fill, textColor, textStyle, style }: ButtonProps) {
+  const kind: ViewStyle =
+    outline !== undefined
+      ? { borderWidth: 1, borderColor: cssColor(outline) }
+      : { backgroundColor: cssColor(fill ?? fixedColors.transparent) };
+  return (
+    <Pressable role="button" aria-label={label} onPress={() => onPress()} style={[styles.button, kind, style]}>
+      {({ pressed }) => (
+        <>
+          {pressed ? (
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(withOpacity(textColor, 0.1)) }]} />
+          ) : null}
+          <Text style={[textStyle, { color: cssColor(textColor) }]}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export interface ExitDialogProps {
+  onStay: () => void;
+  onExit: () => void;
+}
+
+/** The exit confirmation: the logo badge, "Exit Tavrin?" and two equal buttons, Stay and Exit. */
+export function _ExitDialog({ onStay, onExit }: ExitDialogProps) {
+  return (
+    <_Card
+      testID="exit-dialog"
+      badge={
+        <View style={[styles.badge, styles.exitBadge]}>
+          <Image source={LOGO} resizeMode="cover" style={styles.badgeLogo} />
+        </View>
+      }
+      title={EXIT_TITLE}
+      body={EXIT_BODY}
+      bodyLineHeight={1.5}
+    >
+      <View style={styles.row}>
+        <_Button
+          label="Stay"
+          onPress={onStay}
+          outline={palette.cardBorder}
+          textColor={palette.lightText}
+          textStyle={styles.stayText}
+          style={styles.half}
+        />
+        <_Button
+          label="Exit"
+          onPress={onExit}
+          fill={palette.alertRed}
+          textColor={fixedColors.white}
+          textStyle={styles.exitText}
+          style={styles.half}
+        />
+      </View>
+    </_Card>
+  );
+}
+
+export interface OfflineDialogProps {
+  onOk: () => void;
+}
+
+/** The offline notice: the wifi-off badge, "You're Offline", a two-line body and a full-width OK. */
+export function _OfflineDialog({ onOk }: OfflineDialogProps) {
+  return (
+    <_Card
+      testID="offline-dialog"
+      badge={
+        <View style={[styles.badge, styles.offlineBadge]}>
+          <MaterialIcon glyph="wifiOffRounded" size={26} color={palette.alertRed} />
+        </View>
+      }
+      title={OFFLINE_TITLE}
+      body={OFFLINE_BODY}
+      bodyLineHeight={1.55}
+    >
+      <_Button
+        label="OK"
+        onPress={onOk}
+        fill={palette.brandTeal}
+        textColor={fixedColors.white}
+        textStyle={styles.okText}
+      />
+    </_Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    marginHorizontal: 36,
+    backgroundColor: cssColor(palette.cardSurface),
+    borderWidth: 1,
+    borderColor: cssColor(palette.cardBorder),
+    borderRadius: 20,
+    boxShadow: boxShadow([{ color: fixedColors.cardShadow, blurRadius: 36, offsetY: 10 }]),
+    paddingLeft: 24,
+    paddingTop: 28,
+    paddingRight: 24,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  badge: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  exitBadge: {
+    backgroundColor: cssColor(palette.deepBackground),
+    borderColor: cssColor(withOpacity(palette.brandTeal, 0.3)),
+  },
+  badgeLogo: {
+    width: '100%',
+    height: '100%',
+  },
+  offlineBadge: {
+    backgroundColor: cssColor(withOpacity(palette.alertRed, 0.1)),
+    borderColor: cssColor(withOpacity(palette.alertRed, 0.3)),
+  },
+  title: {
+    marginTop: 16,
+    fontSize: 17,
+    fontWeight: '700',
+    color: cssColor(palette.lightText),
+    letterSpacing: -0.2,
+  },
+  body: {
+    marginTop: 8,
+    fontSize: BODY_SIZE,
+    color: cssColor(palette.mutedText),
+    textAlign: 'center',
+  },
+  buttons: {
+    marginTop: 22,
+    alignSelf: 'stretch',
+  },
+  row: {
+    flexDirection: 'row',
+    columnGap: 10,
+  },
+  half: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+  },
+  button: {
+    height: 46,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stayText: {
+    fontSize: 14,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  exitText: {
+    fontSize: 14,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  okText: {
+    fontSize: 15,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,211 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import type { AnimationDriver } from '@/platform/animation';
+import { palette, cssColor } from '@/theme/palette';
+import { boxShadow } from '@/theme/shadow';
+import type { GlyphName } from '@/theme/glyphs';
+import { MaterialIcon } from '@/widgets/material_icon';
+
+export interface PullIndicatorProps {
+  /** Turns the icon while `refreshing`, one whole turn per run from 0 to 1. */
+  spin: AnimationDriver;
+  refreshing: boolean;
+  ready: boolean;
+  /** How far the pull has come, 0 to 1. */
+  progress: number;
+}
+
+/** What the circle shows: the properties that ease between renders. */
+export interface CircleLook {
+  diameter: number;
+  /** ARGB. */
+  borderColor: number;
+  shadowOpacity: number;
+}
+
+const BORDER_WIDTH = 1.5;
+const ICON_SIZE = 18;
+/** How long the circle takes to reach a new look. */
+export const LOOK_EASING_MS = 60;
+
+export function circleLook(progress: number, ready: boolean): CircleLook {
+  return {
+    diameter: 36 + 8 * progress,
+    borderColor: ready ? palette.brandTeal : palette.cardBorder,
+    shadowOpacity: ready ? 0.45 : 0.1,
+  };
+}
+
+interface IconLook {
+  glyph: GlyphName;
+  color: number;
+  spins: boolean;
+  label: string;
+}
+
+function iconLook(refreshing: boolean, ready: boolean): IconLook {
+  if (refreshing) return { glyph: 'refreshRounded', color: palette.brandTeal, spins: true, label: 'Refreshing' };
+  if (ready) return { glyph: 'refreshRounded', color: palette.brandTeal, spins: false, label: 'Release to refresh' };
+  return { glyph: 'keyboardArrowDownRounded', color: palette.mutedText, spins: false, label: 'Pull to refresh' };
+}
+
+function sameLook(a: CircleLook, b: CircleLook): boolean {
+  return a.diameter === b.diameter && a.borderColor === b.borderColor && a.shadowOpacity === b.shadowOpacity;
+}
+
+function mixChannel(a: number, b: number, shift: number, f: number): number {
+  const ca = (a >>> shift) & 0xff;
+  const cb = (b >>> shift) & 0xff;
+  return Math.round(ca + (cb - ca) * f) << shift;
+}
+
+function mixColor(a: number, b: number, f: number): number {
+  return (mixChannel(a, b, 24, f) | mixChannel(a, b, 16, f) | mixChannel(a, b, 8, f) | mixChannel(a, b, 0, f)) >>> 0;
+}
+
+/** One motion of the circle from `from` to `to`; `progress` runs from 0 to 1 over 60 ms. */
+class LookMotion {
+  readonly progress: Animated.Value;
+  private latest: number;
+
+  constructor(
+    readonly from: CircleLook,
+    readonly to: CircleLook,
+    start: number,
+  ) {
+    this.latest = start;
+    this.progress = new Animated.Value(start);
+    this.progress.addListener(({ value }) => {
+      this.latest = value;
+    });
+  }
+
+  get finished(): boolean {
+    return this.latest >= 1;
+  }
+
+  /** The look on screen now, part way from `from` to `to`. */
+  onScreen(): CircleLook {
+    const f = this.latest;
+    return {
+      diameter: this.from.diameter + (this.to.diameter - this.from.diameter) * f,
+      borderColor: mixColor(this.from.borderColor, this.to.borderColor, f),
+      shadowOpacity: this.from.shadowOpacity + (this.to.shadowOpacity - this.from.shadowOpacity) * f,
+    };
+  }
+
+  /** A number of the look, linear from its `from` value to its `to` value. */
+  number(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<number> {
+    return this.progress.interpolate({ inputRange: [0, 1], outputRange: [pick(this.from), pick(this.to)] });
+  }
+
+  /** A colour of the look, each channel linear from its `from` value to its `to` value. */
+  color(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<string> {
+    return this.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [cssColor(pick(this.from)), cssColor(pick(this.to))],
+    });
+  }
+}
+
+/**
+ * The circle's look, eased over 60 ms to each new target, starting from whatever is on screen
+ * when the target changes. The first target shows at once.
+ */
+function useEasedLook(target: CircleLook): LookMotion {
+  const [motion, setMotion] = useState(() => new LookMotion(target, target, 1));
+  let shown = motion;
+  if (!sameLook(motion.to, target)) {
+    // A new target during render: React renders again at once with the new motion, which starts
+    // at the in-between look that is on screen now.
+    shown = new LookMotion(motion.onScreen(), target, 0);
+    setMotion(shown);
+  }
+  useEffect(() => {
+    if (motion.finished) return undefined;
+    const timing = Animated.timing(motion.progress, {
+      toValue: 1,
+      duration: LOOK_EASING_MS,
+      easing: Easing.linear,
+      // Size, colour and shadow are layout and paint properties: the JavaScript driver only.
+      useNativeDriver: false,
+      isInteraction: false,
+    });
+    timing.start();
+    return () => timing.stop();
+  }, [motion]);
+  return shown;
+}
+
+/** Rotation of the refresh glyph: one clockwise turn per run of `spin` from 0 to 1. */
+function useSpinRotation(spin: AnimationDriver): Animated.AnimatedInterpolation<string> {
+  return useMemo(() => spin.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
+}
+
+// The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
+// shadow's opacity, so it eases with a plain opacity instead of a re-parsed shadow value.
+const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadius: 1 }]);
+
+/**
+ * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
+ * the refresh glyph turning while a refresh is under way.
+ */
+export function _PullIndicator({ spin, refreshing, ready, progress }: PullIndicatorProps) {
+  const motion = useEasedLook(circleLook(progress, ready));
+  const rotate = useSpinRotation(spin);
+  const icon = iconLook(refreshing, ready);
+
+  const diameter = motion.number((l) => l.diameter);
+  const radius = motion.number((l) => l.diameter / 2);
+  const size = { width: diameter, height: diameter, borderRadius: radius };
+
+  return (
+    <Animated.View
+      testID="pull-indicator"
+      role="progressbar"
+      aria-label={icon.label}
+      aria-busy={refreshing}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={refreshing ? undefined : Math.round(progress * 100)}
+      style={[styles.box, size]}
+    >
+      <Animated.View
+        testID="pull-indicator-shadow"
+        style={[styles.layer, styles.shadow, size, { opacity: motion.number((l) => l.shadowOpacity) }]}
+      />
+      <Animated.View
+        testID="pull-indicator-circle"
+        style={[
+          styles.layer,
+          styles.circle,
+          size,
+          { borderColor: motion.color((l) => l.borderColor) },
+        ]}
+      />
+      <Animated.View style={icon.spins ? { transform: [{ rotate }] } : undefined} testID="pull-indicator-icon">
+        <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+  },
+  shadow: {
+    boxShadow: SHADOW,
+  },
+  circle: {
+    backgroundColor: cssColor(palette.cardSurface),
+    borderWidth: BORDER_WIDTH,
+  },
+});

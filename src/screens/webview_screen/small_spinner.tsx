@@ -1,0 +1,105 @@
+import { useMemo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { AnimationDriver, CreateDriver } from '@/platform/animation';
+import { usePlatform } from '@/platform/services';
+import { StateObject, useStateObject } from '@/state/state_object';
+import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
+import { boxShadow } from '@/theme/shadow';
+
+const ARC_BOX = 22;
+const STROKE = 2.5;
+const RADIUS = (ARC_BOX - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+/** The arc's share of the full circle. */
+const ARC_FRACTION = 0.3;
+/** One whole turn of the arc. */
+export const ARC_TURN_MS = 1000;
+
+/** The turning of the arc: one driver repeating forward for as long as the spinner is shown. */
+class _ArcState extends StateObject {
+  private turn: AnimationDriver | undefined;
+
+  constructor(private readonly createDriver: CreateDriver) {
+    super();
+  }
+
+  get _turnCtrl(): AnimationDriver {
+    if (!this.turn) throw new Error('_turnCtrl read before set-up');
+    return this.turn;
+  }
+
+  protected initState(): void {
+    this.turn = this.createDriver(ARC_TURN_MS);
+    this.turn.repeatForward();
+  }
+
+  protected dispose(): void {
+    this._turnCtrl.release();
+  }
+}
+
+function _Arc() {
+  const { createDriver } = usePlatform();
+  const state = useStateObject(() => new _ArcState(createDriver));
+  const driver = state._turnCtrl;
+  const rotate = useMemo(
+    () => driver.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [driver],
+  );
+  return (
+    <Animated.View testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
+      <Svg width={ARC_BOX} height={ARC_BOX} viewBox={`0 0 ${ARC_BOX} ${ARC_BOX}`}>
+        <Circle
+          cx={ARC_BOX / 2}
+          cy={ARC_BOX / 2}
+          r={RADIUS}
+          fill="none"
+          stroke={cssColor(palette.accentTeal)}
+          strokeWidth={STROKE}
+          strokeDasharray={`${CIRCUMFERENCE * ARC_FRACTION} ${CIRCUMFERENCE}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/**
+ * The small spinner of later loads: a 44 x 44 dark disc with a soft shadow, holding a turning
+ * teal arc with no track, centred in the area it is given. The page around it stays visible and
+ * keeps receiving touches. Takes no arguments, so one constant element can be shown.
+ */
+export function _SmallSpinner() {
+  return (
+    <View style={styles.area} pointerEvents="none">
+      <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>
+        <_Arc />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    padding: 11,
+    backgroundColor: cssColor(withOpacity(palette.cardSurface, 0.93)),
+    boxShadow: boxShadow([{ color: fixedColors.spinnerShadow, blurRadius: 14, offsetY: 2 }]),
+  },
+  arc: {
+    width: ARC_BOX,
+    height: ARC_BOX,
+  },
+});

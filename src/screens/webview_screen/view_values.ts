@@ -1,0 +1,44 @@
+/** The full pull: `_pullDistance` never exceeds it, and the indicator's fraction is taken of it. */
+export const FULL_PULL = 80;
+/** From this pull distance on the indicator shows ready, and a release starts a refresh. */
+export const TRIGGER_DISTANCE = 64;
+/** Where the indicator rests while a refresh is under way. */
+export const REFRESHING_TOP = 4;
+
+/** The screen state the view reads. */
+export interface ViewValueInputs {
+  readonly isLoading: boolean;
+  readonly progress: number;
+  readonly pullDistance: number;
+  readonly isRefreshing: boolean;
+  readonly isFirstLoad: boolean;
+}
+
+/** What the screen's view derives from the state at each render. */
+export interface ViewValues {
+  /** `pullDistance` / 80, clamped to [0, 1]. */
+  pullFraction: number;
+  ready: boolean;
+  /** Top of the indicator's band below the top of the layered area; negative hides part of it. */
+  indicatorTop: number;
+  /** `null` for an indeterminate bar. */
+  barValue: number | null;
+  showProgressBar: boolean;
+  showPullIndicator: boolean;
+  showFirstLoadOverlay: boolean;
+  showSmallSpinner: boolean;
+}
+
+export function viewValues(s: ViewValueInputs): ViewValues {
+  const pullFraction = Math.min(1, Math.max(0, s.pullDistance / FULL_PULL));
+  return {
+    pullFraction,
+    ready: s.pullDistance >= TRIGGER_DISTANCE,
+    indicatorTop: s.isRefreshing ? REFRESHING_TOP : pullFraction * 22 - 8,
+    barValue: s.progress <= 0 ? null : s.progress / 100,
+    showProgressBar: s.isLoading,
+    showPullIndicator: s.pullDistance > 0 || s.isRefreshing,
+    showFirstLoadOverlay: s.isFirstLoad && s.isLoading && s.progress < 85,
+    showSmallSpinner: !s.isFirstLoad && s.isLoading && s.progress < 95,
+  };
+}

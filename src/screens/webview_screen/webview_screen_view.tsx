@@ -1,0 +1,189 @@
+import { useMemo, useState } from 'react';
+import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AnimationDriver, CreateDriver } from '@/platform/animation';
+import { usePlatform } from '@/platform/services';
+import type { WebViewController } from '@/platform/webview/webview_port';
+import { StateObject, useStateObject } from '@/state/state_object';
+import { cssColor, palette } from '@/theme/palette';
+import { LoadingWidget } from '@/widgets/loading_widget';
+
+import { _PullIndicator } from './pull_indicator';
+import { _SmallSpinner } from './small_spinner';
+import { viewValues } from './view_values';
+
+/** What the screen's view reads from the screen state at each render. */
+export interface ScreenViewInputs {
+  readonly _controller: WebViewController;
+  readonly _spin: AnimationDriver;
+  readonly _isLoading: boolean;
+  readonly _progress: number;
+  readonly _pullDistance: number;
+  readonly _isRefreshing: boolean;
+  readonly _isFirstLoad: boolean;
+}
+
+const BAR_HEIGHT = 2.5;
+/** One sweep of the indeterminate bar's segment across the track. */
+export const BAR_SWEEP_MS = 1400;
+/** The indeterminate segment's length, as a share of the track. */
+const SEGMENT = 0.4;
+
+/** The sweep of the indeterminate bar: one driver repeating forward while it is shown. */
+class _SweepState extends StateObject {
+  private sweep: AnimationDriver | undefined;
+
+  constructor(private readonly createDriver: CreateDriver) {
+    super();
+  }
+
+  get _sweepCtrl(): AnimationDriver {
+    if (!this.sweep) throw new Error('_sweepCtrl read before set-up');
+    return this.sweep;
+  }
+
+  protected initState(): void {
+    this.sweep = this.createDriver(BAR_SWEEP_MS);
+    this.sweep.repeatForward();
+  }
+
+  protected dispose(): void {
+    this._sweepCtrl.release();
+  }
+}
+
+/** A segment of the bar sliding in from the left edge and out past the right, without end. */
+function _IndeterminateBar() {
+  const { createDriver } = usePlatform();
+  const state = useStateObject(() => new _SweepState(createDriver));
+  const [width, setWidth] = useState(0);
+  const driver = state._sweepCtrl;
+  const translateX = useMemo(
+    () => driver.value.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT * width, width] }),
+    [driver, width],
+  );
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
+      <Animated.View
+        testID="progress-bar-sweep"
+        style={[styles.barColor, styles.segment, { width: SEGMENT * width, transform: [{ translateX }] }]}
+      />
+    </View>
+  );
+}
+
+// One constant element each: a re-render of the screen at every progress report then leaves
+// them alone, and only their own drivers draw them again.
+const INDETERMINATE_BAR = <_IndeterminateBar />;
+const FIRST_LOAD_OVERLAY = <LoadingWidget />;
+const SMALL_SPINNER = <_SmallSpinner />;
+
+/** The load-progress bar: 2.5 high, no track, filled from the left to `value`, or sweeping when `null`. */
+function _ProgressBar({ value }: { value: number | null }) {
+  return (
+    <View
+      testID="progress-bar"
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={value === null ? undefined : Math.round(value * 100)}
+      pointerEvents="none"
+      style={styles.bar}
+    >
+      {value === null ? (
+        INDETERMINATE_BAR
+      ) : (
+        <View
+          testID="progress-bar-fill"
+          style={[styles.barColor, styles.fill, { width: `${Math.min(1, value) * 100}%` }]}
+        />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The web view screen's view, computed afresh from the screen state at every render: the
+ * top-inset spacer over the layered area, which holds, bottom to top, the web view, the progress
+ * bar, the pull indicator, the first-load overlay and the small spinner, each under its condition,
+ * all clipped to the area.
+ */
+export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
+  const { WebView } = usePlatform();
+  const topInset = useSafeAreaInsets().top;
+  const controller = state._controller;
+  const webView = useMemo(() => <WebView controller={controller} />, [WebView, controller]);
+  const v = viewValues({
+    isLoading: state._isLoading,
+    progress: state._progress,
+    pullDistance: state._pullDistance,
+    isRefreshing: state._isRefreshing,
+    isFirstLoad: state._isFirstLoad,
+  });
+
+  return (
+    <View style={styles.screen}>
+      <View testID="top-inset-spacer" style={{ height: topInset }} />
+      <View testID="layered-area" style={styles.area}>
+        <View style={StyleSheet.absoluteFill}>{webView}</View>
+        {v.showProgressBar ? <_ProgressBar value={v.barValue} /> : null}
+        {v.showPullIndicator ? (
+          <View testID="pull-indicator-band" pointerEvents="none" style={[styles.band, { top: v.indicatorTop }]}>
+            <_PullIndicator
+              spin={state._spin}
+              refreshing={state._isRefreshing}
+              ready={v.ready}
+              progress={v.pullFraction}
+            />
+          </View>
+        ) : null}
+        {v.showFirstLoadOverlay ? FIRST_LOAD_OVERLAY : null}
+        {v.showSmallSpinner ? SMALL_SPINNER : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: cssColor(palette.deepBackground),
+  },
+  area: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAR_HEIGHT,
+    overflow: 'hidden',
+  },
+  barColor: {
+    backgroundColor: cssColor(palette.accentTeal),
+  },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+  },
+  segment: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,14 @@
+/** The sets of the Material icon package. */
+export type MaterialIconStyle = 'filled' | 'outlined' | 'round' | 'sharp' | 'two-tone';
+
+/**
+ * The SVG path data (24 x 24 view box) of the Material glyph `name` in `style`. Every call is
+ * replaced at build time by the glyph's path, read from the installed `@material-design-icons/svg`
+ * package (scripts/babel_material_icons.js); both arguments must be string literals. Reaching
+ * this body means the call was not compiled by that plugin.
+ */
+export function materialIconPath(style: MaterialIconStyle, name: string): string {
+  throw new Error(
+    `materialIconPath('${style}', '${name}') must be compiled by the babel plugin scripts/babel_material_icons.js`,
+  );
+}

@@ -1,0 +1,65 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { CreateDriver } from '@/platform/animation';
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { PlatformContext, type PlatformServices } from '@/platform/services';
+import type { WebViewWidget } from '@/platform/webview/webview_port';
+
+/** A port the components under test must not touch: any use fails the test. */
+function unused<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, prop) => {
+      throw new Error(`${name}.${String(prop)} is not used by the views`);
+    },
+  });
+}
+
+/** Stands in for the platform's web view: a plain view that names its controller. */
+export const DummyWebView: WebViewWidget = () => <View testID="web-view" style={StyleSheet.absoluteFill} />;
+
+export interface ViewHarness {
+  createDriver?: CreateDriver;
+  WebView?: WebViewWidget;
+  topInset?: number;
+}
+
+/** The platform services a view needs: drivers that run under fake timers and a dummy web view. */
+export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
+  const services: PlatformServices = {
+    system: unused('system'),
+    connectivity: unused('connectivity'),
+    navigator: unused('navigator'),
+    createWebViewController: () => unused('controller'),
+    WebView,
+    createDriver,
+  };
+  return services;
+}
+
+/** Wraps `ui` in the platform context and a safe-area provider with a fixed window and top inset. */
+export function inPlatform(ui: ReactElement, harness: ViewHarness = {}): ReactElement {
+  const topInset = harness.topInset ?? 24;
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 740 },
+        insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PlatformContext.Provider value={viewServices(harness)}>{ui}</PlatformContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderInPlatform(ui: ReactElement, harness: ViewHarness = {}) {
+  const result = render(inPlatform(ui, harness));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(inPlatform(next, harness)) };
+}
+
+/** The resolved style of a rendered element, its arrays and style sheets flattened. */
+export function styleOf(element: { props: { style?: unknown } }): Record<string, unknown> {
+  return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+}

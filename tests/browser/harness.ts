@@ -1,0 +1,318 @@
+/**
+ * Browser harness for the suites in tests/browser/ (Jest project "browser"; run with
+ * `npx jest --selectProjects browser [path]`).
+ *
+ * The project's global set-up finds Chromium, exports the web app once into a temp folder with its
+ * start URL on the demo site, and starts the preview server (preview/server.mjs) on a free loopback
+ * port; every suite of the run shares that server. Each test file gets its own Chromium, launched on
+ * first use with our own short list of flags and a fresh profile, and closed after the file.
+ *
+ * API
+ * - `previewUrl`, `httpsPreviewUrl`: the server's origins with a trailing `/` (the app is at
+ *   `previewUrl`, the demo site at `demoUrl()`). `demoUrl(path)` / `httpsDemoUrl(path)` build demo
+ *   addresses, e.g. `demoUrl('second.html')`. The https listener has a self-signed certificate; the
+ *   harness's contexts accept it. It is another origin than the app.
+ * - `openApp(options?)`: a new phone context (412 x 915, device scale 2.625, mobile, touch) with a
+ *   page on the app, resolved once the app's root has drawn its first element.
+ * - `openPage(url, options?)`: a new phone context with a page on `url` (absolute, or a path
+ *   resolved against `previewUrl`), resolved after the load event.
+ * - `newPhoneContext(options?)`: the context alone. Options: `offline` (start offline; switch later
+ *   with `context.setOffline()`), `viewport`.
+ * - Contexts opened during a test are closed after that test; those opened in `beforeAll` after the
+ *   file.
+ * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once there.
+ * - Touch: `touchDrag(page, from, to, steps?, options?)` drags one finger from `from` to `to` in
+ *   `steps` moves (real touch events through CDP `Input.dispatchTouchEvent`, in CSS pixels of the
+ *   top-level page); `touchFinger(page)` gives `down`, `move`, `up`, `cancel` for finer control
+ *   (hold a pull without lifting, for example).
+ * - `screenshot(page, name)`: writes test-artifacts/screenshots/<name>.png (git-ignored); returns the path.
+ * - `requestLog(filter?)`: the server's request log (see preview/server.mjs), oldest first;
+ *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
+ *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
+ *   gives the number to pass as `since`.
+ * - `DEEP_BACKGROUND_CSS`: the deep background as getComputedStyle writes it, 'rgb(5, 15, 26)'.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface PhoneOptions {
+  offline?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface RequestLogEntry {
+  seq: number;
+  time: number;
+  listener: 'http' | 'https';
+  method: string;
+  url: string;
+  status: number | null;
+  context: string | null;
+  referer: string | null;
+  userAgent: string | null;
+}
+
+export const DEEP_BACKGROUND_CSS = 'rgb(5, 15, 26)';
+
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/**
+ * Our own flags only. Packaged Chromium builds come with default flags that turn off web security
+ * and site isolation; those would make every same-origin and navigation check meaningless. The
+ * background-networking flags keep Chromium from calling out on a closed network.
+ */
+export const CHROMIUM_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+] as const;
+
+const SCREENSHOT_DIR = join(__dirname, '..', '..', 'test-artifacts', 'screenshots');
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) {
+    throw new Error(
+      `${name} is not set: browser suites run under the Jest project "browser", whose global set-up ` +
+        'starts the preview server and finds Chromium (`npx jest --selectProjects browser`).',
+    );
+  }
+  return value;
+}
+
+export const previewUrl = requiredEnv('TAVRIN_PREVIEW_URL');
+export const httpsPreviewUrl = requiredEnv('TAVRIN_PREVIEW_HTTPS_URL');
+
+export function demoUrl(path = ''): string {
+  return new URL(`demo/${path}`, previewUrl).href;
+}
+
+export function httpsDemoUrl(path = ''): string {
+  return new URL(`demo/${path}`, httpsPreviewUrl).href;
+}
+
+let browserPromise: Promise<Browser> | null = null;
+
+/** This test file's Chromium, launched on first use. */
+export function getBrowser(): Promise<Browser> {
+  browserPromise ??= launchBrowser();
+  return browserPromise;
+}
+
+async function launchBrowser(): Promise<Browser> {
+  const executablePath = requiredEnv('TAVRIN_CHROMIUM_PATH');
+  const source = process.env.TAVRIN_CHROMIUM_SOURCE ?? 'unknown';
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...CHROMIUM_FLAGS],
+      // Chromium refuses to start as root with its sandbox on; everyone else keeps the sandbox.
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `Chromium at ${executablePath} (from ${source}) did not start: ${reason}\n` +
+        'Set CHROME_PATH to another Chromium or Chrome executable to use that one instead.',
+    );
+  }
+}
+
+const contextIds = new WeakMap<BrowserContext, string>();
+const testContexts: BrowserContext[] = [];
+const fileContexts: BrowserContext[] = [];
+
+function insideTest(): boolean {
+  return expect.getState().currentTestName !== undefined;
+}
+
+export async function newPhoneContext(options: PhoneOptions = {}): Promise<BrowserContext> {
+  const browser = await getBrowser();
+  const id = randomUUID();
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: options.viewport ?? PHONE.viewport,
+    ignoreHTTPSErrors: true,
+    extraHTTPHeaders: { 'x-preview-context': id },
+  });
+  contextIds.set(context, id);
+  (insideTest() ? testContexts : fileContexts).push(context);
+  if (options.offline) await context.setOffline(true);
+  return context;
+}
+
+/** The id that the context's requests carry in the request log. */
+export function contextId(context: BrowserContext): string {
+  const id = contextIds.get(context);
+  if (!id) throw new Error('contextId: this context was not opened by the harness');
+  return id;
+}
+
+export async function openApp(options: PhoneOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(options);
+  const page = await context.newPage();
+  await page.goto(previewUrl, { waitUntil: 'load' });
+  await page.waitForSelector('#root > *', { state: 'attached' });
+  return page;
+}
+
+export async function openPage(url: string, options: PhoneOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(options);
+  const page = await context.newPage();
+  await page.goto(new URL(url, previewUrl).href, { waitUntil: 'load' });
+  return page;
+}
+
+/** The frame of the app's web view (its iframe), waiting until it exists. */
+export async function appFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe', { state: 'attached' });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('appFrame: the iframe has no frame');
+  return frame;
+}
+
+export interface Finger {
+  down(at: Point): Promise<void>;
+  move(to: Point): Promise<void>;
+  up(): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function cdp(page: Page): Promise<CDPSession> {
+  let session = cdpSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    cdpSessions.set(page, session);
+  }
+  return session;
+}
+
+/** One finger on the page's touch screen; events go through the page's own listeners. */
+export function touchFinger(page: Page): Finger {
+  let last: Point | null = null;
+  const dispatch = async (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', at: Point | null) => {
+    const session = await cdp(page);
+    await session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    });
+  };
+  return {
+    async down(at) {
+      if (last) throw new Error('touchFinger: already down');
+      last = at;
+      await dispatch('touchStart', at);
+    },
+    async move(to) {
+      if (!last) throw new Error('touchFinger: move before down');
+      last = to;
+      await dispatch('touchMove', to);
+    },
+    async up() {
+      if (!last) throw new Error('touchFinger: up before down');
+      last = null;
+      await dispatch('touchEnd', null);
+    },
+    async cancel() {
+      if (!last) throw new Error('touchFinger: cancel before down');
+      last = null;
+      await dispatch('touchCancel', null);
+    },
+  };
+}
+
+export interface DragOptions {
+  /** Pause between moves, ms (default 16, about one frame). */
+  stepDelayMs?: number;
+  /** Lift the finger at the end (default true). */
+  release?: boolean;
+}
+
+/** Drags one finger from `from` to `to` in `steps` evenly spaced moves, then lifts it. */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 10,
+  options: DragOptions = {},
+): Promise<Finger> {
+  const { stepDelayMs = 16, release = true } = options;
+  const finger = touchFinger(page);
+  await finger.down(from);
+  for (let i = 1; i <= steps; i++) {
+    if (stepDelayMs > 0) await page.waitForTimeout(stepDelayMs);
+    await finger.move({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  }
+  if (release) await finger.up();
+  return finger;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export async function requestLog(
+  filter: { page?: Page; context?: BrowserContext; since?: number } = {},
+): Promise<RequestLogEntry[]> {
+  const query = new URLSearchParams();
+  const context = filter.context ?? filter.page?.context();
+  if (context) query.set('context', contextId(context));
+  if (filter.since !== undefined) query.set('since', String(filter.since));
+  const response = await fetch(new URL(`__log?${query}`, previewUrl));
+  if (!response.ok) throw new Error(`requestLog: HTTP ${response.status}`);
+  return (await response.json()) as RequestLogEntry[];
+}
+
+/** The sequence number of the latest request seen so far (0 when none). */
+export async function lastRequestSeq(): Promise<number> {
+  const entries = await requestLog();
+  return entries.at(-1)?.seq ?? 0;
+}
+
+afterEach(async () => {
+  const open = testContexts.splice(0);
+  await Promise.all(open.map((context) => context.close()));
+});
+
+afterAll(async () => {
+  const open = fileContexts.splice(0);
+  await Promise.all(open.map((context) => context.close()));
+  if (browserPromise) {
+    const browser = await browserPromise.catch(() => null);
+    browserPromise = null;
+    await browser?.close();
+  }
+});
