@@ -7,7 +7,12 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../tests/browser/find_chromium.mjs';
 
-const LAUNCH_ARGS = ['--no-sandbox', '--disable-dev-shm-usage', '--no-first-run', '--no-default-browser-check'];
+const LAUNCH_ARGS = [
+  '--no-sandbox',
+  '--disable-dev-shm-usage',
+  '--no-first-run',
+  '--no-default-browser-check',
+];
 
 export async function launchChromium() {
   return chromium.launch({ executablePath: (await findChromium()).path, headless: true, args: LAUNCH_ARGS });

@@ -14,18 +14,23 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
  */
 export function expoExport({ projectDir, platform, outputDir, env = {} }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir], {
-      cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0', NO_COLOR: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(output);
-      else reject(new Error(`expo export --platform ${platform} in ${projectDir} failed:\n${tail(output, 15)}`));
+      else
+        reject(new Error(`expo export --platform ${platform} in ${projectDir} failed:\n${excerpt(output)}`));
     });
   });
 }
@@ -48,6 +53,9 @@ export function sizeOfFiles(dir, suffix) {
   return { bytes: total, files: count };
 }
 
-function tail(text, lines) {
-  return text.trimEnd().split('\n').slice(-lines).join('\n');
+/** The lines from the first error on, or the last lines when none is marked. */
+function excerpt(text) {
+  const lines = text.trimEnd().split('\n');
+  const first = lines.findIndex((entry) => /error|unable to resolve/i.test(entry));
+  return (first >= 0 ? lines.slice(first, first + 12) : lines.slice(-12)).join('\n');
 }

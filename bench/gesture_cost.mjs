@@ -53,19 +53,24 @@ function instrument() {
 
 const EMPTY_LISTENER = `document.addEventListener('touchmove', function () {}, { passive: true });`;
 
-async function openVariant(browser, script) {
+async function openVariant(browser, styleScript, script) {
   const context = await newPhoneContext(browser);
   await context.route(PAGE_URL, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html',
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
       body: demoPage(),
     }),
   );
   const page = await context.newPage();
   await page.addInitScript(instrument);
   await page.goto(PAGE_URL);
+  // As in the app: the style rule first, then the listener under test.
+  await page.evaluate(styleScript);
   await page.evaluate(script);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -78,7 +83,10 @@ async function drag(variant, moves) {
   await variant.page.bringToFront();
   await variant.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   for (let i = 1; i <= moves; i++) {
-    await variant.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + 2 * i }] });
+    await variant.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + 2 * i }],
+    });
   }
   await variant.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -95,20 +103,29 @@ async function readAndReset(variant) {
 }
 
 /**
- * @param {{ browser: import('playwright-core').Browser, gestureScript: string, drags: number, moves: number }} options
+ * @param {{ browser: import('playwright-core').Browser, gestureScript: string, styleScript: string,
+ *   drags: number, moves: number }} options
  * Resolves with the median per-move listener time (µs) of each variant and how many messages
  * the gesture script posted.
  */
-export async function measureGestureCost({ browser, gestureScript, drags, moves }) {
-  const empty = await openVariant(browser, EMPTY_LISTENER);
-  const gesture = await openVariant(browser, gestureScript);
+export async function measureGestureCost({ browser, gestureScript, styleScript, drags, moves }) {
+  const empty = await openVariant(browser, styleScript, EMPTY_LISTENER);
+  const gesture = await openVariant(browser, styleScript, gestureScript);
   try {
     const perMove = { empty: [], gesture: [] };
     let posted = 0;
     let calls = 0;
     // The first drag of each warms the engine up (compiling the listeners) and is not counted.
     for (let round = -1; round < drags; round++) {
-      for (const [name, variant] of round % 2 === 0 ? [['empty', empty], ['gesture', gesture]] : [['gesture', gesture], ['empty', empty]]) {
+      for (const [name, variant] of round % 2 === 0
+        ? [
+            ['empty', empty],
+            ['gesture', gesture],
+          ]
+        : [
+            ['gesture', gesture],
+            ['empty', empty],
+          ]) {
         await drag(variant, moves);
         const sample = await readAndReset(variant);
         if (round < 0 || sample.calls === 0) continue;

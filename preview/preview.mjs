@@ -23,7 +23,9 @@ function portFromEnv() {
 
 async function main() {
   const port = portFromEnv();
-  console.log(`Tavrin preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`);
+  console.log(
+    `Tavrin preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`,
+  );
 
   const webDir = await mkdtemp(join(tmpdir(), 'tavrin-preview-web-'));
   const server = await startPreviewServer({ port, webDir });

@@ -13,7 +13,7 @@
  * - `/demo/redirect`   302 to `/demo/second.html`;
  * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
  * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
- * - `/__log`           (http only) JSON list of the requests seen so far, oldest first;
+ * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
  */
@@ -29,6 +29,8 @@ export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 
 const HOST = '127.0.0.1';
 const SLOW_PAGE_MAX_MS = 10_000;
+/** The log keeps the latest requests only, so a preview left running for days stays small. */
+const REQUEST_LOG_LIMIT = 20_000;
 
 /**
  * @typedef {object} RequestLogEntry
@@ -78,9 +80,7 @@ export async function startPreviewServer({ port = 0, webDir }) {
       const query = new URL(url, 'http://x').searchParams;
       const context = query.get('context');
       const since = Number(query.get('since') ?? 0);
-      const entries = requestLog.filter(
-        (e) => e.seq > since && (context === null || e.context === context),
-      );
+      const entries = requestLog.filter((e) => e.seq > since && (context === null || e.context === context));
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       res.end(JSON.stringify(entries));
       return;
@@ -99,6 +99,7 @@ export async function startPreviewServer({ port = 0, webDir }) {
       userAgent: headerText(req.headers['user-agent']),
     };
     requestLog.push(entry);
+    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT);
     res.on('finish', () => {
       entry.status = res.statusCode;
     });

@@ -60,7 +60,9 @@ module.exports = function materialIconsPlugin({ types: t }) {
         if (!isMaterialIconPathCall(callPath)) return;
         const args = callPath.node.arguments;
         if (args.length !== 2 || !t.isStringLiteral(args[0]) || !t.isStringLiteral(args[1])) {
-          throw callPath.buildCodeFrameError(`${CALLEE}() takes two string literals: a style and a glyph name`);
+          throw callPath.buildCodeFrameError(
+            `${CALLEE}() takes two string literals: a style and a glyph name`,
+          );
         }
         const style = args[0].value;
         const name = args[1].value;

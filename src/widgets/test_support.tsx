@@ -40,7 +40,11 @@ export function viewServices({ createDriver = createFakeDriver, WebView = DummyW
 }
 
 /** Wraps `ui` in the platform context and a safe-area provider with a fixed window and top inset. */
-export function inPlatform(ui: ReactElement, harness: ViewHarness = {}): ReactElement {
+export function inPlatform(
+  ui: ReactElement,
+  harness: ViewHarness = {},
+  services: PlatformServices = viewServices(harness),
+): ReactElement {
   const topInset = harness.topInset ?? 24;
   return (
     <SafeAreaProvider
@@ -49,17 +53,37 @@ export function inPlatform(ui: ReactElement, harness: ViewHarness = {}): ReactEl
         insets: { top: topInset, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PlatformContext.Provider value={viewServices(harness)}>{ui}</PlatformContext.Provider>
+      <PlatformContext.Provider value={services}>{ui}</PlatformContext.Provider>
     </SafeAreaProvider>
   );
 }
 
+/** Renders `ui` in the platform context; `rerender` keeps the same services, as the app does. */
 export function renderInPlatform(ui: ReactElement, harness: ViewHarness = {}) {
-  const result = render(inPlatform(ui, harness));
-  return { ...result, rerender: (next: ReactElement) => result.rerender(inPlatform(next, harness)) };
+  const services = viewServices(harness);
+  const result = render(inPlatform(ui, harness, services));
+  return {
+    ...result,
+    rerender: (next: ReactElement) => result.rerender(inPlatform(next, harness, services)),
+  };
 }
 
 /** The resolved style of a rendered element, its arrays and style sheets flattened. */
 export function styleOf(element: { props: { style?: unknown } }): Record<string, unknown> {
   return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
+interface Instance {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: Instance) => boolean): Instance[];
+}
+
+/** The ARGB fill of the one path drawn inside a rendered glyph (react-native-svg's processed colour). */
+export function glyphColor(glyph: unknown): number {
+  const paths = (glyph as Instance).findAll((node) => node.type === 'RNSVGPath');
+  if (paths.length !== 1) throw new Error(`expected one glyph path, found ${paths.length}`);
+  const fill = paths[0]?.props.fill as { payload: number } | undefined;
+  if (!fill) throw new Error('glyph path has no fill');
+  return fill.payload >>> 0;
 }

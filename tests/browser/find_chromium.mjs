@@ -20,7 +20,9 @@ export async function findChromium() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) {
     if (!isExecutableFile(fromEnv)) {
-      throw new Error(`CHROME_PATH is set to "${fromEnv}", which is not an executable file. ${HOW_TO_PROVIDE}`);
+      throw new Error(
+        `CHROME_PATH is set to "${fromEnv}", which is not an executable file. ${HOW_TO_PROVIDE}`,
+      );
     }
     return { path: fromEnv, source: 'CHROME_PATH' };
   }
@@ -34,7 +36,9 @@ export async function findChromium() {
   try {
     packaged = (await import('@sparticuz/chromium')).default;
   } catch {
-    throw new Error(`No Chromium found: CHROME_PATH is not set, no \`chromium\` on PATH, and @sparticuz/chromium is not installed. ${HOW_TO_PROVIDE}`);
+    throw new Error(
+      `No Chromium found: CHROME_PATH is not set, no \`chromium\` on PATH, and @sparticuz/chromium is not installed. ${HOW_TO_PROVIDE}`,
+    );
   }
   try {
     const path = await withUnpackLock(() => packaged.executablePath());
@@ -42,7 +46,9 @@ export async function findChromium() {
     return { path, source: '@sparticuz/chromium' };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`No Chromium found: @sparticuz/chromium could not unpack its browser (${reason}). ${HOW_TO_PROVIDE}`);
+    throw new Error(
+      `No Chromium found: @sparticuz/chromium could not unpack its browser (${reason}). ${HOW_TO_PROVIDE}`,
+    );
   }
 }
 
@@ -85,7 +91,10 @@ async function withUnpackLock(work) {
       break;
     } catch (error) {
       if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
-      const made = await stat(lock).then((s) => s.mtimeMs, () => 0);
+      const made = await stat(lock).then(
+        (s) => s.mtimeMs,
+        () => 0,
+      );
       if (Date.now() - made > staleMs) await rm(lock, { recursive: true, force: true });
       if (Date.now() > deadline) throw new Error(`timed out waiting for ${lock}`);
       await new Promise((resolve) => setTimeout(resolve, 250));

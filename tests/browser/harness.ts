@@ -1,6 +1,7 @@
 /**
- * Browser harness for the suites in tests/browser/ (Jest project "browser"; run with
- * `npx jest --selectProjects browser [path]`).
+ * Browser harness for the suites in tests/browser/ (Jest project "browser"). Run them all with
+ * `npx jest --selectProjects browser`, one file with `npx jest tests/browser/xyz.test.ts` (a path
+ * after `--selectProjects` would be read as another project name).
  *
  * The project's global set-up finds Chromium, exports the web app once into a temp folder with its
  * start URL on the demo site, and starts the preview server (preview/server.mjs) on a free loopback
@@ -36,6 +37,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { afterAll, afterEach, expect } from '@jest/globals';
 import {
   chromium,
   type Browser,
@@ -217,7 +219,10 @@ function cdp(page: Page): Promise<CDPSession> {
 /** One finger on the page's touch screen; events go through the page's own listeners. */
 export function touchFinger(page: Page): Finger {
   let last: Point | null = null;
-  const dispatch = async (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', at: Point | null) => {
+  const dispatch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+    at: Point | null,
+  ) => {
     const session = await cdp(page);
     await session.send('Input.dispatchTouchEvent', {
       type,

@@ -1,3 +1,4 @@
+import { isRunningInExpoGo } from 'expo';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 
 /** How long the platform's splash takes to fade into the animated one. */
@@ -13,7 +14,8 @@ let hidden = false;
 export function keepNativeSplash(): void {
   if (held) return;
   held = true;
-  ExpoSplashScreen.setOptions({ duration: HAND_OVER_FADE_MS, fade: true });
+  // Expo Go keeps its own splash settings (and warns when asked to change them).
+  if (!isRunningInExpoGo()) ExpoSplashScreen.setOptions({ duration: HAND_OVER_FADE_MS, fade: true });
   ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
 }
 

@@ -182,7 +182,7 @@ export class FakeWebViewController implements WebViewController {
         return Promise.reject(new Error(`fake ${op} failed`));
       case 'hold': {
         const deferred = new Deferred<T>();
-        (this.held[op] as Deferred<T>[]).push(deferred);
+        (this.held[op] as unknown as Deferred<T>[]).push(deferred);
         return deferred.promise;
       }
     }

@@ -9,6 +9,7 @@ import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
+import { FakeSystem } from '@/platform/system/fake_system';
 import type { HapticKind } from '@/platform/system/system_port';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { blurSigma } from '@/theme/shadow';
@@ -58,20 +59,30 @@ function recordingDrivers() {
   return { createDriver, released, usesAfterRelease };
 }
 
+/** The fake system services, noting when each haptic was asked for (ms after `start`). */
+class TimedSystem extends FakeSystem {
+  readonly hapticTimes: number[] = [];
+  constructor(private readonly start: number) {
+    super();
+  }
+  override haptic(kind: HapticKind): void {
+    this.hapticTimes.push(Date.now() - this.start);
+    super.haptic(kind);
+  }
+}
+
 function setUpState() {
   const drivers = recordingDrivers();
-  const haptics: { kind: HapticKind; at: number }[] = [];
-  const replacements: (() => unknown)[] = [];
   const start = Date.now();
-  const state = new _SplashScreenState({
-    createDriver: drivers.createDriver,
-    system: { haptic: (kind) => haptics.push({ kind, at: Date.now() - start }) },
-    navigator: { replace: (build) => replacements.push(build) },
-  });
+  const system = new TimedSystem(start);
+  const navigator = new AppNavigator();
+  const state = new _SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
   state.setUp();
   /** Advances the fake clock to `ms` after set-up, running `_run`'s continuations as they come. */
   const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
-  return { state, drivers, haptics, replacements, at };
+  /** What the navigator shows now: `null` until the splash has replaced itself. */
+  const shownScreen = () => navigator.getSnapshot().screen;
+  return { state, drivers, system, shownScreen, at };
 }
 
 beforeEach(() => {
@@ -84,7 +95,7 @@ afterEach(() => {
 
 describe('the splash timeline', () => {
   test('logo hidden while the glow breathes, then grows in, holds, ticks, fades and hands over', async () => {
-    const { state, haptics, replacements, at } = setUpState();
+    const { state, system, shownScreen, at } = setUpState();
     const glowAtStart = state._glowBlur.current();
     expect(glowAtStart).toBe(30);
 
@@ -111,23 +122,21 @@ describe('the splash timeline', () => {
     expect(state._glowBlur.current()).toBeGreaterThan(64);
 
     await at(1840);
-    expect(haptics).toEqual([]);
+    expect(system.haptics).toEqual([]);
     await at(1880);
-    expect(haptics).toHaveLength(1);
-    expect(haptics[0]?.kind).toBe('lightImpact');
-    expect(haptics[0]?.at).toBeGreaterThanOrEqual(1850);
-    expect(haptics[0]?.at).toBeLessThan(1870);
+    expect(system.haptics).toEqual(['lightImpact']);
+    expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
+    expect(system.hapticTimes[0]).toBeLessThan(1870);
     expect(state._exitFade.current()).toBeLessThan(1);
-    expect(replacements).toHaveLength(0);
+    expect(shownScreen()).toBeNull();
 
     await at(2195);
-    expect(replacements).toHaveLength(0);
+    expect(shownScreen()).toBeNull();
     await at(2230);
     expect(state._exitFade.current()).toBe(0);
-    expect(replacements).toHaveLength(1);
-    const next = replacements[0]?.();
+    const next = shownScreen()?.build();
     expect(isValidElement(next) && (next as ReactElement).type).toBe(WebViewScreen);
-    expect(haptics).toHaveLength(1);
+    expect(system.haptics).toEqual(['lightImpact']);
   });
 
   test('tear-down releases the drivers in the order they were created', () => {
@@ -139,14 +148,14 @@ describe('the splash timeline', () => {
   test.each([0, 50, 500, 1200, 1860, 2100, 2190])(
     'removed %p ms after set-up: no replacement and no released driver used',
     async (removedAt) => {
-      const { state, drivers, haptics, replacements, at } = setUpState();
+      const { state, drivers, system, shownScreen, at } = setUpState();
       await at(removedAt);
       state.tearDown();
       expect(jest.getTimerCount()).toBe(0);
       await at(5000);
-      expect(replacements).toHaveLength(0);
+      expect(shownScreen()).toBeNull();
       expect(drivers.usesAfterRelease).toEqual([]);
-      expect(haptics).toHaveLength(removedAt > 1850 ? 1 : 0);
+      expect(system.haptics).toHaveLength(removedAt > 1850 ? 1 : 0);
     },
   );
 });
@@ -186,11 +195,11 @@ describe('SplashScreen', () => {
   function renderApp() {
     const drivers = recordingDrivers();
     const navigator = new AppNavigator();
-    const haptic = jest.fn<(kind: HapticKind) => void>();
+    const system = new FakeSystem();
     const services = {
       createDriver: drivers.createDriver,
       navigator,
-      system: { haptic },
+      system,
     } as unknown as PlatformServices;
     navigator.replace(() => <SplashScreen />);
     // A new element tree every time, so that a re-render reaches the screen with new elements.
@@ -200,7 +209,7 @@ describe('SplashScreen', () => {
       </PlatformContext.Provider>
     );
     const result = render(tree());
-    return { ...result, rerenderApp: () => result.rerender(tree()), haptic, drivers };
+    return { ...result, rerenderApp: () => result.rerender(tree()), system, drivers };
   }
 
   /** Advances the fake clock inside `act`, running promise continuations between frames. */

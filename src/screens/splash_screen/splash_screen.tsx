@@ -160,8 +160,8 @@ interface Size {
   height: number;
 }
 
-const _BgGlow = memo(
-  function _BgGlow({ width, height }: Size) {
+const BgGlow = memo(
+  function BgGlow({ width, height }: Size) {
     return _BgPainter.paint(width, height);
   },
   (previous, next) =>
@@ -173,7 +173,7 @@ const _BgGlow = memo(
  * drawing (so nothing larger than the window is ever rasterised) placed so that its centre is
  * the box's centre. `boxShadow` would cut the shadow out under the unfilled circle.
  */
-function _GlowDiscs({ g, width, height }: Size & { g: number }) {
+function GlowDiscs({ g, width, height }: Size & { g: number }) {
   const discs = _glowShadows(g).map((shadow, i) => ({
     id: `splash-glow-${i}`,
     color: cssColor(withOpacity(shadow.color, 1)),
@@ -212,19 +212,19 @@ function _GlowDiscs({ g, width, height }: Size & { g: number }) {
  * The glow box: the one part of the splash rebuilt at every frame of the glow driver. Its
  * content (the logo) is built once by the parent and passed in unchanged.
  */
-function _GlowBox({ glow, width, height, children }: Size & { glow: DerivedValue; children: ReactNode }) {
+function GlowBox({ glow, width, height, children }: Size & { glow: DerivedValue; children: ReactNode }) {
   const [g, setG] = useState(() => glow.current());
   useEffect(() => glow.addListener(setG), [glow]);
   return (
     <View style={styles.glowBox} testID="splash-glow-box">
-      <_GlowDiscs g={g} width={width} height={height} />
+      <GlowDiscs g={g} width={width} height={height} />
       {children}
     </View>
   );
 }
 
 /** The round logo with its border, scaled and faded by its drivers; scaling leaves the glow box alone. */
-function _Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
+function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
   return (
     <Animated.View
       testID="splash-logo"
@@ -256,7 +256,7 @@ export function SplashScreen() {
   }, []);
   useEffect(() => hideNativeSplash, []);
 
-  const logo = useMemo(() => <_Logo scale={state._logoScale} fade={state._logoFade} />, [state]);
+  const logo = useMemo(() => <Logo scale={state._logoScale} fade={state._logoFade} />, [state]);
 
   return (
     <Animated.View
@@ -265,11 +265,11 @@ export function SplashScreen() {
       needsOffscreenAlphaCompositing
       style={[styles.root, { opacity: state._exitFade.node }]}
     >
-      <_BgGlow width={width} height={height} />
+      <BgGlow width={width} height={height} />
       <View style={styles.centre} pointerEvents="none">
-        <_GlowBox glow={state._glowBlur} width={width} height={height}>
+        <GlowBox glow={state._glowBlur} width={width} height={height}>
           {logo}
-        </_GlowBox>
+        </GlowBox>
       </View>
     </Animated.View>
   );

@@ -37,7 +37,9 @@ function _Card({ testID, badge, title, body, bodyLineHeight, children }: CardPro
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
-      <Text style={[styles.body, { lineHeight: BODY_SIZE * bodyLineHeight }]}>{body}</Text>
+      <Text testID={`${testID}-body`} style={[styles.body, { lineHeight: BODY_SIZE * bodyLineHeight }]}>
+        {body}
+      </Text>
       <View style={styles.buttons}>{children}</View>
     </View>
   );
@@ -61,11 +63,18 @@ function _Button({ label, onPress, outline, fill, textColor, textStyle, style }:
       ? { borderWidth: 1, borderColor: cssColor(outline) }
       : { backgroundColor: cssColor(fill ?? fixedColors.transparent) };
   return (
-    <Pressable role="button" aria-label={label} onPress={() => onPress()} style={[styles.button, kind, style]}>
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={() => onPress()}
+      style={[styles.button, kind, style]}
+    >
       {({ pressed }) => (
         <>
           {pressed ? (
-            <View style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(withOpacity(textColor, 0.1)) }]} />
+            <View
+              style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(withOpacity(textColor, 0.1)) }]}
+            />
           ) : null}
           <Text style={[textStyle, { color: cssColor(textColor) }]}>{label}</Text>
         </>

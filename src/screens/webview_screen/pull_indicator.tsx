@@ -45,9 +45,16 @@ interface IconLook {
 }
 
 function iconLook(refreshing: boolean, ready: boolean): IconLook {
-  if (refreshing) return { glyph: 'refreshRounded', color: palette.brandTeal, spins: true, label: 'Refreshing' };
-  if (ready) return { glyph: 'refreshRounded', color: palette.brandTeal, spins: false, label: 'Release to refresh' };
-  return { glyph: 'keyboardArrowDownRounded', color: palette.mutedText, spins: false, label: 'Pull to refresh' };
+  if (refreshing)
+    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: true, label: 'Refreshing' };
+  if (ready)
+    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: false, label: 'Release to refresh' };
+  return {
+    glyph: 'keyboardArrowDownRounded',
+    color: palette.mutedText,
+    spins: false,
+    label: 'Pull to refresh',
+  };
 }
 
 function sameLook(a: CircleLook, b: CircleLook): boolean {
@@ -61,7 +68,10 @@ function mixChannel(a: number, b: number, shift: number, f: number): number {
 }
 
 function mixColor(a: number, b: number, f: number): number {
-  return (mixChannel(a, b, 24, f) | mixChannel(a, b, 16, f) | mixChannel(a, b, 8, f) | mixChannel(a, b, 0, f)) >>> 0;
+  return (
+    (mixChannel(a, b, 24, f) | mixChannel(a, b, 16, f) | mixChannel(a, b, 8, f) | mixChannel(a, b, 0, f)) >>>
+    0
+  );
 }
 
 /** One motion of the circle from `from` to `to`; `progress` runs from 0 to 1 over 60 ms. */
@@ -140,7 +150,10 @@ function useEasedLook(target: CircleLook): LookMotion {
 
 /** Rotation of the refresh glyph: one clockwise turn per run of `spin` from 0 to 1. */
 function useSpinRotation(spin: AnimationDriver): Animated.AnimatedInterpolation<string> {
-  return useMemo(() => spin.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
+  return useMemo(
+    () => spin.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+    [spin],
+  );
 }
 
 // The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
@@ -151,7 +164,12 @@ const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadi
  * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
  * the refresh glyph turning while a refresh is under way.
  */
-export function _PullIndicator({ spin, refreshing, ready, progress }: PullIndicatorProps) {
+export const _PullIndicator = function PullIndicator({
+  spin,
+  refreshing,
+  ready,
+  progress,
+}: PullIndicatorProps) {
   const motion = useEasedLook(circleLook(progress, ready));
   const rotate = useSpinRotation(spin);
   const icon = iconLook(refreshing, ready);
@@ -177,19 +195,17 @@ export function _PullIndicator({ spin, refreshing, ready, progress }: PullIndica
       />
       <Animated.View
         testID="pull-indicator-circle"
-        style={[
-          styles.layer,
-          styles.circle,
-          size,
-          { borderColor: motion.color((l) => l.borderColor) },
-        ]}
+        style={[styles.layer, styles.circle, size, { borderColor: motion.color((l) => l.borderColor) }]}
       />
-      <Animated.View style={icon.spins ? { transform: [{ rotate }] } : undefined} testID="pull-indicator-icon">
+      <Animated.View
+        style={icon.spins ? { transform: [{ rotate }] } : undefined}
+        testID="pull-indicator-icon"
+      >
         <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
       </Animated.View>
     </Animated.View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: {

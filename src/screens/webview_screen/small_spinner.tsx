@@ -18,7 +18,7 @@ const ARC_FRACTION = 0.3;
 export const ARC_TURN_MS = 1000;
 
 /** The turning of the arc: one driver repeating forward for as long as the spinner is shown. */
-class _ArcState extends StateObject {
+class SpinnerArcState extends StateObject {
   private turn: AnimationDriver | undefined;
 
   constructor(private readonly createDriver: CreateDriver) {
@@ -40,9 +40,9 @@ class _ArcState extends StateObject {
   }
 }
 
-function _Arc() {
+function SpinnerArc() {
   const { createDriver } = usePlatform();
-  const state = useStateObject(() => new _ArcState(createDriver));
+  const state = useStateObject(() => new SpinnerArcState(createDriver));
   const driver = state._turnCtrl;
   const rotate = useMemo(
     () => driver.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
@@ -74,7 +74,7 @@ export function _SmallSpinner() {
   return (
     <View style={styles.area} pointerEvents="none">
       <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>
-        <_Arc />
+        <SpinnerArc />
       </View>
     </View>
   );

@@ -54,7 +54,7 @@ class _SweepState extends StateObject {
 }
 
 /** A segment of the bar sliding in from the left edge and out past the right, without end. */
-function _IndeterminateBar() {
+function IndeterminateBar() {
   const { createDriver } = usePlatform();
   const state = useStateObject(() => new _SweepState(createDriver));
   const [width, setWidth] = useState(0);
@@ -65,7 +65,7 @@ function _IndeterminateBar() {
   );
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout}>
+    <View testID="progress-bar-track" style={StyleSheet.absoluteFill} onLayout={onLayout}>
       <Animated.View
         testID="progress-bar-sweep"
         style={[styles.barColor, styles.segment, { width: SEGMENT * width, transform: [{ translateX }] }]}
@@ -76,7 +76,7 @@ function _IndeterminateBar() {
 
 // One constant element each: a re-render of the screen at every progress report then leaves
 // them alone, and only their own drivers draw them again.
-const INDETERMINATE_BAR = <_IndeterminateBar />;
+const INDETERMINATE_BAR = <IndeterminateBar />;
 const FIRST_LOAD_OVERLAY = <LoadingWidget />;
 const SMALL_SPINNER = <_SmallSpinner />;
 
@@ -132,7 +132,11 @@ export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
         <View style={StyleSheet.absoluteFill}>{webView}</View>
         {v.showProgressBar ? <_ProgressBar value={v.barValue} /> : null}
         {v.showPullIndicator ? (
-          <View testID="pull-indicator-band" pointerEvents="none" style={[styles.band, { top: v.indicatorTop }]}>
+          <View
+            testID="pull-indicator-band"
+            pointerEvents="none"
+            style={[styles.band, { top: v.indicatorTop }]}
+          >
             <_PullIndicator
               spin={state._spin}
               refreshing={state._isRefreshing}

@@ -1,0 +1,162 @@
+/**
+ * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
+ * "pull" message handled by the real `_WebViewScreenState` (parse, clamp, update, notify), side by
+ * side with `JSON.parse` of the same texts, and how many screen renders one pull message causes.
+ * Writes its figures as JSON to the file named by TAVRIN_BENCH_OUT.
+ */
+import { writeFileSync } from 'node:fs';
+
+import { afterAll, expect, it, jest } from '@jest/globals';
+import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
+import type { Navigator } from '@/platform/navigator/navigator_port';
+import { PlatformContext, type PlatformServices } from '@/platform/services';
+import { FakeSystem } from '@/platform/system/fake_system';
+import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
+import type { ChannelMessage } from '@/platform/webview/webview_port';
+import { WebViewScreen } from '@/screens/webview_screen';
+import { _WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+
+const PAGE_URL = 'https://tavrin.app/';
+const PAGE_ORIGIN = 'https://tavrin.app';
+const BATCH = 20_000;
+const ROUNDS = 15;
+
+const figures: Record<string, unknown> = {};
+
+/** Dialogs are not part of a pull; a navigator that is never asked. */
+const idleNavigator: Navigator = {
+  replace: () => undefined,
+  showDialog: () => {
+    throw new Error('no dialogs in this bench');
+  },
+  closeTopDialog: () => undefined,
+  interceptBack: () => () => undefined,
+};
+
+function ports(controller: FakeWebViewController): PlatformServices {
+  return {
+    system: new FakeSystem(),
+    connectivity: new FakeConnectivity(['wifi']),
+    navigator: idleNavigator,
+    createWebViewController: () => controller,
+    WebView: FakeWebView,
+    createDriver: createFakeDriver,
+  };
+}
+
+/** Pull texts as the page's `JSON.stringify` makes them, travels 7 to 120 over and over. */
+function pullMessages(count: number): ChannelMessage[] {
+  const messages: ChannelMessage[] = [];
+  for (let i = 0; i < count; i++) {
+    messages.push({ message: JSON.stringify({ action: 'pull', delta: 7 + (i % 114) }), origin: PAGE_ORIGIN });
+  }
+  return messages;
+}
+
+function nsPerMessage(run: () => void, count: number): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / count;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+afterAll(() => {
+  const out = process.env.TAVRIN_BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures));
+});
+
+it('measures one pull message against JSON.parse of the same text', () => {
+  // The refresh glyph's spin driver must not run on real timers while we measure; the clock we
+  // measure with stays real.
+  jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
+  const controller = new FakeWebViewController();
+  const state = new _WebViewScreenState(ports(controller));
+  state.setUp();
+  let notified = 0;
+  state.subscribe(() => {
+    notified++;
+  });
+  controller.pageStarted(PAGE_URL);
+  controller.pageFinished(PAGE_URL);
+
+  const messages = pullMessages(BATCH);
+  const texts = messages.map((m) => m.message);
+  let sink = 0;
+  const handleAll = () => {
+    for (const message of messages) state._onBridgeMsg(message);
+  };
+  const parseAll = () => {
+    for (const text of texts) sink += (JSON.parse(text) as { delta: number }).delta;
+  };
+  for (let i = 0; i < 3; i++) {
+    handleAll();
+    parseAll();
+  }
+  const handled: number[] = [];
+  const parsed: number[] = [];
+  notified = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      handled.push(nsPerMessage(handleAll, BATCH));
+      parsed.push(nsPerMessage(parseAll, BATCH));
+    } else {
+      parsed.push(nsPerMessage(parseAll, BATCH));
+      handled.push(nsPerMessage(handleAll, BATCH));
+    }
+  }
+  state.tearDown();
+  jest.useRealTimers();
+
+  // The handler really did the work: every message updated the state and notified the view.
+  expect(notified).toBe(ROUNDS * BATCH);
+  expect(sink).toBeGreaterThan(0);
+  figures.bridge = {
+    handleNs: median(handled),
+    jsonParseNs: median(parsed),
+    notificationsPerMessage: notified / (ROUNDS * BATCH),
+    messages: ROUNDS * BATCH,
+  };
+});
+
+it('counts screen renders per pull message', async () => {
+  jest.useFakeTimers();
+  const controller = new FakeWebViewController();
+  let commits = 0;
+  render(
+    <Profiler id="screen" onRender={() => commits++}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 412, height: 915 },
+          insets: { top: 24, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <PlatformContext.Provider value={ports(controller)}>
+          <WebViewScreen />
+        </PlatformContext.Provider>
+      </SafeAreaProvider>
+    </Profiler>,
+  );
+  // Lets the connectivity query answer, then finishes the first page.
+  await act(async () => undefined);
+  act(() => {
+    controller.pageStarted(PAGE_URL);
+    controller.pageFinished(PAGE_URL);
+  });
+  const messages = pullMessages(100);
+  commits = 0;
+  for (const message of messages) {
+    act(() => controller.post(message.message, message.origin));
+  }
+  figures.renders = { commitsPerPullMessage: commits / messages.length, messages: messages.length };
+  jest.useRealTimers();
+});

@@ -1,0 +1,81 @@
+/**
+ * `npm test`: every check, in order, each run even when an earlier one failed:
+ * lint, type-check, format check, the Jest projects (unit first, browser last, any other project
+ * of jest.config.js in between), and the Android bundle export (the proof that the app compiles
+ * for Android). Prints each step's result and exits non-zero when any step failed.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+
+/** Jest projects by name, in the order run: unit first, browser last. */
+function jestProjects() {
+  const names = (require(join(ROOT, 'jest.config.js')).projects ?? [])
+    .map((project) => project.displayName)
+    .map((name) => (typeof name === 'string' ? name : name?.name))
+    .filter(Boolean);
+  const rank = (name) => (name === 'unit' ? 0 : name === 'browser' ? 2 : 1);
+  return [...names].sort((a, b) => rank(a) - rank(b));
+}
+
+/** @returns {Promise<number>} the exit code (1 when the command could not start or was killed) */
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', (error) => {
+      console.error(`could not start ${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+}
+
+async function androidExport() {
+  const outDir = await mkdtemp(join(tmpdir(), 'tavrin-android-export-'));
+  try {
+    return await run(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir]);
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+const steps = [
+  { name: 'lint', run: () => run(bin('eslint'), ['.']) },
+  { name: 'typecheck', run: () => run(bin('tsc'), ['--noEmit']) },
+  { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
+  ...jestProjects().map((project) => ({
+    name: `jest ${project}`,
+    run: () => run(bin('jest'), ['--selectProjects', project]),
+  })),
+  { name: 'android export', run: androidExport },
+];
+
+const results = [];
+for (const step of steps) {
+  console.log(`\n=== ${step.name} ===`);
+  const started = Date.now();
+  const code = await step.run();
+  results.push({ name: step.name, ok: code === 0, code, seconds: (Date.now() - started) / 1000 });
+  console.log(`=== ${step.name}: ${code === 0 ? 'passed' : `FAILED (exit ${code})`} ===`);
+}
+
+const width = Math.max(...results.map((r) => r.name.length));
+console.log('\nSteps:');
+for (const r of results) {
+  const verdict = r.ok ? 'passed' : `FAILED (exit ${r.code})`;
+  console.log(`  ${r.name.padEnd(width)}  ${verdict.padEnd(16)} ${r.seconds.toFixed(1)} s`);
+}
+const failed = results.filter((r) => !r.ok);
+console.log(
+  failed.length === 0
+    ? `\nAll ${results.length} steps passed.`
+    : `\n${failed.length} of ${results.length} steps failed: ${failed.map((r) => r.name).join(', ')}.`,
+);
+process.exitCode = failed.length === 0 ? 0 : 1;

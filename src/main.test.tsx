@@ -1,0 +1,133 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { AppRoot, setUpWindow, TavrinApp } from '@/main';
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
+import { FakeBackSource } from '@/platform/navigator/fake_back_source';
+import { createNavigator } from '@/platform/navigator/navigator';
+import type { AppServices } from '@/platform/platform_services';
+import { usePlatform } from '@/platform/services';
+import { closePreview } from '@/platform/system/app_closed';
+import { FakeSystem } from '@/platform/system/fake_system';
+import type { SystemServices } from '@/platform/system/system_port';
+import type { WebViewController } from '@/platform/webview/webview_port';
+
+jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
+jest.mock('@/screens/webview_screen', () => ({ WebViewScreen: () => null }));
+// The library's own Jest stand-in: the native provider draws nothing until the device reports insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+// The bar components need Expo's native navigation bar module, which Jest does not have.
+jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
+
+function fakeServices(system: SystemServices = new FakeSystem()) {
+  const back = new FakeBackSource();
+  const services: AppServices = {
+    system,
+    connectivity: new FakeConnectivity(),
+    navigator: createNavigator(back),
+    createWebViewController: () => ({}) as WebViewController,
+    WebView: () => null,
+    createDriver: createFakeDriver,
+  };
+  return { services, back };
+}
+
+function Screen({ name }: { name: string }) {
+  const { navigator } = usePlatform();
+  return (
+    <Pressable onPress={() => navigator.replace(() => <Text>next</Text>)}>
+      <Text>{name}</Text>
+    </Pressable>
+  );
+}
+
+describe('setUpWindow', () => {
+  it('waits for edge-to-edge, then for the orientations, then asks for the bar style', async () => {
+    const calls: string[] = [];
+    let finishOrientations!: () => void;
+    const system: SystemServices = {
+      haptic: () => {},
+      closeApp: () => {},
+      setEdgeToEdge: async () => {
+        calls.push('edge-to-edge');
+      },
+      setPortraitOrientations: () => {
+        calls.push('orientations');
+        return new Promise<void>((resolve) => (finishOrientations = resolve));
+      },
+      setSystemBarStyle: () => {
+        calls.push('bar style');
+      },
+    };
+    const done = setUpWindow(system);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(['edge-to-edge', 'orientations']);
+    finishOrientations();
+    await done;
+    expect(calls).toEqual(['edge-to-edge', 'orientations', 'bar style']);
+  });
+
+  it('goes on when a step fails', async () => {
+    const system = new FakeSystem();
+    system.setEdgeToEdge = () => Promise.reject(new Error('refused'));
+    system.setPortraitOrientations = () => Promise.reject(new Error('refused'));
+    await expect(setUpWindow(system)).resolves.toBeUndefined();
+    expect(system.calls).toEqual(['setSystemBarStyle']);
+  });
+});
+
+describe('AppRoot', () => {
+  it('draws nothing until the window is set up, then the app on its first screen', async () => {
+    const { services } = fakeServices();
+    let windowDone!: () => void;
+    const windowReady = new Promise<void>((resolve) => (windowDone = resolve));
+    render(<AppRoot services={services} windowReady={windowReady} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => windowDone());
+    expect(screen.toJSON()).not.toBeNull();
+    // The real first screen is mocked away here; the navigator holds it.
+    expect(services.navigator.getSnapshot().screen).not.toBeNull();
+  });
+});
+
+describe('TavrinApp', () => {
+  it('opens the first screen, which reaches the platform services and the navigator', () => {
+    const { services } = fakeServices();
+    render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
+    fireEvent.press(screen.getByText('first'));
+    expect(screen.getByText('next')).toBeTruthy();
+  });
+
+  it('takes the system back gesture through its navigator', () => {
+    const { services, back } = fakeServices();
+    render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
+    act(() => {
+      services.navigator.showDialog({
+        barrierColor: 0x8a000000,
+        barrierDismissible: true,
+        build: () => <Text>card</Text>,
+      });
+    });
+    expect(screen.getByText('card')).toBeTruthy();
+    act(() => {
+      back.pressBack();
+    });
+    expect(screen.queryByText('card')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+  });
+
+  // Closing is for good in a process: this test stays the last one of the file.
+  it('replaces the whole app by a plain closed screen once the preview is closed', () => {
+    const { services } = fakeServices();
+    render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
+    act(() => closePreview());
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('Tavrin was closed.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
+
+import { linear } from '@/theme/curves';
+
+import { derive } from './animated_driver';
+import { createFakeDriver } from './fake_animation';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('a derived value bound to no view still reports every frame, mapped through its curve', () => {
+  const driver = createFakeDriver(1000);
+  const value = derive(driver, 10, 20, linear);
+  const seen: number[] = [];
+  const remove = value.addListener((v) => seen.push(v));
+  driver.repeatBackAndForth();
+  jest.advanceTimersByTime(500);
+  expect(seen.length).toBeGreaterThan(10);
+  expect(seen.every((v) => v >= 10 && v <= 20)).toBe(true);
+  expect(seen.at(-1)).toBeCloseTo(value.current(), 9);
+  expect(value.current()).toBeCloseTo(15, 0);
+
+  remove();
+  const count = seen.length;
+  jest.advanceTimersByTime(200);
+  expect(seen).toHaveLength(count);
+  driver.release();
+});
+
+test('removing a listener after the driver is released does nothing', () => {
+  const driver = createFakeDriver(100);
+  const remove = derive(driver, 0, 1, linear).addListener(() => undefined);
+  driver.release();
+  expect(() => remove()).not.toThrow();
+});

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it } from '@jest/globals';
+
+import { isAppClosed } from '../system/app_closed';
+
+import { createSystemBackSource } from './back_source.web';
+
+/** A browser history stand-in: entries with states, and the back button. */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  readonly listeners = new Set<(event: { state: unknown }) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  traverse(delta: number): void {
+    this.index += delta;
+    for (const listener of [...this.listeners]) listener({ state: this.state });
+  }
+}
+
+let history: FakeHistory;
+
+beforeEach(() => {
+  history = new FakeHistory();
+  Object.assign(globalThis, {
+    window: {
+      history,
+      addEventListener: (_type: string, l: (event: { state: unknown }) => void) => history.listeners.add(l),
+      removeEventListener: (_type: string, l: (event: { state: unknown }) => void) =>
+        history.listeners.delete(l),
+    },
+  });
+});
+
+describe('the browser back source', () => {
+  it('turns each back button press into one dispatch and keeps one guard entry above the app', () => {
+    let handled = 0;
+    createSystemBackSource().connect(() => {
+      handled++;
+      return true;
+    });
+    expect(history.length).toBe(2);
+    history.traverse(-1);
+    history.traverse(-1);
+    expect(handled).toBe(2);
+    expect(history.index).toBe(1);
+    expect(history.length).toBe(2);
+    expect(isAppClosed()).toBe(false);
+  });
+
+  it('does not dispatch when the user goes forward onto the guard', () => {
+    let handled = 0;
+    createSystemBackSource().connect(() => {
+      handled++;
+      return true;
+    });
+    history.index = 0;
+    history.traverse(1);
+    expect(handled).toBe(0);
+  });
+
+  it('keeps the guard it finds after a reload instead of stacking another', () => {
+    createSystemBackSource().connect(() => true)();
+    history.listeners.clear();
+    createSystemBackSource().connect(() => true);
+    expect(history.length).toBe(2);
+  });
+
+  it('stops listening when disconnected', () => {
+    const disconnect = createSystemBackSource().connect(() => true);
+    disconnect();
+    expect(history.listeners.size).toBe(0);
+  });
+
+  it('closes the preview when the app declines the gesture', () => {
+    createSystemBackSource().connect(() => false);
+    history.traverse(-1);
+    expect(isAppClosed()).toBe(true);
+    expect(history.listeners.size).toBe(0);
+  });
+});

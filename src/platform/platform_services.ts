@@ -1,0 +1,28 @@
+import { createWebViewController, WebView } from '@/platform/webview';
+
+import { createDriver } from './animation';
+import { connectivityMonitor } from './connectivity/connectivity';
+import { createSystemBackSource } from './navigator/back_source';
+import { type AppNavigator, createNavigator } from './navigator/navigator';
+import type { PlatformServices } from './services';
+import { systemServices } from './system/system';
+
+/** The platform services with the navigator the root draws. */
+export interface AppServices extends PlatformServices {
+  readonly navigator: AppNavigator;
+}
+
+/**
+ * The real services, one set per process. Each module named here has an Android and a web
+ * variant, chosen by file extension when bundling, so this one assembly serves both.
+ */
+export function createPlatformServices(): AppServices {
+  return {
+    system: systemServices,
+    connectivity: connectivityMonitor,
+    navigator: createNavigator(createSystemBackSource()),
+    createWebViewController,
+    WebView,
+    createDriver,
+  };
+}

@@ -1,0 +1,303 @@
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { cssColor } from '@/theme/palette';
+
+import { navigationPolicy } from './navigation_policy';
+import { OperationQueue } from './operation_queue';
+import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
+import { buildStartScript, openEnvelope } from './start_script';
+import { hasScheme } from './uri';
+import type {
+  ChannelMessage,
+  JavaScriptMode,
+  PageCallbacks,
+  WebViewController,
+} from './webview_port';
+
+/** The imperative side of react-native-webview's component that the controller uses. */
+export interface LibraryCommands {
+  reload(): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+/**
+ * What the component renders the library's web view from. Replaced (never mutated) by every
+ * operation that changes it; `version` counts the replacements.
+ */
+export interface NativeWebViewConfig {
+  readonly version: number;
+  readonly javaScriptEnabled: boolean;
+  /** CSS colour behind the page; undefined until set (the library's default, white). */
+  readonly backgroundColor: string | undefined;
+  /** The built-in zoom mechanisms (pinch and double tap). */
+  readonly zoomEnabled: boolean;
+  readonly userAgent: string | undefined;
+  /** Runs in the top-level frame of every document: channels, silent dialogs, download links. */
+  readonly startScript: string;
+  /**
+   * The page to load. `load` numbers the loads so that a second load of the same address is a
+   * new source for the library, which skips a source equal to its previous one.
+   */
+  readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number } | undefined;
+}
+
+type ChannelHandler = (message: ChannelMessage) => void;
+
+/**
+ * The Android web view controller. Operations are queued in the order issued. Those that set the
+ * configuration apply to it at once (before the native view exists they shape its first
+ * render) and complete when React has committed it; reload, go-back and script evaluation wait
+ * until the native view exists and every earlier configuration change has been committed.
+ */
+export class NativeWebViewController implements WebViewController {
+  private readonly queue = new OperationQueue();
+  private readonly translator = new PageEventTranslator();
+  private readonly channels = new Map<string, ChannelHandler>();
+  private readonly listeners = new Set<() => void>();
+  private readonly awaitingCommit: { version: number; resolve: () => void }[] = [];
+  private callbacks: PageCallbacks | null = null;
+  private library: LibraryCommands | null = null;
+  private committedVersion = -1;
+  private loads = 0;
+  /** The top-level URL the library last reported, and what it says about history. */
+  private shownUrl: string | null = null;
+  private historyCanGoBack = false;
+  private config: NativeWebViewConfig;
+
+  constructor(private readonly token: string) {
+    this.config = {
+      version: 0,
+      javaScriptEnabled: false,
+      backgroundColor: undefined,
+      zoomEnabled: true,
+      userAgent: undefined,
+      startScript: buildStartScript(token, []),
+      source: undefined,
+    };
+  }
+
+  // The port.
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.configure(() => ({ javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return this.configure(() => ({ backgroundColor: cssColor(argb) }));
+  }
+
+  enableZoom(enabled: boolean): Promise<void> {
+    return this.configure(() => ({ zoomEnabled: enabled }));
+  }
+
+  addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
+    return this.configure(() => {
+      this.channels.delete(name);
+      this.channels.set(name, onMessage);
+      return { startScript: buildStartScript(this.token, [...this.channels.keys()]) };
+    });
+  }
+
+  setUserAgent(userAgent: string): Promise<void> {
+    return this.configure(() => ({ userAgent }));
+  }
+
+  setPageCallbacks(callbacks: PageCallbacks): Promise<void> {
+    return this.queue.run(always, () => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+    if (typeof url !== 'string' || !hasScheme(url)) {
+      return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
+    }
+    return this.issueLoad(url, headers);
+  }
+
+  reload(): Promise<void> {
+    return this.command((library) => library.reload());
+  }
+
+  /** The library evaluates the script without handing back its result: this resolves with undefined. */
+  runJavaScript(script: string): Promise<unknown> {
+    return this.command((library) => {
+      library.injectJavaScript(script);
+      return undefined;
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.queue.run(always, () => this.historyCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    return this.command((library) => library.goBack());
+  }
+
+  // The component's side.
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getConfig = (): NativeWebViewConfig => this.config;
+
+  /** The library component is mounted (or gone, with null). */
+  attach(library: LibraryCommands | null): void {
+    this.library = library;
+    this.queue.drain();
+  }
+
+  /** React has committed the render of configuration `version`. */
+  committed(version: number): void {
+    this.committedVersion = version;
+    for (let i = this.awaitingCommit.length - 1; i >= 0; i--) {
+      const waiting = this.awaitingCommit[i];
+      if (waiting && waiting.version <= version) {
+        this.awaitingCommit.splice(i, 1);
+        waiting.resolve();
+      }
+    }
+    this.queue.drain();
+  }
+
+  /** Handlers for the library component's props; the same functions for the controller's life. */
+  readonly handlers = {
+    /**
+     * Called synchronously by the library, which blocks the engine until it answers (at most
+     * 250 ms, after which it allows). Always a plain boolean; any failure refuses.
+     */
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
+      return this.allows(request?.url);
+    },
+    /** A page asked for a new window: put its URL to the policy and, if allowed, load it here. */
+    onOpenWindow: (event: WebViewOpenWindowEvent): void => {
+      const url = event?.nativeEvent?.targetUrl;
+      if (typeof url === 'string' && this.allows(url)) void this.issueLoad(url, undefined);
+    },
+    onLoadStart: (event: WebViewNavigationEvent): void => {
+      const { url, loading } = event.nativeEvent;
+      this.report({ kind: 'loadStart', url, loading });
+    },
+    onLoadProgress: (event: WebViewProgressEvent): void => {
+      this.report({ kind: 'progress', progress: event.nativeEvent.progress });
+    },
+    onLoad: (event: WebViewNavigationEvent): void => {
+      this.report({ kind: 'load', url: event.nativeEvent.url });
+    },
+    onError: (_event: WebViewErrorEvent): void => {
+      this.report({ kind: 'error' });
+    },
+    onLoadSubResourceError: (_event: WebViewErrorEvent): void => {
+      this.report({ kind: 'subResourceError' });
+    },
+    onNavigationStateChange: (navigation: WebViewNavigation): void => {
+      this.historyCanGoBack = navigation.canGoBack === true;
+      if (typeof navigation.url === 'string') this.shownUrl = navigation.url;
+    },
+    onMessage: (event: WebViewMessageEvent): void => {
+      const { data, url } = event.nativeEvent;
+      const opened = openEnvelope(data, this.token, url);
+      const message: ChannelMessage = { message: opened.message, origin: opened.origin };
+      if (opened.channel === null) {
+        for (const handler of [...this.channels.values()]) handler(message);
+      } else {
+        this.channels.get(opened.channel)?.(message);
+      }
+    },
+  };
+
+  // Inside.
+
+  private allows(url: unknown): boolean {
+    try {
+      if (typeof url !== 'string') return false;
+      const policy = this.callbacks?.onNavigationRequest ?? navigationPolicy;
+      return policy({ url }) === 'allow';
+    } catch {
+      return false;
+    }
+  }
+
+  private report(event: LibraryPageEvent): void {
+    for (const portEvent of this.translator.translate(event)) this.deliver(portEvent);
+  }
+
+  private deliver(event: PortPageEvent): void {
+    const callbacks = this.callbacks;
+    if (!callbacks) return;
+    switch (event.kind) {
+      case 'started':
+        callbacks.onPageStarted(event.url);
+        return;
+      case 'progress':
+        callbacks.onProgress(event.percent);
+        return;
+      case 'finished':
+        callbacks.onPageFinished(event.url);
+        return;
+      case 'error':
+        callbacks.onLoadError({ isForMainFrame: event.isForMainFrame });
+        return;
+    }
+  }
+
+  /**
+   * The library loads a new source only when its address differs from the page it shows; a
+   * load of the page shown now is therefore made a reload of it.
+   */
+  private issueLoad(url: string, headers: Readonly<Record<string, string>> | undefined): Promise<void> {
+    const showsIt = () => this.shownUrl !== null && this.shownUrl === url;
+    return this.queue.run(
+      () => !showsIt() || this.ready(),
+      () => {
+        if (showsIt()) {
+          this.library?.reload();
+          return undefined;
+        }
+        this.loads += 1;
+        const source = headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
+        return this.changeConfig({ source });
+      },
+    );
+  }
+
+  private configure(change: () => Partial<Omit<NativeWebViewConfig, 'version'>>): Promise<void> {
+    return this.queue.run(always, () => this.changeConfig(change()));
+  }
+
+  /** Replaces the configuration; resolves once React has committed it. */
+  private changeConfig(change: Partial<Omit<NativeWebViewConfig, 'version'>>): Promise<void> {
+    const version = this.config.version + 1;
+    this.config = { ...this.config, ...change, version };
+    const done = new Promise<void>((resolve) => this.awaitingCommit.push({ version, resolve }));
+    for (const listener of [...this.listeners]) listener();
+    return done;
+  }
+
+  private ready(): boolean {
+    return this.library !== null && this.committedVersion === this.config.version;
+  }
+
+  private command<T>(apply: (library: LibraryCommands) => T): Promise<T> {
+    return this.queue.run(
+      () => this.ready(),
+      () => apply(this.library as LibraryCommands),
+    );
+  }
+}
+
+function always(): boolean {
+  return true;
+}

@@ -1,0 +1,98 @@
+import { httpOrigin } from './uri';
+
+/**
+ * The script the Android web view runs in the top-level frame of every document, at its start
+ * and again when it has loaded (react-native-webview evaluates `injectedJavaScriptBeforeContentLoaded`
+ * from `onPageStarted` and `injectedJavaScript` from `onPageFinished`, in the top-level frame only).
+ * Running it twice, or on a document that already has it, changes nothing more.
+ *
+ * It gives the page:
+ * - one global per named channel, with `postMessage(text)`. The text travels to the app inside
+ *   an envelope that carries the page's origin and this web view's token. The token lives only in
+ *   this script's closure: frames of other origins (which also see `window.ReactNativeWebView`)
+ *   cannot read it, so the app can tell the top-level page's messages from everybody else's;
+ * - silent answers to the page's dialogs: `alert` does nothing, `confirm` answers false and
+ *   `prompt` an empty text (the library would show the engine's own dialogs);
+ * - links with a `download` attribute followed as navigations, so that they are put to the
+ *   navigation policy and, if allowed, loaded as a page rather than handed to the download manager.
+ */
+export function buildStartScript(token: string, channels: readonly string[]): string {
+  return `(function () {
+  var w = window;
+  var d = document;
+  var token = ${JSON.stringify(token)};
+  var names = ${JSON.stringify(channels)};
+  var quote = JSON.stringify;
+  w.alert = function () {};
+  w.confirm = function () { return false; };
+  w.prompt = function () { return ''; };
+  function channel(name) {
+    return {
+      postMessage: function (text) {
+        w.ReactNativeWebView.postMessage(
+          quote({ channel: name, token: token, origin: w.location.origin, message: String(text) })
+        );
+      }
+    };
+  }
+  for (var i = 0; i < names.length; i++) w[names[i]] = channel(names[i]);
+  if (!d.__tavrinLinks) {
+    Object.defineProperty(d, '__tavrinLinks', { value: true });
+    d.addEventListener('click', function (event) {
+      if (event.defaultPrevented) return;
+      var target = event.target;
+      var link = target && target.closest ? target.closest('a[download][href]') : null;
+      if (!link || typeof link.href !== 'string') return;
+      event.preventDefault();
+      w.location.href = link.href;
+    });
+  }
+})();`;
+}
+
+/** What a text from the library's `onMessage` turned out to be. */
+export interface OpenedEnvelope {
+  /** The channel the envelope names; null when the text was not an envelope (deliver to every channel). */
+  channel: string | null;
+  message: string;
+  /** The top-level page's origin, when the envelope proves it; otherwise null. */
+  origin: string | null;
+}
+
+/**
+ * Opens a text posted on `window.ReactNativeWebView`. The origin is vouched for only when the
+ * envelope carries this web view's token and its origin agrees with the sender the library
+ * names (the posting frame's origin, or the top-level URL on engines without message
+ * listeners). Anything else is passed on with a null origin.
+ */
+export function openEnvelope(data: unknown, token: string, senderUrl: unknown): OpenedEnvelope {
+  const text = typeof data === 'string' ? data : String(data ?? '');
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    return { channel: null, message: text, origin: null };
+  }
+  if (!isEnvelope(envelope)) return { channel: null, message: text, origin: null };
+  const sender = typeof senderUrl === 'string' ? httpOrigin(senderUrl) : null;
+  const vouched = envelope.token === token && sender !== null && sender === envelope.origin;
+  return { channel: envelope.channel, message: envelope.message, origin: vouched ? envelope.origin : null };
+}
+
+interface Envelope {
+  channel: string;
+  token: string;
+  origin: string;
+  message: string;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const fields = value as Record<string, unknown>;
+  return (
+    typeof fields.channel === 'string' &&
+    typeof fields.token === 'string' &&
+    typeof fields.origin === 'string' &&
+    typeof fields.message === 'string'
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { clampPull, decodeBridgeMessage, type BridgeMessage } from './bridge_message';
+
+describe('decodeBridgeMessage', () => {
+  const rows: [text: string, decoded: BridgeMessage | null][] = [
+    ['{"action":"pull","delta":40}', { action: 'pull', delta: 40 }],
+    ['{"action":"pull","delta":-5}', { action: 'pull', delta: -5 }],
+    ['{"action":"pull","delta":37.6}', { action: 'pull', delta: 37.6 }],
+    ['{"delta":7,"action":"pull","extra":{"a":1}}', { action: 'pull', delta: 7 }],
+    ['{"action":"pull","delta":1e999}', { action: 'pull', delta: Infinity }],
+    ['{"action":"release"}', { action: 'release' }],
+    ['{"action":"release","delta":"x"}', { action: 'release' }],
+    ['{"action":"cancel"}', { action: 'cancel' }],
+    ['{"action":"PULL","delta":40}', { action: 'other' }],
+    ['{"action":"","delta":40}', { action: 'other' }],
+    ['{"action":null,"delta":40}', { action: 'other' }],
+    ['{"delta":40}', { action: 'other' }],
+    ['{}', { action: 'other' }],
+    ['{"action":"pull"}', null],
+    ['{"action":"pull","delta":"40"}', null],
+    ['{"action":"pull","delta":null}', null],
+    ['{"action":"pull","delta":[40]}', null],
+    ['{"action":1}', null],
+    ['{"action":true}', null],
+    ['{"action":["pull"]}', null],
+    ['{"action":{"name":"pull"}}', null],
+    ['[{"action":"pull","delta":40}]', null],
+    ['"pull"', null],
+    ['42', null],
+    ['null', null],
+    ['true', null],
+    ['', null],
+    ['pull', null],
+    ['{"action":"pull","delta":40', null],
+    ["{'action':'pull'}", null],
+  ];
+
+  it.each(rows)('%s', (text, decoded) => {
+    expect(decodeBridgeMessage(text)).toEqual(decoded);
+  });
+
+  it('reads only own keys, never the prototype', () => {
+    expect(decodeBridgeMessage('{"__proto__":{"action":"pull","delta":40}}')).toEqual({ action: 'other' });
+    expect(decodeBridgeMessage('{"action":"pull","__proto__":{"delta":40}}')).toBeNull();
+  });
+});
+
+describe('clampPull', () => {
+  it.each([
+    [-Infinity, 0],
+    [-5, 0],
+    [-0, 0],
+    [0, 0],
+    [6, 6],
+    [37.6, 37.6],
+    [80, 80],
+    [120, 80],
+    [Infinity, 80],
+    [NaN, 0],
+  ])('%p gives %p', (delta, pull) => {
+    expect(clampPull(delta)).toBe(pull);
+  });
+});

@@ -1,0 +1,217 @@
+import { describe, expect, it } from '@jest/globals';
+
+import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+
+/**
+ * A document just big enough for the scripts: elements with a parent, computed overflow and
+ * scroll metrics, listeners recorded with their options. The scripts run with `window`,
+ * `document` and `FlutterBridge` bound to these stand-ins.
+ */
+interface FakeElement {
+  nodeType: number;
+  parentNode: FakeElement | FakeDocument | null;
+  overflowY: string;
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  host?: FakeElement;
+}
+
+interface FakeDocument {
+  nodeType: 9;
+  parentNode: null;
+  documentElement: FakeElement;
+  body: FakeElement;
+  head: { children: { textContent: string }[]; appendChild(el: { textContent: string }): void };
+  listeners: { type: string; listener: (e: unknown) => void; options: unknown }[];
+  addEventListener(type: string, listener: (e: unknown) => void, options: unknown): void;
+  createElement(tag: string): { tag: string; textContent: string };
+}
+
+function element(parentNode: FakeElement | FakeDocument | null, scroll?: Partial<FakeElement>): FakeElement {
+  return { nodeType: 1, parentNode, overflowY: 'visible', scrollTop: 0, scrollHeight: 100, clientHeight: 100, ...scroll };
+}
+
+function page() {
+  const listeners: FakeDocument['listeners'] = [];
+  const children: { textContent: string }[] = [];
+  const document = {
+    nodeType: 9,
+    parentNode: null,
+    listeners,
+    head: { children, appendChild: (el: { textContent: string }) => children.push(el) },
+    addEventListener: (type: string, listener: (e: unknown) => void, options: unknown) =>
+      listeners.push({ type, listener, options }),
+    createElement: (tag: string) => ({ tag, textContent: '' }),
+  } as unknown as FakeDocument;
+  document.documentElement = element(document);
+  document.body = element(document.documentElement);
+  const window: Record<string, unknown> = {
+    pageYOffset: 0,
+    getComputedStyle: (el: FakeElement) => ({ overflowY: el.overflowY }),
+  };
+  const posted: unknown[] = [];
+  const bridge: { postMessage?: (text: string) => void } = {
+    postMessage: (text: string) => posted.push(JSON.parse(text)),
+  };
+  const run = (script: string) => new Function('window', 'document', 'FlutterBridge', script)(window, document, bridge);
+
+  const fire = (type: string, event: unknown) => {
+    for (const l of document.listeners) if (l.type === type) l.listener(event);
+  };
+  let target: FakeElement = document.body;
+  const touch = {
+    start(y: number, on: FakeElement = document.body) {
+      target = on;
+      fire('touchstart', { touches: [{ clientY: y }], target });
+    },
+    move(y: number) {
+      fire('touchmove', { touches: [{ clientY: y }], target });
+    },
+    end: () => fire('touchend', { touches: [], target }),
+    cancel: () => fire('touchcancel', { touches: [], target }),
+  };
+  return { window, document, bridge, posted, run, touch };
+}
+
+const pull = (delta: number) => ({ action: 'pull', delta });
+
+describe('the style script', () => {
+  it('appends one identical style element per run', () => {
+    const p = page();
+    p.run(STYLE_SCRIPT);
+    p.run(STYLE_SCRIPT);
+    expect(p.document.head.children.map((c) => c.textContent)).toEqual([
+      '*{touch-action:manipulation;-webkit-tap-highlight-color:transparent;}',
+      '*{touch-action:manipulation;-webkit-tap-highlight-color:transparent;}',
+    ]);
+  });
+});
+
+describe('the gesture script', () => {
+  it('installs four passive listeners once per document', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.run(GESTURE_SCRIPT);
+    expect(p.window.__rxPTR).toBe(true);
+    expect(p.document.listeners.map((l) => l.type)).toEqual(['touchstart', 'touchmove', 'touchend', 'touchcancel']);
+    for (const l of p.document.listeners) expect(l.options).toEqual({ passive: true });
+  });
+
+  it('starts a pull past 6 pixels at the top, rounds and caps upwards only, then releases', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(103);
+    p.touch.move(106);
+    p.touch.move(106.4);
+    p.touch.move(150.5);
+    p.touch.move(300);
+    p.touch.move(104);
+    p.touch.move(90);
+    p.touch.end();
+    expect(p.posted).toEqual([pull(6), pull(51), pull(120), pull(4), pull(-10), { action: 'release' }]);
+    // Key order as the page's serialiser writes it.
+    expect(Object.keys(p.posted[0] as object)).toEqual(['action', 'delta']);
+  });
+
+  it('posts cancel on touchcancel during a pull, and nothing for touches that never pulled', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(104);
+    p.touch.end();
+    p.touch.cancel();
+    p.touch.start(100);
+    p.touch.move(120);
+    p.touch.cancel();
+    expect(p.posted).toEqual([pull(20), { action: 'cancel' }]);
+  });
+
+  it('measures from the touch start once the page reaches its top during the drag', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.window.pageYOffset = 40;
+    p.touch.start(100);
+    p.touch.move(140);
+    p.window.pageYOffset = 0;
+    p.touch.move(190);
+    expect(p.posted).toEqual([pull(90)]);
+  });
+
+  it('reads the root scroll offset when pageYOffset is missing', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    delete p.window.pageYOffset;
+    p.document.documentElement.scrollTop = 12;
+    p.touch.start(100);
+    p.touch.move(150);
+    expect(p.posted).toEqual([]);
+  });
+
+  it('restarts tracking without a message when a second finger touches down', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(150);
+    p.touch.start(300);
+    p.touch.end();
+    expect(p.posted).toEqual([pull(50)]);
+  });
+
+  it('begins no pull inside a scrolled inner list, and pulls as usual once the list is at its top', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    const list = element(p.document.body, { overflowY: 'auto', scrollTop: 200, scrollHeight: 2000, clientHeight: 300 });
+    const row = element(list);
+    const text = { nodeType: 3, parentNode: row } as unknown as FakeElement;
+
+    p.touch.start(100, text);
+    p.touch.move(150);
+    p.touch.move(180);
+    p.touch.end();
+    expect(p.posted).toEqual([]);
+
+    // The list reaches its top during the drag: the pull begins from there.
+    p.touch.start(100, row);
+    p.touch.move(150);
+    list.scrollTop = 0;
+    p.touch.move(170);
+    p.touch.end();
+    expect(p.posted).toEqual([pull(70), { action: 'release' }]);
+  });
+
+  it.each([
+    ['overflow hidden', { overflowY: 'hidden', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, true],
+    ['overflow scroll', { overflowY: 'scroll', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, false],
+    ['content that fits', { overflowY: 'auto', scrollTop: 50, scrollHeight: 300, clientHeight: 300 }, true],
+  ])('counts a container with %s as scrolled: pulls %s', (_name, box, pulls) => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    const container = element(p.document.body, box);
+    p.touch.start(100, element(container));
+    p.touch.move(150);
+    expect(p.posted).toEqual(pulls ? [pull(50)] : []);
+  });
+
+  it('walks out of a shadow root to its host', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    const host = element(p.document.body, { overflowY: 'auto', scrollTop: 10, scrollHeight: 900, clientHeight: 300 });
+    const shadowRoot = { nodeType: 11, parentNode: null, host } as unknown as FakeElement;
+    p.touch.start(100, element(shadowRoot));
+    p.touch.move(150);
+    expect(p.posted).toEqual([]);
+  });
+
+  it('raises nothing when the page has no channel', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    delete p.bridge.postMessage;
+    p.touch.start(100);
+    expect(() => {
+      p.touch.move(150);
+      p.touch.end();
+    }).not.toThrow();
+  });
+});

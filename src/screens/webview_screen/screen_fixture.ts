@@ -1,0 +1,143 @@
+/**
+ * Test fixture for `_WebViewScreenState`: the state object wired to fake ports and the real
+ * navigator, with helpers that play the user and the platform. Used by the test suites only.
+ */
+import type { ReactElement } from 'react';
+
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import type { AnimationDriver } from '@/platform/animation';
+import type { ConnectivityReport } from '@/platform/connectivity/connectivity_port';
+import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
+import { FakeBackSource } from '@/platform/navigator/fake_back_source';
+import { AppNavigator, type DialogEntry } from '@/platform/navigator/navigator';
+import { FakeSystem } from '@/platform/system/fake_system';
+import { FakeWebViewController } from '@/platform/webview/fake_webview';
+
+import { _ExitDialog, _OfflineDialog, type ExitDialogProps, type OfflineDialogProps } from './dialog_cards';
+import { _WebViewScreenState } from './webview_screen_state';
+
+export const PAGE_URL = 'https://site.test/home';
+export const PAGE_ORIGIN = 'https://site.test';
+export const OTHER_URL = 'https://site.test/other';
+
+/** Lets every pending promise continuation (and what it starts) run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** The fields the view reads, plus `_isOnline`: everything that changes through `update`. */
+export function updatedFields(state: _WebViewScreenState) {
+  return {
+    _isLoading: state._isLoading,
+    _progress: state._progress,
+    _pullDistance: state._pullDistance,
+    _isRefreshing: state._isRefreshing,
+    _isFirstLoad: state._isFirstLoad,
+    _isOnline: state._isOnline,
+  };
+}
+
+export class ScreenFixture {
+  readonly web = new FakeWebViewController();
+  readonly connectivity: FakeConnectivity;
+  readonly system = new FakeSystem();
+  readonly back = new FakeBackSource();
+  readonly navigator = new AppNavigator(this.back);
+  readonly drivers: AnimationDriver[] = [];
+  readonly state: _WebViewScreenState;
+  /** Notifications the view received. */
+  renders = 0;
+  private removeBack: (() => void) | null = null;
+
+  constructor(answer: ConnectivityReport = ['wifi']) {
+    this.connectivity = new FakeConnectivity(answer);
+    this.state = new _WebViewScreenState({
+      system: this.system,
+      connectivity: this.connectivity,
+      navigator: this.navigator,
+      createWebViewController: () => this.web,
+      createDriver: (ms) => {
+        const driver = createFakeDriver(ms);
+        this.drivers.push(driver);
+        return driver;
+      },
+    });
+    this.state.subscribe(() => {
+      this.renders++;
+    });
+  }
+
+  /** Set-up, and the back interception as `WebViewScreen` registers it. */
+  setUp(): this {
+    this.state.setUp();
+    this.removeBack = this.navigator.interceptBack((didPop) => this.state._onBack(didPop));
+    return this;
+  }
+
+  /** Set-up, then waits for the first connectivity answer and the subscription. */
+  async start(): Promise<this> {
+    this.setUp();
+    await flush();
+    return this;
+  }
+
+  tearDown(): void {
+    this.removeBack?.();
+    this.removeBack = null;
+    this.state.tearDown();
+  }
+
+  /** The first page of the site, loaded. */
+  loadPage(url = PAGE_URL): void {
+    this.web.pageStarted(url);
+    this.web.pageFinished(url);
+  }
+
+  /** A bridge message from the top-level page (or from `origin`). */
+  post(message: unknown, origin: string | null = PAGE_ORIGIN): void {
+    this.web.post(typeof message === 'string' ? message : JSON.stringify(message), origin);
+  }
+
+  emit(report: ConnectivityReport): void {
+    this.connectivity.emit(report);
+  }
+
+  dialogs(): readonly DialogEntry[] {
+    return this.navigator.getSnapshot().dialogs;
+  }
+
+  offlineNotices(): DialogEntry[] {
+    return this.dialogs().filter((d) => contentOf(d).type === _OfflineDialog);
+  }
+
+  exitDialogs(): DialogEntry[] {
+    return this.dialogs().filter((d) => contentOf(d).type === _ExitDialog);
+  }
+
+  tapOk(): void {
+    const notice = only(this.offlineNotices(), 'offline notice');
+    (contentOf(notice).props as OfflineDialogProps).onOk();
+  }
+
+  tapStay(): void {
+    (contentOf(only(this.exitDialogs(), 'exit dialog')).props as ExitDialogProps).onStay();
+  }
+
+  tapExit(): void {
+    (contentOf(only(this.exitDialogs(), 'exit dialog')).props as ExitDialogProps).onExit();
+  }
+
+  tapBarrier(entry: DialogEntry): void {
+    this.navigator.tapBarrier(entry.id);
+  }
+}
+
+/** What a dialog shows, built in its own context as the host builds it. */
+export function contentOf(entry: DialogEntry): ReactElement {
+  return entry.build(entry.context) as ReactElement;
+}
+
+function only<T>(items: readonly T[], what: string): T {
+  if (items.length !== 1) throw new Error(`expected one ${what}, found ${items.length}`);
+  return items[0] as T;
+}

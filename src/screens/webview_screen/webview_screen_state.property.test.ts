@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import fc from 'fast-check';
+
+jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
+
+import type { ConnectivityKind, ConnectivityReport } from '@/platform/connectivity/connectivity_port';
+import type { HeldQuery } from '@/platform/connectivity/fake_connectivity';
+
+import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
+
+/**
+ * Random sequences of everything that can reach the screen (page events, bridge messages,
+ * connectivity reports, back gestures, dialog taps, completions of the platform's answers, and
+ * tear-down at any point), with the screen's invariants checked after every step.
+ */
+type Command =
+  | { kind: 'pageStarted'; url: string }
+  | { kind: 'progress'; percent: number }
+  | { kind: 'pageFinished'; url: string }
+  | { kind: 'loadError'; main: boolean }
+  | { kind: 'bridge'; text: string; origin: string | null }
+  | { kind: 'report'; report: ConnectivityReport }
+  | { kind: 'back'; canGoBack: boolean }
+  | { kind: 'tap'; what: 'ok' | 'stay' | 'exit' | 'barrier' }
+  | { kind: 'settle'; op: 'reload' | 'canGoBack' | 'goBack'; fail: boolean }
+  | { kind: 'answerQuery'; report: ConnectivityReport; fail: boolean }
+  | { kind: 'flush' }
+  | { kind: 'tearDown' };
+
+const urls = fc.constantFrom(PAGE_URL, OTHER_URL, 'https://elsewhere.test/', 'about:blank');
+const kinds = fc.constantFrom<ConnectivityKind>('wifi', 'mobile', 'vpn', 'none');
+const reports = fc.array(kinds, { maxLength: 3 });
+const bridgeTexts = fc.oneof(
+  fc.integer({ min: -40, max: 200 }).map((delta) => JSON.stringify({ action: 'pull', delta })),
+  fc.double({ min: -50, max: 150, noNaN: true }).map((delta) => JSON.stringify({ action: 'pull', delta })),
+  fc.constantFrom('{"action":"release"}', '{"action":"release"}', '{"action":"cancel"}'),
+  fc.constantFrom('{"action":"pull","delta":"70"}', '{"action":7}', '[1]', 'x'),
+  fc.string(),
+);
+
+const commands: fc.Arbitrary<Command> = fc.oneof(
+  { arbitrary: urls.map((url) => ({ kind: 'pageStarted' as const, url })), weight: 2 },
+  {
+    arbitrary: fc.integer({ min: -5, max: 120 }).map((percent) => ({ kind: 'progress' as const, percent })),
+    weight: 1,
+  },
+  { arbitrary: urls.map((url) => ({ kind: 'pageFinished' as const, url })), weight: 2 },
+  { arbitrary: fc.boolean().map((main) => ({ kind: 'loadError' as const, main })), weight: 1 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('bridge' as const),
+      text: bridgeTexts,
+      origin: fc.constantFrom<string | null>(PAGE_ORIGIN, PAGE_ORIGIN, PAGE_ORIGIN, 'https://ads.test', null),
+    }),
+    weight: 5,
+  },
+  { arbitrary: reports.map((report) => ({ kind: 'report' as const, report })), weight: 2 },
+  { arbitrary: fc.boolean().map((canGoBack) => ({ kind: 'back' as const, canGoBack })), weight: 2 },
+  {
+    arbitrary: fc
+      .constantFrom('ok', 'stay', 'exit', 'barrier')
+      .map((what) => ({ kind: 'tap' as const, what })),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('settle' as const),
+      op: fc.constantFrom('reload' as const, 'canGoBack' as const, 'goBack' as const),
+      fail: fc.boolean(),
+    }),
+    weight: 3,
+  },
+  {
+    arbitrary: fc.record({ kind: fc.constant('answerQuery' as const), report: reports, fail: fc.boolean() }),
+    weight: 1,
+  },
+  { arbitrary: fc.constant({ kind: 'flush' as const }), weight: 2 },
+);
+
+class Run {
+  readonly f = new ScreenFixture();
+  readonly query: HeldQuery;
+  private queryAnswered = false;
+  private tornDown = false;
+  private wasFirstLoadOver = false;
+  private frozen: { fields: unknown; version: number; webCalls: number; systemCalls: number } | null = null;
+  /** Dialogs asked for so far. */
+  private shown = 0;
+
+  constructor(canGoBack: boolean) {
+    this.query = this.f.connectivity.holdQuery();
+    this.f.web.answers.reload = 'hold';
+    this.f.web.answers.canGoBack = 'hold';
+    this.f.web.answers.goBack = 'hold';
+    this.f.web.canGoBackAnswer = canGoBack;
+    const navigator = this.f.navigator;
+    const showDialog = navigator.showDialog.bind(navigator);
+    navigator.showDialog = (options) => {
+      this.shown++;
+      return showDialog(options);
+    };
+    this.f.setUp();
+  }
+
+  async step(command: Command): Promise<void> {
+    const f = this.f;
+    const wasRefreshing = f.state._isRefreshing;
+    const reloadsBefore = f.web.count('reload');
+    const shownBefore = this.shown;
+    await this.apply(command);
+    const opened = this.shown - shownBefore;
+
+    // The pull distance never leaves [0, 80].
+    expect(f.state._pullDistance).toBeGreaterThanOrEqual(0);
+    expect(f.state._pullDistance).toBeLessThanOrEqual(80);
+    // The first-load phase never comes back.
+    if (this.wasFirstLoadOver) expect(f.state._isFirstLoad).toBe(false);
+    if (!f.state._isFirstLoad) this.wasFirstLoadOver = true;
+    // At most one offline notice and one exit dialog, and their flags say which is open.
+    expect(f.offlineNotices().length).toBeLessThanOrEqual(1);
+    expect(f.exitDialogs().length).toBeLessThanOrEqual(1);
+    expect(f.state._offlineDialogShown).toBe(f.offlineNotices().length === 1);
+    // No reload starts while one is under way, and never two at once.
+    const reloads = f.web.count('reload') - reloadsBefore;
+    expect(reloads).toBeLessThanOrEqual(1);
+    if (reloads === 1) expect(wasRefreshing).toBe(false);
+    expect(opened).toBeLessThanOrEqual(1);
+    // After tear-down nothing changes: no update, no platform call, no dialog.
+    if (this.frozen) {
+      expect(updatedFields(f.state)).toEqual(this.frozen.fields);
+      expect(f.state.getVersion()).toBe(this.frozen.version);
+      expect(f.web.calls.length).toBe(this.frozen.webCalls);
+      expect(f.system.calls.length).toBe(this.frozen.systemCalls);
+      expect(opened).toBe(0);
+    }
+  }
+
+  private async apply(command: Command): Promise<void> {
+    const f = this.f;
+    switch (command.kind) {
+      case 'pageStarted':
+        return f.web.pageStarted(command.url);
+      case 'progress':
+        return f.web.progress(command.percent);
+      case 'pageFinished':
+        return f.web.pageFinished(command.url);
+      case 'loadError':
+        return f.web.loadError({ isForMainFrame: command.main });
+      case 'bridge':
+        return f.web.post(command.text, command.origin);
+      case 'report':
+        return f.emit(command.report);
+      case 'back':
+        f.web.canGoBackAnswer = command.canGoBack;
+        f.back.pressBack();
+        return;
+      case 'tap':
+        return this.tap(command.what);
+      case 'settle': {
+        const held = f.web.held[command.op].shift();
+        if (!held) return;
+        if (command.fail) held.reject(new Error('refused'));
+        else if (command.op === 'canGoBack') (held.resolve as (v: boolean) => void)(f.web.canGoBackAnswer);
+        else (held.resolve as () => void)();
+        return flush();
+      }
+      case 'answerQuery':
+        if (this.queryAnswered) return;
+        this.queryAnswered = true;
+        if (command.fail) this.query.reject(new Error('no answer'));
+        else this.query.resolve(command.report);
+        return flush();
+      case 'flush':
+        return flush();
+      case 'tearDown':
+        if (this.tornDown) return;
+        this.tornDown = true;
+        f.tearDown();
+        this.frozen = {
+          fields: updatedFields(f.state),
+          version: f.state.getVersion(),
+          webCalls: f.web.calls.length,
+          systemCalls: f.system.calls.length,
+        };
+        return;
+    }
+  }
+
+  private async tap(what: 'ok' | 'stay' | 'exit' | 'barrier'): Promise<void> {
+    const f = this.f;
+    const top = f.dialogs()[f.dialogs().length - 1];
+    if (!top) return;
+    // Only the top dialog can be tapped: the barrier of a dialog covers everything below it.
+    const isNotice = f.offlineNotices()[0] === top;
+    if (what === 'barrier') f.tapBarrier(top);
+    else if (what === 'ok' && isNotice) f.tapOk();
+    else if (what === 'stay' && !isNotice) f.tapStay();
+    else if (what === 'exit' && !isNotice) f.tapExit();
+    await flush();
+  }
+
+  async finish(): Promise<void> {
+    if (!this.tornDown) await this.step({ kind: 'tearDown' });
+    if (!this.queryAnswered) this.query.resolve(['wifi']);
+    for (const op of ['reload', 'canGoBack', 'goBack'] as const) {
+      for (const held of this.f.web.held[op].splice(0)) held.reject(new Error('gone'));
+    }
+    await flush();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('keeps its invariants under any sequence of events', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.boolean(),
+      fc.array(commands, { minLength: 1, maxLength: 100, size: 'large' }),
+      // Where the screen is torn down: before that step, or never before the sequence ends.
+      fc.option(fc.nat({ max: 100 }), { freq: 4 }),
+      async (canGoBack, sequence, tearDownAt) => {
+        const run = new Run(canGoBack);
+        try {
+          for (const [i, command] of sequence.entries()) {
+            if (i === tearDownAt) await run.step({ kind: 'tearDown' });
+            await run.step(command);
+          }
+        } finally {
+          await run.finish();
+        }
+      },
+    ),
+    { numRuns: 250 },
+  );
+}, 60_000);

@@ -1,0 +1,697 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import fc from 'fast-check';
+
+jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
+
+import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
+import type { ConnectivityReport } from '@/platform/connectivity/connectivity_port';
+import { fixedColors, palette } from '@/theme/palette';
+
+import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
+
+let fixtures: ScreenFixture[] = [];
+
+function fixture(answer?: ConnectivityReport): ScreenFixture {
+  const f = new ScreenFixture(answer);
+  fixtures.push(f);
+  return f;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+
+afterEach(() => {
+  for (const f of fixtures) f.tearDown();
+  fixtures = [];
+  jest.useRealTimers();
+});
+
+describe('set-up and tear-down', () => {
+  it('configures the web view in order, loads the start URL and renders the first-load phase', async () => {
+    const f = fixture();
+    f.setUp();
+
+    expect(f.state._controller).toBe(f.web);
+    expect(f.web.calls.map((c) => [c.op, ...c.args.filter((a) => typeof a !== 'function' && typeof a !== 'object')])).toEqual([
+      ['setJavaScriptMode', 'unrestricted'],
+      ['setBackgroundColor', palette.deepBackground],
+      ['enableZoom', false],
+      ['addJavaScriptChannel', BRIDGE_CHANNEL],
+      ['setUserAgent', USER_AGENT],
+      ['setPageCallbacks'],
+      ['loadRequest', START_URL],
+    ]);
+    expect(f.web.calls.find((c) => c.op === 'loadRequest')?.args).toEqual([START_URL]);
+    expect(updatedFields(f.state)).toEqual({
+      _isLoading: true,
+      _progress: 0,
+      _pullDistance: 0,
+      _isRefreshing: false,
+      _isFirstLoad: true,
+      _isOnline: true,
+    });
+    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state._connectivitySub).toBeNull();
+    expect(f.renders).toBe(0);
+
+    await flush();
+    expect(f.connectivity.queryCount).toBe(1);
+    expect(f.state._connectivitySub).not.toBeNull();
+    // The first answer re-renders once, and nothing else happens with it.
+    expect(f.renders).toBe(1);
+    expect(f.system.calls).toEqual([]);
+  });
+
+  it('registers the navigation policy: only http and https are let through', () => {
+    const f = fixture().setUp();
+    expect(f.web.navigationRequest('https://site.test/a')).toBe('allow');
+    expect(f.web.navigationRequest('http://site.test/a')).toBe('allow');
+    expect(f.web.navigationRequest('mailto:someone@site.test')).toBe('refuse');
+    expect(f.web.navigationRequest('intent://scan/#Intent;end')).toBe('refuse');
+  });
+
+  it('runs the spin driver of 700 ms from set-up, whatever is shown, and releases it at tear-down', async () => {
+    const f = await fixture().start();
+    expect(f.drivers).toHaveLength(1);
+    expect(f.state._spin).toBe(f.drivers[0]);
+    expect(f.state._spin.durationMs).toBe(700);
+    jest.advanceTimersByTime(350);
+    expect(f.state._spin.current()).toBeGreaterThan(0.3);
+    expect(f.state._spin.current()).toBeLessThan(0.7);
+    jest.advanceTimersByTime(400);
+    expect(f.state._spin.current()).toBeLessThan(0.3);
+
+    f.tearDown();
+    expect(f.state._spin.released).toBe(true);
+    expect(f.connectivity.liveSubscriptions).toBe(0);
+  });
+
+  it('survives set-up operations and page scripts that fail', async () => {
+    const f = fixture();
+    for (const op of [
+      'setJavaScriptMode',
+      'setBackgroundColor',
+      'enableZoom',
+      'addJavaScriptChannel',
+      'setUserAgent',
+      'setPageCallbacks',
+      'loadRequest',
+      'runJavaScript',
+    ] as const) {
+      f.web.failing.add(op);
+    }
+    await f.start();
+    // All of them were still issued; the screen stays in the first-load phase.
+    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.state._isFirstLoad).toBe(true);
+    f.loadPage();
+    await flush();
+    expect(f.web.count('runJavaScript')).toBe(2);
+    expect(f.state._isFirstLoad).toBe(false);
+  });
+});
+
+describe('page lifecycle', () => {
+  it('keeps the first-load phase through a redirect until the first page finishes, then injects the bridge', async () => {
+    const f = await fixture().start();
+    const before = f.renders;
+    f.web.pageStarted('https://site.test/');
+    f.web.progress(30);
+    f.web.pageStarted(PAGE_URL);
+    expect(f.state._isFirstLoad).toBe(true);
+    expect(f.state._isLoading).toBe(true);
+    expect(f.state._progress).toBe(0);
+
+    f.web.pageFinished(PAGE_URL);
+    expect(updatedFields(f.state)).toMatchObject({
+      _isLoading: false,
+      _progress: 100,
+      _isRefreshing: false,
+      _isFirstLoad: false,
+    });
+    expect(f.renders - before).toBe(4);
+    const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
+    expect(scripts).toEqual([STYLE_SCRIPT, GESTURE_SCRIPT]);
+
+    // A later load leaves the first-load phase behind for good.
+    f.web.pageStarted(OTHER_URL);
+    expect(f.state._isFirstLoad).toBe(false);
+    expect(f.state._isLoading).toBe(true);
+  });
+
+  it('stores a late progress report as reported, without touching the loading flag', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    const before = f.renders;
+    f.web.progress(40);
+    expect(f.state._progress).toBe(40);
+    expect(f.state._isLoading).toBe(false);
+    expect(f.renders - before).toBe(1);
+  });
+
+  it('ignores a failed sub-resource: no change, no re-render, no notice even offline', async () => {
+    const f = await fixture(['none']).start();
+    const fields = updatedFields(f.state);
+    const before = f.renders;
+    f.web.loadError({ isForMainFrame: false });
+    expect(updatedFields(f.state)).toEqual(fields);
+    expect(f.renders).toBe(before);
+    expect(f.dialogs()).toHaveLength(0);
+  });
+
+  it('ends the load on a top-level error while online, without a notice', async () => {
+    const f = await fixture().start();
+    f.web.pageStarted(PAGE_URL);
+    f.web.progress(50);
+    const before = f.renders;
+    f.web.loadError({ isForMainFrame: true });
+    expect(updatedFields(f.state)).toMatchObject({
+      _isLoading: false,
+      _progress: 0,
+      _isRefreshing: false,
+      _isFirstLoad: false,
+    });
+    expect(f.renders - before).toBe(1);
+    expect(f.dialogs()).toHaveLength(0);
+
+    // A page finished for the same failed load is handled like any other.
+    f.web.pageFinished(PAGE_URL);
+    expect(f.state._progress).toBe(100);
+    expect(f.web.count('runJavaScript')).toBe(2);
+  });
+
+  it('opens one offline notice for top-level errors while offline', async () => {
+    const f = await fixture(['none']).start();
+    f.web.loadError({ isForMainFrame: true });
+    expect(f.offlineNotices()).toHaveLength(1);
+    expect(f.state._offlineDialogShown).toBe(true);
+    const [notice] = f.offlineNotices();
+    expect(notice?.barrierColor).toBe(fixedColors.offlineBarrier);
+    expect(notice?.barrierDismissible).toBe(true);
+
+    f.web.loadError({ isForMainFrame: true });
+    expect(f.dialogs()).toHaveLength(1);
+    // Errors give no haptic feedback of their own.
+    expect(f.system.haptics).toEqual([]);
+  });
+
+  it('shows no notice for a top-level error before the first connectivity answer', async () => {
+    const f = fixture(['none']);
+    const query = f.connectivity.holdQuery();
+    f.setUp();
+    f.web.loadError({ isForMainFrame: true });
+    expect(f.dialogs()).toHaveLength(0);
+    query.resolve(['none']);
+    await flush();
+    expect(f.state._isOnline).toBe(false);
+    expect(f.dialogs()).toHaveLength(0);
+  });
+
+  it('does nothing for any event after tear-down', async () => {
+    const f = fixture();
+    const query = f.connectivity.holdQuery();
+    f.web.answers.canGoBack = 'hold';
+    f.setUp();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 30 });
+    f.back.pressBack();
+    await flush();
+    f.tearDown();
+    const fields = updatedFields(f.state);
+    const version = f.state.getVersion();
+    const calls = f.web.calls.length;
+
+    f.web.pageStarted(OTHER_URL);
+    f.web.progress(50);
+    f.web.pageFinished(OTHER_URL);
+    f.web.loadError({ isForMainFrame: true });
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    f.post({ action: 'cancel' });
+    f.state._onConnectivityChanged(['none']);
+    f.state._onConnectivityChanged(['wifi']);
+    // The first connectivity answer and the history answer arrive after tear-down.
+    query.resolve(['none']);
+    f.web.held.canGoBack[0]?.resolve(true);
+    await flush();
+
+    expect(updatedFields(f.state)).toEqual(fields);
+    expect(f.state.getVersion()).toBe(version);
+    expect(f.web.calls.length).toBe(calls);
+    expect(f.connectivity.subscribeCount).toBe(0);
+    expect(f.system.calls).toEqual([]);
+    expect(f.dialogs()).toHaveLength(0);
+  });
+});
+
+describe('bridge messages', () => {
+  type Row = [name: string, start: number, message: unknown, pull: number, renders: number];
+  const rows: Row[] = [
+    ['a pull', 0, { action: 'pull', delta: 40 }, 40, 1],
+    ['a pull of 120 clamped to 80', 0, { action: 'pull', delta: 120 }, 80, 1],
+    ['a pull of -5 clamped to 0', 30, { action: 'pull', delta: -5 }, 0, 1],
+    ['a real delta kept as is', 0, { action: 'pull', delta: 37.6 }, 37.6, 1],
+    ['a first pull of 6', 0, { action: 'pull', delta: 6 }, 6, 1],
+    ['a huge number', 0, '{"action":"pull","delta":1e999}', 80, 1],
+    ['other keys ignored', 0, '{"delta":50,"x":[1],"action":"pull"}', 50, 1],
+    ['release below the trigger', 63.9, { action: 'release' }, 0, 1],
+    ['cancel', 50, { action: 'cancel' }, 0, 1],
+    ['an unknown action', 30, { action: 'zoom', delta: 70 }, 30, 0],
+    ['a null action', 30, { action: null, delta: 70 }, 30, 0],
+    ['a missing action', 30, { delta: 70 }, 30, 0],
+    ['not JSON', 30, 'pull 70', 30, 0],
+    ['an empty text', 30, '', 30, 0],
+    ['a JSON array', 30, '[{"action":"pull","delta":70}]', 30, 0],
+    ['a JSON string', 30, '"pull"', 30, 0],
+    ['JSON null', 30, 'null', 30, 0],
+    ['a numeric action', 30, { action: 1, delta: 70 }, 30, 0],
+    ['a string delta', 30, { action: 'pull', delta: '70' }, 30, 0],
+    ['a pull without delta', 30, { action: 'pull' }, 30, 0],
+    ['a null delta', 30, { action: 'pull', delta: null }, 30, 0],
+  ];
+
+  it.each(rows)('%s', async (_name, start, message, pull, renders) => {
+    const f = await fixture().start();
+    f.loadPage();
+    if (start > 0) f.post({ action: 'pull', delta: start });
+    const before = f.renders;
+    const fields = updatedFields(f.state);
+    f.post(message);
+    expect(f.state._pullDistance).toBe(pull);
+    expect(f.renders - before).toBe(renders);
+    expect(updatedFields(f.state)).toEqual({ ...fields, _pullDistance: pull });
+    expect(f.web.count('reload')).toBe(0);
+    expect(f.system.haptics).toEqual([]);
+  });
+
+  it('starts a refresh on a release at exactly 64: medium impact, one update, one reload', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 64 });
+    const before = f.renders;
+    f.post({ action: 'release' });
+    expect(f.system.haptics).toEqual(['mediumImpact']);
+    expect(f.web.count('reload')).toBe(1);
+    expect(f.renders - before).toBe(1);
+    expect(updatedFields(f.state)).toMatchObject({
+      _isRefreshing: true,
+      _pullDistance: 0,
+      _isLoading: true,
+      _progress: 0,
+    });
+
+    // While refreshing, pulls are ignored without a re-render; release and cancel reset to 0.
+    const during = f.renders;
+    f.post({ action: 'pull', delta: 70 });
+    expect(f.state._pullDistance).toBe(0);
+    expect(f.renders).toBe(during);
+    f.post({ action: 'release' });
+    f.post({ action: 'cancel' });
+    expect(f.renders - during).toBe(2);
+    expect(f.web.count('reload')).toBe(1);
+
+    // The reloaded page ends the refresh in one update.
+    f.web.pageStarted(PAGE_URL);
+    const finishing = f.renders;
+    f.web.pageFinished(PAGE_URL);
+    expect(f.renders - finishing).toBe(1);
+    expect(f.state._isRefreshing).toBe(false);
+    expect(f.state._isLoading).toBe(false);
+  });
+
+  type OriginRow = [name: string, origin: string | null, accepted: boolean];
+  const origins: OriginRow[] = [
+    ['the top-level origin', PAGE_ORIGIN, true],
+    ['the same origin written otherwise', 'HTTPS://Site.Test:443', true],
+    ['a cross-origin frame', 'https://ads.example', false],
+    ['another port', 'https://site.test:8443', false],
+    ['another scheme', 'http://site.test', false],
+    ['a sub-domain', 'https://www.site.test', false],
+    ['an unknown origin', null, false],
+    ['an opaque origin', 'null', false],
+  ];
+
+  it.each(origins)('from %s (%p): accepted %p', async (_name, origin, accepted) => {
+    const f = await fixture().start();
+    f.loadPage();
+    const before = f.renders;
+    f.post({ action: 'pull', delta: 50 }, origin);
+    expect(f.state._pullDistance).toBe(accepted ? 50 : 0);
+    expect(f.renders - before).toBe(accepted ? 1 : 0);
+  });
+
+  it('follows the top-level page to a new origin, and trusts nothing before the first page', async () => {
+    const f = await fixture().start();
+    f.post({ action: 'pull', delta: 50 });
+    expect(f.state._pullDistance).toBe(0);
+
+    f.loadPage();
+    f.web.pageStarted('https://elsewhere.test/page');
+    f.post({ action: 'pull', delta: 50 });
+    expect(f.state._pullDistance).toBe(0);
+    f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');
+    expect(f.state._pullDistance).toBe(50);
+  });
+
+  it('drops a message that is not a message at all', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    const before = f.renders;
+    expect(() => f.state._onBridgeMsg(null as never)).not.toThrow();
+    expect(() => f.state._onBridgeMsg({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
+    expect(f.renders).toBe(before);
+  });
+
+  it('never throws and keeps the pull distance in [0, 80] for any text', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    // No refresh may start here, so that every pull keeps being applied.
+    f.web.answers.reload = 'hold';
+    const texts = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc
+        .record({
+          action: fc.oneof(fc.constantFrom('pull', 'release', 'cancel'), fc.jsonValue()),
+          delta: fc.oneof(fc.double(), fc.integer(), fc.jsonValue()),
+        })
+        .map((o) => JSON.stringify(o)),
+      fc.double().map((d) => `{"action":"pull","delta":${String(d)}}`),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        const before = updatedFields(f.state);
+        const renders = f.renders;
+        f.post(text);
+        const pull = f.state._pullDistance;
+        expect(pull).toBeGreaterThanOrEqual(0);
+        expect(pull).toBeLessThanOrEqual(80);
+        if (f.renders === renders) expect(updatedFields(f.state)).toEqual(before);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('_doRefresh', () => {
+  it('does nothing at all while a refresh is under way', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.web.answers.reload = 'hold';
+    void f.state._doRefresh();
+    const before = f.renders;
+    const fields = updatedFields(f.state);
+    void f.state._doRefresh();
+    expect(f.renders).toBe(before);
+    expect(updatedFields(f.state)).toEqual(fields);
+    expect(f.web.count('reload')).toBe(1);
+  });
+
+  it('marks the refresh before it first waits', async () => {
+    const f = await fixture().start();
+    f.web.answers.reload = 'hold';
+    const done = f.state._doRefresh();
+    expect(f.state._isRefreshing).toBe(true);
+    expect(f.web.count('reload')).toBe(1);
+    f.web.held.reload[0]?.resolve();
+    await expect(done).resolves.toBeUndefined();
+    // Taking the reload does not end the refresh: the page events do.
+    expect(f.state._isRefreshing).toBe(true);
+  });
+
+  it('ends a refresh whose reload the web view refuses, so later refreshes still work', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.web.answers.reload = 'reject';
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    expect(f.state._isRefreshing).toBe(true);
+    await flush();
+    expect(f.state._isRefreshing).toBe(false);
+    expect(f.state._isLoading).toBe(false);
+
+    f.web.answers.reload = 'resolve';
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    expect(f.web.count('reload')).toBe(2);
+  });
+
+  it('leaves a later refresh alone when an earlier refused reload settles late', async () => {
+    const f = await fixture().start();
+    f.web.answers.reload = 'hold';
+    void f.state._doRefresh();
+    f.web.pageFinished(PAGE_URL);
+    void f.state._doRefresh();
+    f.web.held.reload[0]?.reject(new Error('late'));
+    await flush();
+    expect(f.state._isRefreshing).toBe(true);
+  });
+});
+
+describe('connectivity', () => {
+  type Row = [name: string, reports: ConnectivityReport[], online: boolean, notices: number, reloads: number];
+  const rows: Row[] = [
+    ['[wifi] then [mobile]', [['wifi'], ['mobile']], true, 0, 0],
+    ['[wifi, vpn] then [vpn]', [['wifi', 'vpn'], ['vpn']], true, 0, 0],
+    ['an empty report', [['wifi'], []], false, 1, 0],
+    ['[none] after [none]', [['none'], ['none', 'none']], false, 1, 0],
+  ];
+
+  it.each(rows)('%s', async (_name, reports, online, notices, reloads) => {
+    const f = await fixture().start();
+    const before = f.renders;
+    for (const report of reports) f.emit(report);
+    expect(f.state._isOnline).toBe(online);
+    expect(f.renders - before).toBe(reports.length);
+    expect(f.offlineNotices()).toHaveLength(notices);
+    expect(f.web.count('reload')).toBe(reloads);
+  });
+
+  it('starts offline silently, shows the notice when the first load fails, closes it and reloads on reconnect', async () => {
+    const f = await fixture(['none']).start();
+    expect(f.state._isOnline).toBe(false);
+    expect(f.system.haptics).toEqual([]);
+    expect(f.dialogs()).toHaveLength(0);
+    f.emit(['none']);
+    expect(f.dialogs()).toHaveLength(0);
+
+    f.web.pageStarted(PAGE_URL);
+    f.web.loadError({ isForMainFrame: true });
+    expect(f.offlineNotices()).toHaveLength(1);
+
+    f.emit(['wifi']);
+    expect(f.state._isOnline).toBe(true);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.web.count('reload')).toBe(1);
+    expect(f.state._isRefreshing).toBe(true);
+  });
+
+  it('gives a light impact, then the notice, when the connection drops while online', async () => {
+    const f = await fixture().start();
+    f.emit(['wifi']);
+    f.navigator.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
+    f.emit(['none']);
+    expect(f.system.calls).toEqual(['haptic:lightImpact', 'dialogs:1']);
+    expect(f.offlineNotices()).toHaveLength(1);
+    expect(f.web.count('reload')).toBe(0);
+  });
+
+  it('opens one notice when a failed load and a drop come together', async () => {
+    const f = await fixture().start();
+    f.emit(['none']);
+    f.web.loadError({ isForMainFrame: true });
+    expect(f.dialogs()).toHaveLength(1);
+  });
+
+  it('closes no dialog on reconnect after the notice was closed by its barrier, and reloads once', async () => {
+    const f = await fixture().start();
+    f.emit(['none']);
+    const [notice] = f.offlineNotices();
+    f.tapBarrier(notice!);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._offlineDialogShown).toBe(false);
+    const closeTop = jest.spyOn(f.navigator, 'closeTopDialog');
+    f.emit(['wifi']);
+    expect(closeTop).not.toHaveBeenCalled();
+    expect(f.web.count('reload')).toBe(1);
+  });
+
+  it('leaves an open exit dialog alone on reconnect when no notice is open, and reloads', async () => {
+    const f = await fixture(['none']).start();
+    f.back.pressBack();
+    await flush();
+    expect(f.exitDialogs()).toHaveLength(1);
+    f.emit(['wifi']);
+    expect(f.exitDialogs()).toHaveLength(1);
+    expect(f.state._exitDialogShown).toBe(true);
+    expect(f.web.count('reload')).toBe(1);
+  });
+
+  it('starts no second reload when the connection returns during a pull refresh', async () => {
+    const f = await fixture(['none']).start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    expect(f.web.count('reload')).toBe(1);
+    const before = f.renders;
+    f.emit(['wifi']);
+    expect(f.web.count('reload')).toBe(1);
+    expect(f.renders - before).toBe(1);
+  });
+
+  it('clears the flag at once on OK, and opens the notice again on a later drop', async () => {
+    const f = await fixture().start();
+    f.emit(['none']);
+    f.tapOk();
+    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.dialogs()).toHaveLength(0);
+    f.emit(['wifi']);
+    f.emit(['none']);
+    expect(f.offlineNotices()).toHaveLength(1);
+    expect(f.system.haptics).toEqual(['lightImpact', 'lightImpact']);
+  });
+
+  it('clears the flag when the notice is closed by the back gesture', async () => {
+    const f = await fixture().start();
+    f.emit(['none']);
+    f.back.pressBack();
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._offlineDialogShown).toBe(false);
+    // The gesture went to the notice, not to the screen.
+    expect(f.web.count('canGoBack')).toBe(0);
+  });
+
+  it('still watches connectivity when the one-shot query fails; the first report only sets the flag', async () => {
+    const f = fixture();
+    f.connectivity.failQuery();
+    await f.start();
+    expect(f.state._isOnline).toBe(true);
+    expect(f.connectivity.liveSubscriptions).toBe(1);
+    f.emit(['none']);
+    expect(f.state._isOnline).toBe(false);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.system.haptics).toEqual([]);
+    f.emit(['wifi']);
+    expect(f.web.count('reload')).toBe(1);
+  });
+
+  it('makes no subscription when the first answer comes after tear-down, and cancels one made before', async () => {
+    const late = fixture();
+    const query = late.connectivity.holdQuery();
+    late.setUp();
+    late.tearDown();
+    query.resolve(['wifi']);
+    await flush();
+    expect(late.connectivity.subscribeCount).toBe(0);
+
+    const early = await fixture().start();
+    expect(early.connectivity.liveSubscriptions).toBe(1);
+    early.tearDown();
+    expect(early.connectivity.liveSubscriptions).toBe(0);
+  });
+});
+
+describe('back and exit', () => {
+  it('goes one page back with a selection click while the history allows it', async () => {
+    const f = await fixture().start();
+    f.web.canGoBackAnswer = true;
+    expect(f.back.pressBack()).toBe(true);
+    await flush();
+    expect(f.system.haptics).toEqual(['selectionClick']);
+    expect(f.web.count('goBack')).toBe(1);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._exitDialogShown).toBe(false);
+  });
+
+  it('opens one exit dialog for two quick back gestures at the start of the history', async () => {
+    const f = await fixture().start();
+    f.back.pressBack();
+    f.back.pressBack();
+    await flush();
+    expect(f.exitDialogs()).toHaveLength(1);
+    expect(f.system.haptics).toEqual(['lightImpact']);
+    const [dialog] = f.exitDialogs();
+    expect(dialog?.barrierColor).toBe(0x99000000);
+    expect(dialog?.barrierDismissible).toBe(false);
+    f.tapBarrier(dialog!);
+    expect(f.exitDialogs()).toHaveLength(1);
+  });
+
+  it('stays on Stay, and the next back gesture asks again', async () => {
+    const f = await fixture().start();
+    f.back.pressBack();
+    await flush();
+    f.tapStay();
+    await flush();
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.system.closeAppCount).toBe(0);
+    f.back.pressBack();
+    await flush();
+    expect(f.exitDialogs()).toHaveLength(1);
+  });
+
+  it('closes the exit dialog on a back gesture, as Stay, without reaching the screen', async () => {
+    const f = await fixture().start();
+    f.back.pressBack();
+    await flush();
+    f.back.pressBack();
+    await flush();
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.web.count('canGoBack')).toBe(1);
+    expect(f.system.closeAppCount).toBe(0);
+  });
+
+  it('gives a heavy impact and then closes the app on Exit', async () => {
+    const f = await fixture().start();
+    f.back.pressBack();
+    await flush();
+    f.tapExit();
+    await flush();
+    expect(f.system.calls).toEqual(['haptic:lightImpact', 'haptic:heavyImpact', 'closeApp']);
+    expect(f.state._exitDialogShown).toBe(false);
+  });
+
+  it('does nothing on Exit once the screen is gone', async () => {
+    const f = await fixture().start();
+    f.back.pressBack();
+    await flush();
+    f.tearDown();
+    f.tapExit();
+    await flush();
+    expect(f.system.calls).toEqual(['haptic:lightImpact']);
+  });
+
+  it('ends a gesture quietly when the history query or going back fails, and the next one works', async () => {
+    const f = await fixture().start();
+    f.web.answers.canGoBack = 'reject';
+    f.back.pressBack();
+    await flush();
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state._exitDialogShown).toBe(false);
+
+    f.web.answers.canGoBack = 'resolve';
+    f.web.canGoBackAnswer = true;
+    f.web.answers.goBack = 'reject';
+    f.back.pressBack();
+    await flush();
+    expect(f.web.count('goBack')).toBe(1);
+
+    f.web.canGoBackAnswer = false;
+    f.back.pressBack();
+    await flush();
+    expect(f.exitDialogs()).toHaveLength(1);
+  });
+
+  it('ignores a back callback for a gesture already handled', async () => {
+    const f = await fixture().start();
+    f.state._onBack(true);
+    await flush();
+    expect(f.web.count('canGoBack')).toBe(0);
+  });
+});

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, screen } from '@testing-library/react-native';
+
+import type { AnimationDriver, CreateDriver } from '@/platform/animation';
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+
+import { LoadingWidget, _LoadingWidgetState } from './loading_widget';
+import { renderInPlatform, styleOf } from './test_support';
+
+function scaleOf(testID: string): number {
+  const transform = styleOf(screen.getByTestId(testID)).transform as { scale: number }[];
+  return transform[0]?.scale ?? NaN;
+}
+
+function ring() {
+  const style = styleOf(screen.getByTestId('loading-ring'));
+  return { across: (style.width as number) * scaleOf('loading-ring'), opacity: style.opacity as number };
+}
+
+function logoAcross(): number {
+  return (styleOf(screen.getByTestId('loading-logo')).width as number) * scaleOf('loading-logo');
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Fake drivers that write what is done with them into `log`. */
+function recordingDrivers(log: string[]): CreateDriver {
+  return (ms) => {
+    const driver = createFakeDriver(ms);
+    log.push(`create ${ms}`);
+    const wrap = <K extends 'repeatBackAndForth' | 'repeatForward' | 'release'>(name: K) => {
+      const original = driver[name].bind(driver);
+      (driver as AnimationDriver)[name] = () => {
+        log.push(`${name} ${ms}`);
+        original();
+      };
+    };
+    wrap('repeatBackAndForth');
+    wrap('repeatForward');
+    wrap('release');
+    return driver;
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LoadingWidget', () => {
+  it('starts with the ring 86 across at 0.55 and the logo at 0.94', () => {
+    renderInPlatform(<LoadingWidget />);
+    expect(ring().across).toBeCloseTo(86, 5);
+    expect(ring().opacity).toBeCloseTo(0.55, 5);
+    expect(logoAcross()).toBeCloseTo(80.84, 5);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('breathes the logo to 1.06 in 1200 ms and back to 0.94 by 2400 ms', () => {
+    renderInPlatform(<LoadingWidget />);
+    advance(600);
+    // Halfway along ease-in-out is halfway between the scales.
+    expect(scaleOf('loading-logo')).toBeCloseTo(1.0, 2);
+    advance(600);
+    expect(logoAcross()).toBeCloseTo(91.16, 5);
+    advance(1200);
+    expect(logoAcross()).toBeCloseTo(80.84, 5);
+  });
+
+  it('grows and fades the ring over 1600 ms and then starts it again from the start values', () => {
+    renderInPlatform(<LoadingWidget />);
+    advance(1599);
+    expect(ring().across).toBeCloseTo(163.4, 0);
+    expect(ring().opacity).toBeCloseTo(0, 2);
+    advance(1);
+    expect(ring().across).toBeCloseTo(86, 5);
+    expect(ring().opacity).toBeCloseTo(0.55, 5);
+    // The ring and the pulse drift: at 1600 ms the pulse is on its way back down.
+    expect(scaleOf('loading-logo')).toBeGreaterThan(0.94);
+    expect(scaleOf('loading-logo')).toBeLessThan(1.06);
+  });
+
+  it('sets up the pulse, then the ring, and releases them in the same order', () => {
+    const log: string[] = [];
+    const { unmount } = renderInPlatform(<LoadingWidget />, { createDriver: recordingDrivers(log) });
+    expect(log).toEqual(['create 1200', 'repeatBackAndForth 1200', 'create 1600', 'repeatForward 1600']);
+    unmount();
+    expect(log.slice(4)).toEqual(['release 1200', 'release 1600']);
+  });
+
+  it('starts again from the start values when shown a second time', () => {
+    const first = renderInPlatform(<LoadingWidget />);
+    advance(700);
+    first.unmount();
+    renderInPlatform(<LoadingWidget />);
+    expect(ring().across).toBeCloseTo(86, 5);
+    expect(logoAcross()).toBeCloseTo(80.84, 5);
+  });
+});
+
+describe('_LoadingWidgetState', () => {
+  it('has no drivers before set-up and cannot be set up twice', () => {
+    const state = new _LoadingWidgetState(createFakeDriver);
+    expect(() => state._pulseCtrl).toThrow('read before set-up');
+    state.setUp();
+    expect(state._ringScale.current()).toBe(1);
+    expect(() => state.setUp()).toThrow('assigned twice');
+    state.tearDown();
+  });
+});

@@ -1,0 +1,229 @@
+/**
+ * The Android project as `expo prebuild` generates it from app.json and our config plugins.
+ *
+ * The prebuild runs in a temporary folder (copies of app.json and package.json, links to the
+ * repo's assets, plugins and node_modules), so the repo never gets an `android/` folder.
+ *
+ * What this covers: the app's own AndroidManifest.xml, strings, styles, gradle.properties and
+ * build.gradle as generated. The prebuild does not merge the libraries' manifests (Gradle does
+ * that at build time), so the permissions check also reads the manifests that the installed
+ * modules ship and applies the app's `tools:node="remove"` entries to them, the way the manifest
+ * merger would. Not covered here: manifests of Maven dependencies that only Gradle downloads
+ * (androidx and the like), and the final merged manifest of a real Gradle build.
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
+
+const repoRoot = join(__dirname, '..', '..');
+const appJson = JSON.parse(readFileSync(join(repoRoot, 'app.json'), 'utf8')) as {
+  expo: { name: string; android: { package: string } };
+};
+
+const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
+
+const MUST_BE_BLOCKED = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
+/** Orientations of `android:screenOrientation` that can show the activity in landscape. */
+const LANDSCAPE_CAPABLE = [
+  'landscape',
+  'reverseLandscape',
+  'sensorLandscape',
+  'userLandscape',
+  'sensor',
+  'fullSensor',
+  'user',
+  'fullUser',
+  'unspecified',
+  'behind',
+];
+
+let projectRoot = '';
+let manifest: Manifest;
+const repoHadAndroidFolder = existsSync(join(repoRoot, 'android'));
+
+function prebuildIntoTemporaryFolder(): string {
+  const root = mkdtempSync(join(tmpdir(), 'tavrin-prebuild-'));
+  // Prebuild may rewrite these two, so they are copies; the rest is only read.
+  cpSync(join(repoRoot, 'app.json'), join(root, 'app.json'));
+  cpSync(join(repoRoot, 'package.json'), join(root, 'package.json'));
+  for (const folder of ['assets', 'plugins', 'node_modules']) {
+    if (existsSync(join(repoRoot, folder))) symlinkSync(join(repoRoot, folder), join(root, folder), 'dir');
+  }
+  try {
+    execFileSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli', { paths: [repoRoot] }), 'prebuild', '--platform', 'android', '--no-install'],
+      { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe', timeout: 180_000 },
+    );
+  } catch (error) {
+    const failure = error as { stdout?: Buffer; stderr?: Buffer };
+    rmSync(root, { recursive: true, force: true });
+    throw new Error(`expo prebuild failed:\n${failure.stdout ?? ''}\n${failure.stderr ?? ''}`);
+  }
+  return root;
+}
+
+function androidPath(...parts: string[]): string {
+  return join(projectRoot, 'android', ...parts);
+}
+
+function permissionsOf(source: Manifest): { requested: string[]; removed: string[] } {
+  const entries = source.manifest['uses-permission'] ?? [];
+  const requested: string[] = [];
+  const removed: string[] = [];
+  for (const entry of entries) {
+    const attributes = entry.$ as Record<string, string | undefined>;
+    const name = attributes['android:name'];
+    if (!name) continue;
+    if (attributes['tools:node'] === 'remove') removed.push(name);
+    else requested.push(name);
+  }
+  return { requested, removed };
+}
+
+/** Every AndroidManifest*.xml of the installed packages' main and debug source sets. */
+function libraryManifestPaths(): string[] {
+  const found: string[] = [];
+  const walk = (folder: string, depth: number): void => {
+    if (depth > 12) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (['test', 'androidTest', '__tests__', 'ios', '.git'].includes(entry.name)) continue;
+        walk(path, depth + 1);
+      } else if (
+        /^AndroidManifest.*\.xml$/.test(entry.name) &&
+        /[\\/]src[\\/](main|debug)[\\/]AndroidManifest/.test(path)
+      ) {
+        found.push(path);
+      }
+    }
+  };
+  walk(join(repoRoot, 'node_modules'), 0);
+  return found;
+}
+
+function mainActivity(): ManifestActivity {
+  return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+}
+
+beforeAll(async () => {
+  projectRoot = prebuildIntoTemporaryFolder();
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    androidPath('app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+}, 240_000);
+
+afterAll(() => {
+  if (projectRoot) rmSync(projectRoot, { recursive: true, force: true });
+});
+
+describe('the generated Android project', () => {
+  it('was written outside the repo', () => {
+    expect(relative(repoRoot, projectRoot).startsWith('..')).toBe(true);
+    expect(existsSync(join(repoRoot, 'android'))).toBe(repoHadAndroidFolder);
+  });
+
+  it('is named Tavrin', async () => {
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    });
+    const appName = strings.resources.string?.find((item) => item.$.name === 'app_name');
+    expect(appName?._).toBe('Tavrin');
+    expect(appJson.expo.name).toBe('Tavrin');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:label']).toBe('@string/app_name');
+    expect(mainActivity().$['android:label'] ?? '@string/app_name').toBe('@string/app_name');
+  });
+
+  it('carries the package id of app.json', () => {
+    const gradle = readFileSync(androidPath('app', 'build.gradle'), 'utf8');
+    const packageId = appJson.expo.android.package;
+    expect(packageId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(gradle).toContain(`applicationId '${packageId}'`);
+    expect(gradle).toContain(`namespace '${packageId}'`);
+  });
+
+  it('turns to both portrait ways and never to landscape, from the first frame', () => {
+    expect(mainActivity().$['android:screenOrientation']).toBe('sensorPortrait');
+    for (const activity of manifest.manifest.application?.[0]?.activity ?? []) {
+      const orientation = (activity.$ as Record<string, string | undefined>)['android:screenOrientation'];
+      expect(LANDSCAPE_CAPABLE).not.toContain(orientation ?? 'unspecified');
+    }
+  });
+
+  it('draws edge to edge behind transparent system bars', async () => {
+    const gradleProperties = readFileSync(androidPath('gradle.properties'), 'utf8');
+    expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    });
+    const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+    const item = (name: string) => appTheme?.item.find((entry) => entry.$.name === name)?._;
+    expect(item('android:statusBarColor')).toBe('@android:color/transparent');
+    expect(item('android:navigationBarColor')).toBe('@android:color/transparent');
+    const optedOut = (styles.resources.style ?? []).some((style) =>
+      style.item.some(
+        (entry) => entry.$.name === 'android:windowOptOutEdgeToEdgeEnforcement' && entry._ === 'true',
+      ),
+    );
+    expect(optedOut).toBe(false);
+  });
+
+  it('requests only internet, network state and vibration, and blocks camera, microphone and location', () => {
+    const { requested, removed } = permissionsOf(manifest);
+    expect([...requested].sort()).toEqual(ALLOWED_PERMISSIONS);
+    expect(removed).toEqual(expect.arrayContaining(MUST_BE_BLOCKED));
+  });
+
+  it('keeps every permission the installed modules would merge in out, except the three it uses', async () => {
+    const { requested, removed } = permissionsOf(manifest);
+    const merged = new Map<string, string[]>();
+    for (const path of libraryManifestPaths()) {
+      const library = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+      for (const permission of permissionsOf(library).requested) {
+        merged.set(permission, [...(merged.get(permission) ?? []), relative(repoRoot, path)]);
+      }
+    }
+    // The scan is not vacuous: NetInfo and expo-haptics ship the two permissions the app relies on.
+    expect([...merged.keys()]).toEqual(
+      expect.arrayContaining(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.VIBRATE']),
+    );
+    const effective = new Set([...requested, ...merged.keys()].filter((name) => !removed.includes(name)));
+    const unexpected = [...effective]
+      .filter((name) => !ALLOWED_PERMISSIONS.includes(name))
+      .map((name) => `${name} (from ${(merged.get(name) ?? ['app manifest']).join(', ')})`);
+    expect(unexpected).toEqual([]);
+  });
+
+  it('allows cleartext traffic, so http pages load', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const attributes = application.$ as Record<string, string | undefined>;
+    expect(attributes['android:usesCleartextTraffic']).toBe('true');
+    // A network security config would take precedence over the attribute.
+    expect(attributes['android:networkSecurityConfig']).toBeUndefined();
+    for (const path of libraryManifestPaths()) {
+      const library = await AndroidConfig.Manifest.readAndroidManifestAsync(path);
+      const libraryApplication = library.manifest.application?.[0]?.$ as Record<string, string> | undefined;
+      expect(libraryApplication?.['android:networkSecurityConfig']).toBeUndefined();
+    }
+  });
+});

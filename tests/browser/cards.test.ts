@@ -1,0 +1,222 @@
+/**
+ * The visual components in a real layout engine, on the app in the preview: the two dialog cards,
+ * opened the way the user meets them (the network dropping; back at the start of the page
+ * history) and measured with getBoundingClientRect at three phone widths; and the pull indicator
+ * under a real touch drag on the page.
+ */
+import { describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { appFrame, openApp, screenshot, touchFinger, type Finger, type Point } from './harness';
+
+const WIDTHS = [320, 360, 412] as const;
+const HEIGHT = 800;
+/** The card's inset from each side of the screen. */
+const INSET = 36;
+/** Border 1 and padding 24 on each side, between the card's edge and its content. */
+const CONTENT_INSET = 25;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+interface CardGeometry {
+  card: Box;
+  buttons: (Box & { label: string | null })[];
+  /** The body text, one entry per line box. */
+  bodyLines: string[];
+}
+
+/** Measures the card `testID`: its box, its buttons' boxes and the line boxes of its body text. */
+function measureCard(page: Page, testID: string): Promise<CardGeometry> {
+  return page.evaluate((id) => {
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, width: r.width, height: r.height };
+    };
+    const card = document.querySelector(`[data-testid="${id}"]`);
+    const body = document.querySelector(`[data-testid="${id}-body"]`);
+    if (!card || !body) throw new Error(`card ${id} is not drawn`);
+    const buttons = Array.from(card.querySelectorAll('[role="button"]')).map((el) => ({
+      label: el.getAttribute('aria-label'),
+      ...box(el),
+    }));
+
+    // Each character's own box tells which line box it lies on.
+    const lines: string[] = [];
+    let lineTop: number | null = null;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
+        if (!rect) continue;
+        if (lineTop === null || Math.abs(rect.top - lineTop) > 1) {
+          lines.push(text[i] ?? '');
+          lineTop = rect.top;
+        } else {
+          lines[lines.length - 1] += text[i] ?? '';
+        }
+      }
+    }
+    return { card: box(card), buttons, bodyLines: lines.map((line) => line.trim()) };
+  }, testID);
+}
+
+/** The app with its web view screen showing a finished page. */
+async function openLoadedApp(): Promise<Page> {
+  const page = await openApp();
+  await appFrame(page);
+  await page.waitForSelector('[data-testid="layered-area"]');
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' });
+  return page;
+}
+
+async function atWidth(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: HEIGHT });
+  // Let the layout settle over two frames.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+function expectCardInsets(card: Box, width: number): void {
+  expect(card.left).toBeCloseTo(INSET, 1);
+  expect(card.width).toBeCloseTo(width - 2 * INSET, 1);
+}
+
+describe('the offline card', () => {
+  it('is the screen less 72 wide, with OK across the content and the body broken after "internet"', async () => {
+    const page = await openLoadedApp();
+    await page.context().setOffline(true);
+    await page.waitForSelector('[data-testid="offline-dialog"]');
+    await expect(page.textContent('[data-testid="offline-dialog"]')).resolves.toContain("You're Offline");
+
+    for (const width of WIDTHS) {
+      await atWidth(page, width);
+      await screenshot(page, `offline_card_${width}`);
+      const { card, buttons, bodyLines } = await measureCard(page, 'offline-dialog');
+      expectCardInsets(card, width);
+      expect(buttons.map((b) => b.label)).toEqual(['OK']);
+      const ok = buttons[0];
+      if (!ok) throw new Error('the offline card has no button');
+      expect(ok.left).toBeCloseTo(card.left + CONTENT_INSET, 1);
+      expect(ok.width).toBeCloseTo(card.width - 2 * CONTENT_INSET, 1);
+      expect(ok.height).toBeCloseTo(46, 1);
+      expect(bodyLines).toEqual(['Connect to the internet', 'to continue using Tavrin.']);
+    }
+  });
+});
+
+describe('the exit card', () => {
+  it('is the screen less 72 wide, with Stay and Exit equal and 10 apart', async () => {
+    const page = await openLoadedApp();
+    // Chromium's back button skips history entries until the page has had a user gesture.
+    const frameBox = await (await page.waitForSelector('iframe')).boundingBox();
+    if (!frameBox) throw new Error('the web view has no box');
+    const finger = touchFinger(page);
+    await finger.down({ x: frameBox.x + frameBox.width / 2, y: frameBox.y + frameBox.height / 2 });
+    await finger.up();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForSelector('[data-testid="exit-dialog"]');
+    await expect(page.textContent('[data-testid="exit-dialog"]')).resolves.toContain('Exit Tavrin?');
+
+    for (const width of WIDTHS) {
+      await atWidth(page, width);
+      await screenshot(page, `exit_card_${width}`);
+      const { card, buttons } = await measureCard(page, 'exit-dialog');
+      expectCardInsets(card, width);
+      expect(buttons.map((b) => b.label)).toEqual(['Stay', 'Exit']);
+      const [stay, exit] = buttons;
+      if (!stay || !exit) throw new Error('the exit card has no two buttons');
+      expect(stay.width).toBeCloseTo(exit.width, 1);
+      expect(exit.left - stay.right).toBeCloseTo(10, 1);
+      expect(stay.left).toBeCloseTo(card.left + CONTENT_INSET, 1);
+      expect(exit.right).toBeCloseTo(card.right - CONTENT_INSET, 1);
+      expect(stay.top).toBe(exit.top);
+      expect(stay.height).toBeCloseTo(46, 1);
+    }
+  });
+});
+
+/** The pull indicator's box relative to the layered area, and its circle's border colour. */
+function measureIndicator(page: Page) {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="layered-area"]');
+    const indicator = document.querySelector('[data-testid="pull-indicator"]');
+    const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
+    if (!area || !indicator || !circle) return null;
+    const a = area.getBoundingClientRect();
+    const r = indicator.getBoundingClientRect();
+    return {
+      top: r.top - a.top,
+      width: r.width,
+      height: r.height,
+      centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
+      border: getComputedStyle(circle).borderTopColor,
+      areaClips: getComputedStyle(area).overflow === 'hidden',
+    };
+  });
+}
+
+/** Moves the finger down to `travel` below `start` in 5-pixel steps, then lets the 60 ms easing finish. */
+async function pullTo(page: Page, finger: Finger, start: Point, from: number, travel: number): Promise<void> {
+  for (let y = from + 5; y <= travel; y += 5) {
+    await finger.move({ x: start.x, y: start.y + y });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+}
+
+describe('the pull indicator', () => {
+  it('comes out from under the top edge, grows with the pull and turns ready at 64', async () => {
+    const page = await openLoadedApp();
+    const frameBox = await (await page.waitForSelector('iframe')).boundingBox();
+    if (!frameBox) throw new Error('the web view has no box');
+    const start = { x: frameBox.x + frameBox.width / 2, y: frameBox.y + 200 };
+    const finger = touchFinger(page);
+    await finger.down(start);
+
+    // Travel 10: fraction 0.125, top 0.125 x 22 - 8 = -5.25, partly hidden under the area's edge.
+    await pullTo(page, finger, start, 0, 10);
+    const early = await measureIndicator(page);
+    expect(early?.top).toBeCloseTo(-5.25, 1);
+    expect(early?.width).toBeCloseTo(37, 1);
+    expect(early?.areaClips).toBe(true);
+
+    await pullTo(page, finger, start, 10, 40);
+    await screenshot(page, 'pull_indicator_40');
+    expect(await measureIndicator(page)).toMatchObject({ border: 'rgb(26, 48, 64)' });
+    const half = await measureIndicator(page);
+    expect(half?.top).toBeCloseTo(3, 1);
+    expect(half?.width).toBeCloseTo(40, 1);
+    expect(half?.height).toBeCloseTo(40, 1);
+    expect(half?.centreOffset).toBeCloseTo(0, 1);
+
+    await pullTo(page, finger, start, 40, 70);
+    const ready = await measureIndicator(page);
+    expect(ready?.top).toBeCloseTo(0.875 * 22 - 8, 1);
+    expect(ready?.width).toBeCloseTo(43, 1);
+    expect(ready?.border).toBe('rgb(0, 137, 123)');
+
+    // Past the full pull: the page caps its travel at 120 and the screen at 80.
+    await pullTo(page, finger, start, 70, 150);
+    await screenshot(page, 'pull_indicator_full');
+    const full = await measureIndicator(page);
+    expect(full?.top).toBeCloseTo(14, 1);
+    expect(full?.width).toBeCloseTo(44, 1);
+    expect(full?.centreOffset).toBeCloseTo(0, 1);
+
+    // A cancelled touch ends the pull without a reload: the indicator goes.
+    await finger.cancel();
+    await page.waitForSelector('[data-testid="pull-indicator"]', { state: 'detached' });
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { newPhoneContext, previewUrl, screenshot } from './harness';
+
+const SPLASH = '[data-testid="splash-screen"]';
+const LOGO = '[data-testid="splash-logo"]';
+/** The web view screen: its root, or the iframe in which the web implementation of the web view shows the site. */
+const WEB_VIEW = '[data-testid="webview-screen"], iframe';
+
+/** When things happened, on the page's own clock (performance.now, ms). */
+interface SplashTimes {
+  /** The splash root entered the DOM: its state is set up in the render that commits it. */
+  shownAt?: number;
+  goneAt?: number;
+  webViewAt?: number;
+  /** The splash root's and the logo's computed opacity at every frame while the splash is there. */
+  frames: { at: number; opacity: number; logoOpacity: number }[];
+}
+
+declare global {
+  interface Window {
+    __splash: SplashTimes;
+  }
+}
+
+/**
+ * Runs in the page before any of its scripts: notes the moments the splash appears and leaves
+ * and the web view appears (a mutation observer sees each commit), and samples opacities per frame.
+ */
+function recordSplash(selectors: { splash: string; logo: string; webView: string }) {
+  const times: SplashTimes = { frames: [] };
+  window.__splash = times;
+  const check = () => {
+    const now = performance.now();
+    const splash = document.querySelector(selectors.splash);
+    if (splash && times.shownAt === undefined) times.shownAt = now;
+    if (!splash && times.shownAt !== undefined && times.goneAt === undefined) times.goneAt = now;
+    if (times.webViewAt === undefined && document.querySelector(selectors.webView)) times.webViewAt = now;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  const sample = () => {
+    const splash = document.querySelector(selectors.splash);
+    const logo = document.querySelector(selectors.logo);
+    if (splash && logo) {
+      times.frames.push({
+        at: performance.now(),
+        opacity: Number(getComputedStyle(splash).opacity),
+        logoOpacity: Number(getComputedStyle(logo).opacity),
+      });
+    }
+    if (times.goneAt === undefined) requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+}
+
+async function startApp(): Promise<Page> {
+  const context = await newPhoneContext();
+  const page = await context.newPage();
+  await page.addInitScript(recordSplash, { splash: SPLASH, logo: LOGO, webView: WEB_VIEW });
+  await page.goto(previewUrl, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__splash.shownAt !== undefined);
+  return page;
+}
+
+/** Waits until `ms` have passed since the splash appeared, by the page's clock. */
+async function atSplashTime(page: Page, ms: number): Promise<number> {
+  await page.waitForFunction((t) => performance.now() - (window.__splash.shownAt ?? Infinity) >= t, ms, {
+    polling: 'raf',
+  });
+  return page.evaluate(() => performance.now() - (window.__splash.shownAt ?? 0));
+}
+
+/** The hand-over ends 2200 ms after set-up; frame scheduling adds a few frames to that. */
+const HAND_OVER_MS = 2200;
+const FEW_FRAMES_MS = 150;
+
+describe('the splash on the preview', () => {
+  it('is pictured at about 50, 600, 1500 and 2300 ms', async () => {
+    const page = await startApp();
+    const taken: Record<string, number> = {};
+    for (const ms of [50, 600, 1500, 2300]) {
+      const name = `splash_${String(ms).padStart(4, '0')}ms`;
+      taken[name] = Math.round(await atSplashTime(page, ms));
+      await screenshot(page, name);
+    }
+    process.stdout.write(
+      `splash screenshots taken at (ms after the splash appeared): ${JSON.stringify(taken)}\n`,
+    );
+    // By 2300 ms the web view screen has replaced the splash.
+    await page.waitForSelector(WEB_VIEW, { state: 'attached' });
+    expect(await page.$(SPLASH)).toBeNull();
+  });
+
+  it('hands over to the web view screen about 2200 ms after it appeared, and leaves the DOM', async () => {
+    const page = await startApp();
+    await page.waitForFunction(() => window.__splash.goneAt !== undefined, undefined, { timeout: 10_000 });
+    await page.waitForSelector(WEB_VIEW, { state: 'attached' });
+    const times = await page.evaluate(() => window.__splash);
+    const shownAt = times.shownAt ?? NaN;
+    const handOver = (times.goneAt ?? NaN) - shownAt;
+    process.stdout.write(`splash hand-over after ${handOver.toFixed(1)} ms\n`);
+    expect(handOver).toBeGreaterThanOrEqual(HAND_OVER_MS - 50);
+    expect(handOver).toBeLessThanOrEqual(HAND_OVER_MS + FEW_FRAMES_MS);
+    // The web view screen arrives with the same commit that removes the splash (or its first effects).
+    expect((times.webViewAt ?? NaN) - (times.goneAt ?? NaN)).toBeLessThanOrEqual(FEW_FRAMES_MS);
+
+    const frames = times.frames.map((f) => ({ ...f, at: f.at - shownAt }));
+    // The logo is invisible for the first 100 ms, fully opaque from about 440 ms.
+    expect(frames.filter((f) => f.at < 90).every((f) => f.logoOpacity === 0)).toBe(true);
+    expect(frames.filter((f) => f.at > 500 && f.at < 1800).every((f) => f.logoOpacity === 1)).toBe(true);
+    // The whole screen is opaque until the fade starts at about 1850 ms and transparent at its end.
+    expect(frames.filter((f) => f.at < 1840).every((f) => f.opacity === 1)).toBe(true);
+    expect(frames.at(-1)?.opacity).toBeLessThan(0.05);
+
+    await page.waitForTimeout(500);
+    expect(await page.$(SPLASH)).toBeNull();
+    expect(await page.$(LOGO)).toBeNull();
+  });
+});
