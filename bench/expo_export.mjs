@@ -10,13 +10,14 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
 /**
  * Exports `projectDir` for `platform` into `outputDir`. Resolves with the CLI's output; rejects
  * with its last lines when it fails.
- * @param {{ projectDir: string, platform: 'android' | 'web', outputDir: string, env?: Record<string, string> }} options
+ * @param {{ projectDir: string, platform: 'android' | 'web', outputDir: string,
+ *   env?: Record<string, string>, extraArgs?: string[] }} options
  */
-export function expoExport({ projectDir, platform, outputDir, env = {} }) {
+export function expoExport({ projectDir, platform, outputDir, env = {}, extraArgs = [] }) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs],
       {
         cwd: projectDir,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', FORCE_COLOR: '0', NO_COLOR: '1', ...env },
@@ -55,7 +56,8 @@ export function sizeOfFiles(dir, suffix) {
 
 /** The lines from the first error on, or the last lines when none is marked. */
 function excerpt(text) {
-  const lines = text.trimEnd().split('\n');
+  // eslint-disable-next-line no-control-regex
+  const lines = text.replace(/\x1b\[[0-9;]*m/g, '').trimEnd().split('\n');
   const first = lines.findIndex((entry) => /error|unable to resolve/i.test(entry));
   return (first >= 0 ? lines.slice(first, first + 12) : lines.slice(-12)).join('\n');
 }

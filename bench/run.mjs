@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './browser.mjs';
+import { bytesByOwner, largestAdditions } from './bundle_breakdown.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { expoExport, sizeOfFiles } from './expo_export.mjs';
 import { measureGestureCost } from './gesture_cost.mjs';
@@ -96,6 +97,8 @@ async function main() {
     androidBare: join(work, 'android-bare'),
     webApp: join(work, 'web-app'),
     webBare: join(work, 'web-bare'),
+    jsApp: join(work, 'js-app'),
+    jsBare: join(work, 'js-bare'),
   };
   const appServer = await serveStatic(out.webApp);
   const bareServer = await serveStatic(out.webBare);
@@ -104,12 +107,13 @@ async function main() {
   try {
     // Exports run two at a time, one per platform, so no two share Metro cache entries.
     const androidEnv = withoutStartUrl();
-    const exportOf = (projectDir, platform, outputDir, startUrl) =>
+    const exportOf = (projectDir, platform, outputDir, startUrl, extraArgs = []) =>
       expoExport({
         projectDir,
         platform,
         outputDir,
         env: startUrl ? { EXPO_PUBLIC_START_URL: startUrl } : androidEnv,
+        extraArgs,
       }).then(
         () => null,
         (error) => error,
@@ -133,6 +137,26 @@ async function main() {
       line('app', `${app.bytes} B (${kb(app.bytes)})`);
       line('bare app with the same web view', `${bare.bytes} B (${kb(bare.bytes)})`);
       line('ratio app / bare (aim <= 1.15)', fmt(ratio(app.bytes, bare.bytes), 3));
+      // The same two bundles as minified JavaScript with source maps, to show where the extra
+      // bytes come from. Run one after the other: they share Metro cache entries.
+      const jsArgs = ['--no-bytecode', '--source-maps'];
+      const jsAppError = await exportOf(REPO, 'android', out.jsApp, null, jsArgs);
+      const jsBareError = await exportOf(BARE_APP, 'android', out.jsBare, null, jsArgs);
+      if (jsAppError || jsBareError) {
+        line('largest additions', 'not measured (JavaScript export failed)');
+        return;
+      }
+      const jsDir = (root) => join(root, '_expo', 'static', 'js', 'android');
+      const jsApp = bytesByOwner(jsDir(out.jsApp));
+      const jsBare = bytesByOwner(jsDir(out.jsBare));
+      line(
+        'minified JavaScript app / bare',
+        `${kb(jsApp.total)} / ${kb(jsBare.total)}, ratio ${fmt(ratio(jsApp.total, jsBare.total), 3)}`,
+      );
+      console.log('  largest additions over the bare app (minified JavaScript):');
+      for (const { owner, added } of largestAdditions(jsApp, jsBare, 8)) {
+        console.log(`    ${kb(added).padStart(10)}  ${owner}`);
+      }
     });
 
     await part(

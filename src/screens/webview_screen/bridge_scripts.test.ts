@@ -29,7 +29,15 @@ interface FakeDocument {
 }
 
 function element(parentNode: FakeElement | FakeDocument | null, scroll?: Partial<FakeElement>): FakeElement {
-  return { nodeType: 1, parentNode, overflowY: 'visible', scrollTop: 0, scrollHeight: 100, clientHeight: 100, ...scroll };
+  return {
+    nodeType: 1,
+    parentNode,
+    overflowY: 'visible',
+    scrollTop: 0,
+    scrollHeight: 100,
+    clientHeight: 100,
+    ...scroll,
+  };
 }
 
 function page() {
@@ -54,7 +62,8 @@ function page() {
   const bridge: { postMessage?: (text: string) => void } = {
     postMessage: (text: string) => posted.push(JSON.parse(text)),
   };
-  const run = (script: string) => new Function('window', 'document', 'FlutterBridge', script)(window, document, bridge);
+  const run = (script: string) =>
+    new Function('window', 'document', 'FlutterBridge', script)(window, document, bridge);
 
   const fire = (type: string, event: unknown) => {
     for (const l of document.listeners) if (l.type === type) l.listener(event);
@@ -94,7 +103,12 @@ describe('the gesture script', () => {
     p.run(GESTURE_SCRIPT);
     p.run(GESTURE_SCRIPT);
     expect(p.window.__rxPTR).toBe(true);
-    expect(p.document.listeners.map((l) => l.type)).toEqual(['touchstart', 'touchmove', 'touchend', 'touchcancel']);
+    expect(p.document.listeners.map((l) => l.type)).toEqual([
+      'touchstart',
+      'touchmove',
+      'touchend',
+      'touchcancel',
+    ]);
     for (const l of p.document.listeners) expect(l.options).toEqual({ passive: true });
   });
 
@@ -162,7 +176,12 @@ describe('the gesture script', () => {
   it('begins no pull inside a scrolled inner list, and pulls as usual once the list is at its top', () => {
     const p = page();
     p.run(GESTURE_SCRIPT);
-    const list = element(p.document.body, { overflowY: 'auto', scrollTop: 200, scrollHeight: 2000, clientHeight: 300 });
+    const list = element(p.document.body, {
+      overflowY: 'auto',
+      scrollTop: 200,
+      scrollHeight: 2000,
+      clientHeight: 300,
+    });
     const row = element(list);
     const text = { nodeType: 3, parentNode: row } as unknown as FakeElement;
 
@@ -197,7 +216,12 @@ describe('the gesture script', () => {
   it('walks out of a shadow root to its host', () => {
     const p = page();
     p.run(GESTURE_SCRIPT);
-    const host = element(p.document.body, { overflowY: 'auto', scrollTop: 10, scrollHeight: 900, clientHeight: 300 });
+    const host = element(p.document.body, {
+      overflowY: 'auto',
+      scrollTop: 10,
+      scrollHeight: 900,
+      clientHeight: 300,
+    });
     const shadowRoot = { nodeType: 11, parentNode: null, host } as unknown as FakeElement;
     p.touch.start(100, element(shadowRoot));
     p.touch.move(150);

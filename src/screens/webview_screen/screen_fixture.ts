@@ -11,7 +11,8 @@ import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
 import { FakeBackSource } from '@/platform/navigator/fake_back_source';
 import { AppNavigator, type DialogEntry } from '@/platform/navigator/navigator';
 import { FakeSystem } from '@/platform/system/fake_system';
-import { FakeWebViewController } from '@/platform/webview/fake_webview';
+import type { PlatformServices } from '@/platform/services';
+import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
 
 import { _ExitDialog, _OfflineDialog, type ExitDialogProps, type OfflineDialogProps } from './dialog_cards';
 import { _WebViewScreenState } from './webview_screen_state';
@@ -44,6 +45,9 @@ export class ScreenFixture {
   readonly back = new FakeBackSource();
   readonly navigator = new AppNavigator(this.back);
   readonly drivers: AnimationDriver[] = [];
+  /** The fakes as the screen gets them; the state below, or a mounted `WebViewScreen`, uses them. */
+  readonly ports: PlatformServices;
+  /** A state object on the ports, not yet set up. */
   readonly state: _WebViewScreenState;
   /** Notifications the view received. */
   renders = 0;
@@ -51,17 +55,19 @@ export class ScreenFixture {
 
   constructor(answer: ConnectivityReport = ['wifi']) {
     this.connectivity = new FakeConnectivity(answer);
-    this.state = new _WebViewScreenState({
+    this.ports = {
       system: this.system,
       connectivity: this.connectivity,
       navigator: this.navigator,
       createWebViewController: () => this.web,
+      WebView: FakeWebView,
       createDriver: (ms) => {
         const driver = createFakeDriver(ms);
         this.drivers.push(driver);
         return driver;
       },
-    });
+    };
+    this.state = new _WebViewScreenState(this.ports);
     this.state.subscribe(() => {
       this.renders++;
     });

@@ -60,13 +60,13 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
     arbitrary: fc
       .constantFrom('ok', 'stay', 'exit', 'barrier')
       .map((what) => ({ kind: 'tap' as const, what })),
-    weight: 2,
+    weight: 3,
   },
   {
     arbitrary: fc.record({
       kind: fc.constant('settle' as const),
       op: fc.constantFrom('reload' as const, 'canGoBack' as const, 'goBack' as const),
-      fail: fc.boolean(),
+      fail: fc.integer({ min: 0, max: 3 }).map((n) => n === 0),
     }),
     weight: 3,
   },
@@ -87,12 +87,12 @@ class Run {
   /** Dialogs asked for so far. */
   private shown = 0;
 
-  constructor(canGoBack: boolean) {
+  /** `holdHistory`: the history query and going back answer when a `settle` step says so, else at once. */
+  constructor(holdHistory: boolean) {
     this.query = this.f.connectivity.holdQuery();
     this.f.web.answers.reload = 'hold';
-    this.f.web.answers.canGoBack = 'hold';
-    this.f.web.answers.goBack = 'hold';
-    this.f.web.canGoBackAnswer = canGoBack;
+    this.f.web.answers.canGoBack = holdHistory ? 'hold' : 'resolve';
+    this.f.web.answers.goBack = holdHistory ? 'hold' : 'resolve';
     const navigator = this.f.navigator;
     const showDialog = navigator.showDialog.bind(navigator);
     navigator.showDialog = (options) => {
@@ -224,8 +224,8 @@ it('keeps its invariants under any sequence of events', async () => {
       fc.array(commands, { minLength: 1, maxLength: 100, size: 'large' }),
       // Where the screen is torn down: before that step, or never before the sequence ends.
       fc.option(fc.nat({ max: 100 }), { freq: 4 }),
-      async (canGoBack, sequence, tearDownAt) => {
-        const run = new Run(canGoBack);
+      async (holdHistory, sequence, tearDownAt) => {
+        const run = new Run(holdHistory);
         try {
           for (const [i, command] of sequence.entries()) {
             if (i === tearDownAt) await run.step({ kind: 'tearDown' });

@@ -34,7 +34,12 @@ describe('set-up and tear-down', () => {
     f.setUp();
 
     expect(f.state._controller).toBe(f.web);
-    expect(f.web.calls.map((c) => [c.op, ...c.args.filter((a) => typeof a !== 'function' && typeof a !== 'object')])).toEqual([
+    expect(
+      f.web.calls.map((c) => [
+        c.op,
+        ...c.args.filter((a) => typeof a !== 'function' && typeof a !== 'object'),
+      ]),
+    ).toEqual([
       ['setJavaScriptMode', 'unrestricted'],
       ['setBackgroundColor', palette.deepBackground],
       ['enableZoom', false],

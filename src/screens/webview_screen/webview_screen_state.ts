@@ -312,7 +312,8 @@ export class _WebViewScreenState extends StateObject {
       return;
     }
     if (canGoBack) {
-
+      // The answer may come after the screen has gone: its web view is gone with it.
+      if (!this.isShown) return;
       this._haptic('selectionClick');
       try {
         await controller.goBack();

@@ -1,0 +1,40 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { IFRAME_PERMISSIONS, IframeWebViewController } from './iframe_controller';
+import type { CreateWebViewController, WebViewController } from './webview_port';
+
+export const createWebViewController: CreateWebViewController = () => new IframeWebViewController();
+
+/** Shows the controller's web view, filling its parent: an iframe on the deep background. */
+export function WebView({ controller }: { controller: WebViewController }) {
+  if (!(controller instanceof IframeWebViewController)) {
+    throw new TypeError('WebView: the controller must come from createWebViewController()');
+  }
+  const appearance = useSyncExternalStore(controller.subscribe, controller.getAppearance);
+  const attach = useCallback(
+    (iframe: HTMLIFrameElement | null) => {
+      controller.attach(iframe);
+      return () => controller.attach(null);
+    },
+    [controller],
+  );
+  const background = appearance.background;
+  return (
+    <View style={[StyleSheet.absoluteFill, background === undefined ? null : { backgroundColor: background }]}>
+      <iframe
+        ref={attach}
+        title="Web page"
+        sandbox={appearance.sandbox}
+        allow={IFRAME_PERMISSIONS}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          border: 0,
+          backgroundColor: background ?? 'transparent',
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PlatformContext } from '@/platform/services';
+
+jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
+
+import { WebViewScreen } from './index';
+import { flush, PAGE_URL, ScreenFixture } from './screen_fixture';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+function mount() {
+  const f = new ScreenFixture();
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PlatformContext.Provider value={f.ports}>
+        <WebViewScreen />
+      </PlatformContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { f, view };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('creates one state object that drives the web view, and intercepts the system back gesture', async () => {
+  const { f, view } = mount();
+  await act(flush);
+  expect(screen.getByTestId('fake-webview')).toBeTruthy();
+  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.connectivity.liveSubscriptions).toBe(1);
+
+  act(() => {
+    f.web.pageStarted(PAGE_URL);
+    f.web.pageFinished(PAGE_URL);
+  });
+  // Re-renders create nothing anew.
+  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.drivers.filter((d) => d.durationMs === 700)).toHaveLength(1);
+
+  f.web.canGoBackAnswer = true;
+  expect(f.back.pressBack()).toBe(true);
+  await act(flush);
+  expect(f.web.count('goBack')).toBe(1);
+
+  view.unmount();
+  expect(f.drivers.find((d) => d.durationMs === 700)?.released).toBe(true);
+  expect(f.connectivity.liveSubscriptions).toBe(0);
+  // The screen's interception left with it: the platform default applies again.
+  expect(f.back.pressBack()).toBe(false);
+});
