@@ -185,14 +185,15 @@ describe('the pull indicator', () => {
     const finger = touchFinger(page);
     await finger.down(start);
 
-    // Travel 10: fraction 0.125, top 0.125 x 22 - 8 = -5.25, partly hidden under the area's edge.
-    await pullTo(page, finger, start, 0, 10);
+    // Chromium keeps the first moves inside its touch slop to itself; by travel 20 the page has
+    // seen the drag. Fraction 0.25: top 0.25 x 22 - 8 = -2.5, partly hidden under the area's edge.
+    await pullTo(page, finger, start, 0, 20);
     const early = await measureIndicator(page);
-    expect(early?.top).toBeCloseTo(-5.25, 1);
-    expect(early?.width).toBeCloseTo(37, 1);
+    expect(early?.top).toBeCloseTo(-2.5, 1);
+    expect(early?.width).toBeCloseTo(38, 1);
     expect(early?.areaClips).toBe(true);
 
-    await pullTo(page, finger, start, 10, 40);
+    await pullTo(page, finger, start, 20, 40);
     await screenshot(page, 'pull_indicator_40');
     expect(await measureIndicator(page)).toMatchObject({ border: 'rgb(26, 48, 64)' });
     const half = await measureIndicator(page);

@@ -197,7 +197,11 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     this.pending = { kind, url };
-    this.begin(url);
+    // When the document shown now is one of ours, the page starts when it is left (pagehide):
+    // a navigation that never replaces it (a download, which the frame may not start) then
+    // reports nothing, rather than a load that never ends.
+    const document = this.sameOriginDocument();
+    if (!document || !this.installed.has(document)) this.begin(url);
     if (kind === 'reload') {
       try {
         window.location.reload();
@@ -387,10 +391,10 @@ export class IframeWebViewController implements WebViewController {
     if (this.allows(target)) this.navigate(target, 'push');
   }
 
-  /** The page is being left for a navigation it made itself. */
+  /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
   private pageLeaving(window: PageWindow): void {
     if (this.iframe?.contentWindow !== window) return;
-    this.begin(this.entries[this.index] ?? window.location.href);
+    this.begin(this.pending?.url ?? this.entries[this.index] ?? window.location.href);
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * A recording stand-in for react-native-webview's component, for Jest only:
- * `jest.mock('react-native-webview', () => require('./library_stand_in'))`.
+ * `jest.mock('react-native-webview', () => jest.requireActual('./library_stand_in'))`.
  *
  * It records the props of every render and every imperative call, and `fire` raises the
  * library's events the way its JavaScript side does (WebViewShared's useWebViewLogic): the same

@@ -11,7 +11,7 @@ import { navigationPolicy } from './navigation_policy';
 import { createWebViewController, WebView } from './webview.native';
 import type { ChannelMessage, PageCallbacks, WebViewController } from './webview_port';
 
-jest.mock('react-native-webview', () => require('./library_stand_in'));
+jest.mock('react-native-webview', () => jest.requireActual('./library_stand_in'));
 
 let mockTokenByte = 0;
 jest.mock('expo-crypto', () => ({

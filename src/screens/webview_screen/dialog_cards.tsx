@@ -56,21 +56,27 @@ interface ButtonProps {
   style?: ViewStyle;
 }
 
-/** A 46-high button with radius 12; a press lays a faint layer of its text colour over it. */
+/**
+ * A 46-high button with radius 12; a press lays a faint layer of its text colour over it. The
+ * outline is drawn on a layer over the button rather than as the button's own border, which flex
+ * layout would add to the button's share of a row: Stay would come out 2 wider than Exit.
+ */
 function _Button({ label, onPress, outline, fill, textColor, textStyle, style }: ButtonProps) {
-  const kind: ViewStyle =
-    outline !== undefined
-      ? { borderWidth: 1, borderColor: cssColor(outline) }
-      : { backgroundColor: cssColor(fill ?? fixedColors.transparent) };
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={() => onPress()}
-      style={[styles.button, kind, style]}
+      style={[styles.button, { backgroundColor: cssColor(fill ?? fixedColors.transparent) }, style]}
     >
       {({ pressed }) => (
         <>
+          {outline !== undefined ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, styles.outline, { borderColor: cssColor(outline) }]}
+            />
+          ) : null}
           {pressed ? (
             <View
               style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(withOpacity(textColor, 0.1)) }]}
@@ -221,6 +227,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  outline: {
+    borderWidth: 1,
+    borderRadius: 12,
   },
   stayText: {
     fontSize: 14,

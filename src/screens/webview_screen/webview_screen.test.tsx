@@ -4,8 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext } from '@/platform/services';
 
-jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
-
 import { WebViewScreen } from './index';
 import { flush, PAGE_URL, ScreenFixture } from './screen_fixture';
 

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import fc from 'fast-check';
-
-jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
+import * as fc from 'fast-check';
 
 import type { ConnectivityKind, ConnectivityReport } from '@/platform/connectivity/connectivity_port';
 import type { HeldQuery } from '@/platform/connectivity/fake_connectivity';

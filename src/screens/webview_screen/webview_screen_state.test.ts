@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import fc from 'fast-check';
-
-jest.mock('../../../assets/images/logo.png', () => 1, { virtual: true }); // TEMP
+import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
 import type { ConnectivityReport } from '@/platform/connectivity/connectivity_port';
