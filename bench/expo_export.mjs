@@ -56,8 +56,10 @@ export function sizeOfFiles(dir, suffix) {
 
 /** The lines from the first error on, or the last lines when none is marked. */
 function excerpt(text) {
-  // eslint-disable-next-line no-control-regex
-  const lines = text.replace(/\x1b\[[0-9;]*m/g, '').trimEnd().split('\n');
+  const lines = text
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .trimEnd()
+    .split('\n');
   const first = lines.findIndex((entry) => /error|unable to resolve/i.test(entry));
   return (first >= 0 ? lines.slice(first, first + 12) : lines.slice(-12)).join('\n');
 }

@@ -1,8 +1,11 @@
 /**
  * Main-thread time the gesture script spends per touch move, against an empty passive listener,
- * under real touch input (CDP `Input.dispatchTouchEvent`). Every touch listener the page adds is
- * wrapped so that its own running time is summed; the page is cross-origin isolated, which gives
- * `performance.now()` its fine (5 µs) resolution.
+ * under real touch input (CDP `Input.dispatchTouchEvent`), two ways:
+ * - the listener's own running time: every touchmove listener the page adds is wrapped and its
+ *   time summed (the page is cross-origin isolated, which gives `performance.now()` its fine
+ *   5 µs resolution);
+ * - all script time of the page's main thread per move, from the browser's own counters
+ *   (CDP `Performance.getMetrics` ScriptDuration, in thread time), event dispatch included.
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
@@ -73,7 +76,13 @@ async function openVariant(browser, styleScript, script) {
   await page.evaluate(styleScript);
   await page.evaluate(script);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   return { context, page, cdp };
+}
+
+async function scriptSeconds(variant) {
+  const { metrics } = await variant.cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? Number.NaN;
 }
 
 /** One drag down from near the top of the page, `moves` moves of 2 px. */
@@ -98,52 +107,57 @@ async function readAndReset(variant) {
     window.__benchTouch.touchmove = 0;
     window.__benchTouch.touchmoveCalls = 0;
     window.__benchPosted = 0;
-    return { ms: touchmove, calls: touchmoveCalls, posted, scrollY: window.scrollY };
+    return { ms: touchmove, calls: touchmoveCalls, posted };
   });
+}
+
+/** One counted drag: per-move listener time and page script time, in µs. */
+async function sampleDrag(variant, moves) {
+  const scriptBefore = await scriptSeconds(variant);
+  await drag(variant, moves);
+  const scriptAfter = await scriptSeconds(variant);
+  const listener = await readAndReset(variant);
+  return {
+    listenerUs: listener.calls > 0 ? (listener.ms * 1000) / listener.calls : Number.NaN,
+    scriptUs: listener.calls > 0 ? ((scriptAfter - scriptBefore) * 1e6) / listener.calls : Number.NaN,
+    calls: listener.calls,
+    posted: listener.posted,
+  };
 }
 
 /**
  * @param {{ browser: import('playwright-core').Browser, gestureScript: string, styleScript: string,
  *   drags: number, moves: number }} options
- * Resolves with the median per-move listener time (µs) of each variant and how many messages
- * the gesture script posted.
+ * Resolves with the medians per move (µs) of each variant and how many moves the gesture script
+ * saw and messages it posted.
  */
 export async function measureGestureCost({ browser, gestureScript, styleScript, drags, moves }) {
-  const empty = await openVariant(browser, styleScript, EMPTY_LISTENER);
-  const gesture = await openVariant(browser, styleScript, gestureScript);
+  const variants = {
+    empty: await openVariant(browser, styleScript, EMPTY_LISTENER),
+    gesture: await openVariant(browser, styleScript, gestureScript),
+  };
   try {
-    const perMove = { empty: [], gesture: [] };
-    let posted = 0;
-    let calls = 0;
+    const samples = { empty: [], gesture: [] };
     // The first drag of each warms the engine up (compiling the listeners) and is not counted.
-    for (let round = -1; round < drags; round++) {
-      for (const [name, variant] of round % 2 === 0
-        ? [
-            ['empty', empty],
-            ['gesture', gesture],
-          ]
-        : [
-            ['gesture', gesture],
-            ['empty', empty],
-          ]) {
-        await drag(variant, moves);
-        const sample = await readAndReset(variant);
-        if (round < 0 || sample.calls === 0) continue;
-        perMove[name].push((sample.ms * 1000) / sample.calls);
-        if (name === 'gesture') {
-          posted += sample.posted;
-          calls += sample.calls;
-        }
+    await drag(variants.empty, moves);
+    await drag(variants.gesture, moves);
+    await readAndReset(variants.empty);
+    await readAndReset(variants.gesture);
+    for (let round = 0; round < drags; round++) {
+      for (const name of round % 2 === 0 ? ['empty', 'gesture'] : ['gesture', 'empty']) {
+        samples[name].push(await sampleDrag(variants[name], moves));
       }
     }
+    const middle = (name, key) => median(samples[name].map((sample) => sample[key]));
+    const sum = (key) => samples.gesture.reduce((total, sample) => total + sample[key], 0);
     return {
-      emptyUs: median(perMove.empty),
-      gestureUs: median(perMove.gesture),
-      gestureMoves: calls,
-      gesturePosted: posted,
+      empty: { listenerUs: middle('empty', 'listenerUs'), scriptUs: middle('empty', 'scriptUs') },
+      gesture: { listenerUs: middle('gesture', 'listenerUs'), scriptUs: middle('gesture', 'scriptUs') },
+      gestureMoves: sum('calls'),
+      gesturePosted: sum('posted'),
     };
   } finally {
-    await empty.context.close();
-    await gesture.context.close();
+    await variants.empty.context.close();
+    await variants.gesture.context.close();
   }
 }

@@ -44,7 +44,7 @@ function heading(text) {
 }
 
 function line(label, value) {
-  console.log(`  ${label.padEnd(34)} ${value}`);
+  console.log(`  ${label.padEnd(46)} ${value}`);
 }
 
 function skipped(error) {
@@ -240,9 +240,13 @@ async function main() {
         if (result.gesturePosted === 0) {
           throw new Error('the gesture script posted no message: the drags did not pull');
         }
-        line('gesture script listener', `${fmt(result.gestureUs)} µs per move`);
-        line('empty passive listener', `${fmt(result.emptyUs)} µs per move`);
-        line('ratio gesture / empty', fmt(ratio(result.gestureUs, result.emptyUs), 1));
+        const { empty, gesture } = result;
+        line('listener time, gesture script', `${fmt(gesture.listenerUs)} µs per move`);
+        line('listener time, empty passive listener', `${fmt(empty.listenerUs)} µs per move`);
+        line('  ratio gesture / empty', fmt(ratio(gesture.listenerUs, empty.listenerUs), 1));
+        line('page script time, gesture script', `${fmt(gesture.scriptUs)} µs per move`);
+        line('page script time, empty listener', `${fmt(empty.scriptUs)} µs per move`);
+        line('  ratio gesture / empty', fmt(ratio(gesture.scriptUs, empty.scriptUs), 1));
         line('moves seen, messages posted', `${result.gestureMoves}, ${result.gesturePosted}`);
       },
     );

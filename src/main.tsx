@@ -12,7 +12,7 @@ import { useAppClosed } from '@/platform/system/app_closed';
 import { applyAppTitle } from '@/platform/system/app_title';
 import { SystemBars } from '@/platform/system/system_bars';
 import type { SystemServices } from '@/platform/system/system_port';
-import { WebViewScreen } from '@/screens/webview_screen';
+import { SplashScreen } from '@/screens/splash_screen';
 import { appTheme, ThemeContext } from '@/theme/color_scheme';
 import { cssColor, palette } from '@/theme/palette';
 
@@ -53,7 +53,7 @@ export interface TavrinAppProps {
  * other texts), the platform services, and the top-level navigator showing the first screen.
  * React Native draws no debug banner; there is nothing to switch off.
  */
-export function TavrinApp({ services, firstScreen = () => <WebViewScreen /> }: TavrinAppProps) {
+export function TavrinApp({ services, firstScreen = () => <SplashScreen /> }: TavrinAppProps) {
   const { navigator } = services;
   useState(() => openFirstScreen(navigator, firstScreen));
   const closed = useAppClosed();

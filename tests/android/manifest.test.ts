@@ -5,7 +5,7 @@
  * repo's assets, plugins and node_modules), so the repo never gets an `android/` folder.
  *
  * What this covers: the app's own AndroidManifest.xml, strings, styles, gradle.properties and
- * build.gradle as generated. The prebuild does not merge the libraries' manifests (Gradle does
+ * build.gradle (package id, release signing) as generated. The prebuild does not merge the libraries' manifests (Gradle does
  * that at build time), so the permissions check also reads the manifests that the installed
  * modules ship and applies the app's `tools:node="remove"` entries to them, the way the manifest
  * merger would. Not covered here: manifests of Maven dependencies that only Gradle downloads
@@ -70,7 +70,13 @@ function prebuildIntoTemporaryFolder(): string {
   try {
     execFileSync(
       process.execPath,
-      [require.resolve('expo/bin/cli', { paths: [repoRoot] }), 'prebuild', '--platform', 'android', '--no-install'],
+      [
+        require.resolve('expo/bin/cli', { paths: [repoRoot] }),
+        'prebuild',
+        '--platform',
+        'android',
+        '--no-install',
+      ],
       { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe', timeout: 180_000 },
     );
   } catch (error) {
@@ -160,6 +166,19 @@ describe('the generated Android project', () => {
     expect(packageId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
     expect(gradle).toContain(`applicationId '${packageId}'`);
     expect(gradle).toContain(`namespace '${packageId}'`);
+  });
+
+  it('signs release builds with the upload key named by Gradle properties, never by a key in the repo', () => {
+    const gradle = readFileSync(androidPath('app', 'build.gradle'), 'utf8');
+    const releaseConfig =
+      /signingConfigs\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const property of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(releaseConfig).toContain(`findProperty('TAVRIN_UPLOAD_${property}')`);
+    }
+    expect(releaseConfig).not.toMatch(/'[^']*\.(jks|keystore)'|Password\s+'/);
+    expect(gradle).toContain(
+      "signingConfig findProperty('TAVRIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
   });
 
   it('turns to both portrait ways and never to landscape, from the first frame', () => {

@@ -2,12 +2,21 @@
  * The visual components in a real layout engine, on the app in the preview: the two dialog cards,
  * opened the way the user meets them (the network dropping; back at the start of the page
  * history) and measured with getBoundingClientRect at three phone widths; and the pull indicator
- * under a real touch drag on the page.
+ * under a real touch drag on the page; and the first-load overlay's ring, drawn whole beyond its box.
  */
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { appFrame, openApp, screenshot, touchFinger, type Finger, type Point } from './harness';
+import {
+  appFrame,
+  newPhoneContext,
+  openApp,
+  previewUrl,
+  screenshot,
+  touchFinger,
+  type Finger,
+  type Point,
+} from './harness';
 
 const WIDTHS = [320, 360, 412] as const;
 const HEIGHT = 800;
@@ -219,5 +228,55 @@ describe('the pull indicator', () => {
     // A cancelled touch ends the pull without a reload: the indicator goes.
     await finger.cancel();
     await page.waitForSelector('[data-testid="pull-indicator"]', { state: 'detached' });
+  });
+});
+
+describe('the first-load overlay', () => {
+  it('grows its ring to 1.9 times 86 across, centred on the logo and not cut off by its box', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // Hold the demo page back so that the first load lasts long enough to watch a ring cycle.
+    const held: NodeJS.Timeout[] = [];
+    await page.route('**/demo/**', async (route) => {
+      await new Promise((resolve) => held.push(setTimeout(resolve, 4000)));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(previewUrl);
+    await page.waitForSelector('[data-testid="loading-ring"]', { timeout: 20_000 });
+    await screenshot(page, 'loading_overlay');
+
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ largest: number; centreOffset: number; clippedBy: string | null }>((resolve) => {
+          const ring = document.querySelector('[data-testid="loading-ring"]');
+          const overlay = document.querySelector('[data-testid="loading-overlay"]');
+          const logo = document.querySelector('[data-testid="loading-logo"]');
+          if (!ring || !overlay || !logo) throw new Error('the overlay is not drawn');
+          let clippedBy: string | null = null;
+          for (let el = ring.parentElement; el && el !== overlay; el = el.parentElement) {
+            if (getComputedStyle(el).overflow !== 'visible') clippedBy = el.outerHTML.slice(0, 80);
+          }
+          let largest = 0;
+          let centreOffset = 0;
+          const started = performance.now();
+          const sample = () => {
+            const r = ring.getBoundingClientRect();
+            const l = logo.getBoundingClientRect();
+            largest = Math.max(largest, r.width);
+            centreOffset = Math.max(centreOffset, Math.abs(r.left + r.width / 2 - (l.left + l.width / 2)));
+            if (performance.now() - started < 1800) requestAnimationFrame(sample);
+            else resolve({ largest, centreOffset, clippedBy });
+          };
+          requestAnimationFrame(sample);
+        }),
+    );
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    held.forEach(clearTimeout);
+
+    expect(seen.clippedBy).toBeNull();
+    // The last frame before the ring starts again lies within a frame of its end, 163.4 across.
+    expect(seen.largest).toBeGreaterThan(160);
+    expect(seen.largest).toBeLessThanOrEqual(163.5);
+    expect(seen.centreOffset).toBeLessThan(0.5);
   });
 });

@@ -8,27 +8,59 @@ declare global {
     FlutterBridge?: { postMessage(text: string): void };
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
+    /** Set by the screen's gesture script, which it runs in the page at every page finished. */
+    __rxPTR?: boolean;
+    /** In the app's page: the screen's progress bar (shown while a load is under way) has appeared. */
+    __barSeen?: boolean;
   }
 }
 
-/** Opens the app and waits until the web view's frame shows the demo home page, loaded. */
+/**
+ * Opens the app and waits until the web view's frame shows the demo home page and the screen has
+ * been told it finished: the screen then runs its gesture script in the page.
+ */
 async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
   const page = await openApp();
   const frame = await appFrame(page);
   await frame.waitForURL(demoUrl());
-  await frame.waitForFunction(() => document.readyState === 'complete' && !!window.FlutterBridge);
+  await frame.waitForFunction(() => window.__rxPTR === true);
   return { page, frame };
 }
 
-/** The frame of the app's web view after a navigation: the same frame, now showing `url`. */
-async function frameAt(frame: Frame, url: string): Promise<Frame> {
+/** Waits until the web view's frame shows `url` and the screen has been told that page finished. */
+async function finishedAt(frame: Frame, url: string): Promise<void> {
   await frame.waitForURL(url);
-  await frame.waitForLoadState('load');
-  return frame;
+  await frame.waitForFunction(() => window.__rxPTR === true);
+}
+
+const PROGRESS_BAR = '[data-testid="progress-bar"]';
+
+/** From now on notes, in the app's page, whether the screen shows its progress bar at any moment. */
+async function watchProgressBar(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    window.__barSeen = false;
+    const check = () => {
+      if (document.querySelector(selector)) window.__barSeen = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
+  }, PROGRESS_BAR);
+}
+
+/** Waits until the screen has shown its progress bar and taken it away again: a load began and ended. */
+async function loadBeganAndEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) => window.__barSeen === true && !document.querySelector(selector),
+    PROGRESS_BAR,
+  );
+}
+
+/** Style elements the screen has added: one more at every page finished of the document. */
+function styleCount(frame: Frame): Promise<number> {
+  return frame.evaluate(() => document.querySelectorAll('head > style').length);
 }
 
 describe('the web view on the preview', () => {
-  it('shows the demo home page, filling the screen below the top inset, on the deep background', async () => {
+  it('shows the demo home page across the screen, to its bottom, on the deep background', async () => {
     const { page, frame } = await appOnHome();
     await expect(frame.textContent('#title')).resolves.toBe('Demo home');
     await expect(frame.textContent('#load-count')).resolves.toBe('1');
@@ -52,8 +84,7 @@ describe('the web view on the preview', () => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => dialogs.push(dialog.type()));
     await frame.tap('#nav-dialogs');
-    await frameAt(frame, demoUrl('dialogs.html'));
-    await frame.waitForFunction(() => !!window.FlutterBridge);
+    await finishedAt(frame, demoUrl('dialogs.html'));
     for (const id of ['alert', 'confirm', 'prompt']) await frame.tap(`#${id}`);
     await expect(
       Promise.all(['alert', 'confirm', 'prompt'].map((id) => frame.textContent(`#${id}-result`))),
@@ -69,6 +100,7 @@ describe('the web view on the preview', () => {
         window.__sameDocument = true;
       });
       const before = (await requestLog({ page })).length;
+      const styles = await styleCount(frame);
       const popups: unknown[] = [];
       page.context().on('page', (p) => popups.push(p));
 
@@ -81,19 +113,25 @@ describe('the web view on the preview', () => {
       await expect(frame.textContent('#load-count')).resolves.toBe('1');
       expect(await requestLog({ page })).toHaveLength(before);
       expect(popups).toEqual([]);
+      // No page events either: a page finished would have added a style element.
+      await expect(styleCount(frame)).resolves.toBe(styles);
     },
   );
 
-  it.each([
+  const allowedLinks: [id: string, target: () => string, listener: 'http' | 'https'][] = [
     ['link-https', () => httpsDemoUrl('second.html'), 'https'],
     ['link-https-upper', () => httpsDemoUrl('second.html'), 'https'],
     ['link-http', () => demoUrl('third.html'), 'http'],
-  ] as const)('a tap on #%s loads the page, once', async (id, target, listener) => {
+  ];
+
+  it.each(allowedLinks)('a tap on #%s loads the page, once', async (id, target, listener) => {
+    // Pages of the other origin cannot be reached into: they are checked through Playwright only.
     const { page, frame } = await appOnHome();
     const historyBefore = await page.evaluate(() => history.length);
     const url = target();
     await frame.tap(`#${id}`);
-    await frameAt(frame, url);
+    await frame.waitForURL(url);
+    if (listener === 'http') await frame.waitForFunction(() => window.__rxPTR === true);
     await expect(frame.title()).resolves.toBe(url.endsWith('second.html') ? 'Second page' : 'Third page');
     // Fetched once (a page of another origin is also asked for its head, to tell it from an error page).
     const path = new URL(url).pathname;
@@ -108,6 +146,7 @@ describe('the web view on the preview', () => {
     await frame.evaluate(() => {
       window.__sameDocument = true;
     });
+    await watchProgressBar(page);
     const downloads: unknown[] = [];
     page.on('download', (download) => downloads.push(download));
     await frame.tap('#link-download');
@@ -115,12 +154,14 @@ describe('the web view on the preview', () => {
     expect(frame.url()).toBe(demoUrl());
     await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
     expect(downloads).toEqual([]);
+    // Nor did a load begin that would never end.
+    await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
   });
 
   it('loads a page with a sub-frame, and its frame', async () => {
     const { page, frame } = await appOnHome();
     await frame.tap('#nav-frame');
-    await frameAt(frame, demoUrl('frame.html'));
+    await finishedAt(frame, demoUrl('frame.html'));
     const sub = frame.childFrames().find((child) => child.url() === demoUrl('third.html'));
     expect(sub).toBeDefined();
     await sub?.waitForLoadState('load');
@@ -128,5 +169,25 @@ describe('the web view on the preview', () => {
     // The frame's own channel, which cannot speak for the page.
     await expect(sub?.evaluate(() => typeof window.FlutterBridge?.postMessage)).resolves.toBe('function');
     await screenshot(page, 'webview_sub_frame');
+  });
+
+  it('reports a page as started when it replaces the one shown, and finished once loaded', async () => {
+    // As on the phone, where the engine reports a page at its commit: the slow server's wait
+    // shows no loading, the page's arrival does.
+    const { page, frame } = await appOnHome();
+    await watchProgressBar(page);
+    await frame.tap('#nav-slow');
+    await loadBeganAndEnded(page);
+    await finishedAt(frame, demoUrl('slow?ms=3000'));
+    await expect(frame.title()).resolves.toBe('Second page');
+  });
+
+  it('reports an unreachable page as a failed top-level load, which ends the loading', async () => {
+    const { page, frame } = await appOnHome();
+    await watchProgressBar(page);
+    await frame.tap('#link-unreachable');
+    await loadBeganAndEnded(page);
+    expect(frame.url()).toMatch(/^chrome-error:/);
+    await screenshot(page, 'webview_unreachable');
   });
 });

@@ -115,10 +115,10 @@ export class IframeWebViewController implements WebViewController {
   /** Resolves with the script's result; with undefined when it throws or the page is of another origin. */
   runJavaScript(script: string): Promise<unknown> {
     return this.queue.run(this.hasFrame, () => {
-      const window = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
-      if (!window || !this.sameOriginDocument()) return undefined;
+      const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
+      if (!page || !this.sameOriginDocument()) return undefined;
       try {
-        return window.eval(script);
+        return page.eval(script);
       } catch {
         return undefined;
       }
@@ -186,12 +186,12 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private navigate(url: string, kind: NavigationKind): void {
-    const window = this.iframe?.contentWindow;
-    if (!window) return;
+    const page = this.iframe?.contentWindow;
+    if (!page) return;
     if (kind === 'back') this.index -= 1;
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
-      window.location.replace(url);
+      page.location.replace(url);
       if (kind === 'push') this.push(url);
       else this.entries[this.index] = url;
       return;
@@ -200,17 +200,17 @@ export class IframeWebViewController implements WebViewController {
     // When the document shown now is one of ours, the page starts when it is left (pagehide):
     // a navigation that never replaces it (a download, which the frame may not start) then
     // reports nothing, rather than a load that never ends.
-    const document = this.sameOriginDocument();
-    if (!document || !this.installed.has(document)) this.begin(url);
+    const doc = this.sameOriginDocument();
+    if (!doc || !this.installed.has(doc)) this.begin(url);
     if (kind === 'reload') {
       try {
-        window.location.reload();
+        page.location.reload();
         return;
       } catch {
         // A document of another origin cannot be told to reload; load its address again.
       }
     }
-    window.location.replace(url);
+    page.location.replace(url);
   }
 
   private onlyFragmentDiffers(url: string): boolean {
@@ -241,16 +241,16 @@ export class IframeWebViewController implements WebViewController {
   private readonly handleLoad = (): void => {
     const iframe = this.iframe;
     if (!iframe) return;
-    const document = this.sameOriginDocument();
+    const doc = this.sameOriginDocument();
     const pending = this.pending;
     // The frame's initial empty document, which may report its load after ours has begun.
-    if (document?.URL === 'about:blank' && pending?.url !== 'about:blank') return;
+    if (doc?.URL === 'about:blank' && pending?.url !== 'about:blank') return;
     this.pending = null;
     const load = ++this.loadCount;
 
-    if (document) {
-      const url = document.URL;
-      this.install(iframe.contentWindow as PageWindow, document);
+    if (doc) {
+      const url = doc.URL;
+      this.install(iframe.contentWindow as PageWindow, doc);
       this.record(url, pending);
       this.finish(url);
       return;
@@ -298,69 +298,70 @@ export class IframeWebViewController implements WebViewController {
   }
 
   /** Everything a top-level document of the frame gets, once per document. */
-  private install(window: PageWindow, document: Document): void {
-    if (this.installed.has(document)) return;
-    this.installed.add(document);
-    this.answerDialogs(window);
+  private install(page: PageWindow, doc: Document): void {
+    if (this.installed.has(doc)) return;
+    this.installed.add(doc);
+    this.answerDialogs(page);
     for (const [name, handler] of this.channels) {
-      window[name] = channel(handler, () => window.location.origin);
+      page[name] = channel(handler, () => page.location.origin);
     }
-    window.open = ((url?: string | URL) => {
-      this.openWindow(window, url);
+    page.open = ((url?: string | URL) => {
+      this.openWindow(page, url);
       return null;
-    }) as typeof window.open;
-    window.addEventListener('click', (event) => this.refuseLink(window, event), true);
-    window.addEventListener('click', (event) => this.followLink(window, event));
-    window.addEventListener('submit', (event) => this.checkSubmission(window, event as SubmitEvent), true);
-    window.addEventListener('pagehide', () => this.pageLeaving(window));
-    this.installSubFrames(document);
+    }) as typeof page.open;
+    page.addEventListener('click', (event) => this.refuseLink(page, event), true);
+    page.addEventListener('click', (event) => this.followLink(page, event));
+    page.addEventListener('submit', (event) => this.checkSubmission(page, event as SubmitEvent), true);
+    page.addEventListener('pagehide', () => this.pageLeaving(page));
+    this.installSubFrames(doc);
   }
 
   /**
    * Same-origin frames inside the page get silent dialogs and the channels too, but their
    * messages carry no origin: like a frame on the phone, they cannot speak for the page.
    */
-  private installSubFrames(document: Document): void {
-    document.addEventListener('load', (event) => this.installSubFrame(event.target), true);
-    document.querySelectorAll('iframe, frame').forEach((frame) => this.installSubFrame(frame));
+  private installSubFrames(doc: Document): void {
+    doc.addEventListener('load', (event) => this.installSubFrame(event.target), true);
+    doc.querySelectorAll('iframe, frame').forEach((frame) => this.installSubFrame(frame));
   }
 
   private installSubFrame(target: EventTarget | null): void {
     const element = target as HTMLIFrameElement | null;
     if (!element || (element.nodeName !== 'IFRAME' && element.nodeName !== 'FRAME')) return;
-    let document: Document | null;
+    let doc: Document | null;
     try {
-      document = element.contentDocument;
+      doc = element.contentDocument;
     } catch {
-      document = null;
+      doc = null;
     }
-    const window = element.contentWindow as PageWindow | null;
-    if (!document || !window || this.installed.has(document)) return;
-    this.installed.add(document);
-    this.answerDialogs(window);
-    for (const [name, handler] of this.channels) window[name] = channel(handler, () => null);
-    this.installSubFrames(document);
+    const page = element.contentWindow as PageWindow | null;
+    if (!doc || !page || this.installed.has(doc)) return;
+    this.installed.add(doc);
+    this.answerDialogs(page);
+    for (const [name, handler] of this.channels) page[name] = channel(handler, () => null);
+    this.installSubFrames(doc);
   }
 
-  private answerDialogs(window: PageWindow): void {
-    window.alert = () => undefined;
-    window.confirm = () => false;
-    window.prompt = () => '';
+  private answerDialogs(page: PageWindow): void {
+    page.alert = () => undefined;
+    page.confirm = () => false;
+    page.prompt = () => '';
     const userAgent = this.userAgent;
     if (userAgent !== null) {
-      Object.defineProperty(window.navigator, 'userAgent', { configurable: true, get: () => userAgent });
+      Object.defineProperty(page.navigator, 'userAgent', { configurable: true, get: () => userAgent });
     }
   }
 
-  private linkUrl(window: PageWindow, event: Event): string | null {
+  private linkUrl(page: PageWindow, event: Event): string | null {
     const target = event.target as Element | null;
-    const link = target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
-    return link ? resolve(window, link.getAttribute('href') ?? '') : null;
+    const link =
+      target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
+    return link ? resolve(page, link.getAttribute('href') ?? '') : null;
   }
 
   /** First in line: a refused link does nothing, whatever the page's own handlers do with the click. */
-  private refuseLink(window: PageWindow, event: MouseEvent): void {
-    const url = this.linkUrl(window, event);
+  private refuseLink(page: PageWindow, event: MouseEvent): void {
+    const url = this.linkUrl(page, event);
     if (url !== null && !this.allows(url)) event.preventDefault();
   }
 
@@ -368,33 +369,33 @@ export class IframeWebViewController implements WebViewController {
    * Last in line: an allowed link that the page did not handle itself is loaded here, whatever its
    * target (a new window opens in place) and with or without a `download` attribute.
    */
-  private followLink(window: PageWindow, event: MouseEvent): void {
+  private followLink(page: PageWindow, event: MouseEvent): void {
     if (event.defaultPrevented) return;
-    const url = this.linkUrl(window, event);
+    const url = this.linkUrl(page, event);
     if (url === null) return;
     event.preventDefault();
     if (this.allows(url)) this.navigate(url, 'push');
   }
 
   /** A refused form action is not submitted; an allowed one goes ahead as the page's own navigation. */
-  private checkSubmission(window: PageWindow, event: SubmitEvent): void {
+  private checkSubmission(page: PageWindow, event: SubmitEvent): void {
     const form = event.target as HTMLFormElement | null;
     if (!form || form.nodeName !== 'FORM') return;
     const submitter = event.submitter;
     const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-    if (!this.allows(resolve(window, action))) event.preventDefault();
+    if (!this.allows(resolve(page, action))) event.preventDefault();
   }
 
-  private openWindow(window: PageWindow, url: string | URL | undefined): void {
+  private openWindow(page: PageWindow, url: string | URL | undefined): void {
     if (url === undefined || url === null || String(url) === '') return;
-    const target = resolve(window, String(url));
+    const target = resolve(page, String(url));
     if (this.allows(target)) this.navigate(target, 'push');
   }
 
   /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
-  private pageLeaving(window: PageWindow): void {
-    if (this.iframe?.contentWindow !== window) return;
-    this.begin(this.pending?.url ?? this.entries[this.index] ?? window.location.href);
+  private pageLeaving(page: PageWindow): void {
+    if (this.iframe?.contentWindow !== page) return;
+    this.begin(this.pending?.url ?? this.entries[this.index] ?? page.location.href);
   }
 }
 
@@ -413,9 +414,9 @@ function channel(handler: ChannelHandler, origin: () => string | null) {
 }
 
 /** A link or form address as the page means it; the raw text when the browser cannot resolve it. */
-function resolve(window: PageWindow, href: string): string {
+function resolve(page: PageWindow, href: string): string {
   try {
-    return new URL(href, window.document.baseURI).href;
+    return new URL(href, page.document.baseURI).href;
   } catch {
     return href;
   }

@@ -48,7 +48,11 @@ const RecordingWebView = forwardRef<unknown, Props>(function RecordingWebView(pr
       (...args: unknown[]) => {
         standIn.commands.push({ name, args, props: currentProps() });
       };
-    return { reload: record('reload'), goBack: record('goBack'), injectJavaScript: record('injectJavaScript') };
+    return {
+      reload: record('reload'),
+      goBack: record('goBack'),
+      injectJavaScript: record('injectJavaScript'),
+    };
   }, []);
   return null;
 });
@@ -110,7 +114,10 @@ export const fire = {
     call('onLoadEnd', event);
   },
   subResourceError(url: string): void {
-    call('onLoadSubResourceError', syntheticEvent({ ...nativeEvent(url, false), code: -11, description: 'SSL error' }));
+    call(
+      'onLoadSubResourceError',
+      syntheticEvent({ ...nativeEvent(url, false), code: -11, description: 'SSL error' }),
+    );
   },
   httpError(url: string, statusCode: number): void {
     call('onHttpError', syntheticEvent({ ...nativeEvent(url, false), statusCode, description: 'Not Found' }));

@@ -15,12 +15,7 @@ import { OperationQueue } from './operation_queue';
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
 import { buildStartScript, openEnvelope } from './start_script';
 import { hasScheme } from './uri';
-import type {
-  ChannelMessage,
-  JavaScriptMode,
-  PageCallbacks,
-  WebViewController,
-} from './webview_port';
+import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
 export interface LibraryCommands {
@@ -47,7 +42,9 @@ export interface NativeWebViewConfig {
    * The page to load. `load` numbers the loads so that a second load of the same address is a
    * new source for the library, which skips a source equal to its previous one.
    */
-  readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number } | undefined;
+  readonly source:
+    | { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number }
+    | undefined;
 }
 
 type ChannelHandler = (message: ChannelMessage) => void;
@@ -267,7 +264,8 @@ export class NativeWebViewController implements WebViewController {
           return undefined;
         }
         this.loads += 1;
-        const source = headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
+        const source =
+          headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
         return this.changeConfig({ source });
       },
     );

@@ -97,8 +97,18 @@ describe('openEnvelope', () => {
   const text = (fields: object) => JSON.stringify(fields);
 
   it.each([
-    ['the top-level page, listener engine (sender is its origin)', text(good), 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
-    ['the top-level page, older engine (sender is the top URL)', text(good), 'http://127.0.0.1:8081/demo/', 'http://127.0.0.1:8081'],
+    [
+      'the top-level page, listener engine (sender is its origin)',
+      text(good),
+      'http://127.0.0.1:8081',
+      'http://127.0.0.1:8081',
+    ],
+    [
+      'the top-level page, older engine (sender is the top URL)',
+      text(good),
+      'http://127.0.0.1:8081/demo/',
+      'http://127.0.0.1:8081',
+    ],
     ['a wrong token', text({ ...good, token: 'nope' }), 'http://127.0.0.1:8081', null],
     ['a frame of another origin with the token', text(good), 'https://ads.example', null],
     ['no sender', text(good), undefined, null],
@@ -113,6 +123,10 @@ describe('openEnvelope', () => {
     ['an array', '[1,2]'],
     ['an envelope with a numeric message', text({ ...good, message: 5 })],
   ])('passes %s on unvouched, to every channel', (_name, data) => {
-    expect(openEnvelope(data, TOKEN, 'http://127.0.0.1:8081')).toEqual({ channel: null, message: data, origin: null });
+    expect(openEnvelope(data, TOKEN, 'http://127.0.0.1:8081')).toEqual({
+      channel: null,
+      message: data,
+      origin: null,
+    });
   });
 });

@@ -28,7 +28,7 @@ const MAX_PORT = 65535;
 
 // Character sets of the RFC, each with pct-encoded as an alternative.
 const PCT = '%[0-9A-Fa-f]{2}';
-const UNRESERVED = "A-Za-z0-9\\-._~";
+const UNRESERVED = 'A-Za-z0-9\\-._~';
 const SUB_DELIMS = "!$&'()*+,;=";
 const PCHAR = `[${UNRESERVED}${SUB_DELIMS}:@]|${PCT}`;
 

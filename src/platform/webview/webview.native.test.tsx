@@ -143,42 +143,79 @@ describe('page events', () => {
   const sequences: [string, Step[], string[]][] = [
     [
       'a load: progress from its start, commit, finish',
-      [['progress', 0.1], ['loadStart', A, true], ['progress', 0.6], ['progress', 1], ['load', A]],
+      [
+        ['progress', 0.1],
+        ['loadStart', A, true],
+        ['progress', 0.6],
+        ['progress', 1],
+        ['load', A],
+      ],
       ['progress 10', `started ${A}`, 'progress 60', 'progress 100', `finished ${A}`],
     ],
     [
       'a failed top-level load: made-up finish, error, then the error page’s commit',
-      [['progress', 0.1], ['mainFrameError', B], ['loadStart', B, false], ['progress', 1]],
+      [
+        ['progress', 0.1],
+        ['mainFrameError', B],
+        ['loadStart', B, false],
+        ['progress', 1],
+      ],
       ['progress 10', `started ${B}`, `finished ${B}`, 'error main frame', 'progress 100'],
     ],
     [
       'a failed load after a finished page',
-      [['loadStart', A, true], ['load', A], ['mainFrameError', B]],
+      [
+        ['loadStart', A, true],
+        ['load', A],
+        ['mainFrameError', B],
+      ],
       [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`, 'error main frame'],
     ],
     [
       'a script redirect while loading: two commits, one finish',
-      [['loadStart', A, true], ['loadStart', B, true], ['load', B]],
+      [
+        ['loadStart', A, true],
+        ['loadStart', B, true],
+        ['load', B],
+      ],
       [`started ${A}`, `finished ${B}`],
     ],
     [
       'history.pushState after the page has loaded: no page events',
-      [['loadStart', A, true], ['load', A], ['loadStart', `${A}/step-2`, false]],
+      [
+        ['loadStart', A, true],
+        ['load', A],
+        ['loadStart', `${A}/step-2`, false],
+      ],
       [`started ${A}`, `finished ${A}`],
     ],
     [
       'history.pushState while the page is loading',
-      [['loadStart', A, true], ['loadStart', `${A}#part`, true], ['load', `${A}#part`]],
+      [
+        ['loadStart', A, true],
+        ['loadStart', `${A}#part`, true],
+        ['load', `${A}#part`],
+      ],
       [`started ${A}`, `finished ${A}#part`],
     ],
     [
       'a page already complete at its commit still gets its started and finished',
-      [['loadStart', A, true], ['load', A], ['loadStart', B, false], ['load', B]],
+      [
+        ['loadStart', A, true],
+        ['load', A],
+        ['loadStart', B, false],
+        ['load', B],
+      ],
       [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
     ],
     [
       'a failed sub-resource and an HTTP error status',
-      [['loadStart', A, true], ['subResourceError', `${A}/ad.js`], ['httpError', A], ['load', A]],
+      [
+        ['loadStart', A, true],
+        ['subResourceError', `${A}/ad.js`],
+        ['httpError', A],
+        ['load', A],
+      ],
       [`started ${A}`, 'error sub-resource', `finished ${A}`],
     ],
   ];

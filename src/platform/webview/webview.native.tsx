@@ -26,7 +26,8 @@ export function libraryProps(
   config: NativeWebViewConfig,
   handlers: NativeWebViewController['handlers'],
 ): LibraryProps {
-  const background = config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
+  const background =
+    config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
   return {
     source: config.source,
     // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand any other
@@ -89,7 +90,8 @@ export function WebView({ controller }: { controller: WebViewController }) {
     controller.committed(config.version);
   }, [controller, config]);
 
-  const background = config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
+  const background =
+    config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
   return (
     <View style={[StyleSheet.absoluteFill, background]}>
       <LibraryWebView ref={ref} {...libraryProps(config, controller.handlers)} />

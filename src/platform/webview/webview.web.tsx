@@ -21,7 +21,9 @@ export function WebView({ controller }: { controller: WebViewController }) {
   );
   const background = appearance.background;
   return (
-    <View style={[StyleSheet.absoluteFill, background === undefined ? null : { backgroundColor: background }]}>
+    <View
+      style={[StyleSheet.absoluteFill, background === undefined ? null : { backgroundColor: background }]}
+    >
       <iframe
         ref={attach}
         title="Web page"
