@@ -190,4 +190,21 @@ describe('the web view on the preview', () => {
     expect(frame.url()).toMatch(/^chrome-error:/);
     await screenshot(page, 'webview_unreachable');
   });
+
+  it('walks back through its own history when the browser’s back button is pressed', async () => {
+    const { page, frame } = await appOnHome();
+    await frame.tap('#nav-second');
+    await finishedAt(frame, demoUrl('second.html'));
+    await frame.tap('#nav-third');
+    await finishedAt(frame, demoUrl('third.html'));
+
+    // The back button is the system back: the screen asks the web view whether it can go back.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await finishedAt(frame, demoUrl('second.html'));
+    await frame.tap('#title');
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await finishedAt(frame, demoUrl());
+    await expect(frame.textContent('#load-count')).resolves.toBe('2');
+    expect(page.url()).not.toContain('/demo/');
+  });
 });

@@ -39,8 +39,8 @@ export interface NativeWebViewConfig {
   /** Runs in the top-level frame of every document: channels, silent dialogs, download links. */
   readonly startScript: string;
   /**
-   * The page to load. `load` numbers the loads so that a second load of the same address is a
-   * new source for the library, which skips a source equal to its previous one.
+   * The page to load. `load` numbers the loads: a second load of an address already given is
+   * still a changed prop, which React passes on to the native view (an equal one it would not).
    */
   readonly source:
     | { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number }
