@@ -3,18 +3,16 @@ import { palette } from '@/theme/palette';
 /** The site's home page in production. */
 export const PRODUCTION_START_URL = 'https://tavrin.app/';
 
+/** An absolute http or https URL with a host: the only kind of start URL the shell can load. */
+const ABSOLUTE_HTTP_URL = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+
 /**
  * Returns `value` when it is an absolute http(s) URL; throws a clear message otherwise, so a bad
- * `EXPO_PUBLIC_START_URL` stops the build or start rather than shipping a shell that loads nothing.
+ * `EXPO_PUBLIC_START_URL` stops the app at start rather than shipping a shell that loads nothing
+ * (metro.config.js refuses it at bundle time already).
  */
 export function checkStartUrl(value: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(value);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${value}"`);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+  if (!ABSOLUTE_HTTP_URL.test(value)) {
     throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${value}"`);
   }
   return value;
