@@ -1,14 +1,17 @@
-import { type Scheme, themeFromSourceColor } from '@material/material-color-utilities';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { type ColorScheme, materialDarkScheme } from './material_scheme';
 import { cssColor, palette } from './palette';
 
-/** The Material 3 colour roles, as 32-bit ARGB numbers. */
-export type ColorScheme = ReturnType<Scheme['toJSON']>;
+export type { ColorScheme } from './material_scheme';
 
-/** The dark Material 3 scheme that Google's seed-based algorithm makes from `brandTeal`. */
-export const darkColorScheme: ColorScheme = themeFromSourceColor(palette.brandTeal).schemes.dark.toJSON();
+/**
+ * The dark Material 3 scheme that Google's seed-based algorithm makes from `brandTeal`, computed
+ * by the build. The seed is written out because the build reads it from the call's text; the
+ * tests hold it equal to `palette.brandTeal`.
+ */
+export const darkColorScheme: ColorScheme = materialDarkScheme(0xff00897b);
 
 /** What the app's root provides wherever a component leaves a colour or a text style unset. */
 export interface AppTheme {

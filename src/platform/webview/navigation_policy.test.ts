@@ -130,12 +130,31 @@ describe('httpOrigin', () => {
     ['https://user:pw@example.com:8443', 'https://example.com:8443'],
     ['http://[::1]:3000/', 'http://[::1]:3000'],
     ['https://example.com', 'https://example.com'],
+    ['https://example.com:08443/a', 'https://example.com:8443'],
+    ['http://example.com:443/', 'http://example.com:443'],
+    ['https://example.com:/a', 'https://example.com'],
+    ['https://evil.test@example.com/', 'https://example.com'],
+    ['https://example.com\\@evil.test/', null],
+    ['https://[2001:DB8::1]/', 'https://[2001:db8::1]'],
+    ['https://example.com:65536/', null],
+    ['https:///path', null],
+    ['  https://example.com/', null],
+    ['null', null],
     ['about:blank', null],
     ['file:///x', null],
     ['https:foo', null],
     ['not a url', null],
   ])('%s → %s', (url, origin) => {
     expect(httpOrigin(url)).toBe(origin);
+  });
+
+  it('never throws, and an origin it gives is its own origin', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.webUrl()), (text) => {
+        const origin = httpOrigin(text);
+        if (origin !== null) expect(httpOrigin(origin)).toBe(origin);
+      }),
+    );
   });
 });
 

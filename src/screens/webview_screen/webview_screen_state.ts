@@ -8,6 +8,7 @@ import type { DialogContext } from '@/platform/navigator/navigator_port';
 import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system/system_port';
 import { navigationPolicy } from '@/platform/webview/navigation_policy';
+import { httpOrigin } from '@/platform/webview/uri';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview/webview_port';
 import { StateObject } from '@/state/state_object';
 import { fixedColors, withOpacity } from '@/theme/palette';
@@ -15,7 +16,6 @@ import { fixedColors, withOpacity } from '@/theme/palette';
 import { clampPull, decodeBridgeMessage } from './bridge_message';
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
 import { _ExitDialog, _OfflineDialog } from './dialog_cards';
-import { originOf } from './page_origin';
 import { TRIGGER_DISTANCE } from './view_values';
 
 /** The ports the web view screen's state uses. */
@@ -111,7 +111,7 @@ export class _WebViewScreenState extends StateObject {
 
   _onPageStarted(url: string): void {
     if (!this.isShown) return;
-    this._pageOrigin = originOf(url);
+    this._pageOrigin = httpOrigin(url);
     this.update(() => {
       this._isLoading = true;
       this._progress = 0;
@@ -127,7 +127,7 @@ export class _WebViewScreenState extends StateObject {
 
   _onPageFinished(url: string): void {
     if (!this.isShown) return;
-    this._pageOrigin = originOf(url);
+    this._pageOrigin = httpOrigin(url);
     this.update(() => {
       this._isLoading = false;
       this._progress = 100;
@@ -166,7 +166,7 @@ export class _WebViewScreenState extends StateObject {
     try {
       const origin = message.origin;
       if (origin === null || this._pageOrigin === null) return;
-      if (origin !== this._pageOrigin && originOf(origin) !== this._pageOrigin) return;
+      if (origin !== this._pageOrigin && httpOrigin(origin) !== this._pageOrigin) return;
       const decoded = decodeBridgeMessage(message.message);
       if (decoded === null) return;
       switch (decoded.action) {

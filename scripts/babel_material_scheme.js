@@ -1,0 +1,133 @@
+/**
+ * Babel plugin: replaces every call `materialDarkScheme(<seed>)` imported from a module named
+ * `material_scheme` with an object literal of the dark Material 3 colour roles that the installed
+ * `@material/material-color-utilities` computes from the seed
+ * (`themeFromSourceColor(seed).schemes.dark`). The scheme therefore always comes from Google's
+ * algorithm, run by the build, and the library never reaches the app's bundle.
+ *
+ * The seed must be a number literal (an ARGB integer), so the result depends on the call's text
+ * alone and build caches keyed on the source stay right. Anything else fails the build with the
+ * call's location.
+ *
+ * The library is published as ES modules whose imports partly lack file extensions, which plain
+ * Node cannot load, and a Babel plugin must work synchronously. So its files are compiled to
+ * CommonJS with Babel and evaluated through a require of our own that resolves only relative
+ * imports inside the package folder.
+ */
+const fs = require('fs');
+const path = require('path');
+const vm = require('vm');
+
+const PACKAGE = '@material/material-color-utilities';
+const IMPORT_SOURCE = /(^|\/)material_scheme$/;
+const CALLEE = 'materialDarkScheme';
+
+/** The package folder, resolved from the project being compiled. */
+function packageRoot(cwd) {
+  return path.dirname(require.resolve(`${PACKAGE}/package.json`, { paths: [cwd, __dirname] }));
+}
+
+/**
+ * The package's public entry, evaluated as CommonJS. `babel` is the Babel that runs this plugin.
+ * Modules are cached before they run, so import cycles see the partly filled exports, as Babel's
+ * CommonJS output expects.
+ */
+function loadColorUtilities(root, babel) {
+  const commonjs = require.resolve('@babel/plugin-transform-modules-commonjs', { paths: [root, __dirname] });
+  const modules = new Map();
+
+  const load = (file) => {
+    const cached = modules.get(file);
+    if (cached) return cached.exports;
+    const { code } = babel.transformSync(fs.readFileSync(file, 'utf8'), {
+      filename: file,
+      babelrc: false,
+      configFile: false,
+      sourceType: 'module',
+      plugins: [commonjs],
+    });
+    const module = { exports: {} };
+    modules.set(file, module);
+    const run = vm.runInThisContext(`(function (exports, require, module) {${code}\n})`, { filename: file });
+    run(module.exports, (specifier) => load(resolveInPackage(root, file, specifier)), module);
+    return module.exports;
+  };
+
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  return load(resolveInPackage(root, path.join(root, 'package.json'), `./${manifest.main || 'index.js'}`));
+}
+
+/** The file a relative import of `from` names, with `.js` added where it was left out. */
+function resolveInPackage(root, from, specifier) {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) {
+    throw new Error(`${from} imports "${specifier}": only files of ${PACKAGE} can be loaded at build time`);
+  }
+  const resolved = path.resolve(path.dirname(from), specifier);
+  const file = resolved.endsWith('.js') ? resolved : `${resolved}.js`;
+  const inside = path.relative(root, file);
+  if (inside.startsWith('..') || path.isAbsolute(inside)) {
+    throw new Error(`${from} imports "${specifier}", which is outside ${PACKAGE}`);
+  }
+  return file;
+}
+
+function isMaterialDarkSchemeCall(callPath) {
+  const callee = callPath.get('callee');
+  if (!callee.isIdentifier()) return false;
+  const binding = callPath.scope.getBinding(callee.node.name);
+  if (!binding || binding.kind !== 'module') return false;
+  const specifier = binding.path;
+  if (!specifier.isImportSpecifier()) return false;
+  const imported = specifier.node.imported;
+  const importedName = imported.type === 'Identifier' ? imported.name : imported.value;
+  if (importedName !== CALLEE) return false;
+  return IMPORT_SOURCE.test(specifier.parentPath.node.source.value);
+}
+
+/** The dark scheme's roles for `seed`, checked to be ARGB integers. */
+function darkScheme(library, seed) {
+  const roles = library.themeFromSourceColor(seed).schemes.dark.toJSON();
+  const entries = Object.entries(roles);
+  const bad = entries.find(([, argb]) => !Number.isInteger(argb) || argb < 0 || argb > 0xffffffff);
+  if (entries.length === 0 || bad) {
+    throw new Error(`${PACKAGE} gave role ${bad ? bad[0] : '(none)'} a value that is not an ARGB colour`);
+  }
+  return entries;
+}
+
+module.exports = function materialSchemePlugin(api) {
+  const t = api.types;
+  const schemes = new Map();
+  let library = null;
+  return {
+    name: 'material-scheme',
+    visitor: {
+      CallExpression(callPath, state) {
+        if (!isMaterialDarkSchemeCall(callPath)) return;
+        const args = callPath.node.arguments;
+        if (args.length !== 1 || !t.isNumericLiteral(args[0])) {
+          throw callPath.buildCodeFrameError(`${CALLEE}() takes one number literal: the seed colour, ARGB`);
+        }
+        const seed = args[0].value;
+        if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) {
+          throw callPath.buildCodeFrameError(`${seed} is not an ARGB colour`);
+        }
+        let roles = schemes.get(seed);
+        if (!roles) {
+          try {
+            library ??= loadColorUtilities(packageRoot(state.cwd || process.cwd()), api);
+            roles = darkScheme(library, seed);
+          } catch (error) {
+            throw callPath.buildCodeFrameError(`cannot compute the scheme with ${PACKAGE}: ${error.message}`);
+          }
+          schemes.set(seed, roles);
+        }
+        callPath.replaceWith(
+          t.objectExpression(
+            roles.map(([role, argb]) => t.objectProperty(t.identifier(role), t.numericLiteral(argb))),
+          ),
+        );
+      },
+    },
+  };
+};
