@@ -22,9 +22,24 @@ const PACKAGE = '@material/material-color-utilities';
 const IMPORT_SOURCE = /(^|\/)material_scheme$/;
 const CALLEE = 'materialDarkScheme';
 
-/** The package folder, resolved from the project being compiled. */
-function packageRoot(cwd) {
-  return path.dirname(require.resolve(`${PACKAGE}/package.json`, { paths: [cwd, __dirname] }));
+/**
+ * The package folder, looked up as Node would from the project being compiled. (Its exports
+ * map hides package.json from require.resolve.)
+ */
+function packageRoot(cwd = process.cwd()) {
+  for (const start of [cwd, __dirname]) {
+    for (let dir = path.resolve(start); ; dir = path.dirname(dir)) {
+      const candidate = path.join(dir, 'node_modules', PACKAGE);
+      if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+      if (path.dirname(dir) === dir) break;
+    }
+  }
+  throw new Error(`${PACKAGE} is not installed`);
+}
+
+/** The installed package's manifest. */
+function packageManifest(root) {
+  return JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
 }
 
 /**
@@ -53,8 +68,8 @@ function loadColorUtilities(root, babel) {
     return module.exports;
   };
 
-  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  return load(resolveInPackage(root, path.join(root, 'package.json'), `./${manifest.main || 'index.js'}`));
+  const entry = `./${packageManifest(root).main || 'index.js'}`;
+  return load(resolveInPackage(root, path.join(root, 'package.json'), entry));
 }
 
 /** The file a relative import of `from` names, with `.js` added where it was left out. */
@@ -115,7 +130,7 @@ module.exports = function materialSchemePlugin(api) {
         let roles = schemes.get(seed);
         if (!roles) {
           try {
-            library ??= loadColorUtilities(packageRoot(state.cwd || process.cwd()), api);
+            library ??= loadColorUtilities(packageRoot(state.cwd), api);
             roles = darkScheme(library, seed);
           } catch (error) {
             throw callPath.buildCodeFrameError(`cannot compute the scheme with ${PACKAGE}: ${error.message}`);
@@ -131,3 +146,6 @@ module.exports = function materialSchemePlugin(api) {
     },
   };
 };
+
+/** The installed library's version, for build caches keyed on the plugin's options. */
+module.exports.colorPackageVersion = (cwd) => packageManifest(packageRoot(cwd)).version;

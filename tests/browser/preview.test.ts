@@ -1,11 +1,14 @@
+import { readFile } from 'node:fs/promises';
+
 import { describe, expect, it } from '@jest/globals';
 
 import {
   DEEP_BACKGROUND_CSS,
   demoUrl,
   httpsDemoUrl,
-  openApp,
+  newPhoneContext,
   openPage,
+  PHONE,
   previewUrl,
   requestLog,
   screenshot,
@@ -13,22 +16,79 @@ import {
 
 describe('the web preview', () => {
   it('serves the app, whose root is drawn on the deep background over the whole screen', async () => {
-    const page = await openApp();
-    await screenshot(page, 'preview_app_root');
-    // The first element down the root's chain that paints a background is what the app is drawn on.
-    const painted = await page.evaluate(() => {
-      let el = document.getElementById('root')?.firstElementChild ?? null;
-      while (el) {
-        const background = getComputedStyle(el).backgroundColor;
-        if (background !== 'rgba(0, 0, 0, 0)') {
-          const box = el.getBoundingClientRect();
-          return { background, left: box.left, top: box.top, width: box.width, height: box.height };
-        }
-        el = el.firstElementChild;
-      }
-      return null;
+    // Time held at the app's first frames: the picture does not depend on when it is taken.
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto(previewUrl, { waitUntil: 'load' });
+    await page.waitForSelector('#root > *', { state: 'attached' });
+
+    // The app's root spans the screen.
+    const root = await page.evaluate(() => {
+      const box = document.getElementById('root')?.firstElementChild?.getBoundingClientRect();
+      return box && { left: box.left, top: box.top, width: box.width, height: box.height };
     });
-    expect(painted).toEqual({ background: DEEP_BACKGROUND_CSS, left: 0, top: 0, width: 412, height: 915 });
+    expect(root).toEqual({ left: 0, top: 0, width: PHONE.viewport.width, height: PHONE.viewport.height });
+
+    // Along the screen's edges, away from the first screen's glow in the middle, the topmost
+    // element there is one of the app's, drawn on the deep background...
+    const { width, height } = PHONE.viewport;
+    const points = [
+      { x: 4, y: 4 },
+      { x: width / 2, y: 4 },
+      { x: width - 4, y: 4 },
+      { x: 4, y: height - 4 },
+      { x: width / 2, y: height - 4 },
+      { x: width - 4, y: height - 4 },
+    ];
+    const topmost = await page.evaluate(
+      (at) =>
+        at.map(({ x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          let el = hit;
+          while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+          return {
+            inApp: hit !== null && document.getElementById('root')?.contains(hit) === true,
+            background: el ? getComputedStyle(el).backgroundColor : null,
+          };
+        }),
+      points,
+    );
+    expect(topmost).toEqual(points.map(() => ({ inApp: true, background: DEEP_BACKGROUND_CSS })));
+
+    // ...and the pixels painted there are the deep background.
+    const png = await readFile(await screenshot(page, 'preview_app_root'));
+    // Decoded in the page (promise chains: the test's transpiler would turn an async function into
+    // helpers the page does not have).
+    const pixels = await page.evaluate(
+      (arg) =>
+        fetch(`data:image/png;base64,${arg.data}`)
+          .then((response) => response.blob())
+          .then((blob) => createImageBitmap(blob))
+          .then((bitmap) => {
+            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+            const context2d = canvas.getContext('2d');
+            if (!context2d) throw new Error('no 2d context');
+            context2d.drawImage(bitmap, 0, 0);
+            return arg.at.map((p) =>
+              Array.from(
+                context2d.getImageData(Math.floor(p.x * arg.scale), Math.floor(p.y * arg.scale), 1, 1).data,
+              ),
+            );
+          }),
+      { data: png.toString('base64'), at: points, scale: PHONE.deviceScaleFactor },
+    );
+    for (const [r, g, b, a] of pixels) {
+      expect(a).toBe(255);
+      for (const [got, want] of [
+        [r, 5],
+        [g, 15],
+        [b, 26],
+      ] as const) {
+        expect(Math.abs((got ?? NaN) - want)).toBeLessThanOrEqual(2);
+      }
+    }
   });
 
   it('serves the demo site beside the app, with a load counter per tab and a request log per context', async () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import { easeIn } from '@/theme/curves';
+
 import { newPhoneContext, previewUrl, screenshot } from './harness';
 
 const SPLASH = '[data-testid="splash-screen"]';
@@ -16,6 +18,11 @@ interface SplashTimes {
   webViewAt?: number;
   /** The splash root's and the logo's computed opacity at every frame while the splash is there. */
   frames: { at: number; opacity: number; logoOpacity: number }[];
+  /**
+   * The splash root's opacity each time the app wrote its style, at the moment of the write: every
+   * value the screen was drawn with, however the frames fell (a frame sampler lags one frame behind).
+   */
+  drawn: { at: number; opacity: number }[];
 }
 
 declare global {
@@ -26,11 +33,21 @@ declare global {
 
 /**
  * Runs in the page before any of its scripts: notes the moments the splash appears and leaves
- * and the web view appears (a mutation observer sees each commit), and samples opacities per frame.
+ * and the web view appears (a mutation observer sees each commit), samples opacities per frame,
+ * and notes the splash root's opacity at every write of its style.
  */
 function recordSplash(selectors: { splash: string; logo: string; webView: string }) {
-  const times: SplashTimes = { frames: [] };
+  const times: SplashTimes = { frames: [], drawn: [] };
   window.__splash = times;
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records) {
+      const target = record.target as Element;
+      if (target.isConnected && target.matches(selectors.splash)) {
+        times.drawn.push({ at: now, opacity: Number(getComputedStyle(target).opacity) });
+      }
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   const check = () => {
     const now = performance.now();
     const splash = document.querySelector(selectors.splash);
@@ -74,6 +91,27 @@ async function atSplashTime(page: Page, ms: number): Promise<number> {
 /** The hand-over ends 2200 ms after set-up; frame scheduling adds a few frames to that. */
 const HAND_OVER_MS = 2200;
 const FEW_FRAMES_MS = 150;
+/** The exit fade: from opacity 1 to 0 along ease-in, starting 1850 ms after set-up. */
+const FADE_START_MS = 1850;
+const FADE_MS = 350;
+/** Near opacity 1 ease-in is too flat to tell the time from a value. */
+const TIMED_BELOW = 0.95;
+
+/**
+ * When the fade began, as one value drawn tells: the time it was drawn less the part of the fade
+ * that value stands for (ease-in inverted by bisection). A value is written a little after the
+ * frame that computed it, so this never comes out earlier than the real start.
+ */
+function fadeStartFor({ at, opacity }: { at: number; opacity: number }): number {
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (low + high) / 2;
+    if (easeIn(mid) < 1 - opacity) low = mid;
+    else high = mid;
+  }
+  return at - FADE_MS * low;
+}
 
 describe('the splash on the preview', () => {
   it('is pictured at about 50, 600, 1500 and 2300 ms', async () => {
@@ -109,9 +147,30 @@ describe('the splash on the preview', () => {
     // The logo is invisible for the first 100 ms, fully opaque from about 440 ms.
     expect(frames.filter((f) => f.at < 90).every((f) => f.logoOpacity === 0)).toBe(true);
     expect(frames.filter((f) => f.at > 500 && f.at < 1800).every((f) => f.logoOpacity === 1)).toBe(true);
-    // The whole screen is opaque until the fade starts at about 1850 ms and transparent at its end.
+    // The whole screen is opaque until the fade starts at about 1850 ms.
     expect(frames.filter((f) => f.at < 1840).every((f) => f.opacity === 1)).toBe(true);
-    expect(frames.at(-1)?.opacity).toBeLessThan(0.05);
+
+    // Then it fades along ease-in until the fade's end, and only then leaves: so the last value it
+    // was drawn with is the fade's value one frame before its end, nearly transparent. (The end's
+    // own value, 0, comes with the frame that hands over and is not drawn.) Timed by the values
+    // themselves, this holds however many frames the browser drops.
+    const fading = times.drawn
+      .filter((d) => d.opacity < TIMED_BELOW)
+      .map((d) => ({ ...d, at: d.at - shownAt }));
+    expect(fading.length).toBeGreaterThanOrEqual(5);
+    expect(fading.every((d, i) => i === 0 || d.opacity <= (fading[i - 1]?.opacity ?? 1))).toBe(true);
+    const starts = fading.map(fadeStartFor);
+    const fadeStart = Math.min(...starts);
+    process.stdout.write(
+      `splash fade from ${fadeStart.toFixed(1)} ms (values within ${(Math.max(...starts) - fadeStart).toFixed(1)} ms), last drawn at opacity ${fading.at(-1)?.opacity}\n`,
+    );
+    expect(fadeStart).toBeGreaterThanOrEqual(FADE_START_MS - 50);
+    expect(fadeStart).toBeLessThanOrEqual(FADE_START_MS + FEW_FRAMES_MS);
+    // Every value lies on the one ease-in curve from that start (within the few ms a write lags
+    // its frame): the fade neither stalls nor jumps.
+    expect(Math.max(...starts) - fadeStart).toBeLessThan(50);
+    // The splash stays until the whole fade has run (the start may be read a few ms late).
+    expect(handOver - fadeStart).toBeGreaterThanOrEqual(FADE_MS - 5);
 
     await page.waitForTimeout(500);
     expect(await page.$(SPLASH)).toBeNull();

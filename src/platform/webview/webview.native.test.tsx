@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { Linking, View } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { USER_AGENT } from '@/config';
 import { cssColor, palette } from '@/theme/palette';
 
-import { currentProps, fire, resetStandIn, standIn } from './library_stand_in';
+import RecordingWebView, { currentProps, fire, resetStandIn, standIn } from './library_stand_in';
 import { navigationPolicy } from './navigation_policy';
 import { createWebViewController, WebView } from './webview.native';
 import type { ChannelMessage, PageCallbacks, WebViewController } from './webview_port';
@@ -100,6 +101,15 @@ describe('the props given to react-native-webview', () => {
   ])('security: %s is %j', async (name, value) => {
     await configuredWebView();
     expect(currentProps()[name]).toEqual(value);
+  });
+
+  it('security: answer no HTTP authentication, in any render: basicAuthCredential is never passed', async () => {
+    // Without a credential the library's web view client leaves the request to the platform's
+    // default, which cancels it: a page cannot obtain credentials from the app.
+    render(<WebView controller={createWebViewController()} />);
+    await configuredWebView();
+    expect(standIn.renders.length).toBeGreaterThan(1);
+    for (const props of standIn.renders) expect(props).not.toHaveProperty('basicAuthCredential');
   });
 
   it('leave out what must not be passed: HTTP errors, the deceleration rate, the library’s own panels', async () => {
@@ -365,15 +375,66 @@ describe('the navigation question', () => {
     expect(fire.shouldStart('https://site.test/next')).toBe(false);
   });
 
-  it('applies the policy to a new window and loads an allowed one in place', async () => {
-    await configuredWebView();
+  /** Spies on the system hand-over of URLs to other apps (dialler, mail, intents), from now on. */
+  function watchHandOver() {
+    const spies = [jest.spyOn(Linking, 'openURL'), jest.spyOn(Linking, 'canOpenURL')];
+    for (const spy of spies) spy.mockClear();
+    return spies;
+  }
+
+  it.each([
+    ['tel:+15551234567', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', false],
+    ['mailto:hello@example.com', false],
+    ['https://site.test/next', true],
+  ])(
+    'hands no link to another app: the library gives %s to our policy, answered %s',
+    async (url, allowed) => {
+      await configuredWebView();
+      const handOver = watchHandOver();
+      const props = currentProps();
+      const answers: [boolean, string][] = [];
+      // The library's own gate in front of onShouldStartLoadWithRequest: a URL outside
+      // originWhitelist would go to Linking instead of to us.
+      const gate = createOnShouldStartLoadWithRequest(
+        (shouldStart, asked) => answers.push([shouldStart, asked]),
+        props.originWhitelist as string[],
+        props.onShouldStartLoadWithRequest as Parameters<typeof createOnShouldStartLoadWithRequest>[2],
+      );
+      gate({ nativeEvent: { url, lockIdentifier: 42 } } as Parameters<typeof gate>[0]);
+      expect(answers).toEqual([[allowed, url]]);
+      for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    'tel:+15551234567',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'javascript:alert(1)',
+  ])('does nothing for a new window on %s, and hands it to no other app', async (url) => {
+    const { events } = await configuredWebView();
+    const handOver = watchHandOver();
+    const rendersBefore = standIn.renders.length;
     const before = currentProps().source;
 
-    await act(async () => fire.openWindow('tel:+15551234567'));
+    await act(async () => fire.openWindow(url));
+
     expect(currentProps().source).toBe(before);
+    expect(standIn.renders.length).toBe(rendersBefore);
+    expect(standIn.commands).toEqual([]);
+    expect(events).toEqual([]);
+    for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('loads an allowed new window in place, in the same web view', async () => {
+    await configuredWebView();
+    const handOver = watchHandOver();
 
     await act(async () => fire.openWindow('https://site.test/popup'));
+
     expect(currentProps().source).toMatchObject({ uri: 'https://site.test/popup' });
+    expect(screen.UNSAFE_getAllByType(RecordingWebView)).toHaveLength(1);
+    for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
   });
 });
 
