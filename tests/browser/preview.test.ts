@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
 
 import {
   DEEP_BACKGROUND_CSS,
@@ -12,7 +13,51 @@ import {
   previewUrl,
   requestLog,
   screenshot,
+  type Point,
 } from './harness';
+
+/**
+ * Points on the screen's edges (its corners and the middles of the top and bottom edges), away from
+ * the splash's glow in the middle: the first and the last whole CSS pixel of each row and column.
+ */
+const EDGE_POINTS: Point[] = (() => {
+  const { width, height } = PHONE.viewport;
+  const xs = [0, width / 2, width - 1];
+  return [0, height - 1].flatMap((y) => xs.map((x) => ({ x, y })));
+})();
+
+/** The colours (r, g, b, a) that `screenshot` captured at `points` (CSS pixels), decoded in the page. */
+async function pixelsAt(page: Page, name: string, points: Point[]): Promise<number[][]> {
+  const png = await readFile(await screenshot(page, name));
+  // Promise chains: the test's transpiler would turn an async function into helpers the page lacks.
+  return page.evaluate(
+    (arg) =>
+      fetch(`data:image/png;base64,${arg.data}`)
+        .then((response) => response.blob())
+        .then((blob) => createImageBitmap(blob))
+        .then((bitmap) => {
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context2d = canvas.getContext('2d');
+          if (!context2d) throw new Error('no 2d context');
+          context2d.drawImage(bitmap, 0, 0);
+          return arg.at.map((p) =>
+            Array.from(
+              context2d.getImageData(Math.floor(p.x * arg.scale), Math.floor(p.y * arg.scale), 1, 1).data,
+            ),
+          );
+        }),
+    { data: png.toString('base64'), at: points, scale: PHONE.deviceScaleFactor },
+  );
+}
+
+/** The deep background 0xFF050F1A, within 2 levels a channel. */
+function expectDeepBackground(pixels: number[][]): void {
+  const off = pixels.map((pixel) => {
+    const [r = NaN, g = NaN, b = NaN, a = NaN] = pixel;
+    return Math.max(Math.abs(r - 5), Math.abs(g - 15), Math.abs(b - 26), Math.abs(a - 255));
+  });
+  expect({ pixels, off: off.filter((d) => !(d <= 2)) }).toEqual({ pixels, off: [] });
+}
 
 describe('the web preview', () => {
   it('serves the app, whose root is drawn on the deep background over the whole screen', async () => {
@@ -22,7 +67,7 @@ describe('the web preview', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto(previewUrl, { waitUntil: 'load' });
-    await page.waitForSelector('#root > *', { state: 'attached' });
+    await page.waitForSelector('[data-testid="splash-screen"]');
 
     // The app's root spans the screen.
     const root = await page.evaluate(() => {
@@ -31,17 +76,7 @@ describe('the web preview', () => {
     });
     expect(root).toEqual({ left: 0, top: 0, width: PHONE.viewport.width, height: PHONE.viewport.height });
 
-    // Along the screen's edges, away from the first screen's glow in the middle, the topmost
-    // element there is one of the app's, drawn on the deep background...
-    const { width, height } = PHONE.viewport;
-    const points = [
-      { x: 4, y: 4 },
-      { x: width / 2, y: 4 },
-      { x: width - 4, y: 4 },
-      { x: 4, y: height - 4 },
-      { x: width / 2, y: height - 4 },
-      { x: width - 4, y: height - 4 },
-    ];
+    // At the screen's edges the topmost element is one of the app's, drawn on the deep background...
     const topmost = await page.evaluate(
       (at) =>
         at.map(({ x, y }) => {
@@ -53,42 +88,25 @@ describe('the web preview', () => {
             background: el ? getComputedStyle(el).backgroundColor : null,
           };
         }),
-      points,
+      EDGE_POINTS,
     );
-    expect(topmost).toEqual(points.map(() => ({ inApp: true, background: DEEP_BACKGROUND_CSS })));
+    expect(topmost).toEqual(EDGE_POINTS.map(() => ({ inApp: true, background: DEEP_BACKGROUND_CSS })));
 
     // ...and the pixels painted there are the deep background.
-    const png = await readFile(await screenshot(page, 'preview_app_root'));
-    // Decoded in the page (promise chains: the test's transpiler would turn an async function into
-    // helpers the page does not have).
-    const pixels = await page.evaluate(
-      (arg) =>
-        fetch(`data:image/png;base64,${arg.data}`)
-          .then((response) => response.blob())
-          .then((blob) => createImageBitmap(blob))
-          .then((bitmap) => {
-            const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-            const context2d = canvas.getContext('2d');
-            if (!context2d) throw new Error('no 2d context');
-            context2d.drawImage(bitmap, 0, 0);
-            return arg.at.map((p) =>
-              Array.from(
-                context2d.getImageData(Math.floor(p.x * arg.scale), Math.floor(p.y * arg.scale), 1, 1).data,
-              ),
-            );
-          }),
-      { data: png.toString('base64'), at: points, scale: PHONE.deviceScaleFactor },
+    expectDeepBackground(await pixelsAt(page, 'preview_app_root', EDGE_POINTS));
+  });
+
+  it('paints the deep background before the app has drawn anything', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // The bundle never arrives: what shows is the page the browser paints before the app's first frame.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(previewUrl, { waitUntil: 'load' });
+    await expect(page.$('#root > *')).resolves.toBeNull();
+    const { width, height } = PHONE.viewport;
+    expectDeepBackground(
+      await pixelsAt(page, 'preview_before_first_frame', [...EDGE_POINTS, { x: width / 2, y: height / 2 }]),
     );
-    for (const [r, g, b, a] of pixels) {
-      expect(a).toBe(255);
-      for (const [got, want] of [
-        [r, 5],
-        [g, 15],
-        [b, 26],
-      ] as const) {
-        expect(Math.abs((got ?? NaN) - want)).toBeLessThanOrEqual(2);
-      }
-    }
   });
 
   it('serves the demo site beside the app, with a load counter per tab and a request log per context', async () => {

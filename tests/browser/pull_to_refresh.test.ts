@@ -1,0 +1,270 @@
+/**
+ * Pull-to-refresh end to end on the preview: the app in Chromium, the demo home page in its web
+ * view, a real touch drag on the page (CDP `Input.dispatchTouchEvent` over the iframe). The pull
+ * indicator is measured with getBoundingClientRect against its figures (diameter 36 + 8t, top
+ * t x 22 - 8 below the layered area's top, 4 while refreshing, centred); the reload is counted in the
+ * server's request log and on the demo page's own load counter.
+ */
+import { describe, expect, it } from '@jest/globals';
+import type { Frame, Page, Route } from 'playwright-core';
+
+import {
+  appFrame,
+  demoUrl,
+  lastRequestSeq,
+  openApp,
+  requestLog,
+  screenshot,
+  touchFinger,
+  type Finger,
+  type Point,
+} from './harness';
+
+declare global {
+  interface Window {
+    /** Set by the screen's gesture script in every page it has finished. */
+    __rxPTR?: boolean;
+    /** In the app's page: the progress bar has been drawn at some moment since the watch began. */
+    __barSeen?: boolean;
+  }
+}
+
+const INDICATOR = '[data-testid="pull-indicator"]';
+const PROGRESS_BAR = '[data-testid="progress-bar"]';
+
+/** The app past its splash, with the demo home page finished in its web view: the gesture tracker is in. */
+async function appOnHome(): Promise<{ page: Page; frame: Frame; start: Point }> {
+  const page = await openApp();
+  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  const frame = await appFrame(page);
+  await frame.waitForURL(demoUrl());
+  await frame.waitForFunction(() => window.__rxPTR === true);
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+  await expect(frame.textContent('#load-count')).resolves.toBe('1');
+  const box = await (await page.waitForSelector('iframe')).boundingBox();
+  if (!box) throw new Error('the web view has no box');
+  return { page, frame, start: { x: box.x + box.width / 2, y: box.y + 240 } };
+}
+
+interface IndicatorGeometry {
+  top: number;
+  width: number;
+  height: number;
+  centreOffset: number;
+  label: string | null;
+  border: string;
+}
+
+/** The indicator's box against the layered area, its label and its circle's border colour; null when absent. */
+function measureIndicator(page: Page): Promise<IndicatorGeometry | null> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="layered-area"]');
+    const indicator = document.querySelector('[data-testid="pull-indicator"]');
+    const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
+    if (!area || !indicator || !circle) return null;
+    const a = area.getBoundingClientRect();
+    const r = indicator.getBoundingClientRect();
+    return {
+      top: r.top - a.top,
+      width: r.width,
+      height: r.height,
+      centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
+      label: indicator.getAttribute('aria-label'),
+      border: getComputedStyle(circle).borderTopColor,
+    };
+  });
+}
+
+/** The indicator's look for pull fraction `t`, as the screen and the indicator lay it out. */
+function expectIndicatorAt(geometry: IndicatorGeometry | null, t: number): void {
+  expect(geometry).not.toBeNull();
+  expect(geometry?.width).toBeCloseTo(36 + 8 * t, 1);
+  expect(geometry?.height).toBeCloseTo(36 + 8 * t, 1);
+  expect(geometry?.top).toBeCloseTo(t * 22 - 8, 1);
+  expect(geometry?.centreOffset).toBeCloseTo(0, 1);
+}
+
+/** Waits out the circle's 60 ms easing (and a few frames more) so that it shows its target. */
+function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(250);
+}
+
+/** Moves the finger down from `start` to each travel in turn, in 4-pixel steps. */
+async function pullThrough(
+  page: Page,
+  finger: Finger,
+  start: Point,
+  from: number,
+  to: number,
+): Promise<void> {
+  for (let travel = from + 4; travel <= to; travel += 4) {
+    await finger.move({ x: start.x, y: start.y + travel });
+    await page.waitForTimeout(16);
+  }
+}
+
+/** The GET requests for the demo home page's document since `since`. */
+async function homeLoads(page: Page, since: number): Promise<number> {
+  const path = new URL(demoUrl()).pathname;
+  const entries = await requestLog({ page, since });
+  return entries.filter((e) => e.method === 'GET' && e.url === path).length;
+}
+
+/** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */
+async function watchProgressBar(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    window.__barSeen = document.querySelector(selector) !== null;
+    new MutationObserver(() => {
+      if (document.querySelector(selector)) window.__barSeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, PROGRESS_BAR);
+}
+
+/** The rotation of the indicator's icon, in degrees from its transform matrix; null without a rotation. */
+function iconRotation(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const icon = document.querySelector('[data-testid="pull-indicator-icon"]');
+    if (!icon) return null;
+    const transform = getComputedStyle(icon).transform;
+    const match = /^matrix\(([^,]+),\s*([^,]+),/.exec(transform);
+    if (!match) return null;
+    const [a, b] = [Number(match[1]), Number(match[2])];
+    // A pure rotation: the first column is a unit vector.
+    if (Math.abs(Math.hypot(a, b) - 1) > 1e-3) return null;
+    return (Math.atan2(b, a) * 180) / Math.PI;
+  });
+}
+
+/**
+ * Holds back the next load of the demo home page's document until `release()`, so that the
+ * refresh can be looked at while it is under way. Requests go on to the server once released.
+ */
+async function holdNextHomeLoad(page: Page): Promise<{ held: Promise<void>; release: () => Promise<void> }> {
+  let onHeld: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (onHeld = resolve));
+  const waiting: Route[] = [];
+  const pattern = demoUrl();
+  await page.route(pattern, (route) => {
+    waiting.push(route);
+    onHeld();
+  });
+  return {
+    held,
+    async release() {
+      await Promise.all(waiting.splice(0).map((route) => route.continue()));
+      await page.unroute(pattern);
+    },
+  };
+}
+
+describe('pull to refresh on the preview', () => {
+  it('grows the indicator with the pull, and a release past the trigger reloads the page once', async () => {
+    const { page, frame, start } = await appOnHome();
+    const finger = touchFinger(page);
+    await finger.down(start);
+
+    // Chromium keeps the first moves inside its touch slop to itself; the page has seen the drag
+    // well before a travel of 24.
+    await pullThrough(page, finger, start, 0, 24);
+    await settle(page);
+    const early = await measureIndicator(page);
+    expectIndicatorAt(early, 24 / 80);
+    expect(early).toMatchObject({ label: 'Pull to refresh', border: 'rgb(26, 48, 64)' });
+
+    await pullThrough(page, finger, start, 24, 48);
+    await settle(page);
+    const half = await measureIndicator(page);
+    expectIndicatorAt(half, 48 / 80);
+    expect(half?.label).toBe('Pull to refresh');
+    await screenshot(page, 'pull_to_refresh_mid_pull');
+
+    await pullThrough(page, finger, start, 48, 72);
+    await settle(page);
+    const ready = await measureIndicator(page);
+    expectIndicatorAt(ready, 72 / 80);
+    expect(ready).toMatchObject({ label: 'Release to refresh', border: 'rgb(0, 137, 123)' });
+    await screenshot(page, 'pull_to_refresh_ready');
+
+    // Released at 72, past the trigger of 64: the reload is held at the server's door while the
+    // refresh is looked at.
+    const since = await lastRequestSeq();
+    const hold = await holdNextHomeLoad(page);
+    await watchProgressBar(page);
+    await finger.up();
+    await hold.held;
+
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.getAttribute('aria-label') === 'Refreshing',
+      INDICATOR,
+    );
+    await settle(page);
+    const refreshing = await measureIndicator(page);
+    expect(refreshing).toMatchObject({ label: 'Refreshing', border: 'rgb(26, 48, 64)' });
+    expect(refreshing?.top).toBeCloseTo(4, 1);
+    expect(refreshing?.width).toBeCloseTo(36, 1);
+    expect(refreshing?.centreOffset).toBeCloseTo(0, 1);
+    await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(true);
+    await screenshot(page, 'pull_to_refresh_refreshing');
+
+    // The icon turns: two samples of its rotation differ, and it keeps turning.
+    const first = await iconRotation(page);
+    expect(first).not.toBeNull();
+    await page.waitForFunction(
+      (before) => {
+        const icon = document.querySelector('[data-testid="pull-indicator-icon"]');
+        return icon !== null && getComputedStyle(icon).transform !== before;
+      },
+      await page.evaluate(() => {
+        const icon = document.querySelector('[data-testid="pull-indicator-icon"]');
+        return icon ? getComputedStyle(icon).transform : null;
+      }),
+    );
+    const second = await iconRotation(page);
+    expect(second).not.toBeNull();
+    expect(second).not.toBeCloseTo(first ?? NaN, 3);
+
+    // The reload goes through, once; the new document is finished and the indicator goes.
+    await hold.release();
+    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+    await frame.waitForFunction(() => window.__rxPTR === true);
+    await expect(frame.textContent('#load-count')).resolves.toBe('2');
+    // Time for a second reload to be asked for, had the release started two.
+    await page.waitForTimeout(500);
+    await expect(homeLoads(page, since)).resolves.toBe(1);
+    await expect(frame.textContent('#load-count')).resolves.toBe('2');
+    await expect(measureIndicator(page)).resolves.toBeNull();
+
+    // The new document has its own tracker, and the screen takes its messages: a pull shows again.
+    const again = touchFinger(page);
+    await again.down(start);
+    await pullThrough(page, again, start, 0, 40);
+    await settle(page);
+    expectIndicatorAt(await measureIndicator(page), 40 / 80);
+    await again.cancel();
+    await page.waitForSelector(INDICATOR, { state: 'detached' });
+  });
+
+  it('a release short of the trigger takes the indicator away and reloads nothing', async () => {
+    const { page, frame, start } = await appOnHome();
+    const finger = touchFinger(page);
+    await finger.down(start);
+    await pullThrough(page, finger, start, 0, 60);
+    await settle(page);
+    const short = await measureIndicator(page);
+    expectIndicatorAt(short, 60 / 80);
+    expect(short?.label).toBe('Pull to refresh');
+
+    const since = await lastRequestSeq();
+    await watchProgressBar(page);
+    await finger.up();
+    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    // Time for a reload to be asked for, had the release started one.
+    await page.waitForTimeout(500);
+    await expect(homeLoads(page, since)).resolves.toBe(0);
+    await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
+    await expect(frame.textContent('#load-count')).resolves.toBe('1');
+    await expect(measureIndicator(page)).resolves.toBeNull();
+  });
+});
