@@ -161,6 +161,7 @@ async function holdNextHomeLoad(page: Page): Promise<{ held: Promise<void>; rele
 describe('pull to refresh on the preview', () => {
   it('grows the indicator with the pull, and a release past the trigger reloads the page once', async () => {
     const { page, frame, start } = await appOnHome();
+    await expect(measureIndicator(page)).resolves.toBeNull();
     const finger = touchFinger(page);
     await finger.down(start);
 
