@@ -5,7 +5,7 @@
  * for Android). Prints each step's result and exits non-zero when any step failed.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,28 @@ function run(command, args) {
   });
 }
 
+/** Jest's own counts for the whole run, summed over the projects. */
+const testCounts = { passed: 0, failed: 0 };
+
+/** Runs one Jest project and adds the counts of its report to `testCounts`. */
+async function jestProject(project) {
+  const reportDir = await mkdtemp(join(tmpdir(), 'tavrin-jest-report-'));
+  const report = join(reportDir, 'report.json');
+  try {
+    const code = await run(bin('jest'), ['--selectProjects', project, '--json', `--outputFile=${report}`]);
+    try {
+      const { numPassedTests, numFailedTests } = JSON.parse(await readFile(report, 'utf8'));
+      testCounts.passed += numPassedTests;
+      testCounts.failed += numFailedTests;
+    } catch {
+      // No report: Jest did not get as far as running tests; its exit code says so.
+    }
+    return code;
+  } finally {
+    await rm(reportDir, { recursive: true, force: true });
+  }
+}
+
 async function androidExport() {
   const outDir = await mkdtemp(join(tmpdir(), 'tavrin-android-export-'));
   try {
@@ -52,7 +74,7 @@ const steps = [
   { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
   ...jestProjects().map((project) => ({
     name: `jest ${project}`,
-    run: () => run(bin('jest'), ['--selectProjects', project]),
+    run: () => jestProject(project),
   })),
   { name: 'android export', run: androidExport },
 ];
@@ -72,6 +94,7 @@ for (const r of results) {
   const verdict = r.ok ? 'passed' : `FAILED (exit ${r.code})`;
   console.log(`  ${r.name.padEnd(width)}  ${verdict.padEnd(16)} ${r.seconds.toFixed(1)} s`);
 }
+console.log(`\ntests: ${testCounts.passed} passed, ${testCounts.failed} failed`);
 const failed = results.filter((r) => !r.ok);
 console.log(
   failed.length === 0

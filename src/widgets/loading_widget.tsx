@@ -117,11 +117,7 @@ export function LoadingWidget() {
 
 const styles = StyleSheet.create({
   overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: cssColor(palette.deepBackground),
     alignItems: 'center',
     justifyContent: 'center',

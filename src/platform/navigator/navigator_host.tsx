@@ -56,11 +56,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'transparent',

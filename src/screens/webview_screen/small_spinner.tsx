@@ -82,11 +82,7 @@ export function _SmallSpinner() {
 
 const styles = StyleSheet.create({
   area: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

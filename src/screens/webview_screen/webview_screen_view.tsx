@@ -68,7 +68,7 @@ function IndeterminateBar() {
     <View testID="progress-bar-track" style={StyleSheet.absoluteFill} onLayout={onLayout}>
       <Animated.View
         testID="progress-bar-sweep"
-        style={[styles.barColor, styles.segment, { width: SEGMENT * width, transform: [{ translateX }] }]}
+        style={[styles.barColor, styles.fill, { width: SEGMENT * width, transform: [{ translateX }] }]}
       />
     </View>
   );
@@ -173,12 +173,6 @@ const styles = StyleSheet.create({
     backgroundColor: cssColor(palette.accentTeal),
   },
   fill: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-  },
-  segment: {
     position: 'absolute',
     top: 0,
     bottom: 0,
