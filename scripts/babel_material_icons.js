@@ -12,6 +12,8 @@
 const fs = require('fs');
 const path = require('path');
 
+const { isImportedCall } = require('./babel_imported_call');
+
 const PACKAGE = '@material-design-icons/svg';
 const STYLES = new Set(['filled', 'outlined', 'round', 'sharp', 'two-tone']);
 const GLYPH_NAME = /^[a-z0-9_]+$/;
@@ -38,26 +40,13 @@ function readGlyphPath(file) {
   return { d: paths[0][1] };
 }
 
-function isMaterialIconPathCall(callPath) {
-  const callee = callPath.get('callee');
-  if (!callee.isIdentifier()) return false;
-  const binding = callPath.scope.getBinding(callee.node.name);
-  if (!binding || binding.kind !== 'module') return false;
-  const specifier = binding.path;
-  if (!specifier.isImportSpecifier()) return false;
-  const imported = specifier.node.imported;
-  const importedName = imported.type === 'Identifier' ? imported.name : imported.value;
-  if (importedName !== CALLEE) return false;
-  return IMPORT_SOURCE.test(specifier.parentPath.node.source.value);
-}
-
 module.exports = function materialIconsPlugin({ types: t }) {
   const cache = new Map();
   return {
     name: 'material-icons',
     visitor: {
       CallExpression(callPath, state) {
-        if (!isMaterialIconPathCall(callPath)) return;
+        if (!isImportedCall(callPath, CALLEE, IMPORT_SOURCE)) return;
         const args = callPath.node.arguments;
         if (args.length !== 2 || !t.isStringLiteral(args[0]) || !t.isStringLiteral(args[1])) {
           throw callPath.buildCodeFrameError(

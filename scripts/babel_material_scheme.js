@@ -18,6 +18,8 @@ const fs = require('fs');
 const path = require('path');
 const vm = require('vm');
 
+const { isImportedCall } = require('./babel_imported_call');
+
 const PACKAGE = '@material/material-color-utilities';
 const IMPORT_SOURCE = /(^|\/)material_scheme$/;
 const CALLEE = 'materialDarkScheme';
@@ -86,19 +88,6 @@ function resolveInPackage(root, from, specifier) {
   return file;
 }
 
-function isMaterialDarkSchemeCall(callPath) {
-  const callee = callPath.get('callee');
-  if (!callee.isIdentifier()) return false;
-  const binding = callPath.scope.getBinding(callee.node.name);
-  if (!binding || binding.kind !== 'module') return false;
-  const specifier = binding.path;
-  if (!specifier.isImportSpecifier()) return false;
-  const imported = specifier.node.imported;
-  const importedName = imported.type === 'Identifier' ? imported.name : imported.value;
-  if (importedName !== CALLEE) return false;
-  return IMPORT_SOURCE.test(specifier.parentPath.node.source.value);
-}
-
 /** The dark scheme's roles for `seed`, checked to be ARGB integers. */
 function darkScheme(library, seed) {
   const roles = library.themeFromSourceColor(seed).schemes.dark.toJSON();
@@ -118,7 +107,7 @@ module.exports = function materialSchemePlugin(api) {
     name: 'material-scheme',
     visitor: {
       CallExpression(callPath, state) {
-        if (!isMaterialDarkSchemeCall(callPath)) return;
+        if (!isImportedCall(callPath, CALLEE, IMPORT_SOURCE)) return;
         const args = callPath.node.arguments;
         if (args.length !== 1 || !t.isNumericLiteral(args[0])) {
           throw callPath.buildCodeFrameError(`${CALLEE}() takes one number literal: the seed colour, ARGB`);

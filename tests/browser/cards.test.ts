@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import {
   appFrame,
+  measureIndicator,
   newPhoneContext,
   openApp,
   previewUrl,
@@ -155,26 +156,6 @@ describe('the exit card', () => {
     }
   });
 });
-
-/** The pull indicator's box relative to the layered area, and its circle's border colour. */
-function measureIndicator(page: Page) {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-testid="layered-area"]');
-    const indicator = document.querySelector('[data-testid="pull-indicator"]');
-    const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
-    if (!area || !indicator || !circle) return null;
-    const a = area.getBoundingClientRect();
-    const r = indicator.getBoundingClientRect();
-    return {
-      top: r.top - a.top,
-      width: r.width,
-      height: r.height,
-      centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
-      border: getComputedStyle(circle).borderTopColor,
-      areaClips: getComputedStyle(area).overflow === 'hidden',
-    };
-  });
-}
 
 /** Moves the finger down to `travel` below `start` in 5-pixel steps, then lets the 60 ms easing finish. */
 async function pullTo(page: Page, finger: Finger, start: Point, from: number, travel: number): Promise<void> {

@@ -24,7 +24,6 @@ type LogEntry =
 declare global {
   interface Window {
     __log?: LogEntry[];
-    __rxPTR?: boolean;
   }
 }
 

@@ -32,6 +32,9 @@
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
  *   gives the number to pass as `since`.
  * - `DEEP_BACKGROUND_CSS`: the deep background as getComputedStyle writes it, 'rgb(5, 15, 26)'.
+ * - The web view screen: `finishedAt(frame, url)` waits until the frame shows `url` and the
+ *   screen has run its gesture script there; `homeLoads(page, since)` counts the demo home page's
+ *   document requests; `measureIndicator(page)` measures the pull indicator (null when absent).
  */
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -46,6 +49,13 @@ import {
   type Frame,
   type Page,
 } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** Set by the screen's gesture script, which it runs in the page at every page finished. */
+    __rxPTR?: boolean;
+  }
+}
 
 export interface Point {
   x: number;
@@ -305,6 +315,51 @@ export async function requestLog(
 export async function lastRequestSeq(): Promise<number> {
   const entries = await requestLog();
   return entries.at(-1)?.seq ?? 0;
+}
+
+/** Waits until the web view's frame shows `url` and the screen has been told that page finished. */
+export async function finishedAt(frame: Frame, url: string): Promise<void> {
+  await frame.waitForURL(url);
+  await frame.waitForFunction(() => window.__rxPTR === true);
+}
+
+/** The GET requests for the demo home page's document made by this page's context since `since`. */
+export async function homeLoads(page: Page, since: number): Promise<number> {
+  const path = new URL(demoUrl()).pathname;
+  const entries = await requestLog({ page, since });
+  return entries.filter((e) => e.method === 'GET' && e.url === path).length;
+}
+
+export interface IndicatorGeometry {
+  top: number;
+  width: number;
+  height: number;
+  centreOffset: number;
+  label: string | null;
+  border: string;
+  /** The layered area clips what lies outside it. */
+  areaClips: boolean;
+}
+
+/** The pull indicator's box against the layered area, its label and its circle's border colour; null when absent. */
+export function measureIndicator(page: Page): Promise<IndicatorGeometry | null> {
+  return page.evaluate(() => {
+    const area = document.querySelector('[data-testid="layered-area"]');
+    const indicator = document.querySelector('[data-testid="pull-indicator"]');
+    const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
+    if (!area || !indicator || !circle) return null;
+    const a = area.getBoundingClientRect();
+    const r = indicator.getBoundingClientRect();
+    return {
+      top: r.top - a.top,
+      width: r.width,
+      height: r.height,
+      centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
+      label: indicator.getAttribute('aria-label'),
+      border: getComputedStyle(circle).borderTopColor,
+      areaClips: getComputedStyle(area).overflow === 'hidden',
+    };
+  });
 }
 
 afterEach(async () => {

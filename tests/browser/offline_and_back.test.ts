@@ -7,25 +7,26 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, demoUrl, lastRequestSeq, openApp, requestLog, screenshot, touchFinger } from './harness';
+import {
+  appFrame,
+  demoUrl,
+  finishedAt,
+  homeLoads,
+  lastRequestSeq,
+  openApp,
+  screenshot,
+  touchFinger,
+} from './harness';
 
 declare global {
   interface Window {
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
-    /** Set by the screen's gesture script, which it runs in the page at every page finished. */
-    __rxPTR?: boolean;
   }
 }
 
 const OFFLINE_DIALOG = '[data-testid="offline-dialog"]';
 const EXIT_DIALOG = '[data-testid="exit-dialog"]';
-
-/** Waits until the web view's frame shows `url` and the screen has been told that page finished. */
-async function finishedAt(frame: Frame, url: string): Promise<void> {
-  await frame.waitForURL(url);
-  await frame.waitForFunction(() => window.__rxPTR === true);
-}
 
 /** The app with its web view screen showing the demo home page, loaded and finished. */
 async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
@@ -60,12 +61,6 @@ function loadCount(frame: Frame): Promise<string | null> {
   return frame.textContent('#load-count');
 }
 
-/** GET requests of the demo home page this page's context made since `since`. */
-async function homeLoadsSince(page: Page, since: number): Promise<number> {
-  const path = new URL(demoUrl()).pathname;
-  return (await requestLog({ page, since })).filter((e) => e.url === path && e.method === 'GET').length;
-}
-
 describe('the connectivity watch on the preview', () => {
   it('shows "You\'re Offline" when the network drops, and closes it and reloads once when it returns', async () => {
     const { page, frame } = await appOnHome();
@@ -87,7 +82,7 @@ describe('the connectivity watch on the preview', () => {
     // Time for a second reload to begin, had the return of the network started one.
     await page.waitForTimeout(1000);
     await expect(loadCount(frame)).resolves.toBe('2');
-    await expect(homeLoadsSince(page, since)).resolves.toBe(1);
+    await expect(homeLoads(page, since)).resolves.toBe(1);
     await expect(page.$(OFFLINE_DIALOG)).resolves.toBeNull();
   });
 });
@@ -126,7 +121,7 @@ describe('the back button on the preview', () => {
     expect(frame.url()).toBe(demoUrl());
     await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
     await expect(loadCount(frame)).resolves.toBe('2');
-    await expect(homeLoadsSince(page, since)).resolves.toBe(0);
+    await expect(homeLoads(page, since)).resolves.toBe(0);
     await expect(page.textContent('#root')).resolves.not.toContain('was closed');
 
     // Back again asks again; Exit closes the app, which the preview shows as its closed screen.

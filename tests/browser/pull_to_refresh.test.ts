@@ -11,19 +11,19 @@ import type { Frame, Page, Route } from 'playwright-core';
 import {
   appFrame,
   demoUrl,
+  homeLoads,
   lastRequestSeq,
+  measureIndicator,
   openApp,
-  requestLog,
   screenshot,
   touchFinger,
   type Finger,
+  type IndicatorGeometry,
   type Point,
 } from './harness';
 
 declare global {
   interface Window {
-    /** Set by the screen's gesture script in every page it has finished. */
-    __rxPTR?: boolean;
     /** In the app's page: the progress bar has been drawn at some moment since the watch began. */
     __barSeen?: boolean;
   }
@@ -45,35 +45,6 @@ async function appOnHome(): Promise<{ page: Page; frame: Frame; start: Point }> 
   const box = await (await page.waitForSelector('iframe')).boundingBox();
   if (!box) throw new Error('the web view has no box');
   return { page, frame, start: { x: box.x + box.width / 2, y: box.y + 240 } };
-}
-
-interface IndicatorGeometry {
-  top: number;
-  width: number;
-  height: number;
-  centreOffset: number;
-  label: string | null;
-  border: string;
-}
-
-/** The indicator's box against the layered area, its label and its circle's border colour; null when absent. */
-function measureIndicator(page: Page): Promise<IndicatorGeometry | null> {
-  return page.evaluate(() => {
-    const area = document.querySelector('[data-testid="layered-area"]');
-    const indicator = document.querySelector('[data-testid="pull-indicator"]');
-    const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
-    if (!area || !indicator || !circle) return null;
-    const a = area.getBoundingClientRect();
-    const r = indicator.getBoundingClientRect();
-    return {
-      top: r.top - a.top,
-      width: r.width,
-      height: r.height,
-      centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
-      label: indicator.getAttribute('aria-label'),
-      border: getComputedStyle(circle).borderTopColor,
-    };
-  });
 }
 
 /** The indicator's look for pull fraction `t`, as the screen and the indicator lay it out. */
@@ -102,13 +73,6 @@ async function pullThrough(
     await finger.move({ x: start.x, y: start.y + travel });
     await page.waitForTimeout(16);
   }
-}
-
-/** The GET requests for the demo home page's document since `since`. */
-async function homeLoads(page: Page, since: number): Promise<number> {
-  const path = new URL(demoUrl()).pathname;
-  const entries = await requestLog({ page, since });
-  return entries.filter((e) => e.method === 'GET' && e.url === path).length;
 }
 
 /** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */

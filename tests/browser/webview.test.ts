@@ -1,15 +1,13 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, demoUrl, httpsDemoUrl, openApp, requestLog, screenshot } from './harness';
+import { appFrame, demoUrl, finishedAt, httpsDemoUrl, openApp, requestLog, screenshot } from './harness';
 
 declare global {
   interface Window {
     FlutterBridge?: { postMessage(text: string): void };
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
-    /** Set by the screen's gesture script, which it runs in the page at every page finished. */
-    __rxPTR?: boolean;
     /** In the app's page: the screen's progress bar (shown while a load is under way) has appeared. */
     __barSeen?: boolean;
   }
@@ -22,15 +20,8 @@ declare global {
 async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
   const page = await openApp();
   const frame = await appFrame(page);
-  await frame.waitForURL(demoUrl());
-  await frame.waitForFunction(() => window.__rxPTR === true);
+  await finishedAt(frame, demoUrl());
   return { page, frame };
-}
-
-/** Waits until the web view's frame shows `url` and the screen has been told that page finished. */
-async function finishedAt(frame: Frame, url: string): Promise<void> {
-  await frame.waitForURL(url);
-  await frame.waitForFunction(() => window.__rxPTR === true);
 }
 
 const PROGRESS_BAR = '[data-testid="progress-bar"]';

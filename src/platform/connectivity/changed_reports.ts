@@ -1,7 +1,7 @@
 import type { ConnectivityReport } from './connectivity_port';
 
 /** Two reports are the same when they have the same length and the same kind at every position. */
-export function sameReport(a: ConnectivityReport, b: ConnectivityReport): boolean {
+function sameReport(a: ConnectivityReport, b: ConnectivityReport): boolean {
   return a.length === b.length && a.every((kind, i) => kind === b[i]);
 }
 

@@ -10,7 +10,7 @@ import { APP_TITLE } from '@/config';
 let closed = false;
 const listeners = new Set<() => void>();
 
-export const CLOSED_DOCUMENT_TITLE = `${APP_TITLE} (closed)`;
+const CLOSED_DOCUMENT_TITLE = `${APP_TITLE} (closed)`;
 
 /** Marks the app closed, once; later calls do nothing. */
 export function closePreview(): void {

@@ -1,7 +1,7 @@
 import { cssColor } from '@/theme/palette';
 
-import { navigationPolicy } from './navigation_policy';
-import { OperationQueue } from './operation_queue';
+import { allowsNavigation } from './navigation_policy';
+import { always, OperationQueue } from './operation_queue';
 import { hasScheme } from './uri';
 import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
@@ -177,12 +177,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private allows(url: string): boolean {
-    try {
-      const policy = this.callbacks?.onNavigationRequest ?? navigationPolicy;
-      return policy({ url }) === 'allow';
-    } catch {
-      return false;
-    }
+    return allowsNavigation(this.callbacks, url);
   }
 
   private navigate(url: string, kind: NavigationKind): void {
@@ -397,10 +392,6 @@ export class IframeWebViewController implements WebViewController {
     if (this.iframe?.contentWindow !== page) return;
     this.begin(this.pending?.url ?? this.entries[this.index] ?? page.location.href);
   }
-}
-
-function always(): boolean {
-  return true;
 }
 
 function channel(handler: ChannelHandler, origin: () => string | null) {

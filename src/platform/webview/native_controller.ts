@@ -10,8 +10,8 @@ import type {
 
 import { cssColor } from '@/theme/palette';
 
-import { navigationPolicy } from './navigation_policy';
-import { OperationQueue } from './operation_queue';
+import { allowsNavigation } from './navigation_policy';
+import { always, OperationQueue } from './operation_queue';
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
 import { buildStartScript, openEnvelope } from './start_script';
 import { hasScheme } from './uri';
@@ -218,13 +218,7 @@ export class NativeWebViewController implements WebViewController {
   // Inside.
 
   private allows(url: unknown): boolean {
-    try {
-      if (typeof url !== 'string') return false;
-      const policy = this.callbacks?.onNavigationRequest ?? navigationPolicy;
-      return policy({ url }) === 'allow';
-    } catch {
-      return false;
-    }
+    return allowsNavigation(this.callbacks, url);
   }
 
   private report(event: LibraryPageEvent): void {
@@ -294,8 +288,4 @@ export class NativeWebViewController implements WebViewController {
       () => apply(this.library as LibraryCommands),
     );
   }
-}
-
-function always(): boolean {
-  return true;
 }

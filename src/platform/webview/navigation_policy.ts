@@ -1,5 +1,5 @@
 import { parseUri } from './uri';
-import type { NavigationRequest, NavigationVerdict } from './webview_port';
+import type { NavigationRequest, NavigationVerdict, PageCallbacks } from './webview_port';
 
 const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['https', 'http']);
 
@@ -15,5 +15,19 @@ export function navigationPolicy(request: NavigationRequest): NavigationVerdict 
     return uri !== null && ALLOWED_SCHEMES.has(uri.scheme) ? 'allow' : 'refuse';
   } catch {
     return 'refuse';
+  }
+}
+
+/**
+ * Whether the page callbacks' policy (this one until callbacks are set) allows a navigation to
+ * `url`. Anything but a string, and any failure of the policy, refuses.
+ */
+export function allowsNavigation(callbacks: PageCallbacks | null, url: unknown): boolean {
+  try {
+    if (typeof url !== 'string') return false;
+    const policy = callbacks?.onNavigationRequest ?? navigationPolicy;
+    return policy({ url }) === 'allow';
+  } catch {
+    return false;
   }
 }

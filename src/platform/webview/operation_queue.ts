@@ -36,3 +36,8 @@ export class OperationQueue {
     }
   }
 }
+
+/** The readiness of an operation that can run at any time. */
+export function always(): boolean {
+  return true;
+}

@@ -36,7 +36,7 @@ export type PortPageEvent =
   | { kind: 'error'; isForMainFrame: boolean };
 
 /** The engine's 0..1 progress as an integer percent in [0, 100]. */
-export function progressPercent(progress: number): number {
+function progressPercent(progress: number): number {
   if (!Number.isFinite(progress)) return 0;
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
 }

@@ -22,7 +22,7 @@ const renderNothing = () => <Fragment />;
  * The props react-native-webview gets for a configuration. Settings the app never changes are
  * fixed here; every other setting stays at the library's default.
  */
-export function libraryProps(
+function libraryProps(
   config: NativeWebViewConfig,
   handlers: NativeWebViewController['handlers'],
 ): LibraryProps {

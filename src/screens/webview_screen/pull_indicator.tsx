@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { AnimationDriver } from '@/platform/animation';
@@ -6,6 +6,8 @@ import { palette, cssColor } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/widgets/material_icon';
+
+import { useTurnRotation } from './repeating_driver';
 
 export interface PullIndicatorProps {
   /** Turns the icon while `refreshing`, one whole turn per run from 0 to 1. */
@@ -17,7 +19,7 @@ export interface PullIndicatorProps {
 }
 
 /** What the circle shows: the properties that ease between renders. */
-export interface CircleLook {
+interface CircleLook {
   diameter: number;
   /** ARGB. */
   borderColor: number;
@@ -27,9 +29,9 @@ export interface CircleLook {
 const BORDER_WIDTH = 1.5;
 const ICON_SIZE = 18;
 /** How long the circle takes to reach a new look. */
-export const LOOK_EASING_MS = 60;
+const LOOK_EASING_MS = 60;
 
-export function circleLook(progress: number, ready: boolean): CircleLook {
+function circleLook(progress: number, ready: boolean): CircleLook {
   return {
     diameter: 36 + 8 * progress,
     borderColor: ready ? palette.brandTeal : palette.cardBorder,
@@ -77,6 +79,11 @@ function mixColor(a: number, b: number, f: number): number {
 /** One motion of the circle from `from` to `to`; `progress` runs from 0 to 1 over 60 ms. */
 class LookMotion {
   readonly progress: Animated.Value;
+  /** The look's values along the motion, built once per motion for the styles to bind to. */
+  readonly diameter: Animated.AnimatedInterpolation<number>;
+  readonly radius: Animated.AnimatedInterpolation<number>;
+  readonly shadowOpacity: Animated.AnimatedInterpolation<number>;
+  readonly borderColor: Animated.AnimatedInterpolation<string>;
   private latest: number;
 
   constructor(
@@ -89,6 +96,10 @@ class LookMotion {
     this.progress.addListener(({ value }) => {
       this.latest = value;
     });
+    this.diameter = this.number((l) => l.diameter);
+    this.radius = this.number((l) => l.diameter / 2);
+    this.shadowOpacity = this.number((l) => l.shadowOpacity);
+    this.borderColor = this.color((l) => l.borderColor);
   }
 
   get finished(): boolean {
@@ -106,12 +117,12 @@ class LookMotion {
   }
 
   /** A number of the look, linear from its `from` value to its `to` value. */
-  number(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<number> {
+  private number(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<number> {
     return this.progress.interpolate({ inputRange: [0, 1], outputRange: [pick(this.from), pick(this.to)] });
   }
 
   /** A colour of the look, each channel linear from its `from` value to its `to` value. */
-  color(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<string> {
+  private color(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<string> {
     return this.progress.interpolate({
       inputRange: [0, 1],
       outputRange: [cssColor(pick(this.from)), cssColor(pick(this.to))],
@@ -148,14 +159,6 @@ function useEasedLook(target: CircleLook): LookMotion {
   return shown;
 }
 
-/** Rotation of the refresh glyph: one clockwise turn per run of `spin` from 0 to 1. */
-function useSpinRotation(spin: AnimationDriver): Animated.AnimatedInterpolation<string> {
-  return useMemo(
-    () => spin.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-    [spin],
-  );
-}
-
 // The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
 // shadow's opacity, so it eases with a plain opacity instead of a re-parsed shadow value.
 const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadius: 1 }]);
@@ -171,12 +174,10 @@ export const _PullIndicator = function PullIndicator({
   progress,
 }: PullIndicatorProps) {
   const motion = useEasedLook(circleLook(progress, ready));
-  const rotate = useSpinRotation(spin);
+  const rotate = useTurnRotation(spin);
   const icon = iconLook(refreshing, ready);
 
-  const diameter = motion.number((l) => l.diameter);
-  const radius = motion.number((l) => l.diameter / 2);
-  const size = { width: diameter, height: diameter, borderRadius: radius };
+  const size = { width: motion.diameter, height: motion.diameter, borderRadius: motion.radius };
 
   return (
     <Animated.View
@@ -191,11 +192,11 @@ export const _PullIndicator = function PullIndicator({
     >
       <Animated.View
         testID="pull-indicator-shadow"
-        style={[styles.layer, styles.shadow, size, { opacity: motion.number((l) => l.shadowOpacity) }]}
+        style={[styles.layer, styles.shadow, size, { opacity: motion.shadowOpacity }]}
       />
       <Animated.View
         testID="pull-indicator-circle"
-        style={[styles.layer, styles.circle, size, { borderColor: motion.color((l) => l.borderColor) }]}
+        style={[styles.layer, styles.circle, size, { borderColor: motion.borderColor }]}
       />
       <Animated.View
         style={icon.spins ? { transform: [{ rotate }] } : undefined}

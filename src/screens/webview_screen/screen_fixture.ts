@@ -139,7 +139,7 @@ export class ScreenFixture {
 }
 
 /** What a dialog shows, built in its own context as the host builds it. */
-export function contentOf(entry: DialogEntry): ReactElement {
+function contentOf(entry: DialogEntry): ReactElement {
   return entry.build(entry.context) as ReactElement;
 }
 

@@ -1,12 +1,10 @@
-import { useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { AnimationDriver, CreateDriver } from '@/platform/animation';
-import { usePlatform } from '@/platform/services';
-import { StateObject, useStateObject } from '@/state/state_object';
 import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
+
+import { useRepeatingDriver, useTurnRotation } from './repeating_driver';
 
 const ARC_BOX = 22;
 const STROKE = 2.5;
@@ -15,39 +13,10 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 /** The arc's share of the full circle. */
 const ARC_FRACTION = 0.3;
 /** One whole turn of the arc. */
-export const ARC_TURN_MS = 1000;
-
-/** The turning of the arc: one driver repeating forward for as long as the spinner is shown. */
-class SpinnerArcState extends StateObject {
-  private turn: AnimationDriver | undefined;
-
-  constructor(private readonly createDriver: CreateDriver) {
-    super();
-  }
-
-  get _turnCtrl(): AnimationDriver {
-    if (!this.turn) throw new Error('_turnCtrl read before set-up');
-    return this.turn;
-  }
-
-  protected initState(): void {
-    this.turn = this.createDriver(ARC_TURN_MS);
-    this.turn.repeatForward();
-  }
-
-  protected dispose(): void {
-    this._turnCtrl.release();
-  }
-}
+const ARC_TURN_MS = 1000;
 
 function SpinnerArc() {
-  const { createDriver } = usePlatform();
-  const state = useStateObject(() => new SpinnerArcState(createDriver));
-  const driver = state._turnCtrl;
-  const rotate = useMemo(
-    () => driver.value.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
-    [driver],
-  );
+  const rotate = useTurnRotation(useRepeatingDriver(ARC_TURN_MS));
   return (
     <Animated.View testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
       <Svg width={ARC_BOX} height={ARC_BOX} viewBox={`0 0 ${ARC_BOX} ${ARC_BOX}`}>

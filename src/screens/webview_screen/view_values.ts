@@ -3,7 +3,7 @@ export const FULL_PULL = 80;
 /** From this pull distance on the indicator shows ready, and a release starts a refresh. */
 export const TRIGGER_DISTANCE = 64;
 /** Where the indicator rests while a refresh is under way. */
-export const REFRESHING_TOP = 4;
+const REFRESHING_TOP = 4;
 
 /** The screen state the view reads. */
 export interface ViewValueInputs {

@@ -2,14 +2,14 @@ import { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AnimationDriver, CreateDriver } from '@/platform/animation';
+import type { AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview/webview_port';
-import { StateObject, useStateObject } from '@/state/state_object';
 import { cssColor, palette } from '@/theme/palette';
 import { LoadingWidget } from '@/widgets/loading_widget';
 
 import { _PullIndicator } from './pull_indicator';
+import { useRepeatingDriver } from './repeating_driver';
 import { _SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 
@@ -26,39 +26,14 @@ export interface ScreenViewInputs {
 
 const BAR_HEIGHT = 2.5;
 /** One sweep of the indeterminate bar's segment across the track. */
-export const BAR_SWEEP_MS = 1400;
+const BAR_SWEEP_MS = 1400;
 /** The indeterminate segment's length, as a share of the track. */
 const SEGMENT = 0.4;
 
-/** The sweep of the indeterminate bar: one driver repeating forward while it is shown. */
-class _SweepState extends StateObject {
-  private sweep: AnimationDriver | undefined;
-
-  constructor(private readonly createDriver: CreateDriver) {
-    super();
-  }
-
-  get _sweepCtrl(): AnimationDriver {
-    if (!this.sweep) throw new Error('_sweepCtrl read before set-up');
-    return this.sweep;
-  }
-
-  protected initState(): void {
-    this.sweep = this.createDriver(BAR_SWEEP_MS);
-    this.sweep.repeatForward();
-  }
-
-  protected dispose(): void {
-    this._sweepCtrl.release();
-  }
-}
-
 /** A segment of the bar sliding in from the left edge and out past the right, without end. */
 function IndeterminateBar() {
-  const { createDriver } = usePlatform();
-  const state = useStateObject(() => new _SweepState(createDriver));
+  const driver = useRepeatingDriver(BAR_SWEEP_MS);
   const [width, setWidth] = useState(0);
-  const driver = state._sweepCtrl;
   const translateX = useMemo(
     () => driver.value.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT * width, width] }),
     [driver, width],
