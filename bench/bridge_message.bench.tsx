@@ -1,6 +1,6 @@
 /**
  * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
- * "pull" message handled by the real `_WebViewScreenState` (parse, clamp, update, notify), side by
+ * "pull" message handled by the real `WebViewScreenState` (parse, clamp, update, notify), side by
  * side with `JSON.parse` of the same texts, and how many screen renders one pull message causes.
  * Writes its figures as JSON to the file named by TAVRIN_BENCH_OUT.
  */
@@ -19,7 +19,7 @@ import { FakeSystem } from '@/platform/system/fake_system';
 import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
 import type { ChannelMessage } from '@/platform/webview/webview_port';
 import { WebViewScreen } from '@/screens/webview_screen';
-import { _WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
 
 const PAGE_URL = 'https://tavrin.app/';
 const PAGE_ORIGIN = 'https://tavrin.app';
@@ -80,7 +80,7 @@ it('measures one pull message against JSON.parse of the same text', () => {
   // measure with stays real.
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
   const controller = new FakeWebViewController();
-  const state = new _WebViewScreenState(ports(controller));
+  const state = new WebViewScreenState(ports(controller));
   state.setUp();
   let notified = 0;
   state.subscribe(() => {
@@ -93,7 +93,7 @@ it('measures one pull message against JSON.parse of the same text', () => {
   const texts = messages.map((m) => m.message);
   let sink = 0;
   const handleAll = () => {
-    for (const message of messages) state._onBridgeMsg(message);
+    for (const message of messages) state.onBridgeMessage(message);
   };
   const parseAll = () => {
     for (const text of texts) sink += (JSON.parse(text) as { delta: number }).delta;

@@ -7,7 +7,7 @@
  *      (bench/bare_app).
  *   b. Cold start of the web preview to the splash's first frame, against the bare app's first
  *      frame, in the same Chromium.
- *   c. One "pull" bridge message through `_WebViewScreenState` against `JSON.parse` of the text.
+ *   c. One "pull" bridge message through `WebViewScreenState` against `JSON.parse` of the text.
  *   d. Main-thread time of the gesture script per touch move against an empty passive listener.
  *   e. Screen renders per pull message.
  */
@@ -167,7 +167,7 @@ async function main() {
         const figures = existsSync(figuresFile) ? JSON.parse(readFileSync(figuresFile, 'utf8')) : {};
         if (figures.bridge) {
           const { handleNs, jsonParseNs, messages, notificationsPerMessage } = figures.bridge;
-          line('_onBridgeMsg (parse, clamp, update, notify)', `${fmt(handleNs, 0)} ns per message`);
+          line('onBridgeMessage (parse, clamp, update, notify)', `${fmt(handleNs, 0)} ns per message`);
           line('JSON.parse of the same text', `${fmt(jsonParseNs, 0)} ns per message`);
           line('ratio handler / JSON.parse (aim <= 3)', fmt(ratio(handleNs, jsonParseNs)));
           line('messages timed, view notifications each', `${messages}, ${notificationsPerMessage}`);

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 
-import { LoadingWidget, _LoadingWidgetState } from './loading_widget';
+import { LoadingWidget, LoadingWidgetState } from './loading_widget';
 import { renderInPlatform, styleOf } from './test_support';
 
 function scaleOf(testID: string): number {
@@ -105,13 +105,12 @@ describe('LoadingWidget', () => {
   });
 });
 
-describe('_LoadingWidgetState', () => {
-  it('has no drivers before set-up and cannot be set up twice', () => {
-    const state = new _LoadingWidgetState(createFakeDriver);
-    expect(() => state._pulseCtrl).toThrow('read before set-up');
+describe('LoadingWidgetState', () => {
+  it('creates its drivers in set-up and releases them in tear-down, the pulse first', () => {
+    const state = new LoadingWidgetState(createFakeDriver);
     state.setUp();
-    expect(state._ringScale.current()).toBe(1);
-    expect(() => state.setUp()).toThrow('assigned twice');
+    expect(state.ringScale.current()).toBe(1);
     state.tearDown();
+    expect(state.pulseCtrl.released && state.ringCtrl.released).toBe(true);
   });
 });

@@ -12,72 +12,35 @@ const LOGO = require('../../assets/images/logo.png');
 const BOX = 110;
 const CIRCLE = 86;
 
-/** A field that is assigned exactly once, in set-up; reading it earlier or assigning it again throws. */
-class SetOnce<T> {
-  private value: T | undefined;
-
-  constructor(private readonly name: string) {}
-
-  get(): T {
-    if (this.value === undefined) throw new Error(`${this.name} read before set-up`);
-    return this.value;
-  }
-
-  set(value: T): void {
-    if (this.value !== undefined) throw new Error(`${this.name} assigned twice`);
-    this.value = value;
-  }
-}
-
 /**
  * The overlay's animation: the logo breathes on a 1200 ms back-and-forth drive while a ring grows
  * out from behind it and fades on a 1600 ms forward drive. Both start in set-up and are released
  * in tear-down, the pulse first.
  */
-export class _LoadingWidgetState extends StateObject {
-  private readonly pulseCtrl = new SetOnce<AnimationDriver>('_pulseCtrl');
-  private readonly ringCtrl = new SetOnce<AnimationDriver>('_ringCtrl');
-  private readonly pulseScale = new SetOnce<DerivedValue>('_pulseScale');
-  private readonly ringOpacity = new SetOnce<DerivedValue>('_ringOpacity');
-  private readonly ringScale = new SetOnce<DerivedValue>('_ringScale');
+export class LoadingWidgetState extends StateObject {
+  pulseCtrl!: AnimationDriver;
+  ringCtrl!: AnimationDriver;
+  pulseScale!: DerivedValue;
+  ringOpacity!: DerivedValue;
+  ringScale!: DerivedValue;
 
   constructor(private readonly createDriver: CreateDriver) {
     super();
   }
 
-  get _pulseCtrl(): AnimationDriver {
-    return this.pulseCtrl.get();
-  }
-
-  get _ringCtrl(): AnimationDriver {
-    return this.ringCtrl.get();
-  }
-
-  get _pulseScale(): DerivedValue {
-    return this.pulseScale.get();
-  }
-
-  get _ringOpacity(): DerivedValue {
-    return this.ringOpacity.get();
-  }
-
-  get _ringScale(): DerivedValue {
-    return this.ringScale.get();
-  }
-
   protected initState(): void {
-    this.pulseCtrl.set(this.createDriver(1200));
-    this._pulseCtrl.repeatBackAndForth();
-    this.ringCtrl.set(this.createDriver(1600));
-    this._ringCtrl.repeatForward();
-    this.pulseScale.set(derive(this._pulseCtrl, 0.94, 1.06, easeInOut));
-    this.ringOpacity.set(derive(this._ringCtrl, 0.55, 0, easeOut));
-    this.ringScale.set(derive(this._ringCtrl, 1, 1.9, easeOut));
+    this.pulseCtrl = this.createDriver(1200);
+    this.pulseCtrl.repeatBackAndForth();
+    this.ringCtrl = this.createDriver(1600);
+    this.ringCtrl.repeatForward();
+    this.pulseScale = derive(this.pulseCtrl, 0.94, 1.06, easeInOut);
+    this.ringOpacity = derive(this.ringCtrl, 0.55, 0, easeOut);
+    this.ringScale = derive(this.ringCtrl, 1, 1.9, easeOut);
   }
 
   protected dispose(): void {
-    this._pulseCtrl.release();
-    this._ringCtrl.release();
+    this.pulseCtrl.release();
+    this.ringCtrl.release();
   }
 }
 
@@ -89,7 +52,7 @@ export class _LoadingWidgetState extends StateObject {
  */
 export function LoadingWidget() {
   const { createDriver } = usePlatform();
-  const state = useStateObject(() => new _LoadingWidgetState(createDriver));
+  const state = useStateObject(() => new LoadingWidgetState(createDriver));
   return (
     <View testID="loading-overlay" role="progressbar" aria-label="Loading" aria-busy style={styles.overlay}>
       <View style={styles.box}>
@@ -98,12 +61,12 @@ export function LoadingWidget() {
           style={[
             styles.circle,
             styles.ring,
-            { opacity: state._ringOpacity.node, transform: [{ scale: state._ringScale.node }] },
+            { opacity: state.ringOpacity.node, transform: [{ scale: state.ringScale.node }] },
           ]}
         />
         <Animated.View
           testID="loading-logo"
-          style={[styles.circle, { transform: [{ scale: state._pulseScale.node }] }]}
+          style={[styles.circle, { transform: [{ scale: state.pulseScale.node }] }]}
         >
           <View style={[StyleSheet.absoluteFill, styles.logoShadow]} />
           <View style={[StyleSheet.absoluteFill, styles.logoClip]}>

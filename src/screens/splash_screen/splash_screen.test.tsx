@@ -15,7 +15,7 @@ import { WebViewScreen } from '@/screens/webview_screen';
 import { blurSigma } from '@/theme/shadow';
 
 import { blurredDisc } from './glow_profile';
-import { _BgPainter, _glowShadows, _SplashScreenState, SplashScreen } from './splash_screen';
+import { BackgroundPainter, glowShadows, SplashScreenState, SplashScreen } from './splash_screen';
 
 jest.mock('@/platform/system/native_splash', () => ({
   keepNativeSplash: jest.fn(),
@@ -34,7 +34,7 @@ jest.mock(
   { virtual: true },
 );
 
-/** Drivers that note every use after their release (which would also throw inside `_run`). */
+/** Drivers that note every use after their release (which would also throw inside `run`). */
 function recordingDrivers() {
   const released: number[] = [];
   const usesAfterRelease: string[] = [];
@@ -76,9 +76,9 @@ function setUpState() {
   const start = Date.now();
   const system = new TimedSystem(start);
   const navigator = new AppNavigator();
-  const state = new _SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
+  const state = new SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
   state.setUp();
-  /** Advances the fake clock to `ms` after set-up, running `_run`'s continuations as they come. */
+  /** Advances the fake clock to `ms` after set-up, running `run`'s continuations as they come. */
   const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
   /** What the navigator shows now: `null` until the splash has replaced itself. */
   const shownScreen = () => navigator.getSnapshot().screen;
@@ -96,30 +96,30 @@ afterEach(() => {
 describe('the splash timeline', () => {
   test('logo hidden while the glow breathes, then grows in, holds, ticks, fades and hands over', async () => {
     const { state, system, shownScreen, at } = setUpState();
-    const glowAtStart = state._glowBlur.current();
+    const glowAtStart = state.glowBlur.current();
     expect(glowAtStart).toBe(30);
 
     await at(60);
-    expect(state._logoScale.current()).toBe(0.3);
-    expect(state._logoFade.current()).toBe(0);
-    expect(state._glowBlur.current()).toBeGreaterThan(30);
+    expect(state.logoScale.current()).toBe(0.3);
+    expect(state.logoFade.current()).toBe(0);
+    expect(state.glowBlur.current()).toBeGreaterThan(30);
 
     await at(99);
-    expect(state._logoFade.current()).toBe(0);
+    expect(state.logoFade.current()).toBe(0);
 
     // The logo run starts after the 100 ms wait, give or take a frame.
     await at(100 + 150);
-    expect(state._logoScale.current()).toBeCloseTo(1.19, 1);
+    expect(state.logoScale.current()).toBeCloseTo(1.19, 1);
     await at(100 + 345);
-    expect(state._logoFade.current()).toBe(1);
+    expect(state.logoFade.current()).toBe(1);
 
     await at(960);
-    expect(state._logoScale.current()).toBe(1);
-    expect(state._logoFade.current()).toBe(1);
+    expect(state.logoScale.current()).toBe(1);
+    expect(state.logoFade.current()).toBe(1);
 
     await at(1500 + 100);
     // The glow keeps breathing through the hold: at the top of its cycle around 1500 ms.
-    expect(state._glowBlur.current()).toBeGreaterThan(64);
+    expect(state.glowBlur.current()).toBeGreaterThan(64);
 
     await at(1840);
     expect(system.haptics).toEqual([]);
@@ -127,13 +127,13 @@ describe('the splash timeline', () => {
     expect(system.haptics).toEqual(['lightImpact']);
     expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
     expect(system.hapticTimes[0]).toBeLessThan(1870);
-    expect(state._exitFade.current()).toBeLessThan(1);
+    expect(state.exitFade.current()).toBeLessThan(1);
     expect(shownScreen()).toBeNull();
 
     await at(2195);
     expect(shownScreen()).toBeNull();
     await at(2230);
-    expect(state._exitFade.current()).toBe(0);
+    expect(state.exitFade.current()).toBe(0);
     const next = shownScreen()?.build();
     expect(isValidElement(next) && (next as ReactElement).type).toBe(WebViewScreen);
     expect(system.haptics).toEqual(['lightImpact']);
@@ -160,12 +160,12 @@ describe('the splash timeline', () => {
   );
 });
 
-describe('_glowShadows', () => {
+describe('glowShadows', () => {
   test.each([
     [30, 66, 10.5, 135, 24],
     [65, 143, 22.75, 292.5, 52],
   ])('at g = %p: inner %p / %p, outer %p / %p', (g, innerBlur, innerSpread, outerBlur, outerSpread) => {
-    const [inner, outer] = _glowShadows(g);
+    const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
     expect(inner.color).toBe(0x4200bfa5);
@@ -175,19 +175,19 @@ describe('_glowShadows', () => {
   });
 });
 
-describe('_BgPainter', () => {
+describe('BackgroundPainter', () => {
   test.each([
     [400, 800, { cx: 200, cy: 336, r: 208 }],
     [1000, 500, { cx: 500, cy: 210, r: 520 }],
   ])('on %p x %p', (w, h, geometry) => {
-    const actual = _BgPainter.geometry(w, h);
+    const actual = BackgroundPainter.geometry(w, h);
     expect(actual.cx).toBeCloseTo(geometry.cx, 9);
     expect(actual.cy).toBeCloseTo(geometry.cy, 9);
     expect(actual.r).toBeCloseTo(geometry.r, 9);
   });
 
   test('never asks to be painted again', () => {
-    expect(_BgPainter.shouldRepaint()).toBe(false);
+    expect(BackgroundPainter.shouldRepaint()).toBe(false);
   });
 });
 
@@ -228,7 +228,7 @@ describe('SplashScreen', () => {
       .map((circle) => Number(circle.props.r));
 
   const expectedRadii = (g: number) =>
-    _glowShadows(g).map((s) => blurredDisc(80 + (s.spreadRadius ?? 0), blurSigma(s.blurRadius)).extent);
+    glowShadows(g).map((s) => blurredDisc(80 + (s.spreadRadius ?? 0), blurSigma(s.blurRadius)).extent);
 
   test('is replaced by the web view screen after its fade, leaving nothing of itself', async () => {
     const { drivers } = renderApp();
@@ -272,7 +272,7 @@ describe('SplashScreen', () => {
   });
 
   test('paints the background glow for the laid-out size, and not again on a re-render', async () => {
-    const paint = jest.spyOn(_BgPainter, 'paint');
+    const paint = jest.spyOn(BackgroundPainter, 'paint');
     const { rerenderApp } = renderApp();
     layout(400, 800);
     const painted = paint.mock.calls.length;

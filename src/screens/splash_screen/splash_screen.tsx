@@ -37,16 +37,16 @@ export interface SplashPorts {
  * a light tick, the screen fades out, and the web view screen replaces it. Every field is set
  * once in set-up; tear-down releases the drivers in the order they were created.
  */
-export class _SplashScreenState extends StateObject {
-  _logoCtrl!: AnimationDriver;
-  _logoScale!: DerivedValue;
-  _logoFade!: DerivedValue;
-  _glowCtrl!: AnimationDriver;
-  _glowBlur!: DerivedValue;
-  _exitCtrl!: AnimationDriver;
-  _exitFade!: DerivedValue;
+export class SplashScreenState extends StateObject {
+  logoCtrl!: AnimationDriver;
+  logoScale!: DerivedValue;
+  logoFade!: DerivedValue;
+  glowCtrl!: AnimationDriver;
+  glowBlur!: DerivedValue;
+  exitCtrl!: AnimationDriver;
+  exitFade!: DerivedValue;
 
-  /** Timers `_run` is waiting on; tear-down cancels them and lets `_run` see it is gone. */
+  /** Timers `run` is waiting on; tear-down cancels them and lets `run` see it is gone. */
   private readonly pendingWaits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
 
   constructor(private readonly ports: SplashPorts) {
@@ -54,17 +54,17 @@ export class _SplashScreenState extends StateObject {
   }
 
   protected initState(): void {
-    if (this._logoCtrl) throw new Error('_SplashScreenState set up twice');
+    if (this.logoCtrl) throw new Error('SplashScreenState set up twice');
     const { createDriver } = this.ports;
-    this._logoCtrl = createDriver(850);
-    this._logoScale = derive(this._logoCtrl, 0.3, 1.0, elasticOut);
-    this._logoFade = derive(this._logoCtrl, 0, 1, interval(0, 0.4, easeIn));
-    this._glowCtrl = createDriver(1500);
-    this._glowCtrl.repeatBackAndForth();
-    this._glowBlur = derive(this._glowCtrl, 30, 65, easeInOut);
-    this._exitCtrl = createDriver(350);
-    this._exitFade = derive(this._exitCtrl, 1, 0, easeIn);
-    void this._run();
+    this.logoCtrl = createDriver(850);
+    this.logoScale = derive(this.logoCtrl, 0.3, 1.0, elasticOut);
+    this.logoFade = derive(this.logoCtrl, 0, 1, interval(0, 0.4, easeIn));
+    this.glowCtrl = createDriver(1500);
+    this.glowCtrl.repeatBackAndForth();
+    this.glowBlur = derive(this.glowCtrl, 30, 65, easeInOut);
+    this.exitCtrl = createDriver(350);
+    this.exitFade = derive(this.exitCtrl, 1, 0, easeIn);
+    void this.run();
   }
 
   protected dispose(): void {
@@ -73,21 +73,21 @@ export class _SplashScreenState extends StateObject {
       wait.done();
     }
     this.pendingWaits.clear();
-    this._logoCtrl.release();
-    this._glowCtrl.release();
-    this._exitCtrl.release();
+    this.logoCtrl.release();
+    this.glowCtrl.release();
+    this.exitCtrl.release();
   }
 
   /** The timeline. After every wait it stops if the screen has been removed meanwhile. */
-  async _run(): Promise<void> {
+  async run(): Promise<void> {
     await this.wait(100);
     if (!this.isShown) return;
-    await this._logoCtrl.forward();
+    await this.logoCtrl.forward();
     if (!this.isShown) return;
     await this.wait(900);
     if (!this.isShown) return;
     this.ports.system.haptic('lightImpact');
-    await this._exitCtrl.forward();
+    await this.exitCtrl.forward();
     if (!this.isShown) return;
     this.ports.navigator.replace(() => <WebViewScreen />);
   }
@@ -107,7 +107,7 @@ export class _SplashScreenState extends StateObject {
 }
 
 /** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
-export function _glowShadows(g: number): [Shadow, Shadow] {
+export function glowShadows(g: number): [Shadow, Shadow] {
   return [
     { color: withOpacity(palette.accentTeal, 0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
     { color: withOpacity(palette.brandTeal, 0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
@@ -127,7 +127,7 @@ const BG_GLOW = cssColor(withOpacity(palette.glowTeal, 1));
  * from `glowTeal` at 0.14 in the centre to transparent at its rim; nothing outside it. The
  * picture depends on the size alone, so a re-render never needs to paint it again.
  */
-export const _BgPainter = {
+export const BackgroundPainter = {
   geometry(width: number, height: number): BgGeometry {
     return { cx: 0.5 * width, cy: 0.42 * height, r: 0.52 * width };
   },
@@ -138,7 +138,7 @@ export const _BgPainter = {
   },
 
   paint(width: number, height: number): ReactElement {
-    const { cx, cy, r } = _BgPainter.geometry(width, height);
+    const { cx, cy, r } = BackgroundPainter.geometry(width, height);
     // The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle
     // does not darken: the same as interpolating with premultiplied alpha.
     return (
@@ -162,10 +162,10 @@ interface Size {
 
 const BgGlow = memo(
   function BgGlow({ width, height }: Size) {
-    return _BgPainter.paint(width, height);
+    return BackgroundPainter.paint(width, height);
   },
   (previous, next) =>
-    previous.width === next.width && previous.height === next.height && !_BgPainter.shouldRepaint(),
+    previous.width === next.width && previous.height === next.height && !BackgroundPainter.shouldRepaint(),
 );
 
 /**
@@ -174,7 +174,7 @@ const BgGlow = memo(
  * the box's centre. `boxShadow` would cut the shadow out under the unfilled circle.
  */
 function GlowDiscs({ g, width, height }: Size & { g: number }) {
-  const discs = _glowShadows(g).map((shadow, i) => ({
+  const discs = glowShadows(g).map((shadow, i) => ({
     id: `splash-glow-${i}`,
     color: cssColor(withOpacity(shadow.color, 1)),
     alpha: (shadow.color >>> 24) / 255,
@@ -240,7 +240,7 @@ function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
 /** The app's first screen: plays the splash timeline once and hands over to the web view screen. */
 export function SplashScreen() {
   const { createDriver, system, navigator } = usePlatform();
-  const state = useStateObject(() => new _SplashScreenState({ createDriver, system, navigator }));
+  const state = useStateObject(() => new SplashScreenState({ createDriver, system, navigator }));
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;
@@ -256,18 +256,18 @@ export function SplashScreen() {
   }, []);
   useEffect(() => hideNativeSplash, []);
 
-  const logo = useMemo(() => <Logo scale={state._logoScale} fade={state._logoFade} />, [state]);
+  const logo = useMemo(() => <Logo scale={state.logoScale} fade={state.logoFade} />, [state]);
 
   return (
     <Animated.View
       testID="splash-screen"
       onLayout={onLayout}
       needsOffscreenAlphaCompositing
-      style={[styles.root, { opacity: state._exitFade.node }]}
+      style={[styles.root, { opacity: state.exitFade.node }]}
     >
       <BgGlow width={width} height={height} />
       <View style={styles.centre} pointerEvents="none">
-        <GlowBox glow={state._glowBlur} width={width} height={height}>
+        <GlowBox glow={state.glowBlur} width={width} height={height}>
           {logo}
         </GlowBox>
       </View>

@@ -1,11 +1,11 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _ExitDialog, _OfflineDialog } from './dialog_cards';
+import { ExitDialog, OfflineDialog } from './dialog_cards';
 
-describe('_ExitDialog', () => {
+describe('ExitDialog', () => {
   it('asks before exiting, with Stay and Exit', () => {
-    render(<_ExitDialog onStay={() => {}} onExit={() => {}} />);
+    render(<ExitDialog onStay={() => {}} onExit={() => {}} />);
     expect(screen.getByText('Exit Tavrin?')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
@@ -18,7 +18,7 @@ describe('_ExitDialog', () => {
   ])('a tap on %s runs its action once and nothing else', (button, stays, exits) => {
     const onStay = jest.fn();
     const onExit = jest.fn();
-    render(<_ExitDialog onStay={onStay} onExit={onExit} />);
+    render(<ExitDialog onStay={onStay} onExit={onExit} />);
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(onStay).toHaveBeenCalledTimes(stays);
     expect(onExit).toHaveBeenCalledTimes(exits);
@@ -27,16 +27,16 @@ describe('_ExitDialog', () => {
   });
 });
 
-describe('_OfflineDialog', () => {
+describe('OfflineDialog', () => {
   it('tells the user to connect, on two lines that break after "internet"', () => {
-    render(<_OfflineDialog onOk={() => {}} />);
+    render(<OfflineDialog onOk={() => {}} />);
     expect(screen.getByText("You're Offline")).toBeTruthy();
     expect(screen.getByText('Connect to the internet\nto continue using Tavrin.')).toBeTruthy();
   });
 
   it('runs its action when OK is tapped, and only then', () => {
     const onOk = jest.fn();
-    render(<_OfflineDialog onOk={onOk} />);
+    render(<OfflineDialog onOk={onOk} />);
     fireEvent.press(screen.getByText("You're Offline"));
     expect(onOk).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

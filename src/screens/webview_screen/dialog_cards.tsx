@@ -30,7 +30,7 @@ interface CardProps {
  * dialog's full-screen surface), a column of badge, title, body and the button area, as tall as
  * its content.
  */
-function _Card({ testID, badge, title, body, bodyLineHeight, children }: CardProps) {
+function Card({ testID, badge, title, body, bodyLineHeight, children }: CardProps) {
   return (
     <View testID={testID} role="alertdialog" aria-label={title} style={styles.card}>
       {badge}
@@ -61,7 +61,7 @@ interface ButtonProps {
  * outline is drawn on a layer over the button rather than as the button's own border, which flex
  * layout would add to the button's share of a row: Stay would come out 2 wider than Exit.
  */
-function _Button({ label, onPress, outline, fill, textColor, textStyle, style }: ButtonProps) {
+function Button({ label, onPress, outline, fill, textColor, textStyle, style }: ButtonProps) {
   return (
     <Pressable
       role="button"
@@ -95,9 +95,9 @@ export interface ExitDialogProps {
 }
 
 /** The exit confirmation: the logo badge, "Exit Tavrin?" and two equal buttons, Stay and Exit. */
-export function _ExitDialog({ onStay, onExit }: ExitDialogProps) {
+export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
   return (
-    <_Card
+    <Card
       testID="exit-dialog"
       badge={
         <View style={[styles.badge, styles.exitBadge]}>
@@ -109,7 +109,7 @@ export function _ExitDialog({ onStay, onExit }: ExitDialogProps) {
       bodyLineHeight={1.5}
     >
       <View style={styles.row}>
-        <_Button
+        <Button
           label="Stay"
           onPress={onStay}
           outline={palette.cardBorder}
@@ -117,7 +117,7 @@ export function _ExitDialog({ onStay, onExit }: ExitDialogProps) {
           textStyle={styles.stayText}
           style={styles.half}
         />
-        <_Button
+        <Button
           label="Exit"
           onPress={onExit}
           fill={palette.alertRed}
@@ -126,7 +126,7 @@ export function _ExitDialog({ onStay, onExit }: ExitDialogProps) {
           style={styles.half}
         />
       </View>
-    </_Card>
+    </Card>
   );
 }
 
@@ -135,9 +135,9 @@ export interface OfflineDialogProps {
 }
 
 /** The offline notice: the wifi-off badge, "You're Offline", a two-line body and a full-width OK. */
-export function _OfflineDialog({ onOk }: OfflineDialogProps) {
+export function OfflineDialog({ onOk }: OfflineDialogProps) {
   return (
-    <_Card
+    <Card
       testID="offline-dialog"
       badge={
         <View style={[styles.badge, styles.offlineBadge]}>
@@ -148,14 +148,14 @@ export function _OfflineDialog({ onOk }: OfflineDialogProps) {
       body={OFFLINE_BODY}
       bodyLineHeight={1.55}
     >
-      <_Button
+      <Button
         label="OK"
         onPress={onOk}
         fill={palette.brandTeal}
         textColor={fixedColors.white}
         textStyle={styles.okText}
       />
-    </_Card>
+    </Card>
   );
 }
 

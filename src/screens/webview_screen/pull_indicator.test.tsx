@@ -6,12 +6,12 @@ import type { GlyphName } from '@/theme/glyphs';
 import { cssColor, palette } from '@/theme/palette';
 import { glyphColor, styleOf } from '@/widgets/test_support';
 
-import { _PullIndicator, type PullIndicatorProps } from './pull_indicator';
+import { PullIndicator, type PullIndicatorProps } from './pull_indicator';
 
 const spin = createFakeDriver(700);
 
 function indicator(props: Partial<PullIndicatorProps>) {
-  return <_PullIndicator spin={spin} refreshing={false} ready={false} progress={0} {...props} />;
+  return <PullIndicator spin={spin} refreshing={false} ready={false} progress={0} {...props} />;
 }
 
 /** What the circle shows now. */
@@ -44,7 +44,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('_PullIndicator', () => {
+describe('PullIndicator', () => {
   it.each([
     [0, 36],
     [0.5, 40],

@@ -167,7 +167,7 @@ const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadi
  * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
  * the refresh glyph turning while a refresh is under way.
  */
-export const _PullIndicator = function PullIndicator({
+export const PullIndicator = function PullIndicator({
   spin,
   refreshing,
   ready,

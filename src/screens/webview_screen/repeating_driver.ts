@@ -7,7 +7,7 @@ import { StateObject, useStateObject } from '@/state/state_object';
 
 /** One driver repeating forward from set-up until tear-down. */
 class RepeatingDriverState extends StateObject {
-  _driver!: AnimationDriver;
+  driver!: AnimationDriver;
 
   constructor(
     private readonly createDriver: CreateDriver,
@@ -17,12 +17,12 @@ class RepeatingDriverState extends StateObject {
   }
 
   protected initState(): void {
-    this._driver = this.createDriver(this.durationMs);
-    this._driver.repeatForward();
+    this.driver = this.createDriver(this.durationMs);
+    this.driver.repeatForward();
   }
 
   protected dispose(): void {
-    this._driver.release();
+    this.driver.release();
   }
 }
 
@@ -32,7 +32,7 @@ class RepeatingDriverState extends StateObject {
  */
 export function useRepeatingDriver(durationMs: number): AnimationDriver {
   const { createDriver } = usePlatform();
-  return useStateObject(() => new RepeatingDriverState(createDriver, durationMs))._driver;
+  return useStateObject(() => new RepeatingDriverState(createDriver, durationMs)).driver;
 }
 
 /** A rotation of one clockwise turn per run of `driver` from 0 to 1. */

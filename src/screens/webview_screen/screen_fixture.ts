@@ -1,5 +1,5 @@
 /**
- * Test fixture for `_WebViewScreenState`: the state object wired to fake ports and the real
+ * Test fixture for `WebViewScreenState`: the state object wired to fake ports and the real
  * navigator, with helpers that play the user and the platform. Used by the test suites only.
  */
 import type { ReactElement } from 'react';
@@ -14,8 +14,8 @@ import { FakeSystem } from '@/platform/system/fake_system';
 import type { PlatformServices } from '@/platform/services';
 import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
 
-import { _ExitDialog, _OfflineDialog, type ExitDialogProps, type OfflineDialogProps } from './dialog_cards';
-import { _WebViewScreenState } from './webview_screen_state';
+import { ExitDialog, OfflineDialog, type ExitDialogProps, type OfflineDialogProps } from './dialog_cards';
+import { WebViewScreenState } from './webview_screen_state';
 
 export const PAGE_URL = 'https://site.test/home';
 export const PAGE_ORIGIN = 'https://site.test';
@@ -26,15 +26,15 @@ export function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The fields the view reads, plus `_isOnline`: everything that changes through `update`. */
-export function updatedFields(state: _WebViewScreenState) {
+/** The fields the view reads, plus `isOnline`: everything that changes through `update`. */
+export function updatedFields(state: WebViewScreenState) {
   return {
-    _isLoading: state._isLoading,
-    _progress: state._progress,
-    _pullDistance: state._pullDistance,
-    _isRefreshing: state._isRefreshing,
-    _isFirstLoad: state._isFirstLoad,
-    _isOnline: state._isOnline,
+    isLoading: state.isLoading,
+    progress: state.progress,
+    pullDistance: state.pullDistance,
+    isRefreshing: state.isRefreshing,
+    isFirstLoad: state.isFirstLoad,
+    isOnline: state.isOnline,
   };
 }
 
@@ -48,7 +48,7 @@ export class ScreenFixture {
   /** The fakes as the screen gets them; the state below, or a mounted `WebViewScreen`, uses them. */
   readonly ports: PlatformServices;
   /** A state object on the ports, not yet set up. */
-  readonly state: _WebViewScreenState;
+  readonly state: WebViewScreenState;
   /** Notifications the view received. */
   renders = 0;
   private removeBack: (() => void) | null = null;
@@ -67,7 +67,7 @@ export class ScreenFixture {
         return driver;
       },
     };
-    this.state = new _WebViewScreenState(this.ports);
+    this.state = new WebViewScreenState(this.ports);
     this.state.subscribe(() => {
       this.renders++;
     });
@@ -76,7 +76,7 @@ export class ScreenFixture {
   /** Set-up, and the back interception as `WebViewScreen` registers it. */
   setUp(): this {
     this.state.setUp();
-    this.removeBack = this.navigator.interceptBack((didPop) => this.state._onBack(didPop));
+    this.removeBack = this.navigator.interceptBack((didPop) => this.state.onBack(didPop));
     return this;
   }
 
@@ -113,11 +113,11 @@ export class ScreenFixture {
   }
 
   offlineNotices(): DialogEntry[] {
-    return this.dialogs().filter((d) => contentOf(d).type === _OfflineDialog);
+    return this.dialogs().filter((d) => contentOf(d).type === OfflineDialog);
   }
 
   exitDialogs(): DialogEntry[] {
-    return this.dialogs().filter((d) => contentOf(d).type === _ExitDialog);
+    return this.dialogs().filter((d) => contentOf(d).type === ExitDialog);
   }
 
   tapOk(): void {

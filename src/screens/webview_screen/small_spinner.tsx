@@ -39,7 +39,7 @@ function SpinnerArc() {
  * teal arc with no track, centred in the area it is given. The page around it stays visible and
  * keeps receiving touches. Takes no arguments, so one constant element can be shown.
  */
-export function _SmallSpinner() {
+export function SmallSpinner() {
   return (
     <View style={styles.area} pointerEvents="none">
       <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>

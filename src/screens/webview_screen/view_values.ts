@@ -1,4 +1,4 @@
-/** The full pull: `_pullDistance` never exceeds it, and the indicator's fraction is taken of it. */
+/** The full pull: `pullDistance` never exceeds it, and the indicator's fraction is taken of it. */
 export const FULL_PULL = 80;
 /** From this pull distance on the indicator shows ready, and a release starts a refresh. */
 export const TRIGGER_DISTANCE = 64;

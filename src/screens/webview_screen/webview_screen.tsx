@@ -4,18 +4,18 @@ import { usePlatform } from '@/platform/services';
 import { useStateObject } from '@/state/state_object';
 
 import { WebViewScreenView } from './webview_screen_view';
-import { _WebViewScreenState } from './webview_screen_state';
+import { WebViewScreenState } from './webview_screen_state';
 
 /**
  * The app's main screen: the site in one full-screen web view. It has no props; everything it
- * knows lives in its one `_WebViewScreenState`, which gets the platform services as ports.
+ * knows lives in its one `WebViewScreenState`, which gets the platform services as ports.
  */
 export function WebViewScreen() {
   const ports = usePlatform();
-  const state = useStateObject(() => new _WebViewScreenState(ports));
+  const state = useStateObject(() => new WebViewScreenState(ports));
   const { navigator } = ports;
   // The system back gesture never removes this screen: it walks back through the page history
   // and, at its start, asks before the app closes.
-  useEffect(() => navigator.interceptBack((didPop) => state._onBack(didPop)), [navigator, state]);
+  useEffect(() => navigator.interceptBack((didPop) => state.onBack(didPop)), [navigator, state]);
   return <WebViewScreenView state={state} />;
 }

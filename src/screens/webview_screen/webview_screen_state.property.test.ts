@@ -102,22 +102,22 @@ class Run {
 
   async step(command: Command): Promise<void> {
     const f = this.f;
-    const wasRefreshing = f.state._isRefreshing;
+    const wasRefreshing = f.state.isRefreshing;
     const reloadsBefore = f.web.count('reload');
     const shownBefore = this.shown;
     await this.apply(command);
     const opened = this.shown - shownBefore;
 
     // The pull distance never leaves [0, 80].
-    expect(f.state._pullDistance).toBeGreaterThanOrEqual(0);
-    expect(f.state._pullDistance).toBeLessThanOrEqual(80);
+    expect(f.state.pullDistance).toBeGreaterThanOrEqual(0);
+    expect(f.state.pullDistance).toBeLessThanOrEqual(80);
     // The first-load phase never comes back.
-    if (this.wasFirstLoadOver) expect(f.state._isFirstLoad).toBe(false);
-    if (!f.state._isFirstLoad) this.wasFirstLoadOver = true;
+    if (this.wasFirstLoadOver) expect(f.state.isFirstLoad).toBe(false);
+    if (!f.state.isFirstLoad) this.wasFirstLoadOver = true;
     // At most one offline notice and one exit dialog, and their flags say which is open.
     expect(f.offlineNotices().length).toBeLessThanOrEqual(1);
     expect(f.exitDialogs().length).toBeLessThanOrEqual(1);
-    expect(f.state._offlineDialogShown).toBe(f.offlineNotices().length === 1);
+    expect(f.state.offlineDialogShown).toBe(f.offlineNotices().length === 1);
     // No reload starts while one is under way, and never two at once.
     const reloads = f.web.count('reload') - reloadsBefore;
     expect(reloads).toBeLessThanOrEqual(1);

@@ -31,7 +31,7 @@ describe('set-up and tear-down', () => {
     const f = fixture();
     f.setUp();
 
-    expect(f.state._controller).toBe(f.web);
+    expect(f.state.controller).toBe(f.web);
     expect(
       f.web.calls.map((c) => [
         c.op,
@@ -48,21 +48,21 @@ describe('set-up and tear-down', () => {
     ]);
     expect(f.web.calls.find((c) => c.op === 'loadRequest')?.args).toEqual([START_URL]);
     expect(updatedFields(f.state)).toEqual({
-      _isLoading: true,
-      _progress: 0,
-      _pullDistance: 0,
-      _isRefreshing: false,
-      _isFirstLoad: true,
-      _isOnline: true,
+      isLoading: true,
+      progress: 0,
+      pullDistance: 0,
+      isRefreshing: false,
+      isFirstLoad: true,
+      isOnline: true,
     });
-    expect(f.state._offlineDialogShown).toBe(false);
-    expect(f.state._exitDialogShown).toBe(false);
-    expect(f.state._connectivitySub).toBeNull();
+    expect(f.state.offlineDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.connectivitySub).toBeNull();
     expect(f.renders).toBe(0);
 
     await flush();
     expect(f.connectivity.queryCount).toBe(1);
-    expect(f.state._connectivitySub).not.toBeNull();
+    expect(f.state.connectivitySub).not.toBeNull();
     // The first answer re-renders once, and nothing else happens with it.
     expect(f.renders).toBe(1);
     expect(f.system.calls).toEqual([]);
@@ -79,16 +79,16 @@ describe('set-up and tear-down', () => {
   it('runs the spin driver of 700 ms from set-up, whatever is shown, and releases it at tear-down', async () => {
     const f = await fixture().start();
     expect(f.drivers).toHaveLength(1);
-    expect(f.state._spin).toBe(f.drivers[0]);
-    expect(f.state._spin.durationMs).toBe(700);
+    expect(f.state.spin).toBe(f.drivers[0]);
+    expect(f.state.spin.durationMs).toBe(700);
     jest.advanceTimersByTime(350);
-    expect(f.state._spin.current()).toBeGreaterThan(0.3);
-    expect(f.state._spin.current()).toBeLessThan(0.7);
+    expect(f.state.spin.current()).toBeGreaterThan(0.3);
+    expect(f.state.spin.current()).toBeLessThan(0.7);
     jest.advanceTimersByTime(400);
-    expect(f.state._spin.current()).toBeLessThan(0.3);
+    expect(f.state.spin.current()).toBeLessThan(0.3);
 
     f.tearDown();
-    expect(f.state._spin.released).toBe(true);
+    expect(f.state.spin.released).toBe(true);
     expect(f.connectivity.liveSubscriptions).toBe(0);
   });
 
@@ -109,11 +109,11 @@ describe('set-up and tear-down', () => {
     await f.start();
     // All of them were still issued; the screen stays in the first-load phase.
     expect(f.web.count('loadRequest')).toBe(1);
-    expect(f.state._isFirstLoad).toBe(true);
+    expect(f.state.isFirstLoad).toBe(true);
     f.loadPage();
     await flush();
     expect(f.web.count('runJavaScript')).toBe(2);
-    expect(f.state._isFirstLoad).toBe(false);
+    expect(f.state.isFirstLoad).toBe(false);
   });
 });
 
@@ -124,16 +124,16 @@ describe('page lifecycle', () => {
     f.web.pageStarted('https://site.test/');
     f.web.progress(30);
     f.web.pageStarted(PAGE_URL);
-    expect(f.state._isFirstLoad).toBe(true);
-    expect(f.state._isLoading).toBe(true);
-    expect(f.state._progress).toBe(0);
+    expect(f.state.isFirstLoad).toBe(true);
+    expect(f.state.isLoading).toBe(true);
+    expect(f.state.progress).toBe(0);
 
     f.web.pageFinished(PAGE_URL);
     expect(updatedFields(f.state)).toMatchObject({
-      _isLoading: false,
-      _progress: 100,
-      _isRefreshing: false,
-      _isFirstLoad: false,
+      isLoading: false,
+      progress: 100,
+      isRefreshing: false,
+      isFirstLoad: false,
     });
     expect(f.renders - before).toBe(4);
     const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
@@ -141,8 +141,8 @@ describe('page lifecycle', () => {
 
     // A later load leaves the first-load phase behind for good.
     f.web.pageStarted(OTHER_URL);
-    expect(f.state._isFirstLoad).toBe(false);
-    expect(f.state._isLoading).toBe(true);
+    expect(f.state.isFirstLoad).toBe(false);
+    expect(f.state.isLoading).toBe(true);
   });
 
   it('stores a late progress report as reported, without touching the loading flag', async () => {
@@ -150,8 +150,8 @@ describe('page lifecycle', () => {
     f.loadPage();
     const before = f.renders;
     f.web.progress(40);
-    expect(f.state._progress).toBe(40);
-    expect(f.state._isLoading).toBe(false);
+    expect(f.state.progress).toBe(40);
+    expect(f.state.isLoading).toBe(false);
     expect(f.renders - before).toBe(1);
   });
 
@@ -172,17 +172,17 @@ describe('page lifecycle', () => {
     const before = f.renders;
     f.web.loadError({ isForMainFrame: true });
     expect(updatedFields(f.state)).toMatchObject({
-      _isLoading: false,
-      _progress: 0,
-      _isRefreshing: false,
-      _isFirstLoad: false,
+      isLoading: false,
+      progress: 0,
+      isRefreshing: false,
+      isFirstLoad: false,
     });
     expect(f.renders - before).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
 
     // A page finished for the same failed load is handled like any other.
     f.web.pageFinished(PAGE_URL);
-    expect(f.state._progress).toBe(100);
+    expect(f.state.progress).toBe(100);
     expect(f.web.count('runJavaScript')).toBe(2);
   });
 
@@ -190,7 +190,7 @@ describe('page lifecycle', () => {
     const f = await fixture(['none']).start();
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
-    expect(f.state._offlineDialogShown).toBe(true);
+    expect(f.state.offlineDialogShown).toBe(true);
     const [notice] = f.offlineNotices();
     expect(notice?.barrierColor).toBe(fixedColors.offlineBarrier);
     expect(notice?.barrierDismissible).toBe(true);
@@ -209,7 +209,7 @@ describe('page lifecycle', () => {
     expect(f.dialogs()).toHaveLength(0);
     query.resolve(['none']);
     await flush();
-    expect(f.state._isOnline).toBe(false);
+    expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
   });
 
@@ -234,8 +234,8 @@ describe('page lifecycle', () => {
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    f.state._onConnectivityChanged(['none']);
-    f.state._onConnectivityChanged(['wifi']);
+    f.state.onConnectivityChanged(['none']);
+    f.state.onConnectivityChanged(['wifi']);
     // The first connectivity answer and the history answer arrive after tear-down.
     query.resolve(['none']);
     f.web.held.canGoBack[0]?.resolve(true);
@@ -283,9 +283,9 @@ describe('bridge messages', () => {
     const before = f.renders;
     const fields = updatedFields(f.state);
     f.post(message);
-    expect(f.state._pullDistance).toBe(pull);
+    expect(f.state.pullDistance).toBe(pull);
     expect(f.renders - before).toBe(renders);
-    expect(updatedFields(f.state)).toEqual({ ...fields, _pullDistance: pull });
+    expect(updatedFields(f.state)).toEqual({ ...fields, pullDistance: pull });
     expect(f.web.count('reload')).toBe(0);
     expect(f.system.haptics).toEqual([]);
   });
@@ -300,16 +300,16 @@ describe('bridge messages', () => {
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
     expect(updatedFields(f.state)).toMatchObject({
-      _isRefreshing: true,
-      _pullDistance: 0,
-      _isLoading: true,
-      _progress: 0,
+      isRefreshing: true,
+      pullDistance: 0,
+      isLoading: true,
+      progress: 0,
     });
 
     // While refreshing, pulls are ignored without a re-render; release and cancel reset to 0.
     const during = f.renders;
     f.post({ action: 'pull', delta: 70 });
-    expect(f.state._pullDistance).toBe(0);
+    expect(f.state.pullDistance).toBe(0);
     expect(f.renders).toBe(during);
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
@@ -321,8 +321,8 @@ describe('bridge messages', () => {
     const finishing = f.renders;
     f.web.pageFinished(PAGE_URL);
     expect(f.renders - finishing).toBe(1);
-    expect(f.state._isRefreshing).toBe(false);
-    expect(f.state._isLoading).toBe(false);
+    expect(f.state.isRefreshing).toBe(false);
+    expect(f.state.isLoading).toBe(false);
   });
 
   type OriginRow = [name: string, origin: string | null, accepted: boolean];
@@ -342,29 +342,29 @@ describe('bridge messages', () => {
     f.loadPage();
     const before = f.renders;
     f.post({ action: 'pull', delta: 50 }, origin);
-    expect(f.state._pullDistance).toBe(accepted ? 50 : 0);
+    expect(f.state.pullDistance).toBe(accepted ? 50 : 0);
     expect(f.renders - before).toBe(accepted ? 1 : 0);
   });
 
   it('follows the top-level page to a new origin, and trusts nothing before the first page', async () => {
     const f = await fixture().start();
     f.post({ action: 'pull', delta: 50 });
-    expect(f.state._pullDistance).toBe(0);
+    expect(f.state.pullDistance).toBe(0);
 
     f.loadPage();
     f.web.pageStarted('https://elsewhere.test/page');
     f.post({ action: 'pull', delta: 50 });
-    expect(f.state._pullDistance).toBe(0);
+    expect(f.state.pullDistance).toBe(0);
     f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');
-    expect(f.state._pullDistance).toBe(50);
+    expect(f.state.pullDistance).toBe(50);
   });
 
   it('drops a message that is not a message at all', async () => {
     const f = await fixture().start();
     f.loadPage();
     const before = f.renders;
-    expect(() => f.state._onBridgeMsg(null as never)).not.toThrow();
-    expect(() => f.state._onBridgeMsg({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
+    expect(() => f.state.onBridgeMessage(null as never)).not.toThrow();
+    expect(() => f.state.onBridgeMessage({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
     expect(f.renders).toBe(before);
   });
 
@@ -389,7 +389,7 @@ describe('bridge messages', () => {
         const before = updatedFields(f.state);
         const renders = f.renders;
         f.post(text);
-        const pull = f.state._pullDistance;
+        const pull = f.state.pullDistance;
         expect(pull).toBeGreaterThanOrEqual(0);
         expect(pull).toBeLessThanOrEqual(80);
         if (f.renders === renders) expect(updatedFields(f.state)).toEqual(before);
@@ -399,15 +399,15 @@ describe('bridge messages', () => {
   });
 });
 
-describe('_doRefresh', () => {
+describe('doRefresh', () => {
   it('does nothing at all while a refresh is under way', async () => {
     const f = await fixture().start();
     f.loadPage();
     f.web.answers.reload = 'hold';
-    void f.state._doRefresh();
+    void f.state.doRefresh();
     const before = f.renders;
     const fields = updatedFields(f.state);
-    void f.state._doRefresh();
+    void f.state.doRefresh();
     expect(f.renders).toBe(before);
     expect(updatedFields(f.state)).toEqual(fields);
     expect(f.web.count('reload')).toBe(1);
@@ -416,13 +416,13 @@ describe('_doRefresh', () => {
   it('marks the refresh before it first waits', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
-    const done = f.state._doRefresh();
-    expect(f.state._isRefreshing).toBe(true);
+    const done = f.state.doRefresh();
+    expect(f.state.isRefreshing).toBe(true);
     expect(f.web.count('reload')).toBe(1);
     f.web.held.reload[0]?.resolve();
     await expect(done).resolves.toBeUndefined();
     // Taking the reload does not end the refresh: the page events do.
-    expect(f.state._isRefreshing).toBe(true);
+    expect(f.state.isRefreshing).toBe(true);
   });
 
   it('ends a refresh whose reload the web view refuses, so later refreshes still work', async () => {
@@ -431,10 +431,10 @@ describe('_doRefresh', () => {
     f.web.answers.reload = 'reject';
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
-    expect(f.state._isRefreshing).toBe(true);
+    expect(f.state.isRefreshing).toBe(true);
     await flush();
-    expect(f.state._isRefreshing).toBe(false);
-    expect(f.state._isLoading).toBe(false);
+    expect(f.state.isRefreshing).toBe(false);
+    expect(f.state.isLoading).toBe(false);
 
     f.web.answers.reload = 'resolve';
     f.post({ action: 'pull', delta: 70 });
@@ -445,12 +445,12 @@ describe('_doRefresh', () => {
   it('leaves a later refresh alone when an earlier refused reload settles late', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
-    void f.state._doRefresh();
+    void f.state.doRefresh();
     f.web.pageFinished(PAGE_URL);
-    void f.state._doRefresh();
+    void f.state.doRefresh();
     f.web.held.reload[0]?.reject(new Error('late'));
     await flush();
-    expect(f.state._isRefreshing).toBe(true);
+    expect(f.state.isRefreshing).toBe(true);
   });
 });
 
@@ -467,7 +467,7 @@ describe('connectivity', () => {
     const f = await fixture().start();
     const before = f.renders;
     for (const report of reports) f.emit(report);
-    expect(f.state._isOnline).toBe(online);
+    expect(f.state.isOnline).toBe(online);
     expect(f.renders - before).toBe(reports.length);
     expect(f.offlineNotices()).toHaveLength(notices);
     expect(f.web.count('reload')).toBe(reloads);
@@ -475,7 +475,7 @@ describe('connectivity', () => {
 
   it('starts offline silently, shows the notice when the first load fails, closes it and reloads on reconnect', async () => {
     const f = await fixture(['none']).start();
-    expect(f.state._isOnline).toBe(false);
+    expect(f.state.isOnline).toBe(false);
     expect(f.system.haptics).toEqual([]);
     expect(f.dialogs()).toHaveLength(0);
     f.emit(['none']);
@@ -486,11 +486,11 @@ describe('connectivity', () => {
     expect(f.offlineNotices()).toHaveLength(1);
 
     f.emit(['wifi']);
-    expect(f.state._isOnline).toBe(true);
+    expect(f.state.isOnline).toBe(true);
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.state.offlineDialogShown).toBe(false);
     expect(f.web.count('reload')).toBe(1);
-    expect(f.state._isRefreshing).toBe(true);
+    expect(f.state.isRefreshing).toBe(true);
   });
 
   it('gives a light impact, then the notice, when the connection drops while online', async () => {
@@ -516,7 +516,7 @@ describe('connectivity', () => {
     const [notice] = f.offlineNotices();
     f.tapBarrier(notice!);
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.state.offlineDialogShown).toBe(false);
     const closeTop = jest.spyOn(f.navigator, 'closeTopDialog');
     f.emit(['wifi']);
     expect(closeTop).not.toHaveBeenCalled();
@@ -530,7 +530,7 @@ describe('connectivity', () => {
     expect(f.exitDialogs()).toHaveLength(1);
     f.emit(['wifi']);
     expect(f.exitDialogs()).toHaveLength(1);
-    expect(f.state._exitDialogShown).toBe(true);
+    expect(f.state.exitDialogShown).toBe(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
@@ -550,7 +550,7 @@ describe('connectivity', () => {
     const f = await fixture().start();
     f.emit(['none']);
     f.tapOk();
-    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.state.offlineDialogShown).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
     f.emit(['wifi']);
     f.emit(['none']);
@@ -563,7 +563,7 @@ describe('connectivity', () => {
     f.emit(['none']);
     f.back.pressBack();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._offlineDialogShown).toBe(false);
+    expect(f.state.offlineDialogShown).toBe(false);
     // The gesture went to the notice, not to the screen.
     expect(f.web.count('canGoBack')).toBe(0);
   });
@@ -572,10 +572,10 @@ describe('connectivity', () => {
     const f = fixture();
     f.connectivity.failQuery();
     await f.start();
-    expect(f.state._isOnline).toBe(true);
+    expect(f.state.isOnline).toBe(true);
     expect(f.connectivity.liveSubscriptions).toBe(1);
     f.emit(['none']);
-    expect(f.state._isOnline).toBe(false);
+    expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.system.haptics).toEqual([]);
     f.emit(['wifi']);
@@ -607,7 +607,7 @@ describe('back and exit', () => {
     expect(f.system.haptics).toEqual(['selectionClick']);
     expect(f.web.count('goBack')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
   });
 
   it('opens one exit dialog for two quick back gestures at the start of the history', async () => {
@@ -631,7 +631,7 @@ describe('back and exit', () => {
     f.tapStay();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
     expect(f.system.closeAppCount).toBe(0);
     f.back.pressBack();
     await flush();
@@ -645,7 +645,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
     expect(f.web.count('canGoBack')).toBe(1);
     expect(f.system.closeAppCount).toBe(0);
   });
@@ -657,7 +657,7 @@ describe('back and exit', () => {
     f.tapExit();
     await flush();
     expect(f.system.calls).toEqual(['haptic:lightImpact', 'haptic:heavyImpact', 'closeApp']);
-    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
   });
 
   it('does nothing on Exit once the screen is gone', async () => {
@@ -676,7 +676,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state._exitDialogShown).toBe(false);
+    expect(f.state.exitDialogShown).toBe(false);
 
     f.web.answers.canGoBack = 'resolve';
     f.web.canGoBackAnswer = true;
@@ -693,7 +693,7 @@ describe('back and exit', () => {
 
   it('ignores a back callback for a gesture already handled', async () => {
     const f = await fixture().start();
-    f.state._onBack(true);
+    f.state.onBack(true);
     await flush();
     expect(f.web.count('canGoBack')).toBe(0);
   });

@@ -15,7 +15,7 @@ import { fixedColors, withOpacity } from '@/theme/palette';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
-import { _ExitDialog, _OfflineDialog } from './dialog_cards';
+import { ExitDialog, OfflineDialog } from './dialog_cards';
 import { TRIGGER_DISTANCE } from './view_values';
 
 /** The ports the web view screen's state uses. */
@@ -48,111 +48,111 @@ function fireAndForget(call: () => unknown): void {
  * re-render each); the dialog flags and the subscription handle change by plain assignment.
  * Every handler runs to completion; those that resume after a wait test `isShown` first.
  */
-export class _WebViewScreenState extends StateObject {
-  _controller!: WebViewController;
-  _spin!: AnimationDriver;
-  _isLoading = true;
-  _progress = 0;
-  _pullDistance = 0;
-  _isRefreshing = false;
-  _isFirstLoad = true;
-  _isOnline = true;
-  _offlineDialogShown = false;
-  _exitDialogShown = false;
-  _connectivitySub: ConnectivitySubscription | null = null;
+export class WebViewScreenState extends StateObject {
+  controller!: WebViewController;
+  spin!: AnimationDriver;
+  isLoading = true;
+  progress = 0;
+  pullDistance = 0;
+  isRefreshing = false;
+  isFirstLoad = true;
+  isOnline = true;
+  offlineDialogShown = false;
+  exitDialogShown = false;
+  connectivitySub: ConnectivitySubscription | null = null;
 
   /**
    * Origin of the page shown in the top-level frame, from the URLs of the last page-started and
    * page-finished events; bridge messages from any other origin (cross-origin frames) are
    * dropped. Plain: no view reads it.
    */
-  private _pageOrigin: string | null = null;
+  private pageOrigin: string | null = null;
   /** Counts the refreshes begun, so a refused reload ends only its own refresh. */
-  private _refreshCount = 0;
+  private refreshCount = 0;
 
   constructor(private readonly ports: WebViewScreenPorts) {
     super();
   }
 
   protected initState(): void {
-    this._spin = this.ports.createDriver(SPIN_MS);
-    this._spin.repeatForward();
-    this._initController();
-    void this._initConnectivity();
+    this.spin = this.ports.createDriver(SPIN_MS);
+    this.spin.repeatForward();
+    this.initController();
+    void this.initConnectivity();
   }
 
   protected dispose(): void {
-    this._spin.release();
-    const sub = this._connectivitySub;
+    this.spin.release();
+    const sub = this.connectivitySub;
     if (sub) fireAndForget(() => sub.cancel());
   }
 
-  _initController(): void {
+  initController(): void {
     const controller = this.ports.createWebViewController();
     fireAndForget(() => controller.setJavaScriptMode('unrestricted'));
     fireAndForget(() => controller.setBackgroundColor(WEBVIEW_BACKGROUND));
     fireAndForget(() => controller.enableZoom(false));
-    fireAndForget(() => controller.addJavaScriptChannel(BRIDGE_CHANNEL, (m) => this._onBridgeMsg(m)));
+    fireAndForget(() => controller.addJavaScriptChannel(BRIDGE_CHANNEL, (m) => this.onBridgeMessage(m)));
     fireAndForget(() => controller.setUserAgent(USER_AGENT));
     fireAndForget(() =>
       controller.setPageCallbacks({
         onNavigationRequest: navigationPolicy,
-        onPageStarted: (url) => this._onPageStarted(url),
-        onProgress: (percent) => this._onProgress(percent),
-        onPageFinished: (url) => this._onPageFinished(url),
-        onLoadError: (report) => this._onLoadError(report),
+        onPageStarted: (url) => this.onPageStarted(url),
+        onProgress: (percent) => this.onProgress(percent),
+        onPageFinished: (url) => this.onPageFinished(url),
+        onLoadError: (report) => this.onLoadError(report),
       }),
     );
     fireAndForget(() => controller.loadRequest(START_URL));
-    this._controller = controller;
+    this.controller = controller;
   }
 
   // Page events.
 
-  _onPageStarted(url: string): void {
+  onPageStarted(url: string): void {
     if (!this.isShown) return;
-    this._pageOrigin = httpOrigin(url);
+    this.pageOrigin = httpOrigin(url);
     this.update(() => {
-      this._isLoading = true;
-      this._progress = 0;
+      this.isLoading = true;
+      this.progress = 0;
     });
   }
 
-  _onProgress(percent: number): void {
+  onProgress(percent: number): void {
     if (!this.isShown) return;
     this.update(() => {
-      this._progress = percent;
+      this.progress = percent;
     });
   }
 
-  _onPageFinished(url: string): void {
+  onPageFinished(url: string): void {
     if (!this.isShown) return;
-    this._pageOrigin = httpOrigin(url);
+    this.pageOrigin = httpOrigin(url);
     this.update(() => {
-      this._isLoading = false;
-      this._progress = 100;
-      this._isRefreshing = false;
-      this._isFirstLoad = false;
+      this.isLoading = false;
+      this.progress = 100;
+      this.isRefreshing = false;
+      this.isFirstLoad = false;
     });
-    this._injectBridge();
+    this.injectBridge();
   }
 
-  _onLoadError(report: LoadErrorReport): void {
+  onLoadError(report: LoadErrorReport): void {
     if (!report.isForMainFrame) return;
     if (!this.isShown) return;
     this.update(() => {
-      this._isLoading = false;
-      this._progress = 0;
-      this._isRefreshing = false;
-      this._isFirstLoad = false;
+      this.isLoading = false;
+      this.progress = 0;
+      this.isRefreshing = false;
+      this.isFirstLoad = false;
     });
-    if (!this._isOnline) this._showOfflineDialog();
+    if (!this.isOnline) this._showOfflineDialog();
   }
 
   // Pull-to-refresh bridge.
 
-  _injectBridge(): void {
-    const controller = this._controller;
+  injectBridge(): void {
+    const controller = this.controller;
     fireAndForget(() => controller.runJavaScript(STYLE_SCRIPT));
     fireAndForget(() => controller.runJavaScript(GESTURE_SCRIPT));
   }
@@ -161,25 +161,25 @@ export class _WebViewScreenState extends StateObject {
    * One message from the page. Accepted only from the origin of the top-level page; anything
    * else, and anything malformed, leaves the state as it was without a re-render.
    */
-  _onBridgeMsg(message: ChannelMessage): void {
+  onBridgeMessage(message: ChannelMessage): void {
     if (!this.isShown) return;
     try {
       const origin = message.origin;
-      if (origin === null || this._pageOrigin === null) return;
-      if (origin !== this._pageOrigin && httpOrigin(origin) !== this._pageOrigin) return;
+      if (origin === null || this.pageOrigin === null) return;
+      if (origin !== this.pageOrigin && httpOrigin(origin) !== this.pageOrigin) return;
       const decoded = decodeBridgeMessage(message.message);
       if (decoded === null) return;
       switch (decoded.action) {
         case 'pull':
-          if (this._isRefreshing) return;
+          if (this.isRefreshing) return;
           this.update(() => {
-            this._pullDistance = clampPull(decoded.delta);
+            this.pullDistance = clampPull(decoded.delta);
           });
           return;
         case 'release':
-          if (this._pullDistance >= TRIGGER_DISTANCE && !this._isRefreshing) {
-            this._haptic('mediumImpact');
-            void this._doRefresh();
+          if (this.pullDistance >= TRIGGER_DISTANCE && !this.isRefreshing) {
+            this.haptic('mediumImpact');
+            void this.doRefresh();
           } else {
             this._setPullDistanceZero();
           }
@@ -200,22 +200,22 @@ export class _WebViewScreenState extends StateObject {
    * row start one reload. A reload the web view refuses ends the refresh it began: no page event
    * will follow that would end it otherwise.
    */
-  async _doRefresh(): Promise<void> {
-    if (this._isRefreshing) return;
+  async doRefresh(): Promise<void> {
+    if (this.isRefreshing) return;
     this.update(() => {
-      this._isRefreshing = true;
-      this._pullDistance = 0;
-      this._isLoading = true;
-      this._progress = 0;
+      this.isRefreshing = true;
+      this.pullDistance = 0;
+      this.isLoading = true;
+      this.progress = 0;
     });
-    const refresh = ++this._refreshCount;
+    const refresh = ++this.refreshCount;
     try {
-      await this._controller.reload();
+      await this.controller.reload();
     } catch {
-      if (this.isShown && this._isRefreshing && this._refreshCount === refresh) {
+      if (this.isShown && this.isRefreshing && this.refreshCount === refresh) {
         this.update(() => {
-          this._isRefreshing = false;
-          this._isLoading = false;
+          this.isRefreshing = false;
+          this.isLoading = false;
         });
       }
     }
@@ -224,11 +224,11 @@ export class _WebViewScreenState extends StateObject {
   // Connectivity.
 
   /**
-   * The first answer only sets `_isOnline`; the subscription then reports the changes. When the
+   * The first answer only sets `isOnline`; the subscription then reports the changes. When the
    * one-shot query fails the watch still starts, and the subscription's first report stands in
    * for the missing answer.
    */
-  async _initConnectivity(): Promise<void> {
+  async initConnectivity(): Promise<void> {
     const connectivity = this.ports.connectivity;
     let first: ConnectivityReport | null;
     try {
@@ -237,74 +237,74 @@ export class _WebViewScreenState extends StateObject {
       first = null;
     }
     if (!this.isShown) return;
-    if (first !== null) this._setOnline(hasConnection(first));
+    if (first !== null) this.setOnline(hasConnection(first));
     let awaitingFirst = first === null;
     try {
-      this._connectivitySub = connectivity.subscribe((report) => {
+      this.connectivitySub = connectivity.subscribe((report) => {
         if (awaitingFirst) {
           awaitingFirst = false;
-          if (this.isShown) this._setOnline(hasConnection(report));
+          if (this.isShown) this.setOnline(hasConnection(report));
           return;
         }
-        this._onConnectivityChanged(report);
+        this.onConnectivityChanged(report);
       });
     } catch {
-      this._connectivitySub = null;
+      this.connectivitySub = null;
     }
   }
 
-  _onConnectivityChanged(report: ConnectivityReport): void {
+  onConnectivityChanged(report: ConnectivityReport): void {
     if (!this.isShown) return;
     const next = hasConnection(report);
-    const previous = this._isOnline;
-    this._setOnline(next);
+    const previous = this.isOnline;
+    this.setOnline(next);
     if (!previous && next) {
-      if (this._offlineDialogShown) fireAndForget(() => this.ports.navigator.closeTopDialog());
-      void this._doRefresh();
+      if (this.offlineDialogShown) fireAndForget(() => this.ports.navigator.closeTopDialog());
+      void this.doRefresh();
     } else if (previous && !next) {
-      this._haptic('lightImpact');
+      this.haptic('lightImpact');
       this._showOfflineDialog();
     }
   }
 
   _showOfflineDialog(): void {
-    if (this._offlineDialogShown) return;
+    if (this.offlineDialogShown) return;
     if (!this.isShown) return;
-    this._offlineDialogShown = true;
+    this.offlineDialogShown = true;
     try {
       const handle = this.ports.navigator.showDialog<void>({
         barrierColor: fixedColors.offlineBarrier,
         barrierDismissible: true,
-        build: (context) => createElement(_OfflineDialog, { onOk: () => this._onOfflineOk(context) }),
+        build: (context) => createElement(OfflineDialog, { onOk: () => this.onOfflineOk(context) }),
       });
       handle.onEnd(() => {
-        this._offlineDialogShown = false;
+        this.offlineDialogShown = false;
       });
     } catch {
-      this._offlineDialogShown = false;
+      this.offlineDialogShown = false;
     }
   }
 
   /** OK on the offline notice. */
-  _onOfflineOk(context: DialogContext<void>): void {
-    this._offlineDialogShown = false;
+  onOfflineOk(context: DialogContext<void>): void {
+    this.offlineDialogShown = false;
     if (context.isShown()) context.close();
   }
 
   // Back and exit.
 
   /** The screen's back callback: a gesture already handled elsewhere is ignored. */
-  _onBack(didPop: boolean): void {
+  onBack(didPop: boolean): void {
     if (didPop) return;
-    void this._handleBackOrExit();
+    void this.handleBackOrExit();
   }
 
   /**
    * Goes one page back while the page history allows it; at its start asks whether to exit. A
    * failed history query or go-back ends that gesture with nothing changed.
    */
-  async _handleBackOrExit(): Promise<void> {
-    const controller = this._controller;
+  async handleBackOrExit(): Promise<void> {
+    const controller = this.controller;
     let canGoBack: boolean;
     try {
       canGoBack = (await controller.canGoBack()) === true;
@@ -314,7 +314,7 @@ export class _WebViewScreenState extends StateObject {
     if (canGoBack) {
       // The answer may come after the screen has gone: its web view is gone with it.
       if (!this.isShown) return;
-      this._haptic('selectionClick');
+      this.haptic('selectionClick');
       try {
         await controller.goBack();
       } catch {
@@ -322,16 +322,16 @@ export class _WebViewScreenState extends StateObject {
       }
       return;
     }
-    if (this._exitDialogShown || !this.isShown) return;
-    this._exitDialogShown = true;
-    this._haptic('lightImpact');
+    if (this.exitDialogShown || !this.isShown) return;
+    this.exitDialogShown = true;
+    this.haptic('lightImpact');
     let result: boolean | undefined;
     try {
       const handle = this.ports.navigator.showDialog<boolean>({
         barrierColor: EXIT_BARRIER,
         barrierDismissible: false,
         build: (context) =>
-          createElement(_ExitDialog, {
+          createElement(ExitDialog, {
             onStay: () => context.close(false),
             onExit: () => context.close(true),
           }),
@@ -340,28 +340,28 @@ export class _WebViewScreenState extends StateObject {
     } catch {
       result = undefined;
     }
-    this._exitDialogShown = false;
+    this.exitDialogShown = false;
     if (result === true && this.isShown) {
-      this._haptic('heavyImpact');
+      this.haptic('heavyImpact');
       fireAndForget(() => this.ports.system.closeApp());
     }
   }
 
   // Helpers.
 
-  private _setOnline(online: boolean): void {
+  private setOnline(online: boolean): void {
     this.update(() => {
-      this._isOnline = online;
+      this.isOnline = online;
     });
   }
 
   private _setPullDistanceZero(): void {
     this.update(() => {
-      this._pullDistance = 0;
+      this.pullDistance = 0;
     });
   }
 
-  private _haptic(kind: HapticKind): void {
+  private haptic(kind: HapticKind): void {
     fireAndForget(() => this.ports.system.haptic(kind));
   }
 }

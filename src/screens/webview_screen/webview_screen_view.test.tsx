@@ -26,9 +26,9 @@ jest.mock('./small_spinner', () => {
   const actual = jest.requireActual<typeof import('./small_spinner')>('./small_spinner');
   return {
     ...actual,
-    _SmallSpinner: () => {
+    SmallSpinner: () => {
       mockRenders.SmallSpinner++;
-      return actual._SmallSpinner();
+      return actual.SmallSpinner();
     },
   };
 });
@@ -38,13 +38,13 @@ let spin: AnimationDriver;
 
 function inputs(changes: Partial<ScreenViewInputs> = {}): ScreenViewInputs {
   return {
-    _controller: controller,
-    _spin: spin,
-    _isLoading: false,
-    _progress: 100,
-    _pullDistance: 0,
-    _isRefreshing: false,
-    _isFirstLoad: false,
+    controller: controller,
+    spin: spin,
+    isLoading: false,
+    progress: 100,
+    pullDistance: 0,
+    isRefreshing: false,
+    isFirstLoad: false,
     ...changes,
   };
 }
@@ -93,7 +93,7 @@ describe('WebViewScreenView', () => {
   ])(
     'shows the pull indicator for pull %p, refreshing %p',
     (pullDistance, isRefreshing, top, diameter, label) => {
-      renderInPlatform(view({ _pullDistance: pullDistance, _isRefreshing: isRefreshing }));
+      renderInPlatform(view({ pullDistance: pullDistance, isRefreshing: isRefreshing }));
       expect(styleOf(screen.getByTestId('pull-indicator-band')).top).toBeCloseTo(top, 10);
       expect(styleOf(screen.getByTestId('pull-indicator')).width).toBeCloseTo(diameter, 10);
       expect(screen.getByLabelText(label)).toBeTruthy();
@@ -109,7 +109,7 @@ describe('WebViewScreenView', () => {
     [false, true, 94, 94, false, true],
     [false, true, 95, 95, false, false],
   ])('first load %p, loading %p, progress %p', (isFirstLoad, isLoading, progress, now, overlay, spinner) => {
-    renderInPlatform(view({ _isFirstLoad: isFirstLoad, _isLoading: isLoading, _progress: progress }));
+    renderInPlatform(view({ isFirstLoad: isFirstLoad, isLoading: isLoading, progress: progress }));
     expect(layers()).toEqual({ bar: true, indicator: false, overlay, spinner });
     const bar = screen.getByTestId('progress-bar');
     expect(bar.props['aria-label']).toBe('Loading');
@@ -129,13 +129,13 @@ describe('WebViewScreenView', () => {
   it.each([true, false])(
     'shows no bar, overlay or spinner when not loading (first load %p)',
     (isFirstLoad) => {
-      renderInPlatform(view({ _isFirstLoad: isFirstLoad, _isLoading: false, _progress: 0 }));
+      renderInPlatform(view({ isFirstLoad: isFirstLoad, isLoading: false, progress: 0 }));
       expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
     },
   );
 
   it('sweeps the indeterminate bar across its track', () => {
-    renderInPlatform(view({ _isLoading: true, _progress: 0 }));
+    renderInPlatform(view({ isLoading: true, progress: 0 }));
     fireEvent(screen.getByTestId('progress-bar-track'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 2.5 } },
     });
@@ -152,36 +152,36 @@ describe('WebViewScreenView', () => {
   });
 
   it('does not render the overlays again when progress reports re-render the screen', () => {
-    const first = renderInPlatform(view({ _isFirstLoad: true, _isLoading: true, _progress: 0 }));
+    const first = renderInPlatform(view({ isFirstLoad: true, isLoading: true, progress: 0 }));
     expect(mockRenders.LoadingWidget).toBe(1);
-    for (let p = 1; p < 85; p++) first.rerender(view({ _isFirstLoad: true, _isLoading: true, _progress: p }));
+    for (let p = 1; p < 85; p++) first.rerender(view({ isFirstLoad: true, isLoading: true, progress: p }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(mockRenders.LoadingWidget).toBe(1);
     first.unmount();
 
-    const later = renderInPlatform(view({ _isLoading: true, _progress: 0 }));
+    const later = renderInPlatform(view({ isLoading: true, progress: 0 }));
     expect(mockRenders.SmallSpinner).toBe(1);
-    for (let p = 1; p < 95; p++) later.rerender(view({ _isLoading: true, _progress: p }));
+    for (let p = 1; p < 95; p++) later.rerender(view({ isLoading: true, progress: p }));
     expect(screen.getByTestId('small-spinner')).toBeTruthy();
     expect(mockRenders.SmallSpinner).toBe(1);
   });
 
   it('keeps the first-load overlay, and its animation, for as long as its condition holds', () => {
-    const { rerender } = renderInPlatform(view({ _isFirstLoad: true, _isLoading: true, _progress: 0 }));
+    const { rerender } = renderInPlatform(view({ isFirstLoad: true, isLoading: true, progress: 0 }));
     act(() => {
       jest.advanceTimersByTime(400);
     });
     const ringOpacity = () => styleOf(screen.getByTestId('loading-ring')).opacity as number;
     const before = ringOpacity();
-    rerender(view({ _isFirstLoad: true, _isLoading: true, _progress: 40, _pullDistance: 30 }));
+    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pullDistance: 30 }));
     expect(ringOpacity()).toBe(before);
     expect(before).toBeLessThan(0.55);
   });
 });
 
-describe('_SmallSpinner', () => {
+describe('SmallSpinner', () => {
   it('is a 44 disc with 11 padding around a 22 arc of stroke 2.5 and no track', () => {
-    renderInPlatform(view({ _isLoading: true, _progress: 10 }));
+    renderInPlatform(view({ isLoading: true, progress: 10 }));
     const disc = screen.getByTestId('small-spinner');
     expect(styleOf(disc)).toMatchObject({ width: 44, height: 44, borderRadius: 22, padding: 11 });
     const arc = screen.getByTestId('small-spinner-arc');
@@ -193,7 +193,7 @@ describe('_SmallSpinner', () => {
   });
 
   it('keeps its arc turning while shown', () => {
-    renderInPlatform(view({ _isLoading: true, _progress: 10 }));
+    renderInPlatform(view({ isLoading: true, progress: 10 }));
     const rotation = () =>
       (styleOf(screen.getByTestId('small-spinner-arc')).transform as { rotate: string }[])[0];
     expect(rotation()).toEqual({ rotate: '0deg' });

@@ -8,20 +8,20 @@ import type { WebViewController } from '@/platform/webview/webview_port';
 import { cssColor, palette } from '@/theme/palette';
 import { LoadingWidget } from '@/widgets/loading_widget';
 
-import { _PullIndicator } from './pull_indicator';
+import { PullIndicator } from './pull_indicator';
 import { useRepeatingDriver } from './repeating_driver';
-import { _SmallSpinner } from './small_spinner';
+import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 
 /** What the screen's view reads from the screen state at each render. */
 export interface ScreenViewInputs {
-  readonly _controller: WebViewController;
-  readonly _spin: AnimationDriver;
-  readonly _isLoading: boolean;
-  readonly _progress: number;
-  readonly _pullDistance: number;
-  readonly _isRefreshing: boolean;
-  readonly _isFirstLoad: boolean;
+  readonly controller: WebViewController;
+  readonly spin: AnimationDriver;
+  readonly isLoading: boolean;
+  readonly progress: number;
+  readonly pullDistance: number;
+  readonly isRefreshing: boolean;
+  readonly isFirstLoad: boolean;
 }
 
 const BAR_HEIGHT = 2.5;
@@ -53,10 +53,10 @@ function IndeterminateBar() {
 // them alone, and only their own drivers draw them again.
 const INDETERMINATE_BAR = <IndeterminateBar />;
 const FIRST_LOAD_OVERLAY = <LoadingWidget />;
-const SMALL_SPINNER = <_SmallSpinner />;
+const SMALL_SPINNER = <SmallSpinner />;
 
 /** The load-progress bar: 2.5 high, no track, filled from the left to `value`, or sweeping when `null`. */
-function _ProgressBar({ value }: { value: number | null }) {
+function ProgressBar({ value }: { value: number | null }) {
   return (
     <View
       testID="progress-bar"
@@ -90,14 +90,14 @@ function _ProgressBar({ value }: { value: number | null }) {
 export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
   const { WebView } = usePlatform();
   const topInset = useSafeAreaInsets().top;
-  const controller = state._controller;
+  const controller = state.controller;
   const webView = useMemo(() => <WebView controller={controller} />, [WebView, controller]);
   const v = viewValues({
-    isLoading: state._isLoading,
-    progress: state._progress,
-    pullDistance: state._pullDistance,
-    isRefreshing: state._isRefreshing,
-    isFirstLoad: state._isFirstLoad,
+    isLoading: state.isLoading,
+    progress: state.progress,
+    pullDistance: state.pullDistance,
+    isRefreshing: state.isRefreshing,
+    isFirstLoad: state.isFirstLoad,
   });
 
   return (
@@ -105,16 +105,16 @@ export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
       <View testID="top-inset-spacer" style={{ height: topInset }} />
       <View testID="layered-area" style={styles.area}>
         <View style={StyleSheet.absoluteFill}>{webView}</View>
-        {v.showProgressBar ? <_ProgressBar value={v.barValue} /> : null}
+        {v.showProgressBar ? <ProgressBar value={v.barValue} /> : null}
         {v.showPullIndicator ? (
           <View
             testID="pull-indicator-band"
             pointerEvents="none"
             style={[styles.band, { top: v.indicatorTop }]}
           >
-            <_PullIndicator
-              spin={state._spin}
-              refreshing={state._isRefreshing}
+            <PullIndicator
+              spin={state.spin}
+              refreshing={state.isRefreshing}
               ready={v.ready}
               progress={v.pullFraction}
             />
