@@ -1,21 +1,21 @@
+import { webUrlHref } from '@/platform/webview/web_url';
 import { palette } from '@/theme/palette';
 
 /** The site's home page in production. */
 export const PRODUCTION_START_URL = 'https://tavrin.app/';
 
-/** An absolute http or https URL with a host: the only kind of start URL the shell can load. */
-const ABSOLUTE_HTTP_URL = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
 /**
- * Returns `value` when it is an absolute http(s) URL; throws a clear message otherwise, so a bad
- * `EXPO_PUBLIC_START_URL` stops the app at start rather than shipping a shell that loads nothing
- * (metro.config.js refuses it at bundle time already).
+ * Returns `value` as the URL parser writes it out when it is an http or https URL with a host (the
+ * navigation policy's rule); throws a clear message otherwise, so a bad `EXPO_PUBLIC_START_URL`
+ * stops the app at start rather than shipping a shell that loads nothing (metro.config.js refuses
+ * it at bundle time already, by the same rule).
  */
 export function checkStartUrl(value: string): string {
-  if (!ABSOLUTE_HTTP_URL.test(value)) {
+  const href = webUrlHref(value);
+  if (href === null) {
     throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${value}"`);
   }
-  return value;
+  return href;
 }
 
 /** The page the web view opens; `EXPO_PUBLIC_START_URL` replaces it at bundle time (the preview's demo site). */

@@ -2,7 +2,7 @@ import { cssColor } from '@/theme/palette';
 
 import { allowsNavigation } from './navigation_policy';
 import { always, OperationQueue } from './operation_queue';
-import { hasScheme } from './uri';
+import { hasScheme } from './web_url';
 import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
 type ChannelHandler = (message: ChannelMessage) => void;

@@ -14,7 +14,7 @@ import { allowsNavigation } from './navigation_policy';
 import { always, OperationQueue } from './operation_queue';
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
 import { buildStartScript, openEnvelope } from './start_script';
-import { hasScheme } from './uri';
+import { hasScheme } from './web_url';
 import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
@@ -206,12 +206,8 @@ export class NativeWebViewController implements WebViewController {
     onMessage: (event: WebViewMessageEvent): void => {
       const { data, url } = event.nativeEvent;
       const opened = openEnvelope(data, this.token, url);
-      const message: ChannelMessage = { message: opened.message, origin: opened.origin };
-      if (opened.channel === null) {
-        for (const handler of [...this.channels.values()]) handler(message);
-      } else {
-        this.channels.get(opened.channel)?.(message);
-      }
+      if (opened === null) return;
+      this.channels.get(opened.channel)?.({ message: opened.message, origin: opened.origin });
     },
   };
 

@@ -1,90 +1,135 @@
-import { describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
+import { URL as ExpoUrl } from 'whatwg-url-minimum';
 
+import { ENGINE_URLS } from './engine_urls';
 import { navigationPolicy } from './navigation_policy';
-import { hasScheme, httpOrigin, parseUri } from './uri';
+import { hasScheme, httpOrigin } from './web_url';
 
 const verdict = (url: string) => navigationPolicy({ url });
 
-describe('navigationPolicy', () => {
-  // prettier-ignore
-  const table: [url: string, expected: 'allow' | 'refuse', why: string][] = [
-    ['https://example.com/', 'allow', 'plain https'],
-    ['http://example.com/page?x=1#top', 'allow', 'plain http with query and fragment'],
-    ['HTTPS://EXAMPLE.COM/', 'allow', 'upper-case scheme'],
-    ['HtTp://example.com', 'allow', 'mixed-case scheme'],
-    ['HTTPS:foo', 'allow', 'no slashes: still a URI whose scheme is https'],
-    ['https:', 'allow', 'scheme alone: empty path is valid'],
-    ['https://user:pa%20ss@example.com:8443/a/b;c=d?q=1&r=%2F#frag/ment?', 'allow', 'every component, with escapes'],
-    ['https://example.com:/', 'allow', 'empty port is valid'],
-    ['https://[::1]:8080/', 'allow', 'IPv6 loopback literal'],
-    ['https://[2001:db8::7]/', 'allow', 'compressed IPv6'],
-    ['https://[1:2:3:4:5:6:7:8]/', 'allow', 'full IPv6'],
-    ['https://[::ffff:192.168.0.1]/', 'allow', 'IPv6 with IPv4 tail'],
-    ['https://[v1.fe:80]/', 'allow', 'IPvFuture literal'],
-    ['http://127.0.0.1:8081/demo/', 'allow', 'IPv4 host and port'],
-    ['https://ex%41mple.com/', 'allow', 'escape in host'],
-    [' https://example.com/', 'refuse', 'leading space: not RFC 3986'],
-    ['https://example.com/ ', 'refuse', 'trailing space'],
-    ['https://exa mple.com/', 'refuse', 'space in host'],
-    ['https://example.com/a\\b', 'refuse', 'backslash'],
-    ['https://exämple.com/', 'refuse', 'non-ASCII letter'],
-    ['https://example.com/%zz', 'refuse', 'bad percent-escape'],
-    ['https://example.com/%4', 'refuse', 'truncated percent-escape'],
-    ['https://example.com/?q=%', 'refuse', 'lone percent in query'],
-    ['https://example.com:80a/', 'refuse', 'port with a letter'],
-    ['https://example.com:-1/', 'refuse', 'negative port'],
-    ['https://example.com:99999/', 'refuse', 'port out of range'],
-    ['https://[::1/', 'refuse', 'unclosed IPv6 literal'],
-    ['https://[12345::]/', 'refuse', 'IPv6 group too long'],
-    ['https://[1::2::3]/', 'refuse', 'two compressions'],
-    ['https://[1:2:3:4:5:6:7:8:9]/', 'refuse', 'nine IPv6 groups'],
-    ['https://[1.2.3.4::]/', 'refuse', 'IPv4 not at the end'],
-    ['https://[::1%25eth0]/', 'refuse', 'zone id is not RFC 3986'],
-    ['https://[::1]x/', 'refuse', 'junk after the literal'],
-    ['https://a@b@c/', 'refuse', 'two @'],
-    ['https://example.com/#a#b', 'refuse', 'second # in fragment'],
-    ['javascript:alert(1)', 'refuse', 'script URL'],
-    ['JavaScript:void(0)', 'refuse', 'script URL, mixed case'],
-    ['JAVASCRIPT:alert(1)', 'refuse', 'script URL, upper case'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'refuse', 'Android app link'],
-    ['file:///etc/hosts', 'refuse', 'local file'],
-    ['blob:https://example.com/0f4a2c3e-1b5d-4e6f-8a7b-9c0d1e2f3a4b', 'refuse', 'blob URL'],
-    ['about:blank', 'refuse', 'about:blank'],
-    ['mailto:hello@example.com?subject=Hi', 'refuse', 'mail link'],
-    ['tel:+15551234567', 'refuse', 'telephone link'],
-    ['data:text/html;base64,PGgxPkhpPC9oMT4=', 'refuse', 'data URL'],
-    ['data:text/html,<h1>Hi</h1>', 'refuse', 'data URL with raw markup (also unparsable)'],
-    ['ftp://example.com/file', 'refuse', 'other network scheme'],
-    ['wss://example.com/socket', 'refuse', 'web socket'],
-    ['http+evil://example.com/', 'refuse', 'scheme that merely starts with http'],
-    ['httpsx://example.com/', 'refuse', 'scheme that merely starts with https'],
-    ['', 'refuse', 'empty string'],
-    ['//example.com/page', 'refuse', 'network-path reference: no scheme'],
-    ['/demo/second.html', 'refuse', 'absolute-path reference'],
-    ['second.html', 'refuse', 'relative reference'],
-    ['?q=1', 'refuse', 'query-only reference'],
-    ['#top', 'refuse', 'fragment-only reference'],
-    [':foo', 'refuse', 'empty scheme'],
-    ['1http://example.com/', 'refuse', 'scheme must start with a letter'],
-  ];
+/** The URL parsers the app meets: Node's (Jest), and the one Expo installs as the global on Android. */
+const PARSERS: [name: string, parser: typeof URL][] = [
+  ['the runtime’s own URL', URL],
+  ['Expo’s URL (whatwg-url-minimum), as on Android', ExpoUrl as unknown as typeof URL],
+];
 
-  it.each(table)('%j → %s (%s)', (url, expected) => {
-    expect(verdict(url)).toBe(expected);
+/** What the parser itself says: the page origin when it reads `text` as http(s) with a host, else null. */
+function parserOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    const web = (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+    return web ? `${url.protocol}//${url.host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Texts made to reach every corner of the scheme and authority: schemes, slashes, hosts, ports, escapes. */
+const urlLikeText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc
+    .tuple(
+      fc.constantFrom(
+        'http:',
+        'https:',
+        'HTTPS:',
+        'hTtP:',
+        'ht\ttps:',
+        ' \0https:',
+        'https',
+        'httpx:',
+        'ftp:',
+        '',
+      ),
+      fc.array(
+        fc.constantFrom(
+          ...['/', '//', '\\', '?', '#', '@', ':', '[', ']', '[::1]', ' ', '\t', '\n', '%', '%41', '%20'],
+          ...['a', 'b.c', 'xn--bcher-kva', 'ü', '.', '-', '0x7f', '1', '80', '65536', '|', '^', '{', '}'],
+        ),
+        { maxLength: 24 },
+      ),
+    )
+    .map(([scheme, parts]) => scheme + parts.join('')),
+  fc.webUrl({
+    withQueryParameters: true,
+    withFragments: true,
+    authoritySettings: { withUserInfo: true, withPort: true, withIPv6: true },
+  }),
+);
+
+describe.each(PARSERS)('under %s', (_name, parser) => {
+  const own = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = parser;
+  });
+  afterAll(() => {
+    globalThis.URL = own;
   });
 
-  it('refuses a request whose URL is not text at all', () => {
+  it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.origin, row.why] as const))(
+    'the engine’s %j → %s, origin %j (%s)',
+    (url, expected, origin) => {
+      expect(verdict(url)).toBe(expected);
+      expect(httpOrigin(url)).toBe(origin);
+    },
+  );
+
+  it('allows exactly what the parser reads as http(s) with a host, with its origin, and never throws', () => {
+    fc.assert(
+      fc.property(urlLikeText, (text) => {
+        const origin = parserOrigin(text);
+        expect(verdict(text)).toBe(origin === null ? 'refuse' : 'allow');
+        expect(httpOrigin(text)).toBe(origin);
+      }),
+      { numRuns: 4000 },
+    );
+  });
+});
+
+describe('navigationPolicy', () => {
+  // prettier-ignore
+  const table: [text: string, expected: 'allow' | 'refuse', why: string][] = [
+    ['HTTPS:foo', 'allow', 'no slashes: the parser takes foo for the host'],
+    ['  https://example.com/  ', 'allow', 'surrounding spaces: the parser drops them'],
+    ['ht\ttps://exam\nple.com/', 'allow', 'tabs and newlines: the parser drops them'],
+    ['https://example.com/a\\b', 'allow', 'a backslash: a slash in an http(s) URL'],
+    ['https://exämple.com/', 'allow', 'a non-ASCII host'],
+    ['https:', 'refuse', 'no host'],
+    ['http://', 'refuse', 'no host after the slashes'],
+    ['https://exa mple.com/', 'refuse', 'a space in the host'],
+    ['https://a b.example/' + 'x'.repeat(100_000), 'refuse', 'a bad host, whatever follows'],
+    ['', 'refuse', 'empty text'],
+    ['//example.com/page', 'refuse', 'no scheme: a network-path reference'],
+    ['/demo/second.html', 'refuse', 'an absolute-path reference'],
+    ['second.html', 'refuse', 'a relative reference'],
+    ['?q=1', 'refuse', 'a query-only reference'],
+    ['#top', 'refuse', 'a fragment-only reference'],
+    [':foo', 'refuse', 'an empty scheme'],
+    ['1http://example.com/', 'refuse', 'a scheme must start with a letter'],
+    ['http', 'refuse', 'a scheme without its colon'],
+    ['intent:' + 'a'.repeat(2 * 1024 * 1024), 'refuse', 'a 2 MB intent: URL'],
+  ];
+
+  it.each(table)('%j → %s (%s)', (text, expected) => {
+    expect(verdict(text)).toBe(expected);
+  });
+
+  it('refuses a request whose URL is not text at all, or no request', () => {
     expect(navigationPolicy({ url: undefined as unknown as string })).toBe('refuse');
+    expect(navigationPolicy({ url: new String('https://example.com/') as unknown as string })).toBe('refuse');
     expect(navigationPolicy(null as unknown as { url: string })).toBe('refuse');
   });
 
-  it('never throws, and answers allow or refuse, for any text', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (url) => {
-        expect(['allow', 'refuse']).toContain(verdict(url));
-      }),
-      { numRuns: 5000 },
-    );
+  it('refuses everything, without throwing, on a runtime without a URL parser', () => {
+    const own = globalThis.URL;
+    try {
+      (globalThis as { URL?: unknown }).URL = undefined;
+      expect(verdict('https://example.com/')).toBe('refuse');
+      expect(httpOrigin('https://example.com/')).toBeNull();
+    } finally {
+      globalThis.URL = own;
+    }
   });
 
   it('allows every well-formed http(s) URL, whatever the case of its scheme', () => {
@@ -102,55 +147,26 @@ describe('navigationPolicy', () => {
   });
 });
 
-describe('parseUri', () => {
-  it('splits an absolute URI into its components, with the scheme in lower case', () => {
-    expect(parseUri('HTTPS://u@[::1]:8080/a/b?c=d#e')).toEqual({
-      scheme: 'https',
-      authority: { userinfo: 'u', host: '[::1]', port: '8080' },
-      path: '/a/b',
-      query: 'c=d',
-      fragment: 'e',
-    });
-    expect(parseUri('mailto:a@b.c')).toEqual({
-      scheme: 'mailto',
-      authority: null,
-      path: 'a@b.c',
-      query: null,
-      fragment: null,
-    });
-  });
-});
-
 describe('httpOrigin', () => {
   it.each([
     ['https://Example.COM/path?q#f', 'https://example.com'],
-    ['https://example.com:443/', 'https://example.com'],
-    ['http://example.com:80', 'http://example.com'],
-    ['http://127.0.0.1:8081/demo/', 'http://127.0.0.1:8081'],
+    ['http://127.0.0.1:8081/demo/?ids[]=1&q=a|b', 'http://127.0.0.1:8081'],
     ['https://user:pw@example.com:8443', 'https://example.com:8443'],
-    ['http://[::1]:3000/', 'http://[::1]:3000'],
-    ['https://example.com', 'https://example.com'],
     ['https://example.com:08443/a', 'https://example.com:8443'],
     ['http://example.com:443/', 'http://example.com:443'],
     ['https://example.com:/a', 'https://example.com'],
     ['https://evil.test@example.com/', 'https://example.com'],
-    ['https://example.com\\@evil.test/', null],
-    ['https://[2001:DB8::1]/', 'https://[2001:db8::1]'],
-    ['https://example.com:65536/', null],
-    ['https:///path', null],
-    ['  https://example.com/', null],
     ['null', null],
     ['about:blank', null],
     ['file:///x', null],
-    ['https:foo', null],
     ['not a url', null],
   ])('%s → %s', (url, origin) => {
     expect(httpOrigin(url)).toBe(origin);
   });
 
-  it('never throws, and an origin it gives is its own origin', () => {
+  it('gives an origin that is its own origin', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl()), (text) => {
+      fc.property(urlLikeText, (text) => {
         const origin = httpOrigin(text);
         if (origin !== null) expect(httpOrigin(origin)).toBe(origin);
       }),

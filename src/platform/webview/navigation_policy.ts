@@ -1,18 +1,16 @@
-import { parseUri } from './uri';
 import type { NavigationRequest, NavigationVerdict, PageCallbacks } from './webview_port';
-
-const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['https', 'http']);
+import { isWebUrl } from './web_url';
 
 /**
- * Which navigations a page may make: http and https only. The URL is parsed as an RFC 3986 URI;
- * one that does not parse is refused, and so is one whose scheme (compared in lower case) is
- * anything else. Only the scheme decides: `HTTPS:foo` parses (scheme "https", path "foo") and is
- * allowed like any https URL. Pure, and never throws: whatever goes wrong means refuse.
+ * Which navigations a page may make: exactly those whose URL the runtime's WHATWG parser reads
+ * as http or https with a host (`isWebUrl`). Every other scheme, and every text the parser cannot
+ * read, is refused; other schemes are refused by a look at the first characters, before any
+ * parse, so the verdict on a long `intent:` or `data:` URL is as quick as on a short one. Pure,
+ * and never throws: whatever goes wrong means refuse.
  */
 export function navigationPolicy(request: NavigationRequest): NavigationVerdict {
   try {
-    const uri = parseUri(request.url);
-    return uri !== null && ALLOWED_SCHEMES.has(uri.scheme) ? 'allow' : 'refuse';
+    return isWebUrl(request.url) ? 'allow' : 'refuse';
   } catch {
     return 'refuse';
   }

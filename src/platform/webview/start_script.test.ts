@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { runInNewContext } from 'node:vm';
 
-import { buildStartScript, openEnvelope } from './start_script';
+import { buildStartScript, MAX_ENVELOPE_LENGTH, openEnvelope } from './start_script';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 
@@ -122,11 +122,39 @@ describe('openEnvelope', () => {
     ['JSON that is not an envelope', '{"action":"pull","delta":3}'],
     ['an array', '[1,2]'],
     ['an envelope with a numeric message', text({ ...good, message: 5 })],
-  ])('passes %s on unvouched, to every channel', (_name, data) => {
-    expect(openEnvelope(data, TOKEN, 'http://127.0.0.1:8081')).toEqual({
-      channel: null,
-      message: data,
-      origin: null,
+    [
+      'an envelope with its keys in another order',
+      text({ token: TOKEN, channel: good.channel, origin: good.origin, message: good.message }),
+    ],
+    ['an envelope cut short', text(good).slice(0, -1)],
+    ['not text', 42],
+  ])('drops %s', (_name, data) => {
+    expect(openEnvelope(data, TOKEN, 'http://127.0.0.1:8081')).toBeNull();
+  });
+
+  it('takes the longest envelope a pull message can make, and drops any longer text unparsed', () => {
+    const page = pageWindow(`https://${'a'.repeat(253)}:65535`);
+    page.run(buildStartScript(TOKEN, ['FlutterBridge']));
+    const longestPull = JSON.stringify({ action: 'pull', delta: -Number.MAX_VALUE });
+    (page.window.FlutterBridge as { postMessage(text: string): void }).postMessage(longestPull);
+    const longest = page.posted[0] ?? '';
+    expect(longest.length).toBeLessThanOrEqual(MAX_ENVELOPE_LENGTH);
+    expect(openEnvelope(longest, TOKEN, `https://${'a'.repeat(253)}:65535`)).toMatchObject({
+      message: longestPull,
+      origin: `https://${'a'.repeat(253)}:65535`,
     });
+
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const tooLong = text({ ...good, message: 'x'.repeat(MAX_ENVELOPE_LENGTH) });
+      const flood = text({ ...good, message: 'x'.repeat(10 * 1024 * 1024) });
+      expect([openEnvelope(tooLong, TOKEN, good.origin), openEnvelope(flood, TOKEN, good.origin)]).toEqual([
+        null,
+        null,
+      ]);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

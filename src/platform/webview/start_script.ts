@@ -1,4 +1,4 @@
-import { httpOrigin } from './uri';
+import { httpOrigin } from './web_url';
 
 /**
  * The script the Android web view runs in the top-level frame of every document, at its start
@@ -50,30 +50,45 @@ export function buildStartScript(token: string, channels: readonly string[]): st
 })();`;
 }
 
-/** What a text from the library's `onMessage` turned out to be. */
+/**
+ * The longest text the channel takes. A channel carries the gesture tracker's short messages,
+ * and the longest envelope one of them can make is 418 characters: 95 of envelope around the
+ * 13-character channel name and the 32-character token, an origin of at most 267
+ * ("https://", a 253-character host name, ":65535") and a pull message of at most 56 once
+ * escaped (`{"action":"pull","delta":-1.7976931348623157e+308}`). Anything longer is not ours;
+ * a length test drops it at no cost, however large it is.
+ */
+export const MAX_ENVELOPE_LENGTH = 512;
+
+/** How every envelope the start script makes begins and ends (`JSON.stringify`, keys in this order). */
+const ENVELOPE_START = '{"channel":"';
+const ENVELOPE_END = '"}';
+
+/** A text from the library's `onMessage` that is one of our envelopes. */
 export interface OpenedEnvelope {
-  /** The channel the envelope names; null when the text was not an envelope (deliver to every channel). */
-  channel: string | null;
+  channel: string;
   message: string;
   /** The top-level page's origin, when the envelope proves it; otherwise null. */
   origin: string | null;
 }
 
 /**
- * Opens a text posted on `window.ReactNativeWebView`. The origin is vouched for only when the
- * envelope carries this web view's token and its origin agrees with the sender the library
- * names (the posting frame's origin, or the top-level URL on engines without message
- * listeners). Anything else is passed on with a null origin.
+ * Opens a text posted on `window.ReactNativeWebView`; null when it is not one of our envelopes.
+ * A text that is too long or not shaped like one is dropped before it is parsed. The origin is
+ * vouched for only when the envelope carries this web view's token and its origin agrees with the
+ * sender the library names (the posting frame's origin, or the top-level URL on engines without
+ * message listeners); otherwise the message is passed on with a null origin.
  */
-export function openEnvelope(data: unknown, token: string, senderUrl: unknown): OpenedEnvelope {
-  const text = typeof data === 'string' ? data : String(data ?? '');
+export function openEnvelope(data: unknown, token: string, senderUrl: unknown): OpenedEnvelope | null {
+  if (typeof data !== 'string' || data.length > MAX_ENVELOPE_LENGTH) return null;
+  if (!data.startsWith(ENVELOPE_START) || !data.endsWith(ENVELOPE_END)) return null;
   let envelope: unknown;
   try {
-    envelope = JSON.parse(text);
+    envelope = JSON.parse(data);
   } catch {
-    return { channel: null, message: text, origin: null };
+    return null;
   }
-  if (!isEnvelope(envelope)) return { channel: null, message: text, origin: null };
+  if (!isEnvelope(envelope)) return null;
   const sender = typeof senderUrl === 'string' ? httpOrigin(senderUrl) : null;
   const vouched = envelope.token === token && sender !== null && sender === envelope.origin;
   return { channel: envelope.channel, message: envelope.message, origin: vouched ? envelope.origin : null };

@@ -445,7 +445,7 @@ describe('the channel', () => {
     return { ...setup, token };
   }
 
-  it('vouches for the top-level page’s origin only with this web view’s token', async () => {
+  it('vouches for the top-level page’s origin only with this web view’s token, and drops what is no envelope', async () => {
     const { messages, token } = await withChannel();
     const page = 'https://site.test/home';
     const fields = { channel: 'FlutterBridge', origin: 'https://site.test', message: '{"action":"pull"}' };
@@ -459,8 +459,6 @@ describe('the channel', () => {
 
     expect(messages).toEqual([
       { message: '{"action":"pull"}', origin: 'https://site.test' },
-      { message: '{"action":"pull"}', origin: null },
-      { message: envelope({ ...fields, token: undefined }), origin: null },
       { message: '{"action":"pull"}', origin: null },
       { message: '{"action":"pull"}', origin: null },
     ]);

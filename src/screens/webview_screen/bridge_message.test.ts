@@ -1,6 +1,11 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 
-import { clampPull, decodeBridgeMessage, type BridgeMessage } from './bridge_message';
+import {
+  clampPull,
+  decodeBridgeMessage,
+  MAX_BRIDGE_MESSAGE_LENGTH,
+  type BridgeMessage,
+} from './bridge_message';
 
 describe('decodeBridgeMessage', () => {
   const rows: [text: string, decoded: BridgeMessage | null][] = [
@@ -38,6 +43,25 @@ describe('decodeBridgeMessage', () => {
 
   it.each(rows)('%s', (text, decoded) => {
     expect(decodeBridgeMessage(text)).toEqual(decoded);
+  });
+
+  it('takes the longest pull message the tracker can post, and drops any longer text unparsed', () => {
+    const longest = JSON.stringify({ action: 'pull', delta: -Number.MAX_VALUE });
+    expect(longest).toHaveLength(50);
+    expect(decodeBridgeMessage(longest)).toEqual({ action: 'pull', delta: -Number.MAX_VALUE });
+    const padded = `{"action":"release"${' '.repeat(MAX_BRIDGE_MESSAGE_LENGTH - 20)}}`;
+    expect(padded).toHaveLength(MAX_BRIDGE_MESSAGE_LENGTH);
+    expect(decodeBridgeMessage(padded)).toEqual({ action: 'release' });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(
+        decodeBridgeMessage(`{"action":"release"${' '.repeat(MAX_BRIDGE_MESSAGE_LENGTH - 19)}}`),
+      ).toBeNull();
+      expect(decodeBridgeMessage(`{"action":"pull","delta":1${'0'.repeat(10 * 1024 * 1024)}}`)).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('reads only own keys, never the prototype', () => {

@@ -8,7 +8,7 @@ import type { DialogContext } from '@/platform/navigator/navigator_port';
 import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system/system_port';
 import { navigationPolicy } from '@/platform/webview/navigation_policy';
-import { httpOrigin } from '@/platform/webview/uri';
+import { httpOrigin } from '@/platform/webview/web_url';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview/webview_port';
 import { StateObject } from '@/state/state_object';
 import { fixedColors, withOpacity } from '@/theme/palette';
