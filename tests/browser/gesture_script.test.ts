@@ -420,6 +420,35 @@ describe('the gesture tracker on a page with an inner scrolling list at its top'
   });
 });
 
+describe('the gesture tracker on a page that scrolls its body instead of its document', () => {
+  function bodyScrollTop(page: Page): Promise<number> {
+    return page.evaluate(() => document.body.scrollTop);
+  }
+
+  it('pulls at the body’s top, and posts nothing while the body is scrolled down; the body scrolls', async () => {
+    const page = await openPage(demoUrl('body_scroller.html'));
+    await prepare(page);
+
+    await touchDrag(page, START, { x: START.x, y: START.y + 100 }, 20);
+    const atTop = await takeLog(page);
+    expect(pullDeltas(atTop).at(-1)).toBe(100);
+    expect(messages(atTop).at(-1)).toEqual({ action: 'release' });
+
+    await page.evaluate(() => {
+      document.body.scrollTop = 1200;
+    });
+    await touchDrag(page, START, { x: START.x, y: START.y + 150 }, 30);
+    const scrolled = await takeLog(page);
+    expect(travels(scrolled, START.y).at(-1)).toBe(150);
+    expect(messages(scrolled)).toEqual([]);
+    // The body is what scrolled: the document's own offset stayed 0 throughout.
+    expect(scrolled.every((e) => e.kind !== 'touchmove' || e.scrollY === 0)).toBe(true);
+    const left = await bodyScrollTop(page);
+    expect(left).toBeLessThan(1200);
+    expect(left).toBeGreaterThan(0);
+  });
+});
+
 describe('a page whose channel is missing or broken', () => {
   it.each(['absent', 'throwing'] as const)(
     'with the channel %s, raises no error in the page',

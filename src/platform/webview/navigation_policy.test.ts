@@ -98,6 +98,8 @@ describe('navigationPolicy', () => {
     ['https:', 'refuse', 'no host'],
     ['http://', 'refuse', 'no host after the slashes'],
     ['https://exa mple.com/', 'refuse', 'a space in the host'],
+    // Chromium writes that link so, and its own URL takes it: in the preview the verdict is allow.
+    ['https://exa%20mple.com/', 'refuse', 'an escaped space in the host'],
     ['https://a b.example/' + 'x'.repeat(100_000), 'refuse', 'a bad host, whatever follows'],
     ['', 'refuse', 'empty text'],
     ['//example.com/page', 'refuse', 'no scheme: a network-path reference'],
