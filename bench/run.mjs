@@ -10,6 +10,8 @@
  *   c. One "pull" bridge message through `WebViewScreenState` against `JSON.parse` of the text.
  *   d. Main-thread time of the gesture script per touch move against an empty passive listener.
  *   e. Screen renders per pull message.
+ *   f. The navigation policy on a 2 MB URL against a short one (bench/policy_time.mjs).
+ *   g. The policy's answer behind a flood of 10 MB channel messages (bench/channel_flood.mjs).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,10 +22,12 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './browser.mjs';
 import { bytesByOwner, largestAdditions } from './bundle_breakdown.mjs';
+import { benchChannelFlood } from './channel_flood.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { expoExport, sizeOfFiles } from './expo_export.mjs';
 import { measureGestureCost } from './gesture_cost.mjs';
 import { loadTsModule } from './load_ts_module.mjs';
+import { benchPolicyTime } from './policy_time.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
 import { ratio } from './stats.mjs';
 
@@ -190,6 +194,9 @@ async function main() {
         }
       },
     );
+
+    await part('f. Navigation policy: a 2 MB URL against a short one', () => benchPolicyTime(line));
+    await part('g. Navigation policy behind a sub-frame flooding the channel', () => benchChannelFlood(line));
 
     const launch = async () => {
       browser ??= await launchChromium();

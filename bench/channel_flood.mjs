@@ -1,0 +1,86 @@
+/**
+ * The navigation policy's answer while a sub-frame floods the channel with 10 MB messages, against
+ * an idle run. On Android every message and every navigation question reaches the one JavaScript
+ * thread in order, and the library allows a navigation whose answer takes more than 250 ms: a
+ * question queued behind a burst of messages waits for all of them. Here the Android controller's
+ * own handlers (src/platform/webview/native_controller.ts) take the burst, then the question.
+ * The bridge's own cost of carrying 10 MB across (native to JavaScript) comes on top, on the phone.
+ */
+import { fileURLToPath } from 'node:url';
+
+import { loadTsModule } from './load_ts_module.mjs';
+import { median } from './stats.mjs';
+
+const CONTROLLER = fileURLToPath(new URL('../src/platform/webview/native_controller.ts', import.meta.url));
+const POLICY = fileURLToPath(new URL('../src/platform/webview/navigation_policy.ts', import.meta.url));
+const TEN_MB = 10 * 1024 * 1024;
+const BURST = 10;
+const ROUNDS = 15;
+const TOKEN = '0123456789abcdef0123456789abcdef';
+
+/** What a frame of another origin can post: an envelope-shaped text of 10 MB, with a guessed token. */
+const FLOOD_TEXT = JSON.parse(
+  JSON.stringify(
+    JSON.stringify({
+      channel: 'FlutterBridge',
+      token: 'f'.repeat(32),
+      origin: 'https://ads.example',
+      message: 'x'.repeat(TEN_MB),
+    }),
+  ),
+);
+
+const noop = () => undefined;
+
+/** ms from the start of a burst of `ahead` flood messages to the policy's answer queued behind it. */
+function answerTime(handlers, ahead) {
+  const message = { nativeEvent: { data: FLOOD_TEXT, url: 'https://ads.example/frame.html' } };
+  const request = { url: 'https://shop.example/list?ids[]=1&q=a|b' };
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < ahead; i++) handlers.onMessage(message);
+  const allowed = handlers.onShouldStartLoadWithRequest(request);
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  if (allowed !== true) throw new Error('the policy refused an ordinary https link');
+  return ms;
+}
+
+/** @param {(label: string, value: string) => void} line */
+export function benchChannelFlood(line) {
+  const { NativeWebViewController } = loadTsModule(CONTROLLER);
+  const { navigationPolicy } = loadTsModule(POLICY);
+  const controller = new NativeWebViewController(TOKEN);
+  let delivered = 0;
+  void controller.addJavaScriptChannel('FlutterBridge', () => delivered++);
+  void controller.setPageCallbacks({
+    onNavigationRequest: navigationPolicy,
+    onPageStarted: noop,
+    onProgress: noop,
+    onPageFinished: noop,
+    onLoadError: noop,
+  });
+  const { handlers } = controller;
+  for (let i = 0; i < 3; i++) {
+    answerTime(handlers, 0);
+    answerTime(handlers, BURST);
+  }
+  const idle = [];
+  const flooded = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    idle.push(answerTime(handlers, 0));
+    flooded.push(answerTime(handlers, BURST));
+  }
+  if (delivered !== 0) throw new Error(`${delivered} flood messages reached the channel's handler`);
+
+  const parseStart = process.hrtime.bigint();
+  JSON.parse(FLOOD_TEXT);
+  const parseMs = Number(process.hrtime.bigint() - parseStart) / 1e6;
+
+  const ms = (value) => `${value.toFixed(3)} ms`;
+  line('policy answer, idle (median / max)', `${ms(median(idle))} / ${ms(Math.max(...idle))}`);
+  line(
+    `behind ${BURST} messages of 10 MB (median / max)`,
+    `${ms(median(flooded))} / ${ms(Math.max(...flooded))}`,
+  );
+  line('  worst answer against the library’s 250 ms', `${((Math.max(...flooded) / 250) * 100).toFixed(3)} %`);
+  line('JSON.parse of one such message, for scale', `${parseMs.toFixed(1)} ms (not done by the channel)`);
+}

@@ -1,0 +1,102 @@
+/**
+ * The navigation policy's time for a 2 MB URL against a short one of the same kind, under the URL
+ * parsers the app runs on: Node's own, and Expo's (whatwg-url-minimum, the global `URL` on
+ * Android; here on V8 rather than Hermes). The policy is the app's own module, loaded from src/.
+ */
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+import { loadTsModule } from './load_ts_module.mjs';
+import { median, ratio } from './stats.mjs';
+
+const require = createRequire(import.meta.url);
+const POLICY = fileURLToPath(new URL('../src/platform/webview/navigation_policy.ts', import.meta.url));
+const TWO_MB = 2 * 1024 * 1024;
+const CALLS = 20_000;
+const ROUNDS = 15;
+
+/** A flat copy of `text`, as the bridge hands a URL over (not a rope of concatenated parts). */
+const flat = (text) => JSON.parse(JSON.stringify(text));
+
+const KINDS = [
+  {
+    label: 'intent: (refused)',
+    short: 'intent://scan/#Intent;scheme=zxing;end',
+    long: flat(`intent://scan/#Intent;S.data=${'a'.repeat(TWO_MB)};end`),
+    verdict: 'refuse',
+  },
+  {
+    label: 'https, long query (allowed)',
+    short: 'https://shop.example/list?ids[]=1&q=a|b',
+    long: flat(`https://shop.example/list?ids[]=1&q=${'a|b'.repeat(TWO_MB / 3)}`),
+    verdict: 'allow',
+  },
+];
+
+/** ns per call of `policy` on `url`, median over interleaved rounds of `short` and `long`. */
+function timeBoth(policy, short, long) {
+  const once = (url) => {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < CALLS; i++) policy({ url });
+    return Number(process.hrtime.bigint() - start) / CALLS;
+  };
+  for (let i = 0; i < 3; i++) {
+    once(short);
+    once(long);
+  }
+  const shorts = [];
+  const longs = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      shorts.push(once(short));
+      longs.push(once(long));
+    } else {
+      longs.push(once(long));
+      shorts.push(once(short));
+    }
+  }
+  return { short: median(shorts), long: median(longs) };
+}
+
+/** ms the parser alone takes to read the whole long URL: what a parse before the scheme test would cost. */
+function fullParseMs(Parser, url) {
+  const start = process.hrtime.bigint();
+  try {
+    new Parser(url);
+  } catch {
+    // Refused or not, the time is what counts.
+  }
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** @param {(label: string, value: string) => void} line */
+export function benchPolicyTime(line) {
+  const { navigationPolicy } = loadTsModule(POLICY);
+  const parsers = [
+    ['Node URL', globalThis.URL],
+    ['Expo URL (Android)', require('whatwg-url-minimum').URL],
+  ];
+  const own = globalThis.URL;
+  try {
+    for (const [name, Parser] of parsers) {
+      globalThis.URL = Parser;
+      for (const kind of KINDS) {
+        if (
+          navigationPolicy({ url: kind.long }) !== kind.verdict ||
+          navigationPolicy({ url: kind.short }) !== kind.verdict
+        ) {
+          throw new Error(`the policy does not ${kind.verdict} the ${kind.label} under ${name}`);
+        }
+        const { short, long } = timeBoth(navigationPolicy, kind.short, kind.long);
+        line(`${name}, ${kind.label}`, `2 MB ${long.toFixed(0)} ns, short ${short.toFixed(0)} ns`);
+        line('  ratio 2 MB / short (aim <= 2)', ratio(long, short).toFixed(2));
+      }
+      line(
+        `${name}, whole 2 MB intent: parsed`,
+        `${fullParseMs(Parser, KINDS[0].long).toFixed(1)} ms (not done by the policy)`,
+      );
+    }
+  } finally {
+    globalThis.URL = own;
+  }
+}
