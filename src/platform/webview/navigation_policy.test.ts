@@ -90,6 +90,14 @@ describe.each(PARSERS)('under %s', (_name, parser) => {
 describe('navigationPolicy', () => {
   // prettier-ignore
   const table: [text: string, expected: 'allow' | 'refuse', why: string][] = [
+    ['https://example.com/', 'allow', 'plain https'],
+    ['http://example.com/page?x=1#top', 'allow', 'plain http with query and fragment'],
+    ['https://user:pa%20ss@example.com:8443/a/b;c=d?q=1&r=%2F#frag/ment?', 'allow', 'every component, with escapes'],
+    ['https://example.com:/', 'allow', 'an empty port'],
+    ['https://[::1]:8080/', 'allow', 'the IPv6 loopback with a port'],
+    ['https://[2001:db8::7]/', 'allow', 'a compressed IPv6 address'],
+    ['https://[1:2:3:4:5:6:7:8]/', 'allow', 'a full IPv6 address'],
+    ['http://127.0.0.1:8081/demo/', 'allow', 'an IPv4 host and a port'],
     ['HTTPS:foo', 'allow', 'no slashes: the parser takes foo for the host'],
     ['  https://example.com/  ', 'allow', 'surrounding spaces: the parser drops them'],
     ['ht\ttps://exam\nple.com/', 'allow', 'tabs and newlines: the parser drops them'],
@@ -98,6 +106,15 @@ describe('navigationPolicy', () => {
     ['https:', 'refuse', 'no host'],
     ['http://', 'refuse', 'no host after the slashes'],
     ['https://exa mple.com/', 'refuse', 'a space in the host'],
+    ['https://example.com:-1/', 'refuse', 'a negative port'],
+    ['https://example.com:99999/', 'refuse', 'a port out of range'],
+    ['https://[12345::]/', 'refuse', 'an IPv6 group too long'],
+    ['https://[1::2::3]/', 'refuse', 'two compressions'],
+    ['https://[1:2:3:4:5:6:7:8:9]/', 'refuse', 'nine IPv6 groups'],
+    ['https://[1.2.3.4::]/', 'refuse', 'IPv4 not at the end'],
+    ['https://[::1%25eth0]/', 'refuse', 'a zone id'],
+    ['https://[::1]x/', 'refuse', 'junk after the IPv6 address'],
+    ['https://[v1.fe:80]/', 'refuse', 'an IPvFuture address, which the WHATWG parser does not read'],
     // Chromium writes that link so, and its own URL takes it: in the preview the verdict is allow.
     ['https://exa%20mple.com/', 'refuse', 'an escaped space in the host'],
     ['https://a b.example/' + 'x'.repeat(100_000), 'refuse', 'a bad host, whatever follows'],
