@@ -29,6 +29,7 @@ const QUESTION_MARK = 0x3f;
 const BACKSLASH = 0x5c;
 /** The letters of "https", of which "http" is the start: the schemes allowed, in lower case. */
 const WEB_SCHEME = 'https';
+
 /** @param {number} code */
 function isTabOrNewline(code) {
   return code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
@@ -52,7 +53,8 @@ function afterWebScheme(text) {
     if (letters === WEB_SCHEME.length || (code | 0x20) !== WEB_SCHEME.charCodeAt(letters)) return -1;
     letters++;
   }
-  return i < length && letters >= 4 ? i + 1 : -1;
+  // A colon after "http" or "https" (4 or 5 of the letters).
+  return i < length && letters >= WEB_SCHEME.length - 1 ? i + 1 : -1;
 }
 
 /**
