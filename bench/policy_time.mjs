@@ -74,7 +74,7 @@ export function benchPolicyTime(line) {
   const { navigationPolicy } = loadTsModule(POLICY);
   const parsers = [
     ['Node URL', globalThis.URL],
-    ['Expo URL (Android)', require('whatwg-url-minimum').URL],
+    ['Expo URL (phone)', require('whatwg-url-minimum').URL],
   ];
   const own = globalThis.URL;
   try {
