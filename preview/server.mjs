@@ -202,7 +202,9 @@ export async function startPreviewServer({ port = 0, webDir }) {
  */
 function serveFormResult(req, res, rest) {
   const answer = (/** @type {URLSearchParams} */ fields, /** @type {string} */ method) => {
-    const rows = [...fields].map(([name, value]) => `<li><b>${escapeHtml(name)}</b>: ${escapeHtml(value)}</li>`);
+    const rows = [...fields].map(
+      ([name, value]) => `<li><b>${escapeHtml(name)}</b>: ${escapeHtml(value)}</li>`,
+    );
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(`<!doctype html>
 <html lang="en">

@@ -253,14 +253,25 @@ describe('the generated Android project', () => {
     expect(attributes['android:fullBackupContent']).toBe('false');
     // From Android 12 on, allowBackup no longer stops device-to-device transfer; these rules do.
     expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
-    const rules = readFileSync(androidPath('app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml'), 'utf8');
+    const rules = readFileSync(
+      androidPath('app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml'),
+      'utf8',
+    );
     expect(rules).not.toContain('<include');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
       const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
-      expect(excluded.sort()).toEqual(
-        ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'],
-      );
+      expect(excluded.sort()).toEqual([
+        'database',
+        'device_database',
+        'device_file',
+        'device_root',
+        'device_sharedpref',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
     }
   });
 });

@@ -7,9 +7,23 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from '@/platform/webview/start_script';
+import {
+  buildStartScript,
+  EXIT_FULLSCREEN_SCRIPT,
+  FULLSCREEN_CHANNEL,
+} from '@/platform/webview/start_script';
 
-import { appFrame, demoUrl, finishedAt, openApp, openPage, requestLog, screenshot, touchDrag, touchFinger } from './harness';
+import {
+  appFrame,
+  demoUrl,
+  finishedAt,
+  openApp,
+  openPage,
+  requestLog,
+  screenshot,
+  touchDrag,
+  touchFinger,
+} from './harness';
 
 declare global {
   interface Window {
@@ -90,7 +104,9 @@ describe('a form sent with POST', () => {
     // The web view does not resend the form, so no page event follows: the refresh still ends.
     await page.waitForSelector(INDICATOR, { state: 'detached', timeout: REFRESH_ENDS_WITHIN_MS });
     await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
-    const posts = (await requestLog({ page })).filter((e) => e.method === 'POST' && e.url === '/demo/form_result');
+    const posts = (await requestLog({ page })).filter(
+      (e) => e.method === 'POST' && e.url === '/demo/form_result',
+    );
     expect(posts).toHaveLength(1);
     await expect(frame.textContent('#title')).resolves.toBe('Form result');
 
@@ -115,9 +131,9 @@ describe('a single-page app', () => {
     await expect(frame.textContent('#spa-view')).resolves.toBe('settings');
     await page.waitForTimeout(500);
     await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
-    await expect(frame.evaluate(() => (window as Window & { __sameDocument?: boolean }).__sameDocument)).resolves.toBe(
-      true,
-    );
+    await expect(
+      frame.evaluate(() => (window as Window & { __sameDocument?: boolean }).__sameDocument),
+    ).resolves.toBe(true);
   });
 });
 
@@ -146,13 +162,16 @@ describe('full screen', () => {
   it('is told by the phone’s start script in both directions, and left by its exit script', async () => {
     const page = await openPage(demoUrl('fullscreen.html'));
     const token = 'ab'.repeat(16);
-    await page.evaluate((script) => {
-      window.__posted = [];
-      window.ReactNativeWebView = { postMessage: (text) => window.__posted?.push(text) };
-      window.eval(script);
-      // At page start and again at page finished: the second run adds nothing.
-      window.eval(script);
-    }, buildStartScript(token, ['FlutterBridge']));
+    await page.evaluate(
+      (script) => {
+        window.__posted = [];
+        window.ReactNativeWebView = { postMessage: (text) => window.__posted?.push(text) };
+        window.eval(script);
+        // At page start and again at page finished: the second run adds nothing.
+        window.eval(script);
+      },
+      buildStartScript(token, ['FlutterBridge']),
+    );
     const element = await page.waitForSelector('#stage-fullscreen');
     const box = await element.boundingBox();
     if (!box) throw new Error('no button');
@@ -163,7 +182,9 @@ describe('full screen', () => {
     await page.evaluate((script) => window.eval(script), EXIT_FULLSCREEN_SCRIPT);
     await page.waitForFunction(() => document.fullscreenElement === null && window.__posted?.length === 2);
 
-    const posted = (await page.evaluate(() => window.__posted ?? [])).map((text) => JSON.parse(text) as unknown);
+    const posted = (await page.evaluate(() => window.__posted ?? [])).map(
+      (text) => JSON.parse(text) as unknown,
+    );
     const origin = new URL(demoUrl()).origin;
     expect(posted).toEqual([
       { channel: FULLSCREEN_CHANNEL, token, origin, message: 'true' },

@@ -167,7 +167,9 @@ describe('the web view on the preview', () => {
     const { page, frame } = await appOnHome();
     await frame.tap('#nav-slow');
     await page.waitForSelector(PROGRESS_BAR);
-    const slow = (await requestLog({ page })).filter((e) => e.url === '/demo/slow?ms=3000' && e.method === 'GET');
+    const slow = (await requestLog({ page })).filter(
+      (e) => e.url === '/demo/slow?ms=3000' && e.method === 'GET',
+    );
     // Drawn while the server still holds its answer.
     expect(slow.map((e) => e.status)).toEqual([null]);
     await screenshot(page, 'webview_slow_page_held');

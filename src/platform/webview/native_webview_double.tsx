@@ -171,7 +171,11 @@ export const raise = {
     dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
   },
   subResourceError(url: string): void {
-    dispatch('onLoadingSubResourceError', { ...webViewEvent(url, false), code: -11, description: 'SSL error' });
+    dispatch('onLoadingSubResourceError', {
+      ...webViewEvent(url, false),
+      code: -11,
+      description: 'SSL error',
+    });
   },
   httpError(url: string, statusCode: number): void {
     dispatch('onHttpError', { ...webViewEvent(url, false), statusCode, description: 'Not Found' });

@@ -13,11 +13,15 @@ import type { ChannelMessage, PageCallbacks, WebViewController } from './webview
 
 // Only the library's native side is replaced: its own JavaScript (the WebView component, the
 // origin list, the navigation lock, the messaging module, the commands) runs as on the phone.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest.requireActual('./native_webview_double').nativeComponentModule,
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double')
+      .nativeComponentModule,
 );
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-  jest.requireActual('./native_webview_double').nativeModule,
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double').nativeModule,
 );
 
 let mockTokenByte = 0;
@@ -38,7 +42,7 @@ function commands(): unknown[][] {
 /** The background colours of the native view and of every view around it, innermost first. */
 function backgroundsAround(): unknown[] {
   const colours: unknown[] = [];
-  let node = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNCWebView')[0] ?? null;
+  let node = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCWebView')[0] ?? null;
   while (node) {
     if (typeof node.type === 'string') colours.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
     node = node.parent;
@@ -138,11 +142,11 @@ describe('the props given to react-native-webview', () => {
     const { controller } = await configuredWebView();
     expect(currentProps()).not.toHaveProperty('decelerationRate');
     const onlyTheWebView = () =>
-      expect(screen.UNSAFE_root.findAll((n) => typeof n.type === 'string').map((n) => n.type)).toEqual([
-        'View',
-        'View',
-        'RNCWebView',
-      ]);
+      expect(
+        screen.UNSAFE_root.findAll((n: { type: unknown }) => typeof n.type === 'string').map(
+          (n: { type: unknown }) => n.type,
+        ),
+      ).toEqual(['View', 'View', 'RNCWebView']);
     // A reload puts the library into its loading state, a failed load into its error state:
     // it would show a white panel with a spinner, or error texts.
     await act(() => controller.reload());
@@ -202,11 +206,7 @@ describe('page events', () => {
       ],
       [`started ${B}`, 'progress 10', 'progress 80', `finished ${B}`],
     ],
-    [
-      'a refused link: nothing',
-      [['ask', 'tel:+15551234567']],
-      [],
-    ],
+    ['a refused link: nothing', [['ask', 'tel:+15551234567']], []],
     [
       'a redirect: one load from the first question to the last page’s finish',
       [
@@ -592,7 +592,13 @@ describe('full screen', () => {
     const { events } = await configuredWebView();
     const token = tokenOf(currentProps().injectedJavaScript);
     const note = (shown: boolean, fields: Record<string, unknown> = {}) =>
-      envelope({ channel: FULLSCREEN_CHANNEL, token, origin: 'https://site.test', message: String(shown), ...fields });
+      envelope({
+        channel: FULLSCREEN_CHANNEL,
+        token,
+        origin: 'https://site.test',
+        message: String(shown),
+        ...fields,
+      });
 
     fire.message(note(true), 'https://site.test/');
     fire.message(note(false), 'https://site.test/');
@@ -633,7 +639,11 @@ describe('a dead render process', () => {
     fire.progress(0.1, 'https://site.test/b');
     fire.loadStart('https://site.test/b', true);
     fire.load('https://site.test/b');
-    expect(events.slice(-3)).toEqual(['started https://site.test/b', 'progress 10', 'finished https://site.test/b']);
+    expect(events.slice(-3)).toEqual([
+      'started https://site.test/b',
+      'progress 10',
+      'finished https://site.test/b',
+    ]);
   });
 });
 

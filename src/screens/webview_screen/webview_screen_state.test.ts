@@ -473,7 +473,11 @@ describe('doRefresh', () => {
     expect(f.state.isRefreshing).toBe(true);
     const before = f.renders;
     jest.advanceTimersByTime(1);
-    expect(updatedFields(f.state)).toMatchObject({ isRefreshing: false, isLoading: false, isFirstLoad: false });
+    expect(updatedFields(f.state)).toMatchObject({
+      isRefreshing: false,
+      isLoading: false,
+      isFirstLoad: false,
+    });
     expect(f.renders - before).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
 
@@ -509,7 +513,11 @@ describe('doRefresh', () => {
 
     // The reload turns up late after all: a load like any other, with no refresh brought back.
     f.web.pageStarted(PAGE_URL);
-    expect(updatedFields(f.state)).toMatchObject({ isLoading: true, isRefreshing: false, isFirstLoad: false });
+    expect(updatedFields(f.state)).toMatchObject({
+      isLoading: true,
+      isRefreshing: false,
+      isFirstLoad: false,
+    });
     f.web.pageFinished(PAGE_URL);
     expect(updatedFields(f.state)).toMatchObject({ isLoading: false, isRefreshing: false, progress: 100 });
 
