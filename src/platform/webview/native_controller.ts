@@ -53,6 +53,15 @@ export interface NativeWebViewConfig {
 type ChannelHandler = (message: ChannelMessage) => void;
 
 /**
+ * How long a load begun at an allowed navigation request waits for the engine to say anything of
+ * it (a progress report, a commit) before it is ended in place. The engine reports progress
+ * within frames of starting a navigation it takes, before any answer from the server; a
+ * request it then drops (a sub-frame's navigation that brings no loading, a navigation cancelled
+ * at once) reports nothing.
+ */
+export const NAVIGATION_ANSWER_MS = 2_000;
+
+/**
  * The Android web view controller. Operations are queued in the order issued. Those that set the
  * configuration apply to it at once (before the native view exists they shape its first
  * render) and complete when React has committed it; reload, go-back and script evaluation wait
@@ -71,6 +80,7 @@ export class NativeWebViewController implements WebViewController {
   /** The top-level URL the library last reported, and what it says about history. */
   private shownUrl: string | null = null;
   private historyCanGoBack = false;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private config: NativeWebViewConfig;
 
   constructor(private readonly token: string) {
@@ -203,7 +213,7 @@ export class NativeWebViewController implements WebViewController {
       if (!this.allows(url)) return false;
       // Reported after the answer is known and never able to change it.
       try {
-        this.report({ kind: 'navigation', url: url as string });
+        if (this.report({ kind: 'navigation', url: url as string })) this.awaitEngine();
       } catch {
         // The navigation goes ahead; only its early loading feedback is lost.
       }
@@ -261,8 +271,19 @@ export class NativeWebViewController implements WebViewController {
     return allowsNavigation(this.callbacks, url);
   }
 
-  private report(event: LibraryPageEvent): void {
-    for (const portEvent of this.translator.translate(event)) this.deliver(portEvent);
+  /** Passes the library's event on; true when it opened a load. */
+  private report(event: LibraryPageEvent): boolean {
+    const portEvents = this.translator.translate(event);
+    for (const portEvent of portEvents) this.deliver(portEvent);
+    return portEvents[0]?.kind === 'started';
+  }
+
+  private awaitEngine(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      this.report({ kind: 'silence', url: this.shownUrl ?? '' });
+    }, NAVIGATION_ANSWER_MS);
   }
 
   private deliver(event: PortPageEvent): void {

@@ -26,6 +26,9 @@
  * commit still loading, whichever comes first while no load is open; it ends at the next
  * `onLoad`. A load not yet committed also ends when the engine stops loading (progress 100) or
  * when its commit turns out to be a finished or same-document one: no `onLoad` would follow.
+ * A load opened by a navigation request that the engine then says nothing about (`silence`,
+ * raised by the controller a while after the request: the engine reports progress within frames
+ * of starting a navigation it takes) ends there too, rather than stay open for ever.
  * An `onLoad` with no open load (a page so quick that it was complete at its commit, the
  * made-up finish of a failed load) is reported as a started-and-finished pair, so that a
  * finished page is never lost: losing one would leave the screen loading for ever and the page
@@ -39,7 +42,8 @@ export type LibraryPageEvent =
   | { kind: 'load'; url: string }
   | { kind: 'error' }
   | { kind: 'subResourceError' }
-  | { kind: 'processGone' };
+  | { kind: 'processGone' }
+  | { kind: 'silence'; url: string };
 
 export type PortPageEvent =
   | { kind: 'started'; url: string }
@@ -60,11 +64,26 @@ export class PageEventTranslator {
   private phase: LoadPhase = 'none';
   /** The URL of a load that was ended at its commit, whose own `onLoad` may still come. */
   private endedAtCommit: string | null = null;
+  /** The open load was begun by a navigation request and the engine has said nothing of it since. */
+  private unheard = false;
 
   translate(event: LibraryPageEvent): PortPageEvent[] {
+    const unheard = this.unheard;
+    this.unheard = false;
     switch (event.kind) {
-      case 'navigation':
-        return this.phase === 'none' ? this.open('begun', event.url) : [];
+      case 'navigation': {
+        if (this.phase !== 'none') {
+          this.unheard = unheard;
+          return [];
+        }
+        const started = this.open('begun', event.url);
+        this.unheard = true;
+        return started;
+      }
+      case 'silence':
+        if (this.phase !== 'begun' || !unheard) return [];
+        this.phase = 'none';
+        return [{ kind: 'finished', url: event.url }];
       case 'progress': {
         const progress: PortPageEvent = { kind: 'progress', percent: progressPercent(event.progress) };
         if (progress.percent < 100) {
@@ -100,6 +119,7 @@ export class PageEventTranslator {
         this.phase = 'none';
         return [{ kind: 'error', isForMainFrame: true }];
       case 'subResourceError':
+        this.unheard = unheard;
         return [{ kind: 'error', isForMainFrame: false }];
       case 'processGone':
         this.phase = 'none';

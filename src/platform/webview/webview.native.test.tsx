@@ -6,6 +6,7 @@ import { USER_AGENT } from '@/config';
 import { cssColor, palette } from '@/theme/palette';
 
 import { currentProps, nativeSide, raise as fire, resetNativeSide } from './native_webview_double';
+import { NAVIGATION_ANSWER_MS } from './native_controller';
 import { navigationPolicy } from './navigation_policy';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
 import { createWebViewController, WebView } from './webview.native';
@@ -348,6 +349,35 @@ describe('page events', () => {
           fire.httpError(step[1], 404);
           break;
       }
+    }
+    expect(events).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'no word from the engine within the bound: ends in place',
+      [],
+      [`started ${B}`, 'finished https://site.test/'],
+    ],
+    [
+      'its first progress within the bound: goes on',
+      [() => fire.progress(0.1)],
+      [`started ${B}`, 'progress 10'],
+    ],
+    ['its commit within the bound: goes on', [() => fire.loadStart(B, true)], [`started ${B}`]],
+  ])('a load begun at an allowed question, then %s', async (_name, steps: (() => void)[], expected) => {
+    const { events } = await configuredWebView();
+    fire.loadStart('https://site.test/', true);
+    fire.load('https://site.test/');
+    events.length = 0;
+    jest.useFakeTimers();
+    try {
+      fire.shouldStart(B);
+      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS - 1);
+      for (const step of steps) step();
+      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS * 5);
+    } finally {
+      jest.useRealTimers();
     }
     expect(events).toEqual(expected);
   });
