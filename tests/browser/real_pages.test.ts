@@ -19,23 +19,25 @@ import {
   finishedAt,
   openApp,
   openPage,
+  PROGRESS_BAR,
   requestLog,
   screenshot,
+  tap,
   touchDrag,
   touchFinger,
+  watchProgressBar,
 } from './harness';
 
 declare global {
   interface Window {
-    /** In the app's page: the progress bar has been drawn at some moment since the watch began. */
-    __barSeen?: boolean;
+    /** Set by a test on the page it looks at: gone when that document is replaced. */
+    __sameDocument?: boolean;
     /** In a page given the start script: what it posted on the library's native channel. */
     __posted?: string[];
     ReactNativeWebView?: { postMessage(text: string): void };
   }
 }
 
-const PROGRESS_BAR = '[data-testid="progress-bar"]';
 const INDICATOR = '[data-testid="pull-indicator"]';
 const EXIT_DIALOG = '[data-testid="exit-dialog"]';
 /** The screen's bound on a reload nobody hears of, with room for a loaded machine. */
@@ -50,28 +52,6 @@ async function appOn(path: string): Promise<{ page: Page; frame: Frame }> {
   await finishedAt(frame, demoUrl(path));
   await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
   return { page, frame };
-}
-
-/** One finger taps the middle of the element `selector` of the web view's frame. */
-async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
-  const element = await frame.waitForSelector(selector);
-  await element.scrollIntoViewIfNeeded();
-  await element.waitForElementState('stable');
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`tap: ${selector} has no box`);
-  const finger = touchFinger(page);
-  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await finger.up();
-}
-
-/** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */
-async function watchProgressBar(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    window.__barSeen = document.querySelector(selector) !== null;
-    new MutationObserver(() => {
-      if (document.querySelector(selector)) window.__barSeen = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  }, PROGRESS_BAR);
 }
 
 /** The browser's back button, after a tap that gives the page the user activation it needs. */
@@ -121,7 +101,7 @@ describe('a single-page app', () => {
   it('changes its address with pushState and hashes and shows no bar', async () => {
     const { page, frame } = await appOn('spa.html');
     await frame.evaluate(() => {
-      (window as Window & { __sameDocument?: boolean }).__sameDocument = true;
+      window.__sameDocument = true;
     });
     await watchProgressBar(page);
     for (const link of ['#spa-inbox', '#spa-settings', '#spa-hash', '#spa-hash-route']) {
@@ -131,9 +111,7 @@ describe('a single-page app', () => {
     await expect(frame.textContent('#spa-view')).resolves.toBe('settings');
     await page.waitForTimeout(500);
     await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
-    await expect(
-      frame.evaluate(() => (window as Window & { __sameDocument?: boolean }).__sameDocument),
-    ).resolves.toBe(true);
+    await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
   });
 });
 

@@ -1,15 +1,23 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, demoUrl, finishedAt, httpsDemoUrl, openApp, requestLog, screenshot } from './harness';
+import {
+  appFrame,
+  demoUrl,
+  finishedAt,
+  httpsDemoUrl,
+  openApp,
+  PROGRESS_BAR,
+  requestLog,
+  screenshot,
+  watchProgressBar,
+} from './harness';
 
 declare global {
   interface Window {
     FlutterBridge?: { postMessage(text: string): void };
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
-    /** In the app's page: the screen's progress bar (shown while a load is under way) has appeared. */
-    __barSeen?: boolean;
   }
 }
 
@@ -22,19 +30,6 @@ async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
   const frame = await appFrame(page);
   await finishedAt(frame, demoUrl());
   return { page, frame };
-}
-
-const PROGRESS_BAR = '[data-testid="progress-bar"]';
-
-/** From now on notes, in the app's page, whether the screen shows its progress bar at any moment. */
-async function watchProgressBar(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    window.__barSeen = false;
-    const check = () => {
-      if (document.querySelector(selector)) window.__barSeen = true;
-    };
-    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
-  }, PROGRESS_BAR);
 }
 
 /** Waits until the screen has shown its progress bar and taken it away again: a load began and ended. */
