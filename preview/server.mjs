@@ -13,6 +13,7 @@
  * - `/demo/redirect`   302 to `/demo/second.html`;
  * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
  * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
+ * - `/demo/form_result` the result page of the demo's form: the fields sent (POST body or query);
  * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
@@ -29,6 +30,8 @@ export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 
 const HOST = '127.0.0.1';
 const SLOW_PAGE_MAX_MS = 10_000;
+/** A form body larger than this is not read (the demo's form sends a few dozen bytes). */
+const FORM_BODY_MAX_BYTES = 64 * 1024;
 /** The log keeps the latest requests only, so a preview left running for days stays small. */
 const REQUEST_LOG_LIMIT = 20_000;
 
@@ -145,6 +148,10 @@ export async function startPreviewServer({ port = 0, webDir }) {
       res.on('close', () => clearTimeout(timer));
       return;
     }
+    if (path === '/form_result') {
+      serveFormResult(req, res, rest);
+      return;
+    }
     req.url = rest;
     serveDemo(req, res, () => notFound(res));
   }
@@ -185,6 +192,65 @@ export async function startPreviewServer({ port = 0, webDir }) {
       return closing;
     },
   };
+}
+
+/**
+ * The form's result page, built from the fields of a POST body (urlencoded) or of the query.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} rest path and query below `/demo`
+ */
+function serveFormResult(req, res, rest) {
+  const answer = (/** @type {URLSearchParams} */ fields, /** @type {string} */ method) => {
+    const rows = [...fields].map(
+      ([name, value]) => `<li><b>${escapeHtml(name)}</b>: ${escapeHtml(value)}</li>`,
+    );
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(`<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Form result</title>
+    <link rel="stylesheet" href="demo.css" />
+    <script src="__env.js"></script>
+  </head>
+  <body>
+    <h1 id="title">Form result</h1>
+    <p>Loads of this page in this tab: <span class="counter" id="load-count" data-load-count>0</span></p>
+    <p>Sent with <span id="form-method">${method}</span>:</p>
+    <ul id="form-fields">${rows.join('') || '<li>nothing</li>'}</ul>
+    <ul class="links"><li><a id="nav-form" href="form.html">Back to the form</a></li></ul>
+    <script src="demo.js"></script>
+  </body>
+</html>
+`);
+  };
+  if (req.method !== 'POST') {
+    answer(new URL(rest, 'http://x').searchParams, escapeHtml(req.method ?? 'GET'));
+    return;
+  }
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  req.on('data', (/** @type {Buffer} */ chunk) => {
+    size += chunk.length;
+    if (size > FORM_BODY_MAX_BYTES) {
+      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Form too large\n');
+      req.destroy();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (!res.writableEnded) answer(new URLSearchParams(Buffer.concat(chunks).toString('utf8')), 'POST');
+  });
+}
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** @param {string | string[] | undefined} value */

@@ -245,4 +245,33 @@ describe('the generated Android project', () => {
       expect(libraryApplication?.['android:networkSecurityConfig']).toBeUndefined();
     }
   });
+
+  it('keeps the app’s data, the web view’s cookies and storage among it, out of backups and device transfers', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const attributes = application.$ as Record<string, string | undefined>;
+    expect(attributes['android:allowBackup']).toBe('false');
+    expect(attributes['android:fullBackupContent']).toBe('false');
+    // From Android 12 on, allowBackup no longer stops device-to-device transfer; these rules do.
+    expect(attributes['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = readFileSync(
+      androidPath('app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml'),
+      'utf8',
+    );
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort()).toEqual([
+        'database',
+        'device_database',
+        'device_file',
+        'device_root',
+        'device_sharedpref',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
+  });
 });

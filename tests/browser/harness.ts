@@ -34,7 +34,11 @@
  * - `DEEP_BACKGROUND_CSS`: the deep background as getComputedStyle writes it, 'rgb(5, 15, 26)'.
  * - The web view screen: `finishedAt(frame, url)` waits until the frame shows `url` and the
  *   screen has run its gesture script there; `homeLoads(page, since)` counts the demo home page's
- *   document requests; `measureIndicator(page)` measures the pull indicator (null when absent).
+ *   document requests; `measureIndicator(page)` measures the pull indicator (null when absent);
+ *   `watchProgressBar(page)` notes from then on, in `window.__barSeen` of the app's page, whether
+ *   the progress bar (`PROGRESS_BAR`) is drawn at any moment.
+ * - `tap(page, where, selector)`: one finger taps the middle of an element of the app's page or of
+ *   the web view's frame.
  */
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -54,6 +58,8 @@ declare global {
   interface Window {
     /** Set by the screen's gesture script, which it runs in the page at every page finished. */
     __rxPTR?: boolean;
+    /** In the app's page: the progress bar has been drawn at some moment since `watchProgressBar`. */
+    __barSeen?: boolean;
   }
 }
 
@@ -339,6 +345,30 @@ export interface IndicatorGeometry {
   border: string;
   /** The layered area clips what lies outside it. */
   areaClips: boolean;
+}
+
+export const PROGRESS_BAR = '[data-testid="progress-bar"]';
+
+/** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */
+export async function watchProgressBar(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    window.__barSeen = document.querySelector(selector) !== null;
+    new MutationObserver(() => {
+      if (document.querySelector(selector)) window.__barSeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, PROGRESS_BAR);
+}
+
+/** One finger taps the middle of the element `selector` of `where` (the app's page or the web view's frame). */
+export async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
+  const element = await where.waitForSelector(selector);
+  await element.scrollIntoViewIfNeeded();
+  await element.waitForElementState('stable');
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`tap: ${selector} has no box`);
+  const finger = touchFinger(page);
+  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await finger.up();
 }
 
 /** The pull indicator's box against the layered area, its label and its circle's border colour; null when absent. */

@@ -15,22 +15,16 @@ import {
   lastRequestSeq,
   measureIndicator,
   openApp,
+  PROGRESS_BAR,
   screenshot,
   touchFinger,
+  watchProgressBar,
   type Finger,
   type IndicatorGeometry,
   type Point,
 } from './harness';
 
-declare global {
-  interface Window {
-    /** In the app's page: the progress bar has been drawn at some moment since the watch began. */
-    __barSeen?: boolean;
-  }
-}
-
 const INDICATOR = '[data-testid="pull-indicator"]';
-const PROGRESS_BAR = '[data-testid="progress-bar"]';
 
 /** The app past its splash, with the demo home page finished in its web view: the gesture tracker is in. */
 async function appOnHome(): Promise<{ page: Page; frame: Frame; start: Point }> {
@@ -73,16 +67,6 @@ async function pullThrough(
     await finger.move({ x: start.x, y: start.y + travel });
     await page.waitForTimeout(16);
   }
-}
-
-/** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */
-async function watchProgressBar(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    window.__barSeen = document.querySelector(selector) !== null;
-    new MutationObserver(() => {
-      if (document.querySelector(selector)) window.__barSeen = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  }, PROGRESS_BAR);
 }
 
 /** The rotation of the indicator's icon, in degrees from its transform matrix; null without a rotation. */

@@ -1,15 +1,23 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, demoUrl, finishedAt, httpsDemoUrl, openApp, requestLog, screenshot } from './harness';
+import {
+  appFrame,
+  demoUrl,
+  finishedAt,
+  httpsDemoUrl,
+  openApp,
+  PROGRESS_BAR,
+  requestLog,
+  screenshot,
+  watchProgressBar,
+} from './harness';
 
 declare global {
   interface Window {
     FlutterBridge?: { postMessage(text: string): void };
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
-    /** In the app's page: the screen's progress bar (shown while a load is under way) has appeared. */
-    __barSeen?: boolean;
   }
 }
 
@@ -22,19 +30,6 @@ async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
   const frame = await appFrame(page);
   await finishedAt(frame, demoUrl());
   return { page, frame };
-}
-
-const PROGRESS_BAR = '[data-testid="progress-bar"]';
-
-/** From now on notes, in the app's page, whether the screen shows its progress bar at any moment. */
-async function watchProgressBar(page: Page): Promise<void> {
-  await page.evaluate((selector) => {
-    window.__barSeen = false;
-    const check = () => {
-      if (document.querySelector(selector)) window.__barSeen = true;
-    };
-    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
-  }, PROGRESS_BAR);
 }
 
 /** Waits until the screen has shown its progress bar and taken it away again: a load began and ended. */
@@ -132,7 +127,7 @@ describe('the web view on the preview', () => {
     await expect(page.evaluate(() => history.length)).resolves.toBe(historyBefore);
   });
 
-  it('leaves the page as it is when a link leads to a download, which the frame may not start', async () => {
+  it('leaves the page as it is when a link leads to a download, which the frame may not start, and ends its load', async () => {
     const { page, frame } = await appOnHome();
     await frame.evaluate(() => {
       window.__sameDocument = true;
@@ -145,8 +140,9 @@ describe('the web view on the preview', () => {
     expect(frame.url()).toBe(demoUrl());
     await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
     expect(downloads).toEqual([]);
-    // Nor did a load begin that would never end.
-    await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
+    // The load that began at the tap has ended: no bar is left up.
+    await loadBeganAndEnded(page);
+    await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
   });
 
   it('loads a page with a sub-frame, and its frame', async () => {
@@ -162,14 +158,18 @@ describe('the web view on the preview', () => {
     await screenshot(page, 'webview_sub_frame');
   });
 
-  it('reports a page as started when it replaces the one shown, and finished once loaded', async () => {
-    // As on the phone, where the engine reports a page at its commit: the slow server's wait
-    // shows no loading, the page's arrival does.
+  it('shows the bar from the tap, while the slow server still holds its answer, until the page has loaded', async () => {
     const { page, frame } = await appOnHome();
-    await watchProgressBar(page);
     await frame.tap('#nav-slow');
-    await loadBeganAndEnded(page);
+    await page.waitForSelector(PROGRESS_BAR);
+    const slow = (await requestLog({ page })).filter(
+      (e) => e.url === '/demo/slow?ms=3000' && e.method === 'GET',
+    );
+    // Drawn while the server still holds its answer.
+    expect(slow.map((e) => e.status)).toEqual([null]);
+    await screenshot(page, 'webview_slow_page_held');
     await finishedAt(frame, demoUrl('slow?ms=3000'));
+    await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
     await expect(frame.title()).resolves.toBe('Second page');
   });
 

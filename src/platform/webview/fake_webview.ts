@@ -24,7 +24,9 @@ export type FakeWebViewOperation =
   | 'reload'
   | 'runJavaScript'
   | 'canGoBack'
-  | 'goBack';
+  | 'goBack'
+  | 'exitFullscreen'
+  | 'recreate';
 
 /** One operation the controller received, with its arguments. */
 export interface FakeWebViewCall {
@@ -134,6 +136,14 @@ export class FakeWebViewController implements WebViewController {
     return this.answer('goBack', undefined);
   }
 
+  exitFullscreen(): Promise<void> {
+    return this.settle('exitFullscreen', []);
+  }
+
+  recreate(): Promise<void> {
+    return this.settle('recreate', []);
+  }
+
   // Playing the web view.
 
   pageStarted(url: string): void {
@@ -150,6 +160,14 @@ export class FakeWebViewController implements WebViewController {
 
   loadError(report: LoadErrorReport): void {
     this.requireCallbacks().onLoadError(report);
+  }
+
+  fullscreenChanged(fullscreen: boolean): void {
+    this.requireCallbacks().onFullscreenChanged(fullscreen);
+  }
+
+  renderProcessGone(): void {
+    this.requireCallbacks().onRenderProcessGone();
   }
 
   navigationRequest(url: string): NavigationVerdict {

@@ -54,6 +54,11 @@ export class IframeWebViewController implements WebViewController {
   /** Our page history: the documents the frame has shown, and which one it shows now. */
   private entries: string[] = [];
   private index = -1;
+  /** Entries whose document came from a form POST: reloading them would resend the form. */
+  private readonly posted = new Set<string>();
+  /** A form POST of the page shown has gone ahead; the document it brings is a posted one. */
+  private postSubmitted = false;
+  private fullscreen = false;
   /** A page-started has been reported and its page-finished (or error) has not. */
   private loading = false;
   /** The navigation this controller started and whose load has not come yet. */
@@ -136,6 +141,24 @@ export class IframeWebViewController implements WebViewController {
     });
   }
 
+  exitFullscreen(): Promise<void> {
+    return this.queue.run(always, () => {
+      if (document.fullscreenElement && document.fullscreenElement === this.iframe) {
+        document.exitFullscreen().catch(() => undefined);
+      }
+    });
+  }
+
+  /** A frame's process is the browser's own business: this loads the page shown again, with a history anew. */
+  recreate(): Promise<void> {
+    return this.queue.run(this.hasFrame, () => {
+      const current = this.entries[this.index];
+      this.entries = [];
+      this.index = -1;
+      if (current !== undefined) this.navigate(current, 'push');
+    });
+  }
+
   // The component's side.
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -148,8 +171,12 @@ export class IframeWebViewController implements WebViewController {
   /** The iframe element is in the document (or gone, with null). */
   attach(iframe: HTMLIFrameElement | null): void {
     this.iframe?.removeEventListener('load', this.handleLoad);
+    document.removeEventListener('fullscreenchange', this.handleFullscreenChange);
     this.iframe = iframe;
-    iframe?.addEventListener('load', this.handleLoad);
+    if (iframe) {
+      iframe.addEventListener('load', this.handleLoad);
+      document.addEventListener('fullscreenchange', this.handleFullscreenChange);
+    }
     this.queue.drain();
   }
 
@@ -183,6 +210,8 @@ export class IframeWebViewController implements WebViewController {
   private navigate(url: string, kind: NavigationKind): void {
     const page = this.iframe?.contentWindow;
     if (!page) return;
+    // A form is never resent: the reload of a page a POST brought is dropped, as on the phone.
+    if (kind === 'reload' && this.posted.has(url)) return;
     if (kind === 'back') this.index -= 1;
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
@@ -191,12 +220,20 @@ export class IframeWebViewController implements WebViewController {
       else this.entries[this.index] = url;
       return;
     }
-    this.pending = { kind, url };
-    // When the document shown now is one of ours, the page starts when it is left (pagehide):
-    // a navigation that never replaces it (a download, which the frame may not start) then
-    // reports nothing, rather than a load that never ends.
+    const pending = { kind, url };
+    this.pending = pending;
+    // The load starts now, before the server answers. A link of our own document can lead to an
+    // answer that never replaces it (a download, which the frame may not start; no content):
+    // the server is asked first whether it would, and the load ends in place if not. An address
+    // of another origin cannot be asked, so such a link starts its load when the document is
+    // left (pagehide) instead, rather than start one that might never end.
     const doc = this.sameOriginDocument();
-    if (!doc || !this.installed.has(doc)) this.begin(url);
+    if (!doc || !this.installed.has(doc) || kind !== 'push') {
+      this.begin(url);
+    } else if (sameOriginAsApp(url)) {
+      this.begin(url);
+      void this.endInPlaceUnlessReplaced(pending, doc);
+    }
     if (kind === 'reload') {
       try {
         page.location.reload();
@@ -228,6 +265,21 @@ export class IframeWebViewController implements WebViewController {
     this.callbacks?.onPageFinished(url);
   }
 
+  /** Ends the load of `pending` in place when its answer will not replace `doc`. */
+  private async endInPlaceUnlessReplaced(pending: { url: string }, doc: Document): Promise<void> {
+    if (await replacesDocument(pending.url)) return;
+    if (this.pending !== pending || this.sameOriginDocument() !== doc) return;
+    this.pending = null;
+    this.finish(doc.URL);
+  }
+
+  private readonly handleFullscreenChange = (): void => {
+    const fullscreen = this.iframe !== null && document.fullscreenElement === this.iframe;
+    if (fullscreen === this.fullscreen) return;
+    this.fullscreen = fullscreen;
+    this.callbacks?.onFullscreenChanged(fullscreen);
+  };
+
   private fail(): void {
     this.loading = false;
     this.callbacks?.onLoadError({ isForMainFrame: true });
@@ -243,10 +295,14 @@ export class IframeWebViewController implements WebViewController {
     this.pending = null;
     const load = ++this.loadCount;
 
+    const posted = this.postSubmitted;
+    this.postSubmitted = false;
     if (doc) {
       const url = doc.URL;
       this.install(iframe.contentWindow as PageWindow, doc);
       this.record(url, pending);
+      if (posted) this.posted.add(url);
+      else if (pending?.kind !== 'reload') this.posted.delete(url);
       this.finish(url);
       return;
     }
@@ -372,13 +428,28 @@ export class IframeWebViewController implements WebViewController {
     if (this.allows(url)) this.navigate(url, 'push');
   }
 
-  /** A refused form action is not submitted; an allowed one goes ahead as the page's own navigation. */
+  /**
+   * A refused form action is not submitted; an allowed one goes ahead as the page's own
+   * navigation, and its load starts once the page's own handlers have let it go (a form the page
+   * handles itself starts none).
+   */
   private checkSubmission(page: PageWindow, event: SubmitEvent): void {
     const form = event.target as HTMLFormElement | null;
     if (!form || form.nodeName !== 'FORM') return;
     const submitter = event.submitter;
-    const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-    if (!this.allows(resolve(page, action))) event.preventDefault();
+    const action = resolve(page, submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '');
+    if (!this.allows(action)) {
+      event.preventDefault();
+      return;
+    }
+    const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? '';
+    if (target !== '' && target !== '_self') return;
+    const method = submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get';
+    setTimeout(() => {
+      if (event.defaultPrevented || this.iframe?.contentWindow !== page) return;
+      this.postSubmitted = method.toLowerCase() === 'post';
+      if (sameOriginAsApp(action)) this.begin(action);
+    }, 0);
   }
 
   private openWindow(page: PageWindow, url: string | URL | undefined): void {
@@ -410,6 +481,28 @@ function resolve(page: PageWindow, href: string): string {
     return new URL(href, page.document.baseURI).href;
   } catch {
     return href;
+  }
+}
+
+function sameOriginAsApp(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the answer to a same-origin GET of `url` brings a document: not an attachment, not
+ * "no content". Asked with HEAD; when the server cannot be asked, the frame's own load tells.
+ */
+async function replacesDocument(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'same-origin' });
+    if (response.status === 204 || response.status === 205) return false;
+    return !/^\s*attachment/i.test(response.headers.get('content-disposition') ?? '');
+  } catch {
+    return true;
   }
 }
 

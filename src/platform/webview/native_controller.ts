@@ -6,6 +6,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { cssColor } from '@/theme/palette';
@@ -13,7 +14,7 @@ import { cssColor } from '@/theme/palette';
 import { allowsNavigation } from './navigation_policy';
 import { always, OperationQueue } from './operation_queue';
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
-import { buildStartScript, openEnvelope } from './start_script';
+import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvelope } from './start_script';
 import { hasScheme } from './web_url';
 import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
@@ -30,6 +31,8 @@ export interface LibraryCommands {
  */
 export interface NativeWebViewConfig {
   readonly version: number;
+  /** Counts the native web views made; a new value makes a fresh one (after its process died). */
+  readonly generation: number;
   readonly javaScriptEnabled: boolean;
   /** CSS colour behind the page; undefined until set (the library's default, white). */
   readonly backgroundColor: string | undefined;
@@ -50,6 +53,15 @@ export interface NativeWebViewConfig {
 type ChannelHandler = (message: ChannelMessage) => void;
 
 /**
+ * How long a load begun at an allowed navigation request waits for the engine to say anything of
+ * it (a progress report, a commit) before it is ended in place. The engine reports progress
+ * within frames of starting a navigation it takes, before any answer from the server; a
+ * request it then drops (a sub-frame's navigation that brings no loading, a navigation cancelled
+ * at once) reports nothing.
+ */
+export const NAVIGATION_ANSWER_MS = 2_000;
+
+/**
  * The Android web view controller. Operations are queued in the order issued. Those that set the
  * configuration apply to it at once (before the native view exists they shape its first
  * render) and complete when React has committed it; reload, go-back and script evaluation wait
@@ -68,11 +80,13 @@ export class NativeWebViewController implements WebViewController {
   /** The top-level URL the library last reported, and what it says about history. */
   private shownUrl: string | null = null;
   private historyCanGoBack = false;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private config: NativeWebViewConfig;
 
   constructor(private readonly token: string) {
     this.config = {
       version: 0,
+      generation: 0,
       javaScriptEnabled: false,
       backgroundColor: undefined,
       zoomEnabled: true,
@@ -141,6 +155,25 @@ export class NativeWebViewController implements WebViewController {
     return this.command((library) => library.goBack());
   }
 
+  exitFullscreen(): Promise<void> {
+    return this.command((library) => library.injectJavaScript(EXIT_FULLSCREEN_SCRIPT));
+  }
+
+  /**
+   * A new generation of the native view: React drops the dead one (the library destroys its web
+   * view) and mounts a fresh one with the same configuration, loading the URL last shown.
+   */
+  recreate(): Promise<void> {
+    return this.queue.run(always, () => {
+      const uri = this.shownUrl ?? this.config.source?.uri;
+      this.translator.translate({ kind: 'processGone' });
+      this.historyCanGoBack = false;
+      this.loads += 1;
+      const source = uri === undefined ? undefined : { uri, load: this.loads };
+      return this.changeConfig({ generation: this.config.generation + 1, source });
+    });
+  }
+
   // The component's side.
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -176,7 +209,15 @@ export class NativeWebViewController implements WebViewController {
      * 250 ms, after which it allows). Always a plain boolean; any failure refuses.
      */
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
-      return this.allows(request?.url);
+      const url = request?.url;
+      if (!this.allows(url)) return false;
+      // Reported after the answer is known and never able to change it.
+      try {
+        if (this.report({ kind: 'navigation', url: url as string })) this.awaitEngine();
+      } catch {
+        // The navigation goes ahead; only its early loading feedback is lost.
+      }
+      return true;
     },
     /** A page asked for a new window: put its URL to the policy and, if allowed, load it here. */
     onOpenWindow: (event: WebViewOpenWindowEvent): void => {
@@ -188,7 +229,8 @@ export class NativeWebViewController implements WebViewController {
       this.report({ kind: 'loadStart', url, loading });
     },
     onLoadProgress: (event: WebViewProgressEvent): void => {
-      this.report({ kind: 'progress', progress: event.nativeEvent.progress });
+      const { progress, url } = event.nativeEvent;
+      this.report({ kind: 'progress', progress, url: url ?? this.shownUrl ?? '' });
     },
     onLoad: (event: WebViewNavigationEvent): void => {
       this.report({ kind: 'load', url: event.nativeEvent.url });
@@ -203,10 +245,20 @@ export class NativeWebViewController implements WebViewController {
       this.historyCanGoBack = navigation.canGoBack === true;
       if (typeof navigation.url === 'string') this.shownUrl = navigation.url;
     },
+    /** The engine ended the page's process; the library has kept the app alive. */
+    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent): void => {
+      this.translator.translate({ kind: 'processGone' });
+      this.callbacks?.onRenderProcessGone();
+    },
     onMessage: (event: WebViewMessageEvent): void => {
       const { data, url } = event.nativeEvent;
       const opened = openEnvelope(data, this.token, url);
       if (opened === null) return;
+      if (opened.channel === FULLSCREEN_CHANNEL) {
+        // Only the top-level page's own start script can speak for its full screen.
+        if (opened.origin !== null) this.callbacks?.onFullscreenChanged(opened.message === 'true');
+        return;
+      }
       this.channels.get(opened.channel)?.({ message: opened.message, origin: opened.origin });
     },
   };
@@ -217,8 +269,19 @@ export class NativeWebViewController implements WebViewController {
     return allowsNavigation(this.callbacks, url);
   }
 
-  private report(event: LibraryPageEvent): void {
-    for (const portEvent of this.translator.translate(event)) this.deliver(portEvent);
+  /** Passes the library's event on; true when it opened a load. */
+  private report(event: LibraryPageEvent): boolean {
+    const portEvents = this.translator.translate(event);
+    for (const portEvent of portEvents) this.deliver(portEvent);
+    return portEvents[0]?.kind === 'started';
+  }
+
+  private awaitEngine(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      this.report({ kind: 'silence', url: this.shownUrl ?? '' });
+    }, NAVIGATION_ANSWER_MS);
   }
 
   private deliver(event: PortPageEvent): void {

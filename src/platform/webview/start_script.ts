@@ -1,6 +1,21 @@
 import { httpOrigin } from './web_url';
 
 /**
+ * The channel on which the start script tells the app that the page entered or left full
+ * screen ("true" or "false"). The app never registers a channel of this name for pages.
+ */
+export const FULLSCREEN_CHANNEL = 'tavrin:fullscreen';
+
+/** Leaves full screen in the page shown, whichever element (or frame) holds it. */
+export const EXIT_FULLSCREEN_SCRIPT = `(function () {
+  var d = document;
+  try {
+    if (d.fullscreenElement && d.exitFullscreen) d.exitFullscreen().catch(function () {});
+    else if (d.webkitFullscreenElement && d.webkitExitFullscreen) d.webkitExitFullscreen();
+  } catch (e) {}
+})();`;
+
+/**
  * The script the Android web view runs in the top-level frame of every document, at its start
  * and again when it has loaded (react-native-webview evaluates `injectedJavaScriptBeforeContentLoaded`
  * from `onPageStarted` and `injectedJavaScript` from `onPageFinished`, in the top-level frame only).
@@ -14,7 +29,10 @@ import { httpOrigin } from './web_url';
  * - silent answers to the page's dialogs: `alert` does nothing, `confirm` answers false and
  *   `prompt` an empty text (the library would show the engine's own dialogs);
  * - links with a `download` attribute followed as navigations, so that they are put to the
- *   navigation policy and, if allowed, loaded as a page rather than handed to the download manager.
+ *   navigation policy and, if allowed, loaded as a page rather than handed to the download manager;
+ * - a report on the full-screen channel whenever the document enters or leaves full screen. The
+ *   engine shows a full-screen view (a video, an element, a frame's element) over the app with
+ *   no back handling of its own, and tells the app nothing else about it.
  */
 export function buildStartScript(token: string, channels: readonly string[]): string {
   return `(function () {
@@ -36,6 +54,17 @@ export function buildStartScript(token: string, channels: readonly string[]): st
     };
   }
   for (var i = 0; i < names.length; i++) w[names[i]] = channel(names[i]);
+  if (!d.__tavrinFullscreen) {
+    Object.defineProperty(d, '__tavrinFullscreen', { value: true });
+    var fullscreen = channel(${JSON.stringify(FULLSCREEN_CHANNEL)});
+    var tell = function () {
+      try {
+        fullscreen.postMessage(String(!!(d.fullscreenElement || d.webkitFullscreenElement)));
+      } catch (e) {}
+    };
+    d.addEventListener('fullscreenchange', tell);
+    d.addEventListener('webkitfullscreenchange', tell);
+  }
   if (!d.__tavrinLinks) {
     Object.defineProperty(d, '__tavrinLinks', { value: true });
     d.addEventListener('click', function (event) {

@@ -1,18 +1,29 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Linking, View } from 'react-native';
-import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import { Linking, StyleSheet } from 'react-native';
 
 import { USER_AGENT } from '@/config';
 import { cssColor, palette } from '@/theme/palette';
 
-import RecordingWebView, { currentProps, fire, resetStandIn, standIn } from './library_stand_in';
+import { currentProps, nativeSide, raise as fire, resetNativeSide } from './native_webview_double';
+import { NAVIGATION_ANSWER_MS } from './native_controller';
 import { navigationPolicy } from './navigation_policy';
+import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
 import { createWebViewController, WebView } from './webview.native';
 import type { ChannelMessage, PageCallbacks, WebViewController } from './webview_port';
 
-jest.mock('react-native-webview', () => jest.requireActual('./library_stand_in'));
+// Only the library's native side is replaced: its own JavaScript (the WebView component, the
+// origin list, the navigation lock, the messaging module, the commands) runs as on the phone.
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double')
+      .nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double').nativeModule,
+);
 
 let mockTokenByte = 0;
 jest.mock('expo-crypto', () => ({
@@ -22,7 +33,23 @@ jest.mock('expo-crypto', () => ({
 const START = 'https://site.test/home';
 const DEEP = cssColor(palette.deepBackground);
 
-beforeEach(() => resetStandIn());
+beforeEach(() => resetNativeSide());
+
+/** The commands the native views got, as [name, ...args]. */
+function commands(): unknown[][] {
+  return nativeSide.commands.map((c) => [c.name, ...c.args]);
+}
+
+/** The background colours of the native view and of every view around it, innermost first. */
+function backgroundsAround(): unknown[] {
+  const colours: unknown[] = [];
+  let node = screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNCWebView')[0] ?? null;
+  while (node) {
+    if (typeof node.type === 'string') colours.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+    node = node.parent;
+  }
+  return colours;
+}
 
 /** Page callbacks that write down what the screen would be told. */
 function recordingCallbacks(events: string[], policy = navigationPolicy): PageCallbacks {
@@ -32,6 +59,8 @@ function recordingCallbacks(events: string[], policy = navigationPolicy): PageCa
     onProgress: (percent) => events.push(`progress ${percent}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onLoadError: (report) => events.push(`error ${report.isForMainFrame ? 'main frame' : 'sub-resource'}`),
+    onFullscreenChanged: (fullscreen) => events.push(`fullscreen ${fullscreen}`),
+    onRenderProcessGone: () => events.push('process gone'),
   };
 }
 
@@ -68,7 +97,7 @@ describe('the props given to react-native-webview', () => {
   it('carry the whole configuration from the very first render', async () => {
     await configuredWebView();
     // Every operation was issued before the native view existed: its first render has them all.
-    expect(standIn.renders[0]).toMatchObject({
+    expect(nativeSide.renders[0]).toMatchObject({
       source: { uri: START },
       javaScriptEnabled: true,
       userAgent: USER_AGENT,
@@ -78,17 +107,15 @@ describe('the props given to react-native-webview', () => {
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
       scalesPageToFit: false,
-      originWhitelist: ['*'],
       allowsFullscreenVideo: true,
-      startInLoadingState: false,
+      messagingEnabled: true,
+      hasOnOpenWindowEvent: true,
     });
     const props = currentProps();
-    expect(props.style).toEqual([{ flex: 1 }, { backgroundColor: DEEP }]);
-    expect(props.containerStyle).toEqual([{ flex: 1 }, { backgroundColor: DEEP }]);
+    // The native view and everything around it stand on the deep background: no white flash.
+    expect(backgroundsAround()).toEqual([DEEP, DEEP, DEEP]);
     expect(String(props.injectedJavaScriptBeforeContentLoaded)).toContain('"FlutterBridge"');
     expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
-    expect(typeof props.onMessage).toBe('function');
-    expect(typeof props.onOpenWindow).toBe('function');
   });
 
   it.each([
@@ -97,7 +124,7 @@ describe('the props given to react-native-webview', () => {
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
     ['mixedContentMode', 'never'],
-    ['originWhitelist', ['*']],
+    ['thirdPartyCookiesEnabled', false],
   ])('security: %s is %j', async (name, value) => {
     await configuredWebView();
     expect(currentProps()[name]).toEqual(value);
@@ -108,27 +135,30 @@ describe('the props given to react-native-webview', () => {
     // default, which cancels it: a page cannot obtain credentials from the app.
     render(<WebView controller={createWebViewController()} />);
     await configuredWebView();
-    expect(standIn.renders.length).toBeGreaterThan(1);
-    for (const props of standIn.renders) expect(props).not.toHaveProperty('basicAuthCredential');
+    expect(nativeSide.renders.length).toBeGreaterThan(1);
+    for (const props of nativeSide.renders) expect(props).not.toHaveProperty('basicAuthCredential');
   });
 
-  it('leave out what must not be passed: HTTP errors, the deceleration rate, the library’s own panels', async () => {
-    await configuredWebView();
-    const props = currentProps();
-    expect(props).not.toHaveProperty('onHttpError');
-    expect(props).not.toHaveProperty('decelerationRate');
-    expect(props).not.toHaveProperty('onLoadEnd');
-    // The library shows these over the page (a white panel, error texts): ours draw nothing.
-    for (const panel of ['renderLoading', 'renderError'] as const) {
-      render(<View testID="host">{(props[panel] as () => ReactElement)()}</View>);
-      expect(screen.getByTestId('host').children).toEqual([]);
-    }
+  it('leave out the deceleration rate, and show none of the library’s own panels over the page', async () => {
+    const { controller } = await configuredWebView();
+    expect(currentProps()).not.toHaveProperty('decelerationRate');
+    const onlyTheWebView = () =>
+      expect(
+        screen.UNSAFE_root.findAll((n: { type: unknown }) => typeof n.type === 'string').map(
+          (n: { type: unknown }) => n.type,
+        ),
+      ).toEqual(['View', 'View', 'RNCWebView']);
+    // A reload puts the library into its loading state, a failed load into its error state:
+    // it would show a white panel with a spinner, or error texts.
+    await act(() => controller.reload());
+    onlyTheWebView();
+    act(() => fire.mainFrameError('https://site.test/gone'));
+    onlyTheWebView();
   });
 
   it('start with the creation-time settings and scripts off before any operation', () => {
     render(<WebView controller={createWebViewController()} />);
     expect(currentProps()).toMatchObject({
-      source: undefined,
       javaScriptEnabled: false,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
@@ -139,6 +169,7 @@ describe('the props given to react-native-webview', () => {
 
 describe('page events', () => {
   type Step =
+    | ['ask', string]
     | ['progress', number]
     | ['loadStart', string, boolean]
     | ['load', string]
@@ -149,10 +180,13 @@ describe('page events', () => {
   const A = 'https://site.test/a';
   const B = 'https://site.test/b';
 
-  // Sequences as RNCWebViewClient and RNCWebChromeClient produce them.
+  const SHOWN = 'https://site.test/';
+
+  // Sequences as RNCWebViewClient and RNCWebChromeClient produce them. Progress events carry the
+  // URL the web view shows (SHOWN) until the new page commits.
   const sequences: [string, Step[], string[]][] = [
     [
-      'a load: progress from its start, commit, finish',
+      'a load: started at its first progress, before the commit; finished at the finish',
       [
         ['progress', 0.1],
         ['loadStart', A, true],
@@ -160,17 +194,76 @@ describe('page events', () => {
         ['progress', 1],
         ['load', A],
       ],
-      ['progress 10', `started ${A}`, 'progress 60', 'progress 100', `finished ${A}`],
+      [`started ${SHOWN}`, 'progress 10', 'progress 60', 'progress 100', `finished ${A}`],
+    ],
+    [
+      'a followed link to a slow server: started at the allowed question, long before the commit',
+      [
+        ['ask', B],
+        ['progress', 0.1],
+        ['loadStart', B, true],
+        ['progress', 0.8],
+        ['load', B],
+      ],
+      [`started ${B}`, 'progress 10', 'progress 80', `finished ${B}`],
+    ],
+    ['a refused link: nothing', [['ask', 'tel:+15551234567']], []],
+    [
+      'a redirect: one load from the first question to the last page’s finish',
+      [
+        ['ask', A],
+        ['ask', B],
+        ['loadStart', B, true],
+        ['load', B],
+      ],
+      [`started ${A}`, `finished ${B}`],
+    ],
+    [
+      'a form POST, which is never asked about: started at its first progress',
+      [
+        ['progress', 0.1],
+        ['progress', 0.3],
+        ['loadStart', B, true],
+        ['load', B],
+      ],
+      [`started ${SHOWN}`, 'progress 10', 'progress 30', `finished ${B}`],
+    ],
+    [
+      'a link to a download: no document comes, the load ends when the engine stops',
+      [
+        ['ask', `${A}/notes.txt`],
+        ['progress', 0.1],
+        ['progress', 1],
+      ],
+      [`started ${A}/notes.txt`, 'progress 10', 'progress 100', `finished ${SHOWN}`],
+    ],
+    [
+      'a fragment link the engine asks about: ends at its same-document commit',
+      [
+        ['ask', `${A}#part`],
+        ['loadStart', `${A}#part`, false],
+      ],
+      [`started ${A}#part`, `finished ${A}#part`],
+    ],
+    [
+      'a page complete at its commit after the question: one finish',
+      [
+        ['ask', B],
+        ['loadStart', B, false],
+        ['load', B],
+      ],
+      [`started ${B}`, `finished ${B}`],
     ],
     [
       'a failed top-level load: made-up finish, error, then the error page’s commit',
       [
+        ['ask', B],
         ['progress', 0.1],
         ['mainFrameError', B],
         ['loadStart', B, false],
         ['progress', 1],
       ],
-      ['progress 10', `started ${B}`, `finished ${B}`, 'error main frame', 'progress 100'],
+      [`started ${B}`, 'progress 10', `finished ${B}`, 'error main frame', 'progress 100'],
     ],
     [
       'a failed load after a finished page',
@@ -234,6 +327,9 @@ describe('page events', () => {
     const { events } = await configuredWebView();
     for (const step of steps) {
       switch (step[0]) {
+        case 'ask':
+          fire.shouldStart(step[1]);
+          break;
         case 'progress':
           fire.progress(step[1]);
           break;
@@ -258,6 +354,35 @@ describe('page events', () => {
   });
 
   it.each([
+    [
+      'no word from the engine within the bound: ends in place',
+      [],
+      [`started ${B}`, 'finished https://site.test/'],
+    ],
+    [
+      'its first progress within the bound: goes on',
+      [() => fire.progress(0.1)],
+      [`started ${B}`, 'progress 10'],
+    ],
+    ['its commit within the bound: goes on', [() => fire.loadStart(B, true)], [`started ${B}`]],
+  ])('a load begun at an allowed question, then %s', async (_name, steps: (() => void)[], expected) => {
+    const { events } = await configuredWebView();
+    fire.loadStart('https://site.test/', true);
+    fire.load('https://site.test/');
+    events.length = 0;
+    jest.useFakeTimers();
+    try {
+      fire.shouldStart(B);
+      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS - 1);
+      for (const step of steps) step();
+      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS * 5);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(events).toEqual(expected);
+  });
+
+  it.each([
     [0, 0],
     [0.1, 10],
     [0.456, 46],
@@ -269,7 +394,7 @@ describe('page events', () => {
   ])('progress %p is reported as %p percent', async (progress, percent) => {
     const { events } = await configuredWebView();
     fire.progress(progress);
-    expect(events).toEqual([`progress ${percent}`]);
+    expect(events.filter((e) => e.startsWith('progress'))).toEqual([`progress ${percent}`]);
   });
 
   it('answers can-go-back from the navigation state the library reports', async () => {
@@ -292,20 +417,16 @@ describe('operations', () => {
       controller.goBack(),
     ].map((promise) => promise.then(() => settled++));
     await act(async () => {});
-    expect(standIn.commands).toEqual([]);
+    expect(nativeSide.commands).toEqual([]);
     expect(settled).toBe(0);
 
     render(<WebView controller={controller} />);
     await act(() => Promise.all(all));
 
-    expect(standIn.commands.map((c) => [c.name, ...c.args])).toEqual([
-      ['reload'],
-      ['injectJavaScript', 'document.title'],
-      ['goBack'],
-    ]);
+    expect(commands()).toEqual([['reload'], ['injectJavaScript', 'document.title'], ['goBack']]);
     // Each command reached a native view that already had everything issued before it, and
     // nothing issued after it.
-    const [reload, script, back] = standIn.commands;
+    const [reload, script, back] = nativeSide.commands;
     expect(reload?.props).toMatchObject({ source: { uri: START }, userAgent: undefined });
     expect(script?.props).toMatchObject({ userAgent: undefined });
     expect(back?.props).toMatchObject({ userAgent: 'Later/1.0' });
@@ -315,7 +436,13 @@ describe('operations', () => {
   it('runs scripts in the page through the library and resolves without a result', async () => {
     const { controller } = await configuredWebView();
     await expect(controller.runJavaScript('1 + 1')).resolves.toBeUndefined();
-    expect(standIn.commands.map((c) => [c.name, ...c.args])).toEqual([['injectJavaScript', '1 + 1']]);
+    expect(commands()).toEqual([['injectJavaScript', '1 + 1']]);
+  });
+
+  it('leaves full screen with a script in the page', async () => {
+    const { controller } = await configuredWebView();
+    await act(() => controller.exitFullscreen());
+    expect(commands()).toEqual([['injectJavaScript', EXIT_FULLSCREEN_SCRIPT]]);
   });
 
   it.each(['site.test/home', '/home', '', '//site.test/x'])(
@@ -341,7 +468,7 @@ describe('operations', () => {
     fire.loadStart(START, true);
     await act(() => controller.loadRequest(START));
     expect(currentProps().source).toBe(second);
-    expect(standIn.commands.map((c) => c.name)).toEqual(['reload']);
+    expect(commands()).toEqual([['reload']]);
   });
 
   it('passes request headers with the source', async () => {
@@ -370,7 +497,7 @@ describe('the navigation question', () => {
     });
     expect(fire.shouldStart('https://site.test/next')).toBe(false);
 
-    resetStandIn();
+    resetNativeSide();
     await configuredWebView(() => 'maybe' as never);
     expect(fire.shouldStart('https://site.test/next')).toBe(false);
   });
@@ -388,21 +515,13 @@ describe('the navigation question', () => {
     ['mailto:hello@example.com', false],
     ['https://site.test/next', true],
   ])(
-    'hands no link to another app: the library gives %s to our policy, answered %s',
+    'hands no link to another app: the library’s origin list gives %s to our policy, answered %s',
     async (url, allowed) => {
       await configuredWebView();
       const handOver = watchHandOver();
-      const props = currentProps();
-      const answers: [boolean, string][] = [];
-      // The library's own gate in front of onShouldStartLoadWithRequest: a URL outside
-      // originWhitelist would go to Linking instead of to us.
-      const gate = createOnShouldStartLoadWithRequest(
-        (shouldStart, asked) => answers.push([shouldStart, asked]),
-        props.originWhitelist as string[],
-        props.onShouldStartLoadWithRequest as Parameters<typeof createOnShouldStartLoadWithRequest>[2],
-      );
-      gate({ nativeEvent: { url, lockIdentifier: 42 } } as Parameters<typeof gate>[0]);
-      expect(answers).toEqual([[allowed, url]]);
+      // A URL outside the library's origin list would go to Linking, answered "no" without us.
+      expect(fire.shouldStart(url)).toBe(allowed);
+      expect(nativeSide.lockAnswers).toHaveLength(1);
       for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
     },
   );
@@ -414,14 +533,14 @@ describe('the navigation question', () => {
   ])('does nothing for a new window on %s, and hands it to no other app', async (url) => {
     const { events } = await configuredWebView();
     const handOver = watchHandOver();
-    const rendersBefore = standIn.renders.length;
+    const rendersBefore = nativeSide.renders.length;
     const before = currentProps().source;
 
     await act(async () => fire.openWindow(url));
 
     expect(currentProps().source).toBe(before);
-    expect(standIn.renders.length).toBe(rendersBefore);
-    expect(standIn.commands).toEqual([]);
+    expect(nativeSide.renders.length).toBe(rendersBefore);
+    expect(nativeSide.commands).toEqual([]);
     expect(events).toEqual([]);
     for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
   });
@@ -433,7 +552,7 @@ describe('the navigation question', () => {
     await act(async () => fire.openWindow('https://site.test/popup'));
 
     expect(currentProps().source).toMatchObject({ uri: 'https://site.test/popup' });
-    expect(screen.UNSAFE_getAllByType(RecordingWebView)).toHaveLength(1);
+    expect(nativeSide.views).toHaveLength(1);
     for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
   });
 });
@@ -466,7 +585,7 @@ describe('the channel', () => {
 
   it('gives each web view its own token', async () => {
     const { token } = await withChannel();
-    resetStandIn();
+    resetNativeSide();
     const other = await withChannel();
     expect(other.token).not.toBe(token);
     expect(token).toMatch(/^[0-9a-f]{32}$/);
@@ -493,6 +612,66 @@ describe('the channel', () => {
     expect(messages).toEqual([]);
     expect(replaced).toEqual([{ message: 'FlutterBridge', origin: 'https://site.test' }]);
     expect(other).toEqual([{ message: 'Other', origin: 'https://site.test' }]);
+  });
+});
+
+describe('full screen', () => {
+  it('is told by the top-level page’s start script only', async () => {
+    const { events } = await configuredWebView();
+    const token = tokenOf(currentProps().injectedJavaScript);
+    const note = (shown: boolean, fields: Record<string, unknown> = {}) =>
+      envelope({
+        channel: FULLSCREEN_CHANNEL,
+        token,
+        origin: 'https://site.test',
+        message: String(shown),
+        ...fields,
+      });
+
+    fire.message(note(true), 'https://site.test/');
+    fire.message(note(false), 'https://site.test/');
+    // A frame of another origin, or a text without this web view's token, cannot say so.
+    fire.message(note(true), 'https://ads.example/');
+    fire.message(note(true, { token: 'f'.repeat(32) }), 'https://site.test/');
+
+    expect(events).toEqual(['fullscreen true', 'fullscreen false']);
+  });
+});
+
+describe('a dead render process', () => {
+  it('is reported; a fresh native view then loads the URL last shown, with the same configuration', async () => {
+    const { controller, events } = await configuredWebView();
+    fire.loadStart('https://site.test/b', true, { canGoBack: true });
+    fire.load('https://site.test/b', { canGoBack: true });
+    const before = currentProps();
+
+    fire.renderProcessGone('https://site.test/b', true);
+    expect(events.slice(-1)).toEqual(['process gone']);
+
+    await act(() => controller.recreate());
+    expect(nativeSide.views.map((v) => [v.id, v.mounted])).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    const after = currentProps();
+    expect(after.source).toMatchObject({ uri: 'https://site.test/b' });
+    for (const name of ['userAgent', 'javaScriptEnabled', 'injectedJavaScript', 'thirdPartyCookiesEnabled']) {
+      expect([name, after[name]]).toEqual([name, before[name]]);
+    }
+    // Its history starts anew, and commands go to it.
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await act(() => controller.reload());
+    expect(nativeSide.commands.map((c) => [c.name, c.view])).toEqual([['reload', 2]]);
+
+    // Its load is reported like any other.
+    fire.progress(0.1, 'https://site.test/b');
+    fire.loadStart('https://site.test/b', true);
+    fire.load('https://site.test/b');
+    expect(events.slice(-3)).toEqual([
+      'started https://site.test/b',
+      'progress 10',
+      'finished https://site.test/b',
+    ]);
   });
 });
 

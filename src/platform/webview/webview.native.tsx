@@ -44,6 +44,8 @@ function libraryProps(
     setBuiltInZoomControls: config.zoomEnabled,
     setDisplayZoomControls: false,
     geolocationEnabled: false,
+    // The library turns them on; Android's own default, and the safe one, is off.
+    thirdPartyCookiesEnabled: false,
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
@@ -59,6 +61,7 @@ function libraryProps(
     onError: handlers.onError,
     onLoadSubResourceError: handlers.onLoadSubResourceError,
     onNavigationStateChange: handlers.onNavigationStateChange,
+    onRenderProcessGone: handlers.onRenderProcessGone,
     // The library's own loading and error views are white panels with a spinner or error texts.
     startInLoadingState: false,
     renderLoading: renderNothing,
@@ -94,7 +97,7 @@ export function WebView({ controller }: { controller: WebViewController }) {
     config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
   return (
     <View style={[StyleSheet.absoluteFill, background]}>
-      <LibraryWebView ref={ref} {...libraryProps(config, controller.handlers)} />
+      <LibraryWebView key={config.generation} ref={ref} {...libraryProps(config, controller.handlers)} />
     </View>
   );
 }

@@ -23,14 +23,30 @@ export interface ChannelMessage {
   origin: string | null;
 }
 
-/** The five page callbacks, given to the web view together. All run on the UI thread. */
+/** The page callbacks, given to the web view together. All run on the UI thread. */
 export interface PageCallbacks {
   onNavigationRequest(request: NavigationRequest): NavigationVerdict;
+  /**
+   * A top-level load has begun: as soon as the web view knows of it (an allowed navigation, the
+   * engine's first progress report of a new load), before the server has answered. Once per
+   * load, before its finish or error.
+   */
   onPageStarted(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
+  /**
+   * The top-level load has ended: its document has loaded, or the navigation ended without
+   * replacing the page shown (a download, an answer with no content).
+   */
   onPageFinished(url: string): void;
   onLoadError(report: LoadErrorReport): void;
+  /** The page started or stopped showing a view full screen (a playing video, an element). */
+  onFullscreenChanged(fullscreen: boolean): void;
+  /**
+   * The engine's process that drew the page has died: the web view shows nothing and takes no
+   * commands but `recreate` until it is recreated.
+   */
+  onRenderProcessGone(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -57,6 +73,13 @@ export interface WebViewController {
   runJavaScript(script: string): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Asks the page to leave full screen; nothing happens when it shows nothing full screen. */
+  exitFullscreen(): Promise<void>;
+  /**
+   * Replaces a web view whose page process has died by a fresh one, with the same configuration,
+   * that loads the URL the old one last showed. Its history starts anew.
+   */
+  recreate(): Promise<void>;
 }
 
 /** Creates a web view and its controller, with the creation-time configuration applied; nothing is loaded yet. */

@@ -7,15 +7,19 @@ import type { HeldQuery } from '@/platform/connectivity/fake_connectivity';
 import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
 
 /**
- * Random sequences of everything that can reach the screen (page events, bridge messages,
- * connectivity reports, back gestures, dialog taps, completions of the platform's answers, and
- * tear-down at any point), with the screen's invariants checked after every step.
+ * Random sequences of everything that can reach the screen (page events, full-screen reports,
+ * a dying page process, bridge messages, connectivity reports, back gestures, dialog taps,
+ * completions of the platform's answers, time passing, and tear-down at any point), with the
+ * screen's invariants checked after every step.
  */
 type Command =
   | { kind: 'pageStarted'; url: string }
   | { kind: 'progress'; percent: number }
   | { kind: 'pageFinished'; url: string }
   | { kind: 'loadError'; main: boolean }
+  | { kind: 'fullscreen'; shown: boolean }
+  | { kind: 'processGone' }
+  | { kind: 'elapse'; ms: number }
   | { kind: 'bridge'; text: string; origin: string | null }
   | { kind: 'report'; report: ConnectivityReport }
   | { kind: 'back'; canGoBack: boolean }
@@ -44,6 +48,12 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
   },
   { arbitrary: urls.map((url) => ({ kind: 'pageFinished' as const, url })), weight: 2 },
   { arbitrary: fc.boolean().map((main) => ({ kind: 'loadError' as const, main })), weight: 1 },
+  { arbitrary: fc.boolean().map((shown) => ({ kind: 'fullscreen' as const, shown })), weight: 1 },
+  { arbitrary: fc.constant({ kind: 'processGone' as const }), weight: 1 },
+  {
+    arbitrary: fc.constantFrom(0, 1000, 1999, 2000).map((ms) => ({ kind: 'elapse' as const, ms })),
+    weight: 2,
+  },
   {
     arbitrary: fc.record({
       kind: fc.constant('bridge' as const),
@@ -105,8 +115,17 @@ class Run {
     const wasRefreshing = f.state.isRefreshing;
     const reloadsBefore = f.web.count('reload');
     const shownBefore = this.shown;
+    const loadingBefore = f.state.isLoading;
+    const progressBefore = f.state.progress;
     await this.apply(command);
     const opened = this.shown - shownBefore;
+
+    // Within one load the bar never runs backwards; only a new reload or a dead page process
+    // starts it again from 0.
+    const restarted = f.web.count('reload') > reloadsBefore || command.kind === 'processGone';
+    if (loadingBefore && f.state.isLoading && !restarted) {
+      expect(f.state.progress).toBeGreaterThanOrEqual(progressBefore);
+    }
 
     // The pull distance never leaves [0, 80].
     expect(f.state.pullDistance).toBeGreaterThanOrEqual(0);
@@ -144,6 +163,13 @@ class Run {
         return f.web.pageFinished(command.url);
       case 'loadError':
         return f.web.loadError({ isForMainFrame: command.main });
+      case 'fullscreen':
+        return f.web.fullscreenChanged(command.shown);
+      case 'processGone':
+        return f.web.renderProcessGone();
+      case 'elapse':
+        jest.advanceTimersByTime(command.ms);
+        return flush();
       case 'bridge':
         return f.web.post(command.text, command.origin);
       case 'report':

@@ -6,7 +6,9 @@ import type { ConnectivityReport } from '@/platform/connectivity/connectivity_po
 import { fixedColors, palette } from '@/theme/palette';
 
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { QUIET_MS } from './crash_backoff';
 import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
+import { REFRESH_ANSWER_MS } from './webview_screen_state';
 
 let fixtures: ScreenFixture[] = [];
 
@@ -126,7 +128,8 @@ describe('page lifecycle', () => {
     f.web.pageStarted(PAGE_URL);
     expect(f.state.isFirstLoad).toBe(true);
     expect(f.state.isLoading).toBe(true);
-    expect(f.state.progress).toBe(0);
+    // The redirect's step is the same navigation: the bar keeps its place.
+    expect(f.state.progress).toBe(30);
 
     f.web.pageFinished(PAGE_URL);
     expect(updatedFields(f.state)).toMatchObject({
@@ -143,6 +146,24 @@ describe('page lifecycle', () => {
     f.web.pageStarted(OTHER_URL);
     expect(f.state.isFirstLoad).toBe(false);
     expect(f.state.isLoading).toBe(true);
+  });
+
+  it('opens a load at page started with the bar at 0, and never runs the bar backwards until it ends', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    const steps: [string, () => void, boolean, number][] = [
+      ['page started', () => f.web.pageStarted(OTHER_URL), true, 0],
+      ['progress 40', () => f.web.progress(40), true, 40],
+      ['a redirect’s page started', () => f.web.pageStarted('https://site.test/moved'), true, 40],
+      ['a lower report', () => f.web.progress(20), true, 40],
+      ['progress 70', () => f.web.progress(70), true, 70],
+      ['page finished', () => f.web.pageFinished('https://site.test/moved'), false, 100],
+      ['the next page started', () => f.web.pageStarted(PAGE_URL), true, 0],
+    ];
+    for (const [name, step, loading, progress] of steps) {
+      step();
+      expect([name, f.state.isLoading, f.state.progress]).toEqual([name, loading, progress]);
+    }
   });
 
   it('stores a late progress report as reported, without touching the loading flag', async () => {
@@ -442,6 +463,86 @@ describe('doRefresh', () => {
     expect(f.web.count('reload')).toBe(2);
   });
 
+  it('ends a refresh like a refused one when no page event comes within the bound after the reload', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    await flush();
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    expect(f.state.isRefreshing).toBe(true);
+    const before = f.renders;
+    jest.advanceTimersByTime(1);
+    expect(updatedFields(f.state)).toMatchObject({
+      isRefreshing: false,
+      isLoading: false,
+      isFirstLoad: false,
+    });
+    expect(f.renders - before).toBe(1);
+    expect(f.dialogs()).toHaveLength(0);
+
+    // Pulls work again.
+    f.post({ action: 'pull', delta: 70 });
+    f.post({ action: 'release' });
+    expect(f.web.count('reload')).toBe(2);
+  });
+
+  it.each([
+    ['page started', (f: ScreenFixture) => f.web.pageStarted(PAGE_URL)],
+    ['progress', (f: ScreenFixture) => f.web.progress(10)],
+    ['a top-level error', (f: ScreenFixture) => f.web.loadError({ isForMainFrame: true })],
+  ])('lets a reload heard of by %s run past the bound to its own end', async (_name, event) => {
+    const f = await fixture().start();
+    f.loadPage();
+    void f.state.doRefresh();
+    await flush();
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    event(f);
+    const fields = updatedFields(f.state);
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS * 10);
+    expect(updatedFields(f.state)).toEqual(fields);
+  });
+
+  it('changes nothing it should not with the events that come after the bound, nor with its timer', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    void f.state.doRefresh();
+    await flush();
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    expect(f.state.isRefreshing).toBe(false);
+
+    // The reload turns up late after all: a load like any other, with no refresh brought back.
+    f.web.pageStarted(PAGE_URL);
+    expect(updatedFields(f.state)).toMatchObject({
+      isLoading: true,
+      isRefreshing: false,
+      isFirstLoad: false,
+    });
+    f.web.pageFinished(PAGE_URL);
+    expect(updatedFields(f.state)).toMatchObject({ isLoading: false, isRefreshing: false, progress: 100 });
+
+    // A bound whose refresh ended by its page does not end the next refresh early.
+    void f.state.doRefresh();
+    await flush();
+    f.web.pageStarted(PAGE_URL);
+    f.web.pageFinished(PAGE_URL);
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    void f.state.doRefresh();
+    await flush();
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    expect(f.state.isRefreshing).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(f.state.isRefreshing).toBe(false);
+
+    // A bound pending at tear-down never fires.
+    void f.state.doRefresh();
+    await flush();
+    f.tearDown();
+    const version = f.state.getVersion();
+    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    expect(f.state.getVersion()).toBe(version);
+  });
+
   it('leaves a later refresh alone when an earlier refused reload settles late', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
@@ -691,10 +792,116 @@ describe('back and exit', () => {
     expect(f.exitDialogs()).toHaveLength(1);
   });
 
+  it.each([
+    ['with page history', true, 'goBack'],
+    ['at the start of the history', false, 'exit dialog'],
+  ])(
+    'only leaves full screen on back while the page shows a view full screen, %s; the next back is as usual',
+    async (_name, canGoBack, usual) => {
+      const f = await fixture().start();
+      f.loadPage();
+      f.web.canGoBackAnswer = canGoBack;
+      f.web.fullscreenChanged(true);
+      f.back.pressBack();
+      await flush();
+      expect(f.web.count('exitFullscreen')).toBe(1);
+      expect(f.web.count('canGoBack')).toBe(0);
+      expect(f.system.haptics).toEqual([]);
+      expect(f.dialogs()).toHaveLength(0);
+
+      f.back.pressBack();
+      await flush();
+      expect(f.web.count('exitFullscreen')).toBe(1);
+      if (usual === 'goBack') expect(f.web.count('goBack')).toBe(1);
+      else expect(f.exitDialogs()).toHaveLength(1);
+    },
+  );
+
+  it('goes back as usual once the page has left full screen by itself', async () => {
+    const f = await fixture().start();
+    f.web.fullscreenChanged(true);
+    f.web.fullscreenChanged(false);
+    f.back.pressBack();
+    await flush();
+    expect(f.web.count('exitFullscreen')).toBe(0);
+    expect(f.exitDialogs()).toHaveLength(1);
+  });
+
   it('ignores a back callback for a gesture already handled', async () => {
     const f = await fixture().start();
     f.state.onBack(true);
     await flush();
     expect(f.web.count('canGoBack')).toBe(0);
+  });
+});
+
+describe('the page process dies', () => {
+  it('recreates the web view at once and shows a later load: no first-load overlay, no dialog', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.emit(['none']);
+    f.tapOk();
+    f.web.fullscreenChanged(true);
+    const before = f.renders;
+
+    f.web.renderProcessGone();
+    expect(updatedFields(f.state)).toMatchObject({ isLoading: true, progress: 0, isFirstLoad: false });
+    expect(f.renders - before).toBe(1);
+    jest.advanceTimersByTime(0);
+    expect(f.web.count('recreate')).toBe(1);
+    expect(f.dialogs()).toHaveLength(0);
+
+    // The fresh web view loads the page again.
+    f.loadPage();
+    expect(updatedFields(f.state)).toMatchObject({ isLoading: false, progress: 100, isFirstLoad: false });
+    // It shows nothing full screen: back is back again.
+    f.back.pressBack();
+    await flush();
+    expect(f.web.count('exitFullscreen')).toBe(0);
+  });
+
+  it('keeps the first-load phase when the process dies during the first load', async () => {
+    const f = await fixture().start();
+    f.web.pageStarted(PAGE_URL);
+    f.web.renderProcessGone();
+    expect(updatedFields(f.state)).toMatchObject({ isLoading: true, isFirstLoad: true });
+  });
+
+  it('waits longer and longer while crashes keep coming, and starts afresh after a quiet minute', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    const waits = [0, 1000, 2000, 4000, 8000, 16000, 32000, 60000, 60000];
+    for (const [crash, wait] of waits.entries()) {
+      f.web.renderProcessGone();
+      // A second report of the same death changes nothing.
+      f.web.renderProcessGone();
+      if (wait > 0) {
+        jest.advanceTimersByTime(wait - 1);
+        expect([crash, f.web.count('recreate')]).toEqual([crash, crash]);
+      }
+      jest.advanceTimersByTime(wait > 0 ? 1 : 0);
+      expect([crash, f.web.count('recreate')]).toEqual([crash, crash + 1]);
+      f.loadPage();
+    }
+
+    jest.advanceTimersByTime(QUIET_MS);
+    f.web.renderProcessGone();
+    jest.advanceTimersByTime(0);
+    expect(f.web.count('recreate')).toBe(10);
+  });
+
+  it('recreates nothing once the screen is gone', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.web.renderProcessGone();
+    f.web.renderProcessGone();
+    jest.advanceTimersByTime(0);
+    f.loadPage();
+    f.web.renderProcessGone();
+    f.tearDown();
+    jest.advanceTimersByTime(60_000);
+    f.web.renderProcessGone();
+    jest.advanceTimersByTime(60_000);
+    expect(f.web.count('recreate')).toBe(1);
   });
 });

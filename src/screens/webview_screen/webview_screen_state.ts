@@ -15,6 +15,7 @@ import { fixedColors, withOpacity } from '@/theme/palette';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { CrashStreak } from './crash_backoff';
 import { ExitDialog, OfflineDialog } from './dialog_cards';
 import { TRIGGER_DISTANCE } from './view_values';
 
@@ -27,6 +28,16 @@ export type WebViewScreenPorts = Pick<
 /** One turn of the refresh glyph. */
 const SPIN_MS = 700;
 const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
+
+/**
+ * How long a reload may go without a page event before its refresh is ended as a refused one.
+ * The engine starts a reload it takes at once: Chromium begins the navigation when the command
+ * arrives and reports its first progress before it has sent the request, so a taken reload is
+ * heard of within a few frames however slow the server. A reload it drops (a page that came from
+ * a form POST, which is not resent) reports nothing ever. Two seconds leave a busy UI thread on a
+ * slow phone ample room and still end a dropped refresh before the user wonders.
+ */
+export const REFRESH_ANSWER_MS = 2_000;
 
 function ignore(): void {}
 
@@ -69,6 +80,13 @@ export class WebViewScreenState extends StateObject {
   private pageOrigin: string | null = null;
   /** Counts the refreshes begun, so a refused reload ends only its own refresh. */
   private refreshCount = 0;
+  /** Counts the page events received, so a refresh can tell whether its reload was heard of. */
+  private pageEvents = 0;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The page shows a view full screen, as it last told. Plain: no view reads it. */
+  private isFullscreen = false;
+  private readonly crashes = new CrashStreak();
+  private recreateTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly ports: WebViewScreenPorts) {
     super();
@@ -82,6 +100,8 @@ export class WebViewScreenState extends StateObject {
   }
 
   protected dispose(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    if (this.recreateTimer !== null) clearTimeout(this.recreateTimer);
     this.spin.release();
     const sub = this.connectivitySub;
     if (sub) fireAndForget(() => sub.cancel());
@@ -101,6 +121,8 @@ export class WebViewScreenState extends StateObject {
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
+        onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
+        onRenderProcessGone: () => this.onRenderProcessGone(),
       }),
     );
     fireAndForget(() => controller.loadRequest(START_URL));
@@ -109,24 +131,33 @@ export class WebViewScreenState extends StateObject {
 
   // Page events.
 
+  /**
+   * A top-level load has begun. It opens the loading state with the bar at 0; a load already
+   * open (the first load, a refresh, the step of a redirect) keeps its progress, so that the bar
+   * never runs backwards within one navigation.
+   */
   onPageStarted(url: string): void {
     if (!this.isShown) return;
+    this.pageEvents++;
     this.pageOrigin = httpOrigin(url);
     this.update(() => {
+      if (!this.isLoading) this.progress = 0;
       this.isLoading = true;
-      this.progress = 0;
     });
   }
 
+  /** While a load is open the bar only moves forward; a report outside a load is stored as it is. */
   onProgress(percent: number): void {
     if (!this.isShown) return;
+    this.pageEvents++;
     this.update(() => {
-      this.progress = percent;
+      this.progress = this.isLoading ? Math.max(this.progress, percent) : percent;
     });
   }
 
   onPageFinished(url: string): void {
     if (!this.isShown) return;
+    this.pageEvents++;
     this.pageOrigin = httpOrigin(url);
     this.update(() => {
       this.isLoading = false;
@@ -140,13 +171,42 @@ export class WebViewScreenState extends StateObject {
   onLoadError(report: LoadErrorReport): void {
     if (!report.isForMainFrame) return;
     if (!this.isShown) return;
+    this.pageEvents++;
     this.update(() => {
       this.isLoading = false;
       this.progress = 0;
       this.isRefreshing = false;
       this.isFirstLoad = false;
     });
-    if (!this.isOnline) this._showOfflineDialog();
+    if (!this.isOnline) this.showOfflineDialog();
+  }
+
+  onFullscreenChanged(fullscreen: boolean): void {
+    if (!this.isShown) return;
+    this.isFullscreen = fullscreen;
+  }
+
+  /**
+   * The page's process died and the web view shows nothing. The screen goes back to loading (a
+   * later load, never the first-load overlay again) and has the web view recreated on the URL it
+   * last showed: at once after a first crash, later and later while crashes keep coming.
+   */
+  onRenderProcessGone(): void {
+    if (!this.isShown) return;
+    this.pageEvents++;
+    this.isFullscreen = false;
+    this.update(() => {
+      this.isLoading = true;
+      this.progress = 0;
+    });
+    if (this.recreateTimer !== null) return;
+    const delay = this.crashes.crashed(Date.now());
+    this.recreateTimer = setTimeout(() => {
+      this.recreateTimer = null;
+      if (!this.isShown) return;
+      this.crashes.recreated(Date.now());
+      fireAndForget(() => this.controller.recreate());
+    }, delay);
   }
 
   // Pull-to-refresh bridge.
@@ -181,11 +241,11 @@ export class WebViewScreenState extends StateObject {
             this.haptic('mediumImpact');
             void this.doRefresh();
           } else {
-            this._setPullDistanceZero();
+            this.setPullDistanceZero();
           }
           return;
         case 'cancel':
-          this._setPullDistanceZero();
+          this.setPullDistanceZero();
           return;
         case 'other':
           return;
@@ -197,8 +257,9 @@ export class WebViewScreenState extends StateObject {
 
   /**
    * The one way to start a reload. Marks the refresh before its first wait, so two callers in a
-   * row start one reload. A reload the web view refuses ends the refresh it began: no page event
-   * will follow that would end it otherwise.
+   * row start one reload. A reload the web view refuses ends the refresh it began, and so does a
+   * reload after which no page event comes within `REFRESH_ANSWER_MS`: the web view dropped it,
+   * and no page event will follow that would end the refresh otherwise.
    */
   async doRefresh(): Promise<void> {
     if (this.isRefreshing) return;
@@ -209,16 +270,28 @@ export class WebViewScreenState extends StateObject {
       this.progress = 0;
     });
     const refresh = ++this.refreshCount;
+    const eventsBefore = this.pageEvents;
     try {
       await this.controller.reload();
     } catch {
-      if (this.isShown && this.isRefreshing && this.refreshCount === refresh) {
-        this.update(() => {
-          this.isRefreshing = false;
-          this.isLoading = false;
-        });
-      }
+      this.endRefresh(refresh);
+      return;
     }
+    if (!this.isShown || this.refreshCount !== refresh) return;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      if (this.pageEvents === eventsBefore) this.endRefresh(refresh);
+    }, REFRESH_ANSWER_MS);
+  }
+
+  /** Ends refresh number `refresh` as one whose reload never began, unless something ended it already. */
+  private endRefresh(refresh: number): void {
+    if (!this.isShown || !this.isRefreshing || this.refreshCount !== refresh) return;
+    this.update(() => {
+      this.isRefreshing = false;
+      this.isLoading = false;
+    });
   }
 
   // Connectivity.
@@ -263,11 +336,11 @@ export class WebViewScreenState extends StateObject {
       void this.doRefresh();
     } else if (previous && !next) {
       this.haptic('lightImpact');
-      this._showOfflineDialog();
+      this.showOfflineDialog();
     }
   }
 
-  _showOfflineDialog(): void {
+  showOfflineDialog(): void {
     if (this.offlineDialogShown) return;
     if (!this.isShown) return;
     this.offlineDialogShown = true;
@@ -300,11 +373,18 @@ export class WebViewScreenState extends StateObject {
   }
 
   /**
-   * Goes one page back while the page history allows it; at its start asks whether to exit. A
-   * failed history query or go-back ends that gesture with nothing changed.
+   * While the page shows a view full screen, back only leaves full screen. Otherwise it goes one
+   * page back while the page history allows it, and at its start asks whether to exit. A failed
+   * history query or go-back ends that gesture with nothing changed.
    */
   async handleBackOrExit(): Promise<void> {
     const controller = this.controller;
+    if (this.isFullscreen) {
+      // Taken as left at once: the next back behaves as usual, whatever the page does.
+      this.isFullscreen = false;
+      fireAndForget(() => controller.exitFullscreen());
+      return;
+    }
     let canGoBack: boolean;
     try {
       canGoBack = (await controller.canGoBack()) === true;
@@ -355,7 +435,7 @@ export class WebViewScreenState extends StateObject {
     });
   }
 
-  private _setPullDistanceZero(): void {
+  private setPullDistanceZero(): void {
     this.update(() => {
       this.pullDistance = 0;
     });

@@ -1,0 +1,33 @@
+/**
+ * How long the screen waits before it recreates a web view whose page process has died. The
+ * first crash is mended at once; crashes that keep coming (a page that brings its process down
+ * every time it loads) wait twice as long each time, up to a minute, instead of reloading
+ * without end. A page that has lived for a quiet minute since its last recreation starts a new
+ * streak.
+ */
+export const QUIET_MS = 60_000;
+export const FIRST_RETRY_MS = 1_000;
+export const LONGEST_WAIT_MS = 60_000;
+
+/** The wait before the recreation that follows crash number `streak` (1 for the first) of a streak. */
+export function recreateDelay(streak: number): number {
+  if (streak <= 1) return 0;
+  return Math.min(FIRST_RETRY_MS * 2 ** (streak - 2), LONGEST_WAIT_MS);
+}
+
+/** Counts the crashes of one streak. Times are in ms on one clock. */
+export class CrashStreak {
+  private count = 0;
+  private lastRecreatedAt: number | null = null;
+
+  /** A crash at `now`: the wait before the web view is recreated. */
+  crashed(now: number): number {
+    if (this.lastRecreatedAt !== null && now - this.lastRecreatedAt >= QUIET_MS) this.count = 0;
+    this.count += 1;
+    return recreateDelay(this.count);
+  }
+
+  recreated(now: number): void {
+    this.lastRecreatedAt = now;
+  }
+}
