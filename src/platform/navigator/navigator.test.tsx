@@ -201,7 +201,16 @@ describe('NavigatorHost', () => {
     act(() => navigator.replace(() => <Screen name="main" log={log} />));
     expect(screen.queryByText('splash')).toBeNull();
     expect(screen.getByText('main')).toBeTruthy();
-    expect(log).toEqual(['mount splash', 'unmount splash', 'mount main']);
+    // StrictMode mounts each screen, unmounts it and mounts it again.
+    expect(log).toEqual([
+      'mount splash',
+      'unmount splash',
+      'mount splash',
+      'unmount splash',
+      'mount main',
+      'unmount main',
+      'mount main',
+    ]);
   });
 
   it('draws dialogs over the screen, each over a barrier of its colour, built with its own context', async () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/theme/palette';
 
-import type { AppNavigator, DialogEntry, ScreenEntry } from './navigator';
+import type { AppNavigator, CoverEntry, DialogEntry, ScreenEntry } from './navigator';
 
 /** The accessibility label of a barrier a tap closes, when the dialog names none. */
 export const DISMISS_BARRIER_LABEL = 'Dismiss';
@@ -12,6 +12,10 @@ export const MODAL_BARRIER_LABEL = 'Modal barrier';
 
 function ScreenLayer({ screen }: { screen: ScreenEntry }) {
   return <View style={styles.root}>{screen.build()}</View>;
+}
+
+function CoverLayer({ cover }: { cover: CoverEntry }) {
+  return <View style={StyleSheet.absoluteFill}>{cover.build()}</View>;
 }
 
 function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: DialogEntry }) {
@@ -34,11 +38,12 @@ function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: D
 
 /**
  * Draws the navigator: the current screen, and each open dialog over a full-screen barrier of
- * its colour, bottom first. Dialog content is centred; it decides its own width and insets, and
- * the area around it is transparent.
+ * its colour, bottom first; or, while a cover is on, the screen with the cover over it and the
+ * dialogs held back. Dialog content is centred; it decides its own width and insets, and the area
+ * around it is transparent.
  */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
-  const { screen, dialogs } = useSyncExternalStore(
+  const { screen, dialogs, cover } = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,
     navigator.getSnapshot,
@@ -46,9 +51,10 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   return (
     <View style={styles.root}>
       {screen ? <ScreenLayer key={screen.key} screen={screen} /> : null}
-      {dialogs.map((dialog) => (
-        <DialogLayer key={dialog.id} navigator={navigator} dialog={dialog} />
-      ))}
+      {cover
+        ? null
+        : dialogs.map((dialog) => <DialogLayer key={dialog.id} navigator={navigator} dialog={dialog} />)}
+      {cover ? <CoverLayer key={cover.key} cover={cover} /> : null}
     </View>
   );
 }
