@@ -22,6 +22,10 @@ export class AnimatedDriver implements AnimationDriver {
     return this.isReleased;
   }
 
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
   forward(): Promise<boolean> {
     this.isReleased = false;
     const remaining = this.durationMs * (1 - this.current());

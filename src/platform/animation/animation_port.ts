@@ -27,6 +27,8 @@ export interface AnimationDriver {
   release(): void;
   /** Released and not started since. */
   readonly released: boolean;
+  /** A run or a repetition is under way. */
+  readonly isRunning: boolean;
 }
 
 /** A value from `from` to `to` along a curve, driven by a driver. A view onto it: owns nothing. */
