@@ -18,7 +18,8 @@
  * - `openPage(url, options?)`: a new phone context with a page on `url` (absolute, or a path
  *   resolved against `previewUrl`), resolved after the load event.
  * - `newPhoneContext(options?)`: the context alone. Options: `offline` (start offline; switch later
- *   with `context.setOffline()`), `viewport`.
+ *   with `context.setOffline()`), `viewport`, `startPageDelayMs` (the server answers the demo home
+ *   page, the app's start URL, that much later).
  * - Contexts opened during a test are closed after that test; those opened in `beforeAll` after the
  *   file.
  * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once there.
@@ -65,6 +66,8 @@ export interface Point {
 export interface PhoneOptions {
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** The server answers the demo home page (the app's start URL) this much later: a slow site. */
+  startPageDelayMs?: number;
 }
 
 export interface RequestLogEntry {
@@ -170,7 +173,10 @@ export async function newPhoneContext(options: PhoneOptions = {}): Promise<Brows
     ...PHONE,
     viewport: options.viewport ?? PHONE.viewport,
     ignoreHTTPSErrors: true,
-    extraHTTPHeaders: { 'x-preview-context': id },
+    extraHTTPHeaders: {
+      'x-preview-context': id,
+      ...(options.startPageDelayMs ? { 'x-preview-start-delay': String(options.startPageDelayMs) } : {}),
+    },
   });
   contextIds.set(context, id);
   (insideTest() ? testContexts : fileContexts).push(context);
