@@ -27,7 +27,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^react-native$': '<rootDir>/tests/browser/react_native_in_node.ts',
+      },
       globalSetup: '<rootDir>/tests/browser/global_setup.mjs',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/tests/browser/jest_setup.ts'],

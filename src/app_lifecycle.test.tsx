@@ -22,7 +22,10 @@ import type { WebViewWidget } from '@/platform/webview/webview_port';
 
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
-jest.mock('@/platform/system/native_splash', () => ({ keepNativeSplash: () => {}, hideNativeSplash: () => {} }));
+jest.mock('@/platform/system/native_splash', () => ({
+  keepNativeSplash: () => {},
+  hideNativeSplash: () => {},
+}));
 jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
 jest.mock(
   'react-native-safe-area-context',

@@ -43,7 +43,11 @@ function ClosedPreview() {
  * Opens the first screen on `navigator`, with the splash over it, unless a screen is shown
  * already: the screen's set-up then runs at once and its page loads while the splash plays.
  */
-function openFirstScreen(navigator: AppNavigator, firstScreen: () => ReactNode, splash: () => ReactNode): void {
+function openFirstScreen(
+  navigator: AppNavigator,
+  firstScreen: () => ReactNode,
+  splash: () => ReactNode,
+): void {
   if (navigator.getSnapshot().screen) return;
   navigator.replace(firstScreen);
   navigator.showCover(splash);

@@ -30,8 +30,7 @@ function render(ui: ReactElement) {
 /** The glyph's rotation in degrees, or null when it does not turn. */
 function glyphDegrees(): number | null {
   const transform = styleOf(screen.getByTestId('pull-indicator-icon')).transform as
-    | { rotate: string }[]
-    | undefined;
+    { rotate: string }[] | undefined;
   return transform ? parseFloat(transform[0]?.rotate ?? 'NaN') : null;
 }
 

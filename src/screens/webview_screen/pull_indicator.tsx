@@ -180,11 +180,7 @@ const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadi
  * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
  * the refresh glyph turning while a refresh is under way.
  */
-export const PullIndicator = function PullIndicator({
-  refreshing,
-  ready,
-  progress,
-}: PullIndicatorProps) {
+export const PullIndicator = function PullIndicator({ refreshing, ready, progress }: PullIndicatorProps) {
   const motion = useEasedLook(circleLook(progress, ready));
   const icon = iconLook(refreshing, ready);
 

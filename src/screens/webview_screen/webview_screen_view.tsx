@@ -86,7 +86,13 @@ function ProgressBar({ value }: { value: number | null }) {
  * all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
  * view is drawn: the page loads beneath, and nothing turns that nobody could see.
  */
-export function WebViewScreenView({ state, covered = false }: { state: ScreenViewInputs; covered?: boolean }) {
+export function WebViewScreenView({
+  state,
+  covered = false,
+}: {
+  state: ScreenViewInputs;
+  covered?: boolean;
+}) {
   const { WebView } = usePlatform();
   const topInset = useSafeAreaInsets().top;
   const controller = state.controller;
@@ -112,11 +118,7 @@ export function WebViewScreenView({ state, covered = false }: { state: ScreenVie
             pointerEvents="none"
             style={[styles.band, { top: v.indicatorTop }]}
           >
-            <PullIndicator
-              refreshing={state.isRefreshing}
-              ready={v.ready}
-              progress={v.pullFraction}
-            />
+            <PullIndicator refreshing={state.isRefreshing} ready={v.ready} progress={v.pullFraction} />
           </View>
         ) : null}
         {v.showFirstLoadOverlay ? FIRST_LOAD_OVERLAY : null}
