@@ -22,7 +22,8 @@
  *   page, the app's start URL, that much later).
  * - Contexts opened during a test are closed after that test; those opened in `beforeAll` after the
  *   file.
- * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once there.
+ * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once the
+ *   splash has gone from over it.
  * - Touch: `touchDrag(page, from, to, steps?, options?)` drags one finger from `from` to `to` in
  *   `steps` moves (real touch events through CDP `Input.dispatchTouchEvent`, in CSS pixels of the
  *   top-level page); `touchFinger(page)` gives `down`, `move`, `up`, `cancel` for finer control
@@ -206,8 +207,13 @@ export async function openPage(url: string, options: PhoneOptions = {}): Promise
   return page;
 }
 
-/** The frame of the app's web view (its iframe), waiting until it exists. */
+/**
+ * The frame of the app's web view (its iframe), once the splash has gone from over it: the web
+ * view is there from the start, loading beneath the splash, but takes no touch or back gesture
+ * until the splash has left.
+ */
 export async function appFrame(page: Page): Promise<Frame> {
+  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 15_000 });
   const handle = await page.waitForSelector('iframe', { state: 'attached' });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('appFrame: the iframe has no frame');
