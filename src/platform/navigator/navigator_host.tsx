@@ -15,7 +15,7 @@ function ScreenLayer({ screen }: { screen: ScreenEntry }) {
 }
 
 function CoverLayer({ cover }: { cover: CoverEntry }) {
-  return <View style={StyleSheet.absoluteFill}>{cover.build()}</View>;
+  return <View style={[StyleSheet.absoluteFill, styles.cover]}>{cover.build()}</View>;
 }
 
 function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: DialogEntry }) {
@@ -50,17 +50,20 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   );
   return (
     <View style={styles.root}>
+      {cover ? <CoverLayer key={cover.key} cover={cover} /> : null}
       {screen ? <ScreenLayer key={screen.key} screen={screen} /> : null}
       {cover
         ? null
         : dialogs.map((dialog) => <DialogLayer key={dialog.id} navigator={navigator} dialog={dialog} />)}
-      {cover ? <CoverLayer key={cover.key} cover={cover} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // First in the tree, so that its set-up (the splash's timeline) runs before the screen's, and
+  // drawn above everything by its z-index.
+  cover: { zIndex: 1 },
   content: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
