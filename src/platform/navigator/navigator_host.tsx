@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '@/theme/palette';
@@ -10,13 +10,15 @@ export const DISMISS_BARRIER_LABEL = 'Dismiss';
 /** The accessibility label of a barrier a tap does not close, when the dialog names none. */
 export const MODAL_BARRIER_LABEL = 'Modal barrier';
 
-function ScreenLayer({ screen }: { screen: ScreenEntry }) {
-  return <View style={styles.root}>{screen.build()}</View>;
-}
+// The layers are built again only when their entry is a new one: a change elsewhere (a dialog,
+// the cover beginning to reveal the screen) does not render the screen or the cover again.
+const ScreenLayer = memo(function ScreenLayer({ build }: { build: ScreenEntry['build'] }) {
+  return <View style={styles.root}>{build()}</View>;
+});
 
-function CoverLayer({ cover }: { cover: CoverEntry }) {
-  return <View style={[StyleSheet.absoluteFill, styles.cover]}>{cover.build()}</View>;
-}
+const CoverLayer = memo(function CoverLayer({ build }: { build: CoverEntry['build'] }) {
+  return <View style={[StyleSheet.absoluteFill, styles.cover]}>{build()}</View>;
+});
 
 function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: DialogEntry }) {
   const label =
@@ -50,8 +52,8 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   );
   return (
     <View style={styles.root}>
-      {cover ? <CoverLayer key={cover.key} cover={cover} /> : null}
-      {screen ? <ScreenLayer key={screen.key} screen={screen} /> : null}
+      {cover ? <CoverLayer key={cover.key} build={cover.build} /> : null}
+      {screen ? <ScreenLayer key={screen.key} build={screen.build} /> : null}
       {cover
         ? null
         : dialogs.map((dialog) => <DialogLayer key={dialog.id} navigator={navigator} dialog={dialog} />)}
