@@ -8,6 +8,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Every component renders under StrictMode (tests/unit/strict_mode.ts).
+      setupFilesAfterEnv: ['<rootDir>/tests/unit/strict_mode.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|@material/material-color-utilities))',
       ],
@@ -25,7 +27,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^react-native$': '<rootDir>/tests/browser/react_native_in_node.ts',
+      },
       globalSetup: '<rootDir>/tests/browser/global_setup.mjs',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/tests/browser/jest_setup.ts'],

@@ -36,6 +36,11 @@ const idleNavigator: Navigator = {
   },
   closeTopDialog: () => undefined,
   interceptBack: () => () => undefined,
+  showCover: () => undefined,
+  revealBeneathCover: () => undefined,
+  removeCover: () => undefined,
+  coverState: () => 'none',
+  subscribe: () => () => undefined,
 };
 
 function ports(controller: FakeWebViewController): PlatformServices {
@@ -76,8 +81,8 @@ afterAll(() => {
 });
 
 it('measures one pull message against JSON.parse of the same text', () => {
-  // The refresh glyph's spin driver must not run on real timers while we measure; the clock we
-  // measure with stays real.
+  // Nothing of the screen's may run on real timers while we measure; the clock we measure with
+  // stays real.
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
   const controller = new FakeWebViewController();
   const state = new WebViewScreenState(ports(controller));

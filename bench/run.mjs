@@ -12,6 +12,7 @@
  *   e. Screen renders per pull message.
  *   f. The navigation policy on a 2 MB URL against a short one (bench/policy_time.mjs).
  *   g. The policy's answer behind a flood of 10 MB channel messages (bench/channel_flood.mjs).
+ *   h. Start to first page content with the start page delayed 1.5 s, against the splash's length.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,6 +26,7 @@ import { bytesByOwner, largestAdditions } from './bundle_breakdown.mjs';
 import { benchChannelFlood } from './channel_flood.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { expoExport, sizeOfFiles } from './expo_export.mjs';
+import { measureFirstContent } from './first_content.mjs';
 import { measureGestureCost } from './gesture_cost.mjs';
 import { loadTsModule } from './load_ts_module.mjs';
 import { benchPolicyTime } from './policy_time.mjs';
@@ -227,6 +229,19 @@ async function main() {
         show('first contentful paint,', 'fcp');
       },
     );
+
+    await part('h. Start to first page content, the start page 1.5 s slow (median of 5 loads)', async () => {
+      if (webAppError) throw webAppError;
+      const selectors = { splash: SPLASH_SELECTOR, overlay: '[data-testid="loading-overlay"]' };
+      const args = { browser: await launch(), url: `${appServer.origin}/`, rounds: 5, selectors };
+      const r = await measureFirstContent({ ...args, delayMs: 1500 });
+      line('splash, first frame to gone', `${fmt(r.splash, 0)} ms`);
+      line(
+        'first page content, from the splash / navigation',
+        `${fmt(r.content, 0)} / ${fmt(r.fromNavigation, 0)} ms`,
+      );
+      line('ratio content / splash (aim <= 1.1)', fmt(ratio(r.content, r.splash)));
+    });
 
     await part(
       `d. Gesture script per touch move (Chromium, CDP touch input, ${GESTURE_DRAGS} drags of ${GESTURE_MOVES} moves)`,

@@ -4,6 +4,9 @@ import { createServer } from 'node:http';
 import sirv from 'sirv';
 
 export const BLANK_PATH = '/bench-blank.html';
+/** A request for the blank page that carries this header (ms, at most 10 s) is answered that much later: a slow site. */
+export const BLANK_DELAY_HEADER = 'x-bench-blank-delay';
+const BLANK_DELAY_MAX_MS = 10_000;
 
 /**
  * Serves `dir` (read on each request, so the export may be written after the start) as a
@@ -14,8 +17,13 @@ export async function serveStatic(dir) {
   const serve = sirv(dir, { dev: true, single: true });
   const server = createServer((req, res) => {
     if (req.url === BLANK_PATH) {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<!doctype html><title>blank</title><p>blank</p>');
+      const asked = Number(req.headers[BLANK_DELAY_HEADER] ?? 0);
+      const delay = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), BLANK_DELAY_MAX_MS) : 0;
+      const timer = setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
+        res.end('<!doctype html><title>blank</title><p>blank</p>');
+      }, delay);
+      res.on('close', () => clearTimeout(timer));
       return;
     }
     serve(req, res, () => {

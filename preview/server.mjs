@@ -14,6 +14,9 @@
  * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
  * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
  * - `/demo/form_result` the result page of the demo's form: the fields sent (POST body or query);
+ * - `/demo/` (the home page, the app's start URL) is answered N ms late (at most 10 s) when the request
+ *                      carries `x-preview-start-delay: N`: the browser suites set it on a context to
+ *                      play a slow site; nothing else sends it;
  * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
@@ -32,6 +35,7 @@ const HOST = '127.0.0.1';
 const SLOW_PAGE_MAX_MS = 10_000;
 /** A form body larger than this is not read (the demo's form sends a few dozen bytes). */
 const FORM_BODY_MAX_BYTES = 64 * 1024;
+const START_DELAY_HEADER = 'x-preview-start-delay';
 /** The log keeps the latest requests only, so a preview left running for days stays small. */
 const REQUEST_LOG_LIMIT = 20_000;
 
@@ -141,11 +145,12 @@ export async function startPreviewServer({ port = 0, webDir }) {
     if (path === '/slow') {
       const asked = Number(new URL(rest, 'http://x').searchParams.get('ms') ?? 2000);
       const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), SLOW_PAGE_MAX_MS) : 2000;
-      const timer = setTimeout(() => {
-        req.url = '/second.html';
-        serveDemo(req, res, () => notFound(res));
-      }, ms);
-      res.on('close', () => clearTimeout(timer));
+      serveLater(req, res, '/second.html', ms);
+      return;
+    }
+    const startDelay = Number(headerText(req.headers[START_DELAY_HEADER]) ?? 0);
+    if ((path === '/' || path === '/index.html') && Number.isFinite(startDelay) && startDelay > 0) {
+      serveLater(req, res, rest, Math.min(startDelay, SLOW_PAGE_MAX_MS));
       return;
     }
     if (path === '/form_result') {
@@ -154,6 +159,15 @@ export async function startPreviewServer({ port = 0, webDir }) {
     }
     req.url = rest;
     serveDemo(req, res, () => notFound(res));
+  }
+
+  /** Serves the demo's `url` after `ms`, unless the request has gone by then. */
+  function serveLater(req, res, url, ms) {
+    const timer = setTimeout(() => {
+      req.url = url;
+      serveDemo(req, res, () => notFound(res));
+    }, ms);
+    res.on('close', () => clearTimeout(timer));
   }
 
   const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: HOST }], {

@@ -16,6 +16,7 @@ import type { WebViewController } from '@/platform/webview/webview_port';
 
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
 jest.mock('@/screens/webview_screen', () => ({ WebViewScreen: () => null }));
+jest.mock('@/screens/splash_screen', () => ({ SplashScreen: () => null }));
 // The library's own Jest stand-in: the native provider draws nothing until the device reports insets.
 jest.mock(
   'react-native-safe-area-context',
@@ -47,38 +48,26 @@ function Screen({ name }: { name: string }) {
 }
 
 describe('setUpWindow', () => {
-  it('waits for edge-to-edge, then for the orientations, then asks for the bar style', async () => {
-    const calls: string[] = [];
+  it('waits for the orientations', async () => {
     let finishOrientations!: () => void;
     const system: SystemServices = {
       haptic: () => {},
       closeApp: () => {},
-      setEdgeToEdge: async () => {
-        calls.push('edge-to-edge');
-      },
-      setPortraitOrientations: () => {
-        calls.push('orientations');
-        return new Promise<void>((resolve) => (finishOrientations = resolve));
-      },
-      setSystemBarStyle: () => {
-        calls.push('bar style');
-      },
+      setPortraitOrientations: () => new Promise<void>((resolve) => (finishOrientations = resolve)),
     };
-    const done = setUpWindow(system);
+    let done = false;
+    const ready = setUpWindow(system).then(() => (done = true));
     await Promise.resolve();
-    await Promise.resolve();
-    expect(calls).toEqual(['edge-to-edge', 'orientations']);
+    expect(done).toBe(false);
     finishOrientations();
-    await done;
-    expect(calls).toEqual(['edge-to-edge', 'orientations', 'bar style']);
+    await ready;
+    expect(done).toBe(true);
   });
 
-  it('goes on when a step fails', async () => {
+  it('goes on when the lock is refused', async () => {
     const system = new FakeSystem();
-    system.setEdgeToEdge = () => Promise.reject(new Error('refused'));
     system.setPortraitOrientations = () => Promise.reject(new Error('refused'));
     await expect(setUpWindow(system)).resolves.toBeUndefined();
-    expect(system.calls).toEqual(['setSystemBarStyle']);
   });
 });
 
@@ -100,13 +89,43 @@ describe('TavrinApp', () => {
   it('opens the first screen, which reaches the platform services and the navigator', () => {
     const { services } = fakeServices();
     render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
+    act(() => services.navigator.removeCover());
     fireEvent.press(screen.getByText('first'));
     expect(screen.getByText('next')).toBeTruthy();
+  });
+
+  it('opens the first screen once, beneath the splash, however often React mounts the root', () => {
+    const { services } = fakeServices();
+    let screens = 0;
+    const app = () => (
+      <TavrinApp
+        services={services}
+        firstScreen={() => {
+          screens++;
+          return <Text>first</Text>;
+        }}
+        splash={() => <Text>splash</Text>}
+      />
+    );
+    const first = render(app());
+    // Both are drawn at once: the screen beneath, the splash over it.
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('splash')).toBeTruthy();
+    const key = services.navigator.getSnapshot().screen?.key;
+    first.unmount();
+    render(app());
+    expect(services.navigator.getSnapshot().screen?.key).toBe(key);
+    expect(services.navigator.coverState()).toBe('opaque');
+    act(() => services.navigator.removeCover());
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screens).toBeGreaterThan(0);
   });
 
   it('takes the system back gesture through its navigator', () => {
     const { services, back } = fakeServices();
     render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
+    act(() => services.navigator.removeCover());
     act(() => {
       services.navigator.showDialog({
         barrierColor: 0x8a000000,

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,20 +13,22 @@ import { applyAppTitle } from '@/platform/system/app_title';
 import { SystemBars } from '@/platform/system/system_bars';
 import type { SystemServices } from '@/platform/system/system_port';
 import { SplashScreen } from '@/screens/splash_screen';
+import { WebViewScreen } from '@/screens/webview_screen';
 import { appTheme, ThemeContext } from '@/theme/color_scheme';
 import { cssColor, palette } from '@/theme/palette';
 
 /**
- * Prepares the window before anything of the app is drawn: edge-to-edge, then the two portrait
- * orientations, each awaited; then the system bar style, requested without waiting. A step that
- * fails leaves that setting at the platform's default and start-up goes on, so a refused lock
- * never keeps the app from appearing.
+ * Prepares the window before anything of the app is drawn: the two portrait orientations,
+ * awaited. Edge-to-edge and the transparent bars with light icons need no call: the platform and
+ * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
+ * default and start-up goes on, so it never keeps the app from appearing.
  */
 export async function setUpWindow(system: SystemServices): Promise<void> {
-  await system.setEdgeToEdge().catch(() => undefined);
   await system.setPortraitOrientations().catch(() => undefined);
-  system.setSystemBarStyle();
 }
+
+const WEB_VIEW_SCREEN = () => <WebViewScreen />;
+const SPLASH = () => <SplashScreen />;
 
 /** Shown in place of the app once the web preview has been closed; a browser tab cannot close itself. */
 function ClosedPreview() {
@@ -37,15 +39,26 @@ function ClosedPreview() {
   );
 }
 
-/** Opens the first screen on `navigator` unless a screen is shown already. */
-function openFirstScreen(navigator: AppNavigator, firstScreen: () => ReactNode): void {
-  if (!navigator.getSnapshot().screen) navigator.replace(firstScreen);
+/**
+ * Opens the first screen on `navigator`, with the splash over it, unless a screen is shown
+ * already: the screen's set-up then runs at once and its page loads while the splash plays.
+ */
+function openFirstScreen(
+  navigator: AppNavigator,
+  firstScreen: () => ReactNode,
+  splash: () => ReactNode,
+): void {
+  if (navigator.getSnapshot().screen) return;
+  navigator.replace(firstScreen);
+  navigator.showCover(splash);
 }
 
 export interface TavrinAppProps {
   services: AppServices;
   /** The screen the app opens on. */
   firstScreen?: () => ReactNode;
+  /** Laid over the first screen at start, until it removes itself. */
+  splash?: () => ReactNode;
 }
 
 /**
@@ -53,9 +66,12 @@ export interface TavrinAppProps {
  * other texts), the platform services, and the top-level navigator showing the first screen.
  * React Native draws no debug banner; there is nothing to switch off.
  */
-export function TavrinApp({ services, firstScreen = () => <SplashScreen /> }: TavrinAppProps) {
+export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SPLASH }: TavrinAppProps) {
   const { navigator } = services;
-  useState(() => openFirstScreen(navigator, firstScreen));
+  // Before the first paint, so the first frame already holds the splash. The first screen and the
+  // splash live in the navigator, which outlives this component: a second mounting (StrictMode)
+  // finds them there.
+  useLayoutEffect(() => openFirstScreen(navigator, firstScreen, splash), [navigator, firstScreen, splash]);
   const closed = useAppClosed();
   useEffect(() => applyAppTitle(APP_TITLE), []);
 
@@ -97,13 +113,19 @@ export function AppRoot({ services, windowReady }: { services: AppServices; wind
 /**
  * The entry routine, run once when the bundle loads. The JavaScript side is ready for system
  * calls as soon as it runs, so the window set-up starts here; Expo then mounts the root, which
- * shows `TavrinApp` once the set-up has been applied.
+ * shows `TavrinApp` once the set-up has been applied. The root renders under StrictMode, which
+ * in development builds mounts, unmounts and mounts again every component (and does nothing in
+ * release builds): a lifecycle that cannot survive that shows at once.
  */
 export function main(): void {
   const services = createPlatformServices();
   const windowReady = setUpWindow(services.system);
   function Root() {
-    return <AppRoot services={services} windowReady={windowReady} />;
+    return (
+      <StrictMode>
+        <AppRoot services={services} windowReady={windowReady} />
+      </StrictMode>
+    );
   }
   registerRootComponent(Root);
 }

@@ -1,31 +1,54 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
+ * One stretch of a state object between a set-up and the tear-down that ends it. A handler that
+ * resumes after a wait takes the stretch before it waits and tests it after: a tear-down, even one
+ * followed by a new set-up, ends the stretch for good.
+ */
+export interface Showing {
+  readonly isShown: boolean;
+}
+
+const NEVER_SHOWN: Showing = { isShown: false };
+
+/**
  * The state object of a screen or component: a plain class whose handlers run to completion
- * synchronously. `update` applies a set of changes and then notifies the one view; plain field
- * assignments change state without a re-render. A state object is shown from `setUp` until
- * `tearDown`.
+ * synchronously. `update` applies a set of changes and then notifies the view; plain field
+ * assignments change state without a re-render.
+ *
+ * Constructing one has no side effects: it only makes what the first render reads. `setUp`
+ * starts what the object runs while it is shown (drivers, subscriptions, timers) and `tearDown`
+ * stops all of it. A tear-down may be followed by another set-up (React mounts, unmounts and
+ * mounts again under StrictMode, and may show a hidden screen again): each pair starts and stops
+ * its own work.
  */
 export abstract class StateObject {
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private shown = false;
+  private current: { isShown: boolean } | null = null;
 
-  /** Mounted in the UI. Handlers that resume after a wait test this. */
+  /** Mounted in the UI: between a set-up and its tear-down. */
   get isShown(): boolean {
-    return this.shown;
+    return this.current !== null;
+  }
+
+  /** The stretch under way now; after a tear-down, one that is over. */
+  protected get showing(): Showing {
+    return this.current ?? NEVER_SHOWN;
   }
 
   setUp(): void {
-    this.shown = true;
+    if (this.current) return;
+    this.current = { isShown: true };
     this.initState();
   }
 
   tearDown(): void {
-    if (!this.shown) return;
-    this.shown = false;
+    const current = this.current;
+    if (!current) return;
+    current.isShown = false;
+    this.current = null;
     this.dispose();
-    this.listeners.clear();
   }
 
   /** Applies `changes` and schedules one re-render. */
@@ -35,10 +58,10 @@ export abstract class StateObject {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Set-up steps of the subclass; runs before the first render. */
+  /** Set-up steps of the subclass: starts what runs while the object is shown. */
   protected abstract initState(): void;
 
-  /** Tear-down steps of the subclass. */
+  /** Tear-down steps of the subclass: stops and releases what `initState` started. */
   protected abstract dispose(): void;
 
   /** How many updates have been applied: the snapshot the view subscribes to. */
@@ -51,16 +74,16 @@ export abstract class StateObject {
 }
 
 /**
- * Creates one state object for the component's life, runs its set-up before the first render,
- * re-renders on each update and tears it down on unmount.
+ * One state object for the component's life: created (without side effects) for the first
+ * render, set up when the component mounts and torn down when it unmounts, as often as React
+ * mounts it; the component re-renders on each update.
  */
 export function useStateObject<T extends StateObject>(create: () => T): T {
-  const [state] = useState(() => {
-    const created = create();
-    created.setUp();
-    return created;
-  });
+  const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.tearDown(), [state]);
+  useEffect(() => {
+    state.setUp();
+    return () => state.tearDown();
+  }, [state]);
   return state;
 }

@@ -55,8 +55,9 @@ describe('the dark colour scheme from the seed', () => {
     }
   });
 
-  it('is what the app theme provides, with the page background as default screen background', () => {
-    expect(appTheme.colorScheme).toBe(darkColorScheme);
+  it('colours the text roles of the app theme, beside the page background as default screen background', () => {
+    expect(appTheme.bodyMedium.color).toBe(darkColorScheme.onSurface);
+    expect(appTheme.labelLarge.color).toBe(darkColorScheme.onSurface);
     expect(appTheme.pageBackground).toBe(0xff0d1b2a);
   });
 

@@ -1,3 +1,5 @@
+import { Easing } from 'react-native';
+
 /** A curve maps [0, 1] onto itself with exactly 0 at 0 and 1 at 1. */
 export type Curve = (t: number) => number;
 
@@ -44,9 +46,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 export const linear: Curve = (t) => t;
+// React Native's own `Easing.bezier` (four Newton steps on an 11-point table) is off the CSS
+// values by up to 1.6e-6 for ease-in and ease-out, more than the 1e-7 these curves are held to;
+// for the symmetric ease-in-out it stays within 2e-9, so that one is React Native's.
 export const easeIn: Curve = cubicBezier(0.42, 0, 1, 1);
 export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
-export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
+export const easeInOut: Curve = Easing.bezier(0.42, 0, 0.58, 1);
 
 /** Elastic-out with period 0.4: 2^(−10t)·sin((t − 0.1)·2π/0.4) + 1, pinned to 0 and 1 at the ends. */
 export const elasticOut: Curve = (t) => {

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 
-import { LoadingWidget, LoadingWidgetState } from './loading_widget';
+import { LoadingWidget } from './loading_widget';
 import { renderInPlatform, styleOf } from './test_support';
 
 function scaleOf(testID: string): number {
@@ -87,12 +87,25 @@ describe('LoadingWidget', () => {
     expect(scaleOf('loading-logo')).toBeLessThan(1.06);
   });
 
-  it('sets up the pulse, then the ring, and releases them in the same order', () => {
+  it('starts the pulse, then the ring, and releases them in the same order', () => {
     const log: string[] = [];
     const { unmount } = renderInPlatform(<LoadingWidget />, { createDriver: recordingDrivers(log) });
-    expect(log).toEqual(['create 1200', 'repeatBackAndForth 1200', 'create 1600', 'repeatForward 1600']);
+    // Created for the first render (StrictMode renders twice and keeps one of each), then started.
+    const runs = () => log.filter((entry) => !entry.startsWith('create'));
+    expect(new Set(log.filter((entry) => entry.startsWith('create')))).toEqual(
+      new Set(['create 1200', 'create 1600']),
+    );
+    // StrictMode mounts, unmounts and mounts again: each mounting starts both, each unmounting releases both.
+    expect(runs()).toEqual([
+      'repeatBackAndForth 1200',
+      'repeatForward 1600',
+      'release 1200',
+      'release 1600',
+      'repeatBackAndForth 1200',
+      'repeatForward 1600',
+    ]);
     unmount();
-    expect(log.slice(4)).toEqual(['release 1200', 'release 1600']);
+    expect(runs().slice(6)).toEqual(['release 1200', 'release 1600']);
   });
 
   it('starts again from the start values when shown a second time', () => {
@@ -102,15 +115,5 @@ describe('LoadingWidget', () => {
     renderInPlatform(<LoadingWidget />);
     expect(ring().across).toBeCloseTo(86, 5);
     expect(logoAcross()).toBeCloseTo(80.84, 5);
-  });
-});
-
-describe('LoadingWidgetState', () => {
-  it('creates its drivers in set-up and releases them in tear-down, the pulse first', () => {
-    const state = new LoadingWidgetState(createFakeDriver);
-    state.setUp();
-    expect(state.ringScale.current()).toBe(1);
-    state.tearDown();
-    expect(state.pulseCtrl.released && state.ringCtrl.released).toBe(true);
   });
 });

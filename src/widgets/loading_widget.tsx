@@ -1,8 +1,8 @@
+import { useMemo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
-import { usePlatform } from '@/platform/services';
-import { StateObject, useStateObject } from '@/state/state_object';
+import { derive } from '@/platform/animation';
+import { useRepeatingDriver } from '@/state/repeating_driver';
 import { easeInOut, easeOut } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
@@ -13,46 +13,21 @@ const BOX = 110;
 const CIRCLE = 86;
 
 /**
- * The overlay's animation: the logo breathes on a 1200 ms back-and-forth drive while a ring grows
- * out from behind it and fades on a 1600 ms forward drive. Both start in set-up and are released
- * in tear-down, the pulse first.
- */
-export class LoadingWidgetState extends StateObject {
-  pulseCtrl!: AnimationDriver;
-  ringCtrl!: AnimationDriver;
-  pulseScale!: DerivedValue;
-  ringOpacity!: DerivedValue;
-  ringScale!: DerivedValue;
-
-  constructor(private readonly createDriver: CreateDriver) {
-    super();
-  }
-
-  protected initState(): void {
-    this.pulseCtrl = this.createDriver(1200);
-    this.pulseCtrl.repeatBackAndForth();
-    this.ringCtrl = this.createDriver(1600);
-    this.ringCtrl.repeatForward();
-    this.pulseScale = derive(this.pulseCtrl, 0.94, 1.06, easeInOut);
-    this.ringOpacity = derive(this.ringCtrl, 0.55, 0, easeOut);
-    this.ringScale = derive(this.ringCtrl, 1, 1.9, easeOut);
-  }
-
-  protected dispose(): void {
-    this.pulseCtrl.release();
-    this.ringCtrl.release();
-  }
-}
-
-/**
  * The first load's full overlay: opaque deep background, the round logo breathing in the centre
  * and a teal ring growing out from behind it. Takes no arguments, so one constant element can be
  * shown; its drivers alone make it draw again. If the logo image cannot be loaded the circle
  * shows the overlay's own background inside its teal glow, and the ring keeps going.
  */
 export function LoadingWidget() {
-  const { createDriver } = usePlatform();
-  const state = useStateObject(() => new LoadingWidgetState(createDriver));
+  // The logo breathes on a 1200 ms back-and-forth drive while the ring grows out from behind it
+  // and fades on a 1600 ms forward drive: both run while the overlay is shown, the pulse first.
+  const pulseCtrl = useRepeatingDriver(1200, 'backAndForth');
+  const ringCtrl = useRepeatingDriver(1600, 'forward');
+  const pulseScale = useMemo(() => derive(pulseCtrl, 0.94, 1.06, easeInOut), [pulseCtrl]);
+  const ring = useMemo(
+    () => ({ opacity: derive(ringCtrl, 0.55, 0, easeOut), scale: derive(ringCtrl, 1, 1.9, easeOut) }),
+    [ringCtrl],
+  );
   return (
     <View testID="loading-overlay" role="progressbar" aria-label="Loading" aria-busy style={styles.overlay}>
       <View style={styles.box}>
@@ -61,12 +36,12 @@ export function LoadingWidget() {
           style={[
             styles.circle,
             styles.ring,
-            { opacity: state.ringOpacity.node, transform: [{ scale: state.ringScale.node }] },
+            { opacity: ring.opacity.node, transform: [{ scale: ring.scale.node }] },
           ]}
         />
         <Animated.View
           testID="loading-logo"
-          style={[styles.circle, { transform: [{ scale: state.pulseScale.node }] }]}
+          style={[styles.circle, { transform: [{ scale: pulseScale.node }] }]}
         >
           <View style={[StyleSheet.absoluteFill, styles.logoShadow]} />
           <View style={[StyleSheet.absoluteFill, styles.logoClip]}>

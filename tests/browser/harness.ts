@@ -18,10 +18,12 @@
  * - `openPage(url, options?)`: a new phone context with a page on `url` (absolute, or a path
  *   resolved against `previewUrl`), resolved after the load event.
  * - `newPhoneContext(options?)`: the context alone. Options: `offline` (start offline; switch later
- *   with `context.setOffline()`), `viewport`.
+ *   with `context.setOffline()`), `viewport`, `startPageDelayMs` (the server answers the demo home
+ *   page, the app's start URL, that much later).
  * - Contexts opened during a test are closed after that test; those opened in `beforeAll` after the
  *   file.
- * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once there.
+ * - `appFrame(page)`: the frame of the page shown by the app's web view (its iframe), once the
+ *   splash has gone from over it.
  * - Touch: `touchDrag(page, from, to, steps?, options?)` drags one finger from `from` to `to` in
  *   `steps` moves (real touch events through CDP `Input.dispatchTouchEvent`, in CSS pixels of the
  *   top-level page); `touchFinger(page)` gives `down`, `move`, `up`, `cancel` for finer control
@@ -71,6 +73,8 @@ export interface Point {
 export interface PhoneOptions {
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** The server answers the demo home page (the app's start URL) this much later: a slow site. */
+  startPageDelayMs?: number;
 }
 
 export interface RequestLogEntry {
@@ -176,7 +180,10 @@ export async function newPhoneContext(options: PhoneOptions = {}): Promise<Brows
     ...PHONE,
     viewport: options.viewport ?? PHONE.viewport,
     ignoreHTTPSErrors: true,
-    extraHTTPHeaders: { 'x-preview-context': id },
+    extraHTTPHeaders: {
+      'x-preview-context': id,
+      ...(options.startPageDelayMs ? { 'x-preview-start-delay': String(options.startPageDelayMs) } : {}),
+    },
   });
   contextIds.set(context, id);
   (insideTest() ? testContexts : fileContexts).push(context);
@@ -206,8 +213,13 @@ export async function openPage(url: string, options: PhoneOptions = {}): Promise
   return page;
 }
 
-/** The frame of the app's web view (its iframe), waiting until it exists. */
+/**
+ * The frame of the app's web view (its iframe), once the splash has gone from over it: the web
+ * view is there from the start, loading beneath the splash, but takes no touch or back gesture
+ * until the splash has left.
+ */
 export async function appFrame(page: Page): Promise<Frame> {
+  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 15_000 });
   const handle = await page.waitForSelector('iframe', { state: 'attached' });
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('appFrame: the iframe has no frame');

@@ -22,8 +22,12 @@ export class AnimatedDriver implements AnimationDriver {
     return this.isReleased;
   }
 
+  get isRunning(): boolean {
+    return this.running !== null;
+  }
+
   forward(): Promise<boolean> {
-    this.assertLive('forward');
+    this.isReleased = false;
     const remaining = this.durationMs * (1 - this.current());
     return new Promise((resolve) => {
       this.start(this.timing(1, remaining), (finished) => resolve(finished));
@@ -31,7 +35,7 @@ export class AnimatedDriver implements AnimationDriver {
   }
 
   repeatBackAndForth(): void {
-    this.assertLive('repeatBackAndForth');
+    this.isReleased = false;
     this.value.setValue(0);
     this.start(
       Animated.loop(Animated.sequence([this.timing(1, this.durationMs), this.timing(0, this.durationMs)])),
@@ -39,7 +43,7 @@ export class AnimatedDriver implements AnimationDriver {
   }
 
   repeatForward(): void {
-    this.assertLive('repeatForward');
+    this.isReleased = false;
     this.value.setValue(0);
     this.start(Animated.loop(this.timing(1, this.durationMs), { resetBeforeIteration: true }));
   }
@@ -57,6 +61,7 @@ export class AnimatedDriver implements AnimationDriver {
     this.running = null;
     this.value.stopAnimation();
     this.value.removeAllListeners();
+    this.value.setValue(0);
   }
 
   private timing(toValue: number, duration: number): Animated.CompositeAnimation {
@@ -76,10 +81,6 @@ export class AnimatedDriver implements AnimationDriver {
       if (this.running === animation) this.running = null;
       done?.(finished);
     });
-  }
-
-  private assertLive(operation: string): void {
-    if (this.isReleased) throw new Error(`AnimationDriver.${operation} called after release`);
   }
 }
 
@@ -111,9 +112,7 @@ export function derive(driver: AnimationDriver, from: number, to: number, curve:
     // its parent, and under the native driver only an `Animated.Value` receives frame updates.
     addListener: (listener) => {
       const id = driver.value.addListener(({ value }) => listener(at(value)));
-      return () => {
-        if (!driver.released) driver.value.removeListener(id);
-      };
+      return () => driver.value.removeListener(id);
     },
   };
 }

@@ -93,19 +93,22 @@ describe('an animation driver', () => {
     expect(Math.abs(d.current() - 0.5)).toBeLessThan(FRAME_TOLERANCE + 10 / N);
   });
 
-  it('stops on release and refuses any further run', async () => {
+  it('stops on release, back at 0, and runs again only when started anew', async () => {
     const d = driver();
     d.repeatForward();
     advance(N / 2);
     d.release();
-    const at = d.current();
+    expect(d.current()).toBe(0);
     advance(N);
-    expect(d.current()).toBe(at);
+    expect(d.current()).toBe(0);
     expect(d.released).toBe(true);
-    expect(() => d.forward()).toThrow('after release');
-    expect(() => d.repeatBackAndForth()).toThrow('after release');
-    expect(() => d.repeatForward()).toThrow('after release');
     expect(() => d.release()).not.toThrow();
+
+    // A later set-up of the owner starts it again, from its start.
+    d.repeatForward();
+    expect(d.released).toBe(false);
+    advance(N / 4);
+    expect(Math.abs(d.current() - 0.25)).toBeLessThan(FRAME_TOLERANCE + 10 / N);
   });
 
   it('resolves forward false when released mid-run', async () => {
@@ -116,7 +119,7 @@ describe('an animation driver', () => {
     d.release();
     await settle();
     expect(ended).toBe(false);
-    expect(d.current()).toBeLessThan(1);
+    expect(d.current()).toBe(0);
   });
 
   it('resolves an earlier forward false when another run takes over', async () => {

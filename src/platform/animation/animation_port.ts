@@ -3,9 +3,10 @@ import type { Animated } from 'react-native';
 import type { Curve } from '@/theme/curves';
 
 /**
- * A value that runs from 0 to 1 over `durationMs`, advanced once per displayed frame.
- * Owned by the state object that creates it and released in that object's tear-down;
- * any use after `release()` is a programming error and throws.
+ * A value that runs from 0 to 1 over `durationMs`, advanced once per displayed frame. Creating
+ * one starts nothing: the first render can bind to its value at rest at 0. It is owned by the
+ * state object (or hook) that creates it, started by that owner's set-up and released in its
+ * tear-down; a later set-up of the same owner may start it again, from 0.
  */
 export interface AnimationDriver {
   readonly durationMs: number;
@@ -19,9 +20,15 @@ export interface AnimationDriver {
   repeatForward(): void;
   /** The value now (the last one the JavaScript side knows). */
   current(): number;
-  /** Stops the driver for good. Calling it again does nothing. */
+  /**
+   * Stops the driver, drops its listeners and puts it back at 0; a run under way resolves false.
+   * Calling it again does nothing. Nothing runs again until the owner starts it anew.
+   */
   release(): void;
+  /** Released and not started since. */
   readonly released: boolean;
+  /** A run or a repetition is under way. */
+  readonly isRunning: boolean;
 }
 
 /** A value from `from` to `to` along a curve, driven by a driver. A view onto it: owns nothing. */

@@ -173,6 +173,33 @@ describe('AppNavigator', () => {
     expect(calls).toEqual(['new']);
   });
 
+  it('under a cover leaves back to the platform and holds dialogs, which close as usual', async () => {
+    const { back, navigator } = setUp();
+    const intercepted: boolean[] = [];
+    navigator.replace(() => null);
+    navigator.interceptBack((didPop) => intercepted.push(didPop));
+    navigator.showCover(() => null);
+    expect(navigator.coverState()).toBe('opaque');
+    expect(back.pressBack()).toBe(false);
+    expect(intercepted).toEqual([]);
+
+    const dropped = textDialog<boolean>(navigator, 'dropped');
+    navigator.closeTopDialog(false);
+    expect(await dropped.result).toBe(false);
+    textDialog(navigator, 'held');
+    navigator.revealBeneathCover();
+    expect(navigator.coverState()).toBe('revealing');
+    expect(back.pressBack()).toBe(false);
+
+    navigator.removeCover();
+    expect(navigator.coverState()).toBe('none');
+    expect(navigator.dialogCount()).toBe(1);
+    expect(back.pressBack()).toBe(true);
+    expect(navigator.dialogCount()).toBe(0);
+    expect(back.pressBack()).toBe(true);
+    expect(intercepted).toEqual([false]);
+  });
+
   it('stops listening to the back source on dispose', () => {
     const { back, navigator } = setUp();
     navigator.dispose();
@@ -201,7 +228,16 @@ describe('NavigatorHost', () => {
     act(() => navigator.replace(() => <Screen name="main" log={log} />));
     expect(screen.queryByText('splash')).toBeNull();
     expect(screen.getByText('main')).toBeTruthy();
-    expect(log).toEqual(['mount splash', 'unmount splash', 'mount main']);
+    // StrictMode mounts each screen, unmounts it and mounts it again.
+    expect(log).toEqual([
+      'mount splash',
+      'unmount splash',
+      'mount splash',
+      'unmount splash',
+      'mount main',
+      'unmount main',
+      'mount main',
+    ]);
   });
 
   it('draws dialogs over the screen, each over a barrier of its colour, built with its own context', async () => {
@@ -245,6 +281,22 @@ describe('NavigatorHost', () => {
     expect(await upper.result).toBeUndefined();
     expect(screen.queryByText('offline card')).toBeNull();
     expect(screen.getByText('exit card')).toBeTruthy();
+  });
+
+  it('draws the cover over the screen and holds the dialogs back until it is removed', () => {
+    const { navigator } = setUp();
+    navigator.replace(() => <Text>page</Text>);
+    navigator.showCover(() => <Text>splash</Text>);
+    render(<NavigatorHost navigator={navigator} />);
+    act(() => {
+      textDialog(navigator, 'offline card');
+    });
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.queryByText('offline card')).toBeNull();
+    act(() => navigator.removeCover());
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('offline card')).toBeTruthy();
   });
 
   it('labels the barrier with the label the dialog gives', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type {
   BackCallback,
   BackSource,
+  CoverState,
   DialogContext,
   DialogHandle,
   DialogOptions,
@@ -25,11 +26,19 @@ export interface DialogEntry {
   readonly build: (context: DialogContext<unknown>) => ReactNode;
 }
 
+/** What lies over the screen and its dialogs; a new `key` for every cover shown. */
+export interface CoverEntry {
+  readonly key: number;
+  readonly build: () => ReactNode;
+  readonly revealing: boolean;
+}
+
 /** What the host renders. A new object after every change; unchanged otherwise. */
 export interface NavigatorSnapshot {
   readonly screen: ScreenEntry | null;
-  /** Bottom first: the last one is the top dialog. */
+  /** Bottom first: the last one is the top dialog. Held, not drawn, while a cover is on. */
   readonly dialogs: readonly DialogEntry[];
+  readonly cover: CoverEntry | null;
 }
 
 interface OpenDialog {
@@ -50,12 +59,13 @@ interface Interceptor {
  */
 export class AppNavigator implements Navigator {
   private screen: ScreenEntry | null = null;
+  private cover: CoverEntry | null = null;
   private nextScreenKey = 1;
   private nextDialogId = 1;
   private readonly open: OpenDialog[] = [];
   private interceptors: Interceptor[] = [];
   private readonly listeners = new Set<() => void>();
-  private snapshot: NavigatorSnapshot = { screen: null, dialogs: [] };
+  private snapshot: NavigatorSnapshot = { screen: null, dialogs: [], cover: null };
   private disconnectBack: (() => void) | null = null;
 
   constructor(backSource?: BackSource) {
@@ -68,6 +78,29 @@ export class AppNavigator implements Navigator {
     this.interceptors = [];
     this.publish();
   }
+
+  showCover(build: () => ReactNode): void {
+    this.cover = { key: this.nextScreenKey++, build, revealing: false };
+    this.publish();
+  }
+
+  revealBeneathCover(): void {
+    if (!this.cover || this.cover.revealing) return;
+    this.cover = { ...this.cover, revealing: true };
+    this.publish();
+  }
+
+  removeCover(): void {
+    if (!this.cover) return;
+    this.cover = null;
+    this.publish();
+  }
+
+  /** A bound function, so that it can serve as a store's snapshot as it stands. */
+  readonly coverState = (): CoverState => {
+    if (!this.cover) return 'none';
+    return this.cover.revealing ? 'revealing' : 'opaque';
+  };
 
   showDialog<T>(options: DialogOptions<T>): DialogHandle<T> {
     let resolve!: (result: T | undefined) => void;
@@ -116,11 +149,13 @@ export class AppNavigator implements Navigator {
   }
 
   /**
-   * The one back dispatcher. The top dialog closes first, without a result; with no dialog the
-   * current screen's latest interceptor gets the gesture; returns false when neither took it, so
-   * the platform's default applies.
+   * The one back dispatcher. Under a cover the platform's default applies (the cover owns the
+   * screen and takes no gesture). Otherwise the top dialog closes first, without a result; with no
+   * dialog the current screen's latest interceptor gets the gesture; returns false when neither
+   * took it, so the platform's default applies.
    */
   handleBack(): boolean {
+    if (this.cover) return false;
     const top = this.open[this.open.length - 1];
     if (top) {
       this.end(top, undefined);
@@ -181,7 +216,7 @@ export class AppNavigator implements Navigator {
   }
 
   private publish(): void {
-    this.snapshot = { screen: this.screen, dialogs: this.open.map((d) => d.entry) };
+    this.snapshot = { screen: this.screen, dialogs: this.open.map((d) => d.entry), cover: this.cover };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -32,16 +32,39 @@ export interface DialogHandle<T> {
  */
 export type BackCallback = (didPop: boolean) => void;
 
-/** The app's one top-level navigator: one current screen and a stack of modal dialogs over it. */
+/**
+ * Whether a cover lies over the screen: `none`; `opaque`, hiding the screen whole; `revealing`,
+ * letting the screen show through as it goes (its exit fade).
+ */
+export type CoverState = 'none' | 'opaque' | 'revealing';
+
+/**
+ * The app's one top-level navigator: one current screen, a stack of modal dialogs over it, and
+ * at most one cover over both (the splash, above the screen that loads beneath it).
+ */
 export interface Navigator {
   /** Replaces the current screen at once (0 ms), removing the old one from the history. */
   replace(build: () => ReactNode): void;
+  /**
+   * Lays `build` over the screen and its dialogs, opaque. While a cover is on it owns the screen:
+   * the system back gesture gets the platform default, and dialogs opened meanwhile are held
+   * (open, but not drawn) until the cover is removed.
+   */
+  showCover(build: () => ReactNode): void;
+  /** The cover has begun to let the screen beneath show (it is fading out). */
+  revealBeneathCover(): void;
+  /** Removes the cover at once; held dialogs are drawn from the next frame. Does nothing without one. */
+  removeCover(): void;
+  coverState(): CoverState;
+  /** Calls `listener` after every change of the screen, the dialogs or the cover; returns the removal. */
+  subscribe(listener: () => void): () => void;
   showDialog<T>(options: DialogOptions<T>): DialogHandle<T>;
   /** Closes the top dialog with `result`; does nothing when no dialog is open. */
   closeTopDialog(result?: unknown): void;
   /**
    * Intercepts the system back gesture for the current screen: the top dialog closes first; with
-   * no dialog the interceptor gets it; with neither, the platform default applies. Returns the removal.
+   * no dialog the interceptor gets it; with neither, or under a cover, the platform default
+   * applies. Returns the removal.
    */
   interceptBack(callback: BackCallback): () => void;
 }

@@ -1,7 +1,5 @@
 import * as Haptics from 'expo-haptics';
-import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { StatusBar } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import type { HapticKind, SystemServices } from './system_port';
@@ -19,7 +17,12 @@ function play(kind: HapticKind): Promise<void> {
   }
 }
 
-/** Android system services. */
+/**
+ * Android system services. Expo SDK 56 always draws edge-to-edge, with transparent bars, before
+ * JavaScript runs; the light bar icons come from the expo-status-bar and expo-navigation-bar
+ * config plugins (which also turn off the navigation bar's contrast scrim) and `SystemBars`
+ * holds them while the root is mounted. So there is no call for either here.
+ */
 export const systemServices: SystemServices = {
   haptic(kind) {
     try {
@@ -29,23 +32,8 @@ export const systemServices: SystemServices = {
     }
   },
 
-  // Expo SDK 56 always draws edge-to-edge: the activity is set up that way before JavaScript runs.
-  setEdgeToEdge: () => Promise.resolve(),
-
   // OrientationLock.PORTRAIT is Android's sensorPortrait: upright and upside down, never landscape.
   setPortraitOrientations: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
-
-  // Edge-to-edge bars are transparent already (the navigation bar's contrast scrim is turned off
-  // by the expo-navigation-bar config plugin); only the icon colour is set here. `SystemBars`
-  // keeps the same style while the root is mounted.
-  setSystemBarStyle() {
-    try {
-      StatusBar.setStyle('light');
-      NavigationBar.setStyle('light');
-    } catch {
-      // The bars keep the style the theme gave them at launch.
-    }
-  },
 
   // The activity's default back behaviour: on Android 12 and later the task moves to the
   // background, earlier versions finish the activity.

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import * as Haptics from 'expo-haptics';
-import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { StatusBar } from 'expo-status-bar';
 import { BackHandler } from 'react-native';
 
 import { isAppClosed } from './app_closed';
@@ -22,8 +20,6 @@ jest.mock('expo-screen-orientation', () => ({
     'expo-screen-orientation/build/ScreenOrientation.types',
   ).OrientationLock,
 }));
-jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 
 afterEach(() => {
   jest.clearAllMocks();
@@ -60,16 +56,6 @@ describe('Android system services', () => {
     expect(ScreenOrientation.OrientationLock.PORTRAIT).toBe(2);
   });
 
-  it('asks for light icons on both bars without waiting', () => {
-    expect(systemServices.setSystemBarStyle()).toBeUndefined();
-    expect(StatusBar.setStyle).toHaveBeenCalledWith('light');
-    expect(NavigationBar.setStyle).toHaveBeenCalledWith('light');
-  });
-
-  it('has edge-to-edge already', async () => {
-    await expect(systemServices.setEdgeToEdge()).resolves.toBeUndefined();
-  });
-
   it('closes the app through the default back behaviour', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     systemServices.closeApp();
@@ -102,16 +88,12 @@ describe('web preview system services', () => {
 describe('FakeSystem', () => {
   it('records the calls in order', async () => {
     const fake = new FakeSystem();
-    await fake.setEdgeToEdge();
     await fake.setPortraitOrientations();
-    fake.setSystemBarStyle();
     fake.haptic('lightImpact');
     fake.haptic('heavyImpact');
     fake.closeApp();
     expect(fake.calls).toEqual([
-      'setEdgeToEdge',
       'setPortraitOrientations',
-      'setSystemBarStyle',
       'haptic:lightImpact',
       'haptic:heavyImpact',
       'closeApp',

@@ -21,12 +21,8 @@ export const systemServices: SystemServices = {
     }
   },
 
-  setEdgeToEdge: () => Promise.resolve(),
-
   // Browsers lock the orientation only in fullscreen; the preview runs in a portrait viewport.
   setPortraitOrientations: () => Promise.resolve(),
-
-  setSystemBarStyle() {},
 
   // A page cannot close its tab: the preview replaces the app by a plain "closed" screen.
   closeApp: closePreview,

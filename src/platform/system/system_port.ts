@@ -5,12 +5,8 @@ export type HapticKind = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'he
 export interface SystemServices {
   /** Fire-and-forget: failures are swallowed. */
   haptic(kind: HapticKind): void;
-  /** Draws the app behind the status and navigation bars, which stay visible. */
-  setEdgeToEdge(): Promise<void>;
   /** Portrait up and portrait down only. */
   setPortraitOrientations(): Promise<void>;
-  /** Transparent status and navigation bars with light icons. Not waited for. */
-  setSystemBarStyle(): void;
   /** Ends the app. */
   closeApp(): void;
 }

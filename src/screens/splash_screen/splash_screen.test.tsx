@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { isValidElement, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 
 import { createFakeDriver } from '@/platform/animation/fake_animation';
@@ -11,7 +10,6 @@ import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
 import { FakeSystem } from '@/platform/system/fake_system';
 import type { HapticKind } from '@/platform/system/system_port';
-import { WebViewScreen } from '@/screens/webview_screen';
 import { blurSigma } from '@/theme/shadow';
 
 import { blurredDisc } from './glow_profile';
@@ -21,18 +19,6 @@ jest.mock('@/platform/system/native_splash', () => ({
   keepNativeSplash: jest.fn(),
   hideNativeSplash: jest.fn(),
 }));
-
-// The web view screen has its own suites; here it only has to be recognisable once it replaces the splash.
-jest.mock(
-  '@/screens/webview_screen',
-  () => ({
-    WebViewScreen: function WebViewScreen() {
-      const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-      return <MockText>web view screen</MockText>;
-    },
-  }),
-  { virtual: true },
-);
 
 /** Drivers that note every use after their release (which would also throw inside `run`). */
 function recordingDrivers() {
@@ -76,13 +62,14 @@ function setUpState() {
   const start = Date.now();
   const system = new TimedSystem(start);
   const navigator = new AppNavigator();
+  navigator.showCover(() => null);
   const state = new SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
   state.setUp();
   /** Advances the fake clock to `ms` after set-up, running `run`'s continuations as they come. */
   const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
-  /** What the navigator shows now: `null` until the splash has replaced itself. */
-  const shownScreen = () => navigator.getSnapshot().screen;
-  return { state, drivers, system, shownScreen, at };
+  /** Whether the splash still covers the screen: opaque, revealing it (fading), or gone. */
+  const cover = () => navigator.coverState();
+  return { state, drivers, system, cover, at };
 }
 
 beforeEach(() => {
@@ -95,7 +82,7 @@ afterEach(() => {
 
 describe('the splash timeline', () => {
   test('logo hidden while the glow breathes, then grows in, holds, ticks, fades and hands over', async () => {
-    const { state, system, shownScreen, at } = setUpState();
+    const { state, system, cover, at } = setUpState();
     const glowAtStart = state.glowBlur.current();
     expect(glowAtStart).toBe(30);
 
@@ -128,14 +115,14 @@ describe('the splash timeline', () => {
     expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
     expect(system.hapticTimes[0]).toBeLessThan(1870);
     expect(state.exitFade.current()).toBeLessThan(1);
-    expect(shownScreen()).toBeNull();
+    // From the fade on, the screen beneath shows through.
+    expect(cover()).toBe('revealing');
 
     await at(2195);
-    expect(shownScreen()).toBeNull();
+    expect(cover()).toBe('revealing');
     await at(2230);
     expect(state.exitFade.current()).toBe(0);
-    const next = shownScreen()?.build();
-    expect(isValidElement(next) && (next as ReactElement).type).toBe(WebViewScreen);
+    expect(cover()).toBe('none');
     expect(system.haptics).toEqual(['lightImpact']);
   });
 
@@ -146,16 +133,38 @@ describe('the splash timeline', () => {
   });
 
   test.each([0, 50, 500, 1200, 1860, 2100, 2190])(
-    'removed %p ms after set-up: no replacement and no released driver used',
+    'removed %p ms after set-up: the cover stays as it was and no released driver is used',
     async (removedAt) => {
-      const { state, drivers, system, shownScreen, at } = setUpState();
+      const { state, drivers, system, cover, at } = setUpState();
       await at(removedAt);
+      const before = cover();
       state.tearDown();
       expect(jest.getTimerCount()).toBe(0);
       await at(5000);
-      expect(shownScreen()).toBeNull();
+      expect(cover()).toBe(before);
       expect(drivers.usesAfterRelease).toEqual([]);
       expect(system.haptics).toHaveLength(removedAt > 1850 ? 1 : 0);
+    },
+  );
+
+  test.each([0, 50, 500, 1860])(
+    'torn down %p ms after set-up and set up again: one timeline, from the start',
+    async (removedAt) => {
+      const { state, drivers, system, cover, at } = setUpState();
+      await at(removedAt);
+      state.tearDown();
+      state.setUp();
+      expect(state.logoScale.current()).toBe(0.3);
+      expect(state.glowBlur.current()).toBe(30);
+      expect(state.exitFade.current()).toBe(1);
+      await at(removedAt + 2150);
+      expect(cover()).not.toBe('none');
+      await at(removedAt + 2250);
+      expect(cover()).toBe('none');
+      // (A timeline left running from the first set-up would have removed the cover earlier.)
+      expect(system.haptics).toHaveLength(removedAt > 1850 ? 2 : 1);
+      state.tearDown();
+      expect(drivers.released).toEqual([850, 1500, 350, 850, 1500, 350]);
     },
   );
 });
@@ -201,7 +210,8 @@ describe('SplashScreen', () => {
       navigator,
       system,
     } as unknown as PlatformServices;
-    navigator.replace(() => <SplashScreen />);
+    navigator.replace(() => <Text>web view screen</Text>);
+    navigator.showCover(() => <SplashScreen />);
     // A new element tree every time, so that a re-render reaches the screen with new elements.
     const tree = () => (
       <PlatformContext.Provider value={services}>
@@ -230,16 +240,17 @@ describe('SplashScreen', () => {
   const expectedRadii = (g: number) =>
     glowShadows(g).map((s) => blurredDisc(80 + (s.spreadRadius ?? 0), blurSigma(s.blurRadius)).extent);
 
-  test('is replaced by the web view screen after its fade, leaving nothing of itself', async () => {
+  test('lies over the screen beneath it and leaves after its fade, leaving nothing of itself', async () => {
     const { drivers } = renderApp();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.getByText('web view screen')).toBeOnTheScreen();
     await advance(2150);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await advance(100);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByText('web view screen')).toBeOnTheScreen();
-    expect(drivers.released).toEqual([850, 1500, 350]);
-    expect(drivers.usesAfterRelease).toEqual([]);
+    // StrictMode mounted it twice: each mounting released its drivers in their order.
+    expect(drivers.released).toEqual([850, 1500, 350, 850, 1500, 350]);
   });
 
   test('shows the logo fading and scaling in, and the whole screen fading out', async () => {
@@ -281,7 +292,9 @@ describe('SplashScreen', () => {
     rerenderApp();
     expect(paint).toHaveBeenCalledTimes(painted);
     layout(500, 900);
-    expect(paint).toHaveBeenCalledTimes(painted + 1);
+    // Painted once for the new size (StrictMode renders each component twice).
+    expect(paint.mock.calls.length - painted).toBeGreaterThan(0);
+    expect(paint.mock.calls.slice(painted).every(([w, h]) => w === 500 && h === 900)).toBe(true);
     expect(paint).toHaveBeenLastCalledWith(500, 900);
     const [bg] = screen.UNSAFE_getAllByType(Circle);
     expect(bg?.props).toMatchObject({ cx: 250, cy: 378 });

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Animated, Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -7,7 +16,6 @@ import type { Navigator } from '@/platform/navigator/navigator_port';
 import { usePlatform } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
 import type { SystemServices } from '@/platform/system/system_port';
-import { WebViewScreen } from '@/screens/webview_screen';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
 import { blurSigma, type Shadow } from '@/theme/shadow';
@@ -29,41 +37,42 @@ const INNER = BOX - 2 * BORDER;
 export interface SplashPorts {
   createDriver: CreateDriver;
   system: Pick<SystemServices, 'haptic'>;
-  navigator: Pick<Navigator, 'replace'>;
+  navigator: Pick<Navigator, 'revealBeneathCover' | 'removeCover'>;
 }
 
 /**
  * The splash timeline: the logo grows in with an elastic bounce inside a breathing glow, holds,
- * a light tick, the screen fades out, and the web view screen replaces it. Every field is set
- * once in set-up; tear-down releases the drivers in the order they were created.
+ * a light tick, the screen fades out, and the splash leaves the web view screen beneath it. The
+ * drivers and derived values are made once, with the state, for the first render to bind to; each
+ * set-up starts the glow and the timeline from the start, and its tear-down releases the drivers
+ * in the order they were created.
  */
 export class SplashScreenState extends StateObject {
-  logoCtrl!: AnimationDriver;
-  logoScale!: DerivedValue;
-  logoFade!: DerivedValue;
-  glowCtrl!: AnimationDriver;
-  glowBlur!: DerivedValue;
-  exitCtrl!: AnimationDriver;
-  exitFade!: DerivedValue;
+  readonly logoCtrl: AnimationDriver;
+  readonly logoScale: DerivedValue;
+  readonly logoFade: DerivedValue;
+  readonly glowCtrl: AnimationDriver;
+  readonly glowBlur: DerivedValue;
+  readonly exitCtrl: AnimationDriver;
+  readonly exitFade: DerivedValue;
 
   /** Timers `run` is waiting on; tear-down cancels them and lets `run` see it is gone. */
   private readonly pendingWaits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
 
   constructor(private readonly ports: SplashPorts) {
     super();
-  }
-
-  protected initState(): void {
-    if (this.logoCtrl) throw new Error('SplashScreenState set up twice');
-    const { createDriver } = this.ports;
+    const { createDriver } = ports;
     this.logoCtrl = createDriver(850);
     this.logoScale = derive(this.logoCtrl, 0.3, 1.0, elasticOut);
     this.logoFade = derive(this.logoCtrl, 0, 1, interval(0, 0.4, easeIn));
     this.glowCtrl = createDriver(1500);
-    this.glowCtrl.repeatBackAndForth();
     this.glowBlur = derive(this.glowCtrl, 30, 65, easeInOut);
     this.exitCtrl = createDriver(350);
     this.exitFade = derive(this.exitCtrl, 1, 0, easeIn);
+  }
+
+  protected initState(): void {
+    this.glowCtrl.repeatBackAndForth();
     void this.run();
   }
 
@@ -78,18 +87,23 @@ export class SplashScreenState extends StateObject {
     this.exitCtrl.release();
   }
 
-  /** The timeline. After every wait it stops if the screen has been removed meanwhile. */
+  /**
+   * The timeline of one set-up. After every wait it stops if that set-up has been torn down
+   * meanwhile (also when a later set-up runs a timeline of its own).
+   */
   async run(): Promise<void> {
+    const showing = this.showing;
     await this.wait(100);
-    if (!this.isShown) return;
+    if (!showing.isShown) return;
     await this.logoCtrl.forward();
-    if (!this.isShown) return;
+    if (!showing.isShown) return;
     await this.wait(900);
-    if (!this.isShown) return;
+    if (!showing.isShown) return;
     this.ports.system.haptic('lightImpact');
+    this.ports.navigator.revealBeneathCover();
     await this.exitCtrl.forward();
-    if (!this.isShown) return;
-    this.ports.navigator.replace(() => <WebViewScreen />);
+    if (!showing.isShown) return;
+    this.ports.navigator.removeCover();
   }
 
   private wait(ms: number): Promise<void> {
@@ -237,13 +251,36 @@ function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
   );
 }
 
-/** The app's first screen: plays the splash timeline once and hands over to the web view screen. */
+/**
+ * Hides the platform's splash if this splash goes before it was ever laid out. React also
+ * unmounts and mounts again at once (StrictMode): only an unmounting still in force a frame later
+ * counts, so the hand-over stays on the first layout.
+ */
+function useHideNativeSplashOnRemoval(): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      requestAnimationFrame(() => {
+        if (!mounted.current) hideNativeSplash();
+      });
+    };
+  }, []);
+}
+
+/**
+ * The app's first picture, laid over the web view screen as it loads: plays the splash timeline
+ * once and then leaves, uncovering the screen.
+ */
 export function SplashScreen() {
   const { createDriver, system, navigator } = usePlatform();
   const state = useStateObject(() => new SplashScreenState({ createDriver, system, navigator }));
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;
+
+  useHideNativeSplashOnRemoval();
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -254,7 +291,6 @@ export function SplashScreen() {
     // can fade out over it with nothing between the two.
     requestAnimationFrame(hideNativeSplash);
   }, []);
-  useEffect(() => hideNativeSplash, []);
 
   const logo = useMemo(() => <Logo scale={state.logoScale} fade={state.logoFade} />, [state]);
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { textStyleOf, useTheme } from '@/theme/color_scheme';
 import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 import { MaterialIcon } from '@/widgets/material_icon';
@@ -13,6 +14,7 @@ export const OFFLINE_TITLE = "You're Offline";
 /** Always two lines: the break after "internet" is part of the text. */
 export const OFFLINE_BODY = 'Connect to the internet\nto continue using Tavrin.';
 
+const TITLE_SIZE = 17;
 const BODY_SIZE = 13.5;
 
 interface CardProps {
@@ -31,13 +33,19 @@ interface CardProps {
  * its content.
  */
 function Card({ testID, badge, title, body, bodyLineHeight, children }: CardProps) {
+  // What the texts leave unset (the body's weight and letter spacing, the title's line height)
+  // is the theme's: Material 3 body medium, the default of a dialog's content.
+  const { bodyMedium } = useTheme();
   return (
     <View testID={testID} role="alertdialog" aria-label={title} style={styles.card}>
       {badge}
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" style={[textStyleOf(bodyMedium, TITLE_SIZE), styles.title]}>
         {title}
       </Text>
-      <Text testID={`${testID}-body`} style={[styles.body, { lineHeight: BODY_SIZE * bodyLineHeight }]}>
+      <Text
+        testID={`${testID}-body`}
+        style={[textStyleOf(bodyMedium, BODY_SIZE), styles.body, { lineHeight: BODY_SIZE * bodyLineHeight }]}
+      >
         {body}
       </Text>
       <View style={styles.buttons}>{children}</View>
@@ -52,7 +60,8 @@ interface ButtonProps {
   outline?: number;
   fill?: number;
   textColor: number;
-  textStyle: TextStyle;
+  fontSize: number;
+  fontWeight: TextStyle['fontWeight'];
   style?: ViewStyle;
 }
 
@@ -61,7 +70,11 @@ interface ButtonProps {
  * outline is drawn on a layer over the button rather than as the button's own border, which flex
  * layout would add to the button's share of a row: Stay would come out 2 wider than Exit.
  */
-function Button({ label, onPress, outline, fill, textColor, textStyle, style }: ButtonProps) {
+function Button({ label, onPress, outline, fill, textColor, fontSize, fontWeight, style }: ButtonProps) {
+  // The label's letter spacing and line height are the theme's: Material 3 label large, the
+  // default of a button's label.
+  const { labelLarge } = useTheme();
+  const textStyle = [textStyleOf(labelLarge, fontSize), { fontWeight, textAlign: 'center' as const }];
   return (
     <Pressable
       role="button"
@@ -114,7 +127,8 @@ export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
           onPress={onStay}
           outline={palette.cardBorder}
           textColor={palette.lightText}
-          textStyle={styles.stayText}
+          fontSize={14}
+          fontWeight="600"
           style={styles.half}
         />
         <Button
@@ -122,7 +136,8 @@ export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
           onPress={onExit}
           fill={palette.alertRed}
           textColor={fixedColors.white}
-          textStyle={styles.exitText}
+          fontSize={14}
+          fontWeight="700"
           style={styles.half}
         />
       </View>
@@ -153,7 +168,8 @@ export function OfflineDialog({ onOk }: OfflineDialogProps) {
         onPress={onOk}
         fill={palette.brandTeal}
         textColor={fixedColors.white}
-        textStyle={styles.okText}
+        fontSize={15}
+        fontWeight="700"
       />
     </Card>
   );
@@ -197,14 +213,12 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 16,
-    fontSize: 17,
     fontWeight: '700',
     color: cssColor(palette.lightText),
     letterSpacing: -0.2,
   },
   body: {
     marginTop: 8,
-    fontSize: BODY_SIZE,
     color: cssColor(palette.mutedText),
     textAlign: 'center',
   },
@@ -231,20 +245,5 @@ const styles = StyleSheet.create({
   outline: {
     borderWidth: 1,
     borderRadius: 12,
-  },
-  stayText: {
-    fontSize: 14,
-    fontWeight: '600',
-    textAlign: 'center',
-  },
-  exitText: {
-    fontSize: 14,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  okText: {
-    fontSize: 15,
-    fontWeight: '700',
-    textAlign: 'center',
   },
 });

@@ -1,17 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
+import type { AnimationDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 import type { GlyphName } from '@/theme/glyphs';
 import { cssColor, palette } from '@/theme/palette';
-import { glyphColor, styleOf } from '@/widgets/test_support';
+import { glyphColor, renderInPlatform, styleOf } from '@/widgets/test_support';
 
 import { PullIndicator, type PullIndicatorProps } from './pull_indicator';
 
-const spin = createFakeDriver(700);
-
 function indicator(props: Partial<PullIndicatorProps>) {
-  return <PullIndicator spin={spin} refreshing={false} ready={false} progress={0} {...props} />;
+  return <PullIndicator refreshing={false} ready={false} progress={0} {...props} />;
+}
+
+/** The drivers the indicator makes, kept for the test to look at. */
+let drivers: AnimationDriver[] = [];
+
+function render(ui: ReactElement) {
+  return renderInPlatform(ui, {
+    createDriver: (ms) => {
+      const driver = createFakeDriver(ms);
+      drivers.push(driver);
+      return driver;
+    },
+  });
+}
+
+/** The glyph's rotation in degrees, or null when it does not turn. */
+function glyphDegrees(): number | null {
+  const transform = styleOf(screen.getByTestId('pull-indicator-icon')).transform as
+    { rotate: string }[] | undefined;
+  return transform ? parseFloat(transform[0]?.rotate ?? 'NaN') : null;
 }
 
 /** What the circle shows now. */
@@ -37,7 +57,7 @@ function advance(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  act(() => spin.value.setValue(0));
+  drivers = [];
 });
 
 afterEach(() => {
@@ -117,24 +137,40 @@ describe('PullIndicator', () => {
     render(indicator({ refreshing, ready }));
     expect(glyphColor(screen.getByTestId(`glyph-${glyph}`))).toBe(color);
     expect(screen.getByLabelText(label)).toBeTruthy();
-    act(() => spin.value.setValue(0.25));
-    const transform = styleOf(screen.getByTestId('pull-indicator-icon')).transform;
-    expect(transform).toEqual(turns ? [{ rotate: '90deg' }] : undefined);
+    // A quarter of the 700 ms turn.
+    advance(175);
+    const degrees = glyphDegrees();
+    if (turns) expect(Math.abs((degrees ?? NaN) - 90)).toBeLessThan(10);
+    else expect(degrees).toBeNull();
     // Border and shadow follow `ready` alone.
     expect(look().border).toBe(cssColor(ready ? palette.brandTeal : palette.cardBorder));
   });
 
-  it('turns the glyph with the spin driver, one whole turn per run, 0 and 1 alike', () => {
+  it('turns the glyph one whole turn per run of its 700 ms driver, 0 and 1 alike', () => {
     render(indicator({ refreshing: true }));
-    const degrees = () => {
-      const transform = styleOf(screen.getByTestId('pull-indicator-icon')).transform as { rotate: string }[];
-      return parseFloat(transform[0]?.rotate ?? 'NaN');
-    };
-    act(() => spin.value.setValue(0));
-    const atStart = degrees();
-    act(() => spin.value.setValue(1));
-    expect(degrees() % 360).toBeCloseTo(atStart % 360, 5);
-    act(() => spin.value.setValue(0.5));
-    expect(degrees()).toBeCloseTo(180, 5);
+    const spin = drivers.find((d) => d.isRunning);
+    expect(spin?.durationMs).toBe(700);
+    act(() => spin?.value.setValue(0));
+    const atStart = glyphDegrees() ?? NaN;
+    act(() => spin?.value.setValue(1));
+    expect((glyphDegrees() ?? NaN) % 360).toBeCloseTo(atStart % 360, 5);
+    act(() => spin?.value.setValue(0.5));
+    expect(glyphDegrees()).toBeCloseTo(180, 5);
+  });
+
+  it('runs its driver only while the turning glyph is on screen', () => {
+    const shown = render(indicator({ ready: true, progress: 1 }));
+    const running = () => drivers.filter((d) => d.isRunning);
+    // Ready but not refreshing: nothing turns, and no driver runs.
+    expect(running()).toEqual([]);
+    shown.rerender(indicator({ refreshing: true }));
+    expect(running().map((d) => d.durationMs)).toEqual([700]);
+    advance(350);
+    expect(Math.abs((glyphDegrees() ?? NaN) - 180)).toBeLessThan(10);
+    shown.rerender(indicator({ ready: true, progress: 1 }));
+    expect(running()).toEqual([]);
+    shown.rerender(indicator({ refreshing: true }));
+    shown.unmount();
+    expect(running()).toEqual([]);
   });
 });

@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import type { AnimationDriver } from '@/platform/animation';
 import { palette, cssColor } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/widgets/material_icon';
 
-import { useTurnRotation } from './repeating_driver';
+import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
 export interface PullIndicatorProps {
-  /** Turns the icon while `refreshing`, one whole turn per run from 0 to 1. */
-  spin: AnimationDriver;
+  /** The refresh glyph turns, one whole turn per 700 ms. */
   refreshing: boolean;
   ready: boolean;
   /** How far the pull has come, 0 to 1. */
@@ -28,6 +26,8 @@ interface CircleLook {
 
 const BORDER_WIDTH = 1.5;
 const ICON_SIZE = 18;
+/** One turn of the refresh glyph. */
+const SPIN_MS = 700;
 /** How long the circle takes to reach a new look. */
 const LOOK_EASING_MS = 60;
 
@@ -159,6 +159,19 @@ function useEasedLook(target: CircleLook): LookMotion {
   return shown;
 }
 
+/**
+ * The refresh glyph turning while a refresh is under way. Its 700 ms driver runs while this is
+ * on screen and stops when it goes: nothing turns while nothing shows.
+ */
+function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
+  const rotate = useTurnRotation(useRepeatingDriver(SPIN_MS));
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
+      <MaterialIcon glyph={glyph} size={ICON_SIZE} color={color} />
+    </Animated.View>
+  );
+}
+
 // The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
 // shadow's opacity, so it eases with a plain opacity instead of a re-parsed shadow value.
 const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadius: 1 }]);
@@ -167,14 +180,8 @@ const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadi
  * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
  * the refresh glyph turning while a refresh is under way.
  */
-export const PullIndicator = function PullIndicator({
-  spin,
-  refreshing,
-  ready,
-  progress,
-}: PullIndicatorProps) {
+export const PullIndicator = function PullIndicator({ refreshing, ready, progress }: PullIndicatorProps) {
   const motion = useEasedLook(circleLook(progress, ready));
-  const rotate = useTurnRotation(spin);
   const icon = iconLook(refreshing, ready);
 
   const size = { width: motion.diameter, height: motion.diameter, borderRadius: motion.radius };
@@ -198,12 +205,13 @@ export const PullIndicator = function PullIndicator({
         testID="pull-indicator-circle"
         style={[styles.layer, styles.circle, size, { borderColor: motion.borderColor }]}
       />
-      <Animated.View
-        style={icon.spins ? { transform: [{ rotate }] } : undefined}
-        testID="pull-indicator-icon"
-      >
-        <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
-      </Animated.View>
+      {icon.spins ? (
+        <SpinningGlyph glyph={icon.glyph} color={icon.color} />
+      ) : (
+        <View testID="pull-indicator-icon">
+          <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
+        </View>
+      )}
     </Animated.View>
   );
 };

@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 
-import { useRepeatingDriver, useTurnRotation } from './repeating_driver';
+import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
 const ARC_BOX = 22;
 const STROKE = 2.5;

@@ -12,6 +12,8 @@ export interface ViewValueInputs {
   readonly pullDistance: number;
   readonly isRefreshing: boolean;
   readonly isFirstLoad: boolean;
+  /** An opaque cover (the splash) hides the screen: only the web view beneath it is drawn. */
+  readonly covered?: boolean;
 }
 
 /** What the screen's view derives from the state at each render. */
@@ -31,14 +33,15 @@ export interface ViewValues {
 
 export function viewValues(s: ViewValueInputs): ViewValues {
   const pullFraction = Math.min(1, Math.max(0, s.pullDistance / FULL_PULL));
+  const drawn = !s.covered;
   return {
     pullFraction,
     ready: s.pullDistance >= TRIGGER_DISTANCE,
     indicatorTop: s.isRefreshing ? REFRESHING_TOP : pullFraction * 22 - 8,
     barValue: s.progress <= 0 ? null : s.progress / 100,
-    showProgressBar: s.isLoading,
-    showPullIndicator: s.pullDistance > 0 || s.isRefreshing,
-    showFirstLoadOverlay: s.isFirstLoad && s.isLoading && s.progress < 85,
-    showSmallSpinner: !s.isFirstLoad && s.isLoading && s.progress < 95,
+    showProgressBar: drawn && s.isLoading,
+    showPullIndicator: drawn && (s.pullDistance > 0 || s.isRefreshing),
+    showFirstLoadOverlay: drawn && s.isFirstLoad && s.isLoading && s.progress < 85,
+    showSmallSpinner: drawn && !s.isFirstLoad && s.isLoading && s.progress < 95,
   };
 }

@@ -45,7 +45,6 @@ it('creates one state object that drives the web view, and intercepts the system
   });
   // Re-renders create nothing anew.
   expect(f.web.count('loadRequest')).toBe(1);
-  expect(f.drivers.filter((d) => d.durationMs === 700)).toHaveLength(1);
 
   f.web.canGoBackAnswer = true;
   expect(f.back.pressBack()).toBe(true);
@@ -53,7 +52,7 @@ it('creates one state object that drives the web view, and intercepts the system
   expect(f.web.count('goBack')).toBe(1);
 
   view.unmount();
-  expect(f.drivers.find((d) => d.durationMs === 700)?.released).toBe(true);
+  expect(f.drivers.filter((d) => d.isRunning)).toEqual([]);
   expect(f.connectivity.liveSubscriptions).toBe(0);
   // The screen's interception left with it: the platform default applies again.
   expect(f.back.pressBack()).toBe(false);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { usePlatform } from '@/platform/services';
 import { useStateObject } from '@/state/state_object';
@@ -16,6 +16,8 @@ export function WebViewScreen() {
   const { navigator } = ports;
   // The system back gesture never removes this screen: it walks back through the page history
   // and, at its start, asks before the app closes.
+  // Under the opaque splash the screen loads its page but draws nothing over it.
+  const covered = useSyncExternalStore(navigator.subscribe, navigator.coverState) === 'opaque';
   useEffect(() => navigator.interceptBack((didPop) => state.onBack(didPop)), [navigator, state]);
-  return <WebViewScreenView state={state} />;
+  return <WebViewScreenView state={state} covered={covered} />;
 }

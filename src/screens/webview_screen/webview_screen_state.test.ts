@@ -78,20 +78,40 @@ describe('set-up and tear-down', () => {
     expect(f.web.navigationRequest('intent://scan/#Intent;end')).toBe('refuse');
   });
 
-  it('runs the spin driver of 700 ms from set-up, whatever is shown, and releases it at tear-down', async () => {
-    const f = await fixture().start();
-    expect(f.drivers).toHaveLength(1);
-    expect(f.state.spin).toBe(f.drivers[0]);
-    expect(f.state.spin.durationMs).toBe(700);
-    jest.advanceTimersByTime(350);
-    expect(f.state.spin.current()).toBeGreaterThan(0.3);
-    expect(f.state.spin.current()).toBeLessThan(0.7);
-    jest.advanceTimersByTime(400);
-    expect(f.state.spin.current()).toBeLessThan(0.3);
+  it('constructs without side effects: nothing is configured, loaded or watched before set-up', async () => {
+    const f = fixture();
+    await flush();
+    expect(f.state.controller).toBe(f.web);
+    expect(f.web.calls).toEqual([]);
+    expect(f.connectivity.queryCount).toBe(0);
+    // The screen runs no driver of its own: the refresh glyph's turns only while it is shown.
+    expect(f.drivers).toEqual([]);
+  });
 
+  it('works again after a tear-down and a new set-up: the page kept, one watch, every event handled', async () => {
+    const f = fixture();
+    f.setUp();
+    // Torn down before the first answer came (as StrictMode does at once): that answer starts nothing.
     f.tearDown();
-    expect(f.state.spin.released).toBe(true);
+    f.setUp();
+    await flush();
+    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('setPageCallbacks')).toBe(1);
+    expect(f.connectivity.queryCount).toBe(2);
+    expect(f.connectivity.liveSubscriptions).toBe(1);
+
+    f.loadPage();
+    expect(f.state.isFirstLoad).toBe(false);
+    f.emit(['none']);
+    expect(f.offlineNotices()).toHaveLength(1);
+
+    // Torn down once subscribed: the subscription goes with it, and a new set-up makes one anew.
+    f.tearDown();
     expect(f.connectivity.liveSubscriptions).toBe(0);
+    f.setUp();
+    await flush();
+    expect(f.connectivity.liveSubscriptions).toBe(1);
+    expect(f.web.count('loadRequest')).toBe(1);
   });
 
   it('survives set-up operations and page scripts that fail', async () => {

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
-import type { AnimationDriver } from '@/platform/animation';
 import { hasConnection } from '@/platform/connectivity/connectivity_port';
 import type { ConnectivityReport, ConnectivitySubscription } from '@/platform/connectivity/connectivity_port';
 import type { DialogContext } from '@/platform/navigator/navigator_port';
@@ -22,11 +21,9 @@ import { TRIGGER_DISTANCE } from './view_values';
 /** The ports the web view screen's state uses. */
 export type WebViewScreenPorts = Pick<
   PlatformServices,
-  'system' | 'connectivity' | 'navigator' | 'createWebViewController' | 'createDriver'
+  'system' | 'connectivity' | 'navigator' | 'createWebViewController'
 >;
 
-/** One turn of the refresh glyph. */
-const SPIN_MS = 700;
 const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
 
 /**
@@ -60,8 +57,8 @@ function fireAndForget(call: () => unknown): void {
  * Every handler runs to completion; those that resume after a wait test `isShown` first.
  */
 export class WebViewScreenState extends StateObject {
-  controller!: WebViewController;
-  spin!: AnimationDriver;
+  /** Made with the state, for the first render to show; configured and loaded by the first set-up. */
+  readonly controller: WebViewController;
   isLoading = true;
   progress = 0;
   pullDistance = 0;
@@ -87,28 +84,40 @@ export class WebViewScreenState extends StateObject {
   private isFullscreen = false;
   private readonly crashes = new CrashStreak();
   private recreateTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The controller has been configured and told to load the start URL. */
+  private controllerStarted = false;
 
   constructor(private readonly ports: WebViewScreenPorts) {
     super();
+    this.controller = ports.createWebViewController();
   }
 
+  /**
+   * Starts the screen: the web view on the start URL (once per screen: when React shows the
+   * screen again after a tear-down, its web view keeps the page it shows) and the connectivity
+   * watch (at every set-up; each tear-down cancels its own).
+   */
   protected initState(): void {
-    this.spin = this.ports.createDriver(SPIN_MS);
-    this.spin.repeatForward();
-    this.initController();
+    if (!this.controllerStarted) {
+      this.controllerStarted = true;
+      this.initController();
+    }
     void this.initConnectivity();
   }
 
   protected dispose(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     if (this.recreateTimer !== null) clearTimeout(this.recreateTimer);
-    this.spin.release();
+    this.refreshTimer = null;
+    this.recreateTimer = null;
     const sub = this.connectivitySub;
+    this.connectivitySub = null;
     if (sub) fireAndForget(() => sub.cancel());
   }
 
+  /** Configures the web view, registers the channel, the page callbacks and the policy, and loads the start URL. */
   initController(): void {
-    const controller = this.ports.createWebViewController();
+    const controller = this.controller;
     fireAndForget(() => controller.setJavaScriptMode('unrestricted'));
     fireAndForget(() => controller.setBackgroundColor(WEBVIEW_BACKGROUND));
     fireAndForget(() => controller.enableZoom(false));
@@ -126,7 +135,6 @@ export class WebViewScreenState extends StateObject {
       }),
     );
     fireAndForget(() => controller.loadRequest(START_URL));
-    this.controller = controller;
   }
 
   // Page events.
@@ -303,13 +311,16 @@ export class WebViewScreenState extends StateObject {
    */
   async initConnectivity(): Promise<void> {
     const connectivity = this.ports.connectivity;
+    // The watch belongs to this set-up: an answer that comes after its tear-down starts nothing,
+    // even when a later set-up has started a watch of its own.
+    const showing = this.showing;
     let first: ConnectivityReport | null;
     try {
       first = await connectivity.query();
     } catch {
       first = null;
     }
-    if (!this.isShown) return;
+    if (!showing.isShown) return;
     if (first !== null) this.setOnline(hasConnection(first));
     let awaitingFirst = first === null;
     try {

@@ -34,12 +34,10 @@ jest.mock('./small_spinner', () => {
 });
 
 const controller = {} as WebViewController;
-let spin: AnimationDriver;
 
 function inputs(changes: Partial<ScreenViewInputs> = {}): ScreenViewInputs {
   return {
     controller: controller,
-    spin: spin,
     isLoading: false,
     progress: 100,
     pullDistance: 0,
@@ -49,8 +47,8 @@ function inputs(changes: Partial<ScreenViewInputs> = {}): ScreenViewInputs {
   };
 }
 
-function view(changes: Partial<ScreenViewInputs> = {}) {
-  return <WebViewScreenView state={inputs(changes)} />;
+function view(changes: Partial<ScreenViewInputs> = {}, covered = false) {
+  return <WebViewScreenView state={inputs(changes)} covered={covered} />;
 }
 
 /** Which of the four upper layers are drawn. */
@@ -65,13 +63,11 @@ function layers() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  spin = createFakeDriver(700);
   mockRenders.LoadingWidget = 0;
   mockRenders.SmallSpinner = 0;
 });
 
 afterEach(() => {
-  spin.release();
   jest.useRealTimers();
 });
 
@@ -152,18 +148,38 @@ describe('WebViewScreenView', () => {
   });
 
   it('does not render the overlays again when progress reports re-render the screen', () => {
+    // (StrictMode renders every component twice: what counts is that the count stays.)
     const first = renderInPlatform(view({ isFirstLoad: true, isLoading: true, progress: 0 }));
-    expect(mockRenders.LoadingWidget).toBe(1);
+    const overlayRenders = mockRenders.LoadingWidget;
+    expect(overlayRenders).toBeGreaterThan(0);
     for (let p = 1; p < 85; p++) first.rerender(view({ isFirstLoad: true, isLoading: true, progress: p }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(mockRenders.LoadingWidget).toBe(1);
+    expect(mockRenders.LoadingWidget).toBe(overlayRenders);
     first.unmount();
 
     const later = renderInPlatform(view({ isLoading: true, progress: 0 }));
-    expect(mockRenders.SmallSpinner).toBe(1);
+    const spinnerRenders = mockRenders.SmallSpinner;
+    expect(spinnerRenders).toBeGreaterThan(0);
     for (let p = 1; p < 95; p++) later.rerender(view({ isLoading: true, progress: p }));
     expect(screen.getByTestId('small-spinner')).toBeTruthy();
-    expect(mockRenders.SmallSpinner).toBe(1);
+    expect(mockRenders.SmallSpinner).toBe(spinnerRenders);
+  });
+
+  it('draws only the web view while the splash covers the screen, and starts no driver', () => {
+    const drivers: AnimationDriver[] = [];
+    const createDriver = (ms: number) => {
+      const driver = createFakeDriver(ms);
+      drivers.push(driver);
+      return driver;
+    };
+    const loading = { isFirstLoad: true, isLoading: true, progress: 0, isRefreshing: true };
+    const shown = renderInPlatform(view(loading, true), { createDriver });
+    expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    expect(drivers.filter((d) => d.isRunning)).toEqual([]);
+    // As the splash fades, everything the state calls for is drawn beneath it.
+    shown.rerender(view(loading, false));
+    expect(layers()).toEqual({ bar: true, indicator: true, overlay: true, spinner: false });
   });
 
   it('keeps the first-load overlay, and its animation, for as long as its condition holds', () => {

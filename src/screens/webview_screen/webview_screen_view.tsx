@@ -2,21 +2,19 @@ import { useMemo, useState } from 'react';
 import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview/webview_port';
 import { cssColor, palette } from '@/theme/palette';
 import { LoadingWidget } from '@/widgets/loading_widget';
 
 import { PullIndicator } from './pull_indicator';
-import { useRepeatingDriver } from './repeating_driver';
+import { useRepeatingDriver } from '@/state/repeating_driver';
 import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 
 /** What the screen's view reads from the screen state at each render. */
 export interface ScreenViewInputs {
   readonly controller: WebViewController;
-  readonly spin: AnimationDriver;
   readonly isLoading: boolean;
   readonly progress: number;
   readonly pullDistance: number;
@@ -85,9 +83,16 @@ function ProgressBar({ value }: { value: number | null }) {
  * The web view screen's view, computed afresh from the screen state at every render: the
  * top-inset spacer over the layered area, which holds, bottom to top, the web view, the progress
  * bar, the pull indicator, the first-load overlay and the small spinner, each under its condition,
- * all clipped to the area.
+ * all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
+ * view is drawn: the page loads beneath, and nothing turns that nobody could see.
  */
-export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
+export function WebViewScreenView({
+  state,
+  covered = false,
+}: {
+  state: ScreenViewInputs;
+  covered?: boolean;
+}) {
   const { WebView } = usePlatform();
   const topInset = useSafeAreaInsets().top;
   const controller = state.controller;
@@ -98,6 +103,7 @@ export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
     pullDistance: state.pullDistance,
     isRefreshing: state.isRefreshing,
     isFirstLoad: state.isFirstLoad,
+    covered,
   });
 
   return (
@@ -112,12 +118,7 @@ export function WebViewScreenView({ state }: { state: ScreenViewInputs }) {
             pointerEvents="none"
             style={[styles.band, { top: v.indicatorTop }]}
           >
-            <PullIndicator
-              spin={state.spin}
-              refreshing={state.isRefreshing}
-              ready={v.ready}
-              progress={v.pullFraction}
-            />
+            <PullIndicator refreshing={state.isRefreshing} ready={v.ready} progress={v.pullFraction} />
           </View>
         ) : null}
         {v.showFirstLoadOverlay ? FIRST_LOAD_OVERLAY : null}

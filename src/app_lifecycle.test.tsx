@@ -1,0 +1,216 @@
+/**
+ * The whole app on fake ports, rendered under StrictMode as every unit suite is: the web view
+ * screen loads beneath the splash, the splash owns the screen until it has gone, and mounting,
+ * unmounting and mounting again leaves one live web view, one connectivity watch and no driver
+ * running that nothing shows.
+ */
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { START_URL } from '@/config';
+import { TavrinApp } from '@/main';
+import type { AnimationDriver } from '@/platform/animation';
+import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
+import { FakeBackSource } from '@/platform/navigator/fake_back_source';
+import { createNavigator } from '@/platform/navigator/navigator';
+import type { AppServices } from '@/platform/platform_services';
+import { FakeSystem } from '@/platform/system/fake_system';
+import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
+import type { WebViewWidget } from '@/platform/webview/webview_port';
+
+// The real services would load the native web view library; the test gives its own.
+jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
+jest.mock('@/platform/system/native_splash', () => ({
+  keepNativeSplash: () => {},
+  hideNativeSplash: () => {},
+}));
+jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+const PAGE = 'https://site.test/';
+
+function app() {
+  const controllers: FakeWebViewController[] = [];
+  const mounted = new Set<FakeWebViewController>();
+  const drivers: AnimationDriver[] = [];
+  const WebView: WebViewWidget = ({ controller }) => {
+    useEffect(() => {
+      const fake = controller as FakeWebViewController;
+      mounted.add(fake);
+      return () => {
+        mounted.delete(fake);
+      };
+    }, [controller]);
+    return <FakeWebView controller={controller} />;
+  };
+  const back = new FakeBackSource();
+  const services: AppServices = {
+    system: new FakeSystem(),
+    connectivity: new FakeConnectivity(['wifi']),
+    navigator: createNavigator(back),
+    createWebViewController: () => {
+      const controller = new FakeWebViewController();
+      controllers.push(controller);
+      return controller;
+    },
+    WebView,
+    createDriver: (ms) => {
+      const driver = createFakeDriver(ms);
+      drivers.push(driver);
+      return driver;
+    },
+  };
+  const connectivity = services.connectivity as FakeConnectivity;
+  const system = services.system as FakeSystem;
+  return {
+    services,
+    back,
+    connectivity,
+    system,
+    /** Web views on screen whose controller was configured and told to load. */
+    liveWebViews: () => [...mounted].filter((c) => c.callbacks !== null && c.count('loadRequest') === 1),
+    /** The durations of the drivers running now. */
+    running: () =>
+      drivers
+        .filter((d) => d.isRunning)
+        .map((d) => d.durationMs)
+        .sort((a, b) => a - b),
+    /** The one live controller's page finishing loading. */
+    loadPage: () => {
+      const [web] = [...mounted].filter((c) => c.callbacks !== null);
+      web?.pageStarted(PAGE);
+      web?.pageFinished(PAGE);
+    },
+    mount: () => render(<TavrinApp services={services} />),
+  };
+}
+
+/** Advances the fake clock inside `act`, letting promise continuations run between frames. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the app root under StrictMode', () => {
+  it('mounted, unmounted and mounted again: one live web view, one watch, nothing turning unseen', async () => {
+    const a = app();
+    const first = a.mount();
+    await advance(0);
+    expect(a.liveWebViews()).toHaveLength(1);
+    expect(a.connectivity.liveSubscriptions).toBe(1);
+    // The splash's glow runs (its logo waits 100 ms); the screen beneath runs nothing while covered.
+    expect(a.running()).toEqual([1500]);
+
+    first.unmount();
+    expect(a.liveWebViews()).toHaveLength(0);
+    expect(a.connectivity.liveSubscriptions).toBe(0);
+    expect(a.running()).toEqual([]);
+
+    a.mount();
+    await advance(0);
+    expect(a.liveWebViews()).toHaveLength(1);
+    expect(a.connectivity.liveSubscriptions).toBe(1);
+    expect(a.running()).toEqual([1500]);
+
+    // Past the splash the first-load overlay and the indeterminate bar run while they show, and
+    // stop with the first page.
+    await advance(2300);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(a.running()).toEqual([1200, 1400, 1600]);
+    act(() => a.loadPage());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(a.running()).toEqual([]);
+  });
+});
+
+describe('the site loading while the splash plays', () => {
+  it('sets the web view screen up at once: the start URL is asked for before the first wait ends, once', async () => {
+    const a = app();
+    a.mount();
+    await advance(50);
+    const [web] = a.liveWebViews();
+    expect(web?.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0])).toEqual([START_URL]);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await advance(2300);
+    expect(a.liveWebViews()).toEqual([web]);
+    expect(web?.count('loadRequest')).toBe(1);
+  });
+
+  it('shows a page that finished under the splash at once when the splash has gone, with no overlay', async () => {
+    const a = app();
+    a.mount();
+    await advance(1000);
+    act(() => a.loadPage());
+    await advance(1300);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+  });
+
+  it('holds back and the offline notice until the splash has gone, then opens the notice once', async () => {
+    const a = app();
+    a.mount();
+    await advance(500);
+    // The splash takes no back gesture: the platform default applies, as before the web view screen.
+    expect(a.back.pressBack()).toBe(false);
+    act(() => a.connectivity.emit(['none']));
+    act(() => a.connectivity.emit([]));
+    // Its haptic comes at once; the notice waits.
+    expect(a.system.haptics).toEqual(['lightImpact']);
+    expect(screen.queryByTestId('offline-dialog')).toBeNull();
+    await advance(1340);
+    expect(screen.queryByTestId('offline-dialog')).toBeNull();
+    await advance(500);
+    expect(screen.getAllByTestId('offline-dialog')).toHaveLength(1);
+    expect(a.services.navigator.dialogCount()).toBe(1);
+    // From now on back reaches the top dialog as usual.
+    let taken = false;
+    act(() => {
+      taken = a.back.pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByTestId('offline-dialog')).toBeNull();
+  });
+
+  it('drops a notice held under the splash when the network returns before it has gone', async () => {
+    const a = app();
+    a.mount();
+    await advance(500);
+    act(() => a.connectivity.emit(['none']));
+    act(() => a.connectivity.emit(['wifi']));
+    await advance(2000);
+    expect(screen.queryByTestId('offline-dialog')).toBeNull();
+    expect(a.services.navigator.dialogCount()).toBe(0);
+  });
+
+  it.each([50, 500, 1500, 1900, 2150])(
+    'leaves a working screen when the splash is removed %p ms in',
+    async (removedAt) => {
+      const a = app();
+      a.mount();
+      await advance(removedAt);
+      act(() => a.services.navigator.removeCover());
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(a.running()).toEqual([1200, 1400, 1600]);
+      act(() => a.loadPage());
+      expect(a.running()).toEqual([]);
+      // At the start of the history back asks before the app closes.
+      expect(a.back.pressBack()).toBe(true);
+      await advance(0);
+      expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+      await advance(3000);
+      expect(a.connectivity.liveSubscriptions).toBe(1);
+    },
+  );
+});
