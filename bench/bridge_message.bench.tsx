@@ -43,7 +43,7 @@ function ports(controller: FakeWebViewController): PlatformServices {
     system: new FakeSystem(),
     connectivity: new FakeConnectivity(['wifi']),
     navigator: idleNavigator,
-    createWebViewController: () => controller,
+    createWebViewController: controller.create,
     WebView: FakeWebView,
     createDriver: createFakeDriver,
   };

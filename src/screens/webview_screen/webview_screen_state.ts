@@ -7,7 +7,6 @@ import type { ConnectivityReport, ConnectivitySubscription } from '@/platform/co
 import type { DialogContext } from '@/platform/navigator/navigator_port';
 import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system/system_port';
-import { navigationPolicy } from '@/platform/webview/navigation_policy';
 import { httpOrigin } from '@/platform/webview/web_url';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview/webview_port';
 import { StateObject } from '@/state/state_object';
@@ -17,6 +16,7 @@ import { clampPull, decodeBridgeMessage } from './bridge_message';
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
 import { CrashStreak } from './crash_backoff';
 import { ExitDialog, OfflineDialog } from './dialog_cards';
+import { navigationPolicy } from './navigation_policy';
 import { TRIGGER_DISTANCE } from './view_values';
 
 /** The ports the web view screen's state uses. */
@@ -107,15 +107,19 @@ export class WebViewScreenState extends StateObject {
     if (sub) fireAndForget(() => sub.cancel());
   }
 
+  /**
+   * Creates the web view with everything its first page needs (scripts on, the background, no
+   * zoom, the bridge channel, the user agent, the page callbacks with the navigation policy),
+   * then loads the start URL without waiting.
+   */
   initController(): void {
-    const controller = this.ports.createWebViewController();
-    fireAndForget(() => controller.setJavaScriptMode('unrestricted'));
-    fireAndForget(() => controller.setBackgroundColor(WEBVIEW_BACKGROUND));
-    fireAndForget(() => controller.enableZoom(false));
-    fireAndForget(() => controller.addJavaScriptChannel(BRIDGE_CHANNEL, (m) => this.onBridgeMessage(m)));
-    fireAndForget(() => controller.setUserAgent(USER_AGENT));
-    fireAndForget(() =>
-      controller.setPageCallbacks({
+    const controller = this.ports.createWebViewController({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: WEBVIEW_BACKGROUND,
+      zoomEnabled: false,
+      channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
+      userAgent: USER_AGENT,
+      callbacks: {
         onNavigationRequest: navigationPolicy,
         onPageStarted: (url) => this.onPageStarted(url),
         onProgress: (percent) => this.onProgress(percent),
@@ -123,8 +127,8 @@ export class WebViewScreenState extends StateObject {
         onLoadError: (report) => this.onLoadError(report),
         onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
         onRenderProcessGone: () => this.onRenderProcessGone(),
-      }),
-    );
+      },
+    });
     fireAndForget(() => controller.loadRequest(START_URL));
     this.controller = controller;
   }
