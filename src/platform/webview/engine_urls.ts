@@ -1,5 +1,10 @@
+import { afterAll, beforeAll, describe } from '@jest/globals';
 import * as fc from 'fast-check';
 import { URL as ExpoUrl } from 'whatwg-url-minimum';
+
+/*
+ * URL cases shared by the suites of the URL reading (web_url.js) and of the navigation policy.
+ */
 
 /**
  * Navigation URLs in the exact form Chromium hands them over: `written` is a link's `href` as a
@@ -74,10 +79,24 @@ export const ENGINE_URLS: readonly EngineUrl[] = [
 ];
 
 /** The URL parsers the app meets: Node's (Jest), and the one Expo installs as the global on Android. */
-export const URL_PARSERS: [name: string, parser: typeof URL][] = [
+const URL_PARSERS: [name: string, parser: typeof URL][] = [
   ['the runtime’s own URL', URL],
   ['Expo’s URL (whatwg-url-minimum), as on Android', ExpoUrl as unknown as typeof URL],
 ];
+
+/** Declares the tests of `body` once under each URL parser, installed as the global `URL` meanwhile. */
+export function describeUnderEachUrlParser(body: () => void): void {
+  describe.each(URL_PARSERS)('under %s', (_name, parser) => {
+    const own = globalThis.URL;
+    beforeAll(() => {
+      globalThis.URL = parser;
+    });
+    afterAll(() => {
+      globalThis.URL = own;
+    });
+    body();
+  });
+}
 
 /** Texts made to reach every corner of the scheme and authority: schemes, slashes, hosts, ports, escapes. */
 export const urlLikeText = fc.oneof(

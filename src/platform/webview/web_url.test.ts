@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { ENGINE_URLS, URL_PARSERS, urlLikeText } from './engine_urls';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from './engine_urls';
 import { hasScheme, httpOrigin, isWebUrl } from './web_url';
 
 /** What the parser itself says: the page origin when it reads `text` as http(s) with a host, else null. */
@@ -15,15 +15,7 @@ function parserOrigin(text: string): string | null {
   }
 }
 
-describe.each(URL_PARSERS)('under %s', (_name, parser) => {
-  const own = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = parser;
-  });
-  afterAll(() => {
-    globalThis.URL = own;
-  });
-
+describeUnderEachUrlParser(() => {
   it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.origin, row.why] as const))(
     'the engine’s %j: %s, origin %j (%s)',
     (url, verdict, origin) => {

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { ENGINE_URLS, URL_PARSERS, urlLikeText } from '@/platform/webview/engine_urls';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/platform/webview/engine_urls';
 
 import { navigationPolicy } from './navigation_policy';
 
@@ -17,15 +17,7 @@ function parserReadsWebUrl(text: string): boolean {
   }
 }
 
-describe.each(URL_PARSERS)('under %s', (_name, parser) => {
-  const own = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = parser;
-  });
-  afterAll(() => {
-    globalThis.URL = own;
-  });
-
+describeUnderEachUrlParser(() => {
   it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.why] as const))(
     'the engine’s %j → %s (%s)',
     (url, expected) => {
