@@ -73,12 +73,20 @@ describe('nextHistory', () => {
 });
 
 describe('reading a history', () => {
-  it.each([
+  const table: [
+    why: string,
+    current: string | undefined,
+    previous: string | undefined,
+    back: boolean,
+    events: HistoryEvent[],
+  ][] = [
     ['nothing shown', undefined, undefined, false, []],
     ['one page', A, undefined, false, [shown(A)]],
     ['two pages', B, A, true, [shown(A), shown(B)]],
     ['back at the first of two', A, undefined, false, [shown(A), shown(B), goingBack]],
-  ] as const)('%s: current %s, previous %s, can go back %s', (_why, current, previous, back, events) => {
+  ];
+
+  it.each(table)('%s: current %s, previous %s, can go back %s', (_why, current, previous, back, events) => {
     const history = after(events);
     expect(currentPage(history)).toBe(current);
     expect(previousPage(history)).toBe(previous);
