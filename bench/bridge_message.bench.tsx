@@ -48,7 +48,7 @@ function ports(controller: FakeWebViewController): PlatformServices {
     system: new FakeSystem(),
     connectivity: new FakeConnectivity(['wifi']),
     navigator: idleNavigator,
-    createWebViewController: () => controller,
+    createWebViewController: controller.create,
     WebView: FakeWebView,
     createDriver: createFakeDriver,
   };

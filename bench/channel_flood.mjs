@@ -12,7 +12,7 @@ import { loadTsModule } from './load_ts_module.mjs';
 import { median } from './stats.mjs';
 
 const CONTROLLER = fileURLToPath(new URL('../src/platform/webview/native_controller.ts', import.meta.url));
-const POLICY = fileURLToPath(new URL('../src/platform/webview/navigation_policy.ts', import.meta.url));
+const POLICY = fileURLToPath(new URL('../src/screens/webview_screen/navigation_policy.ts', import.meta.url));
 const TEN_MB = 10 * 1024 * 1024;
 const BURST = 10;
 const ROUNDS = 15;
@@ -48,16 +48,26 @@ function answerTime(handlers, ahead) {
 export function benchChannelFlood(line) {
   const { NativeWebViewController } = loadTsModule(CONTROLLER);
   const { navigationPolicy } = loadTsModule(POLICY);
-  const controller = new NativeWebViewController(TOKEN);
   let delivered = 0;
-  void controller.addJavaScriptChannel('FlutterBridge', () => delivered++);
-  void controller.setPageCallbacks({
-    onNavigationRequest: navigationPolicy,
-    onPageStarted: noop,
-    onProgress: noop,
-    onPageFinished: noop,
-    onLoadError: noop,
-  });
+  const controller = new NativeWebViewController(
+    {
+      javaScriptMode: 'unrestricted',
+      backgroundColor: 0xff050f1a,
+      zoomEnabled: false,
+      channel: { name: 'FlutterBridge', onMessage: () => delivered++ },
+      userAgent: 'TavrinApp/1.0',
+      callbacks: {
+        onNavigationRequest: navigationPolicy,
+        onPageStarted: noop,
+        onProgress: noop,
+        onPageFinished: noop,
+        onLoadError: noop,
+        onFullscreenChanged: noop,
+        onRenderProcessGone: noop,
+      },
+    },
+    TOKEN,
+  );
   const { handlers } = controller;
   for (let i = 0; i < 3; i++) {
     answerTime(handlers, 0);

@@ -53,8 +53,9 @@ function app() {
     system: new FakeSystem(),
     connectivity: new FakeConnectivity(['wifi']),
     navigator: createNavigator(back),
-    createWebViewController: () => {
+    createWebViewController: (config) => {
       const controller = new FakeWebViewController();
+      controller.create(config);
       controllers.push(controller);
       return controller;
     },
@@ -72,8 +73,8 @@ function app() {
     back,
     connectivity,
     system,
-    /** Web views on screen whose controller was configured and told to load. */
-    liveWebViews: () => [...mounted].filter((c) => c.callbacks !== null && c.count('loadRequest') === 1),
+    /** Web views on screen whose controller was told to load. */
+    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadRequest') === 1),
     /** The durations of the drivers running now. */
     running: () =>
       drivers
@@ -82,7 +83,7 @@ function app() {
         .sort((a, b) => a - b),
     /** The one live controller's page finishing loading. */
     loadPage: () => {
-      const [web] = [...mounted].filter((c) => c.callbacks !== null);
+      const [web] = [...mounted].filter((c) => c.config !== null);
       web?.pageStarted(PAGE);
       web?.pageFinished(PAGE);
     },

@@ -11,8 +11,8 @@ import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
 import { ENGINE_URLS } from '@/platform/webview/engine_urls';
-import { navigationPolicy } from '@/platform/webview/navigation_policy';
 import { httpOrigin } from '@/platform/webview/web_url';
+import { navigationPolicy } from '@/screens/webview_screen/navigation_policy';
 
 import { appFrame, demoUrl, lastRequestSeq, openApp, openPage, requestLog, touchDrag } from './harness';
 

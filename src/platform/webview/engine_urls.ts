@@ -1,3 +1,11 @@
+import { afterAll, beforeAll, describe } from '@jest/globals';
+import * as fc from 'fast-check';
+import { URL as ExpoUrl } from 'whatwg-url-minimum';
+
+/*
+ * URL cases shared by the suites of the URL reading (web_url.js) and of the navigation policy.
+ */
+
 /**
  * Navigation URLs in the exact form Chromium hands them over: `written` is a link's `href` as a
  * page writes it, `engine` what Chromium 147 makes of it (`a.href`; the text as written when
@@ -69,3 +77,56 @@ export const ENGINE_URLS: readonly EngineUrl[] = [
   { written: 'http+evil://example.com/', engine: 'http+evil://example.com/', verdict: 'refuse', origin: null, why: 'a scheme that merely starts with http' },
   { written: 'httpsx://example.com/', engine: 'httpsx://example.com/', verdict: 'refuse', origin: null, why: 'a scheme that merely starts with https' },
 ];
+
+/** The URL parsers the app meets: Node's (Jest), and the one Expo installs as the global on Android. */
+const URL_PARSERS: [name: string, parser: typeof URL][] = [
+  ['the runtime’s own URL', URL],
+  ['Expo’s URL (whatwg-url-minimum), as on Android', ExpoUrl as unknown as typeof URL],
+];
+
+/** Declares the tests of `body` once under each URL parser, installed as the global `URL` meanwhile. */
+export function describeUnderEachUrlParser(body: () => void): void {
+  describe.each(URL_PARSERS)('under %s', (_name, parser) => {
+    const own = globalThis.URL;
+    beforeAll(() => {
+      globalThis.URL = parser;
+    });
+    afterAll(() => {
+      globalThis.URL = own;
+    });
+    body();
+  });
+}
+
+/** Texts made to reach every corner of the scheme and authority: schemes, slashes, hosts, ports, escapes. */
+export const urlLikeText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc
+    .tuple(
+      fc.constantFrom(
+        'http:',
+        'https:',
+        'HTTPS:',
+        'hTtP:',
+        'ht\ttps:',
+        ' \0https:',
+        'https',
+        'httpx:',
+        'ftp:',
+        '',
+      ),
+      fc.array(
+        fc.constantFrom(
+          ...['/', '//', '\\', '?', '#', '@', ':', '[', ']', '[::1]', ' ', '\t', '\n', '%', '%41', '%20'],
+          ...['a', 'b.c', 'xn--bcher-kva', 'ü', '.', '-', '0x7f', '1', '80', '65536', '|', '^', '{', '}'],
+        ),
+        { maxLength: 24 },
+      ),
+    )
+    .map(([scheme, parts]) => scheme + parts.join('')),
+  fc.webUrl({
+    withQueryParameters: true,
+    withFragments: true,
+    authoritySettings: { withUserInfo: true, withPort: true, withIPv6: true },
+  }),
+);

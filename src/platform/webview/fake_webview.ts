@@ -1,36 +1,21 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
-import { BRIDGE_CHANNEL } from '@/config';
-
 import type {
-  ChannelMessage,
-  JavaScriptMode,
+  CreateWebViewController,
   LoadErrorReport,
   NavigationVerdict,
-  PageCallbacks,
+  WebViewConfig,
   WebViewController,
   WebViewWidget,
 } from './webview_port';
 
-export type FakeWebViewOperation =
-  | 'setJavaScriptMode'
-  | 'setBackgroundColor'
-  | 'enableZoom'
-  | 'addJavaScriptChannel'
-  | 'setUserAgent'
-  | 'setPageCallbacks'
-  | 'loadRequest'
-  | 'reload'
-  | 'runJavaScript'
-  | 'canGoBack'
-  | 'goBack'
-  | 'exitFullscreen'
-  | 'recreate';
+export type FakeWebViewCommand =
+  'loadRequest' | 'reload' | 'runJavaScript' | 'canGoBack' | 'goBack' | 'exitFullscreen' | 'recreate';
 
-/** One operation the controller received, with its arguments. */
+/** One command the controller received, with its arguments. */
 export interface FakeWebViewCall {
-  readonly op: FakeWebViewOperation;
+  readonly op: FakeWebViewCommand;
   readonly args: readonly unknown[];
 }
 
@@ -51,21 +36,22 @@ export class Deferred<T> {
   }
 }
 
-type AnsweredOperation = 'canGoBack' | 'goBack' | 'reload';
+type AnsweredCommand = 'canGoBack' | 'goBack' | 'reload';
 
 /**
- * A web view controller for tests. Records every operation in order with its arguments, lets the
- * test play the web view (page events, channel messages, navigation requests) and decides how
- * the awaited operations answer.
+ * A web view controller for tests. `create` stands in for `createWebViewController` and keeps the
+ * configuration; the controller records every command in order with its arguments, lets the test
+ * play the web view (page events, channel messages, navigation requests) through that
+ * configuration, and decides how the awaited commands answer.
  */
 export class FakeWebViewController implements WebViewController {
   readonly calls: FakeWebViewCall[] = [];
-  callbacks: PageCallbacks | null = null;
-  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  /** The configuration the controller was created with; null until then. */
+  config: WebViewConfig | null = null;
 
   /** What `canGoBack` resolves with. */
   canGoBackAnswer = false;
-  readonly answers: Record<AnsweredOperation, FakeAnswer> = {
+  readonly answers: Record<AnsweredCommand, FakeAnswer> = {
     canGoBack: 'resolve',
     goBack: 'resolve',
     reload: 'resolve',
@@ -76,45 +62,19 @@ export class FakeWebViewController implements WebViewController {
     goBack: [] as Deferred<void>[],
     reload: [] as Deferred<void>[],
   };
-  /** Operations (other than the three above) whose promise rejects. */
-  readonly failing = new Set<FakeWebViewOperation>();
+  /** Commands (other than the three above) whose promise rejects. */
+  readonly failing = new Set<FakeWebViewCommand>();
 
-  /** The names of the operations received, in order. */
-  ops(): FakeWebViewOperation[] {
-    return this.calls.map((c) => c.op);
-  }
+  readonly create: CreateWebViewController = (config) => {
+    this.config = config;
+    return this;
+  };
 
-  count(op: FakeWebViewOperation): number {
+  count(op: FakeWebViewCommand): number {
     return this.calls.filter((c) => c.op === op).length;
   }
 
   // The port.
-
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.settle('setJavaScriptMode', [mode]);
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.settle('setBackgroundColor', [argb]);
-  }
-
-  enableZoom(enabled: boolean): Promise<void> {
-    return this.settle('enableZoom', [enabled]);
-  }
-
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void> {
-    this.channels.set(name, onMessage);
-    return this.settle('addJavaScriptChannel', [name, onMessage]);
-  }
-
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.settle('setUserAgent', [userAgent]);
-  }
-
-  setPageCallbacks(callbacks: PageCallbacks): Promise<void> {
-    this.callbacks = callbacks;
-    return this.settle('setPageCallbacks', [callbacks]);
-  }
 
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     return this.settle('loadRequest', headers === undefined ? [url] : [url, headers]);
@@ -147,51 +107,49 @@ export class FakeWebViewController implements WebViewController {
   // Playing the web view.
 
   pageStarted(url: string): void {
-    this.requireCallbacks().onPageStarted(url);
+    this.created().callbacks.onPageStarted(url);
   }
 
   progress(percent: number): void {
-    this.requireCallbacks().onProgress(percent);
+    this.created().callbacks.onProgress(percent);
   }
 
   pageFinished(url: string): void {
-    this.requireCallbacks().onPageFinished(url);
+    this.created().callbacks.onPageFinished(url);
   }
 
   loadError(report: LoadErrorReport): void {
-    this.requireCallbacks().onLoadError(report);
+    this.created().callbacks.onLoadError(report);
   }
 
   fullscreenChanged(fullscreen: boolean): void {
-    this.requireCallbacks().onFullscreenChanged(fullscreen);
+    this.created().callbacks.onFullscreenChanged(fullscreen);
   }
 
   renderProcessGone(): void {
-    this.requireCallbacks().onRenderProcessGone();
+    this.created().callbacks.onRenderProcessGone();
   }
 
   navigationRequest(url: string): NavigationVerdict {
-    return this.requireCallbacks().onNavigationRequest({ url });
+    return this.created().callbacks.onNavigationRequest({ url });
   }
 
-  /** Posts `message` on channel `channel` as a page of `origin` would. */
-  post(message: string, origin: string | null, channel = BRIDGE_CHANNEL): void {
-    const handler = this.channels.get(channel);
-    if (!handler) throw new Error(`FakeWebViewController.post: no channel "${channel}"`);
-    handler({ message, origin });
+  /** Posts `message` on the channel as a page of `origin` would. */
+  post(message: string, origin: string | null): void {
+    this.created().channel.onMessage({ message, origin });
   }
 
-  private requireCallbacks(): PageCallbacks {
-    if (!this.callbacks) throw new Error('FakeWebViewController: no page callbacks set');
-    return this.callbacks;
+  private created(): WebViewConfig {
+    if (!this.config) throw new Error('FakeWebViewController: not created yet');
+    return this.config;
   }
 
-  private settle(op: FakeWebViewOperation, args: readonly unknown[]): Promise<void> {
+  private settle(op: FakeWebViewCommand, args: readonly unknown[]): Promise<void> {
     this.calls.push({ op, args });
     return this.failing.has(op) ? Promise.reject(new Error(`fake ${op} failed`)) : Promise.resolve();
   }
 
-  private answer<T>(op: AnsweredOperation, value: T): Promise<T> {
+  private answer<T>(op: AnsweredCommand, value: T): Promise<T> {
     this.calls.push({ op, args: [] });
     switch (this.answers[op]) {
       case 'resolve':

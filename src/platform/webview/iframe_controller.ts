@@ -1,20 +1,30 @@
 import { cssColor } from '@/theme/palette';
 
-import { allowsNavigation } from './navigation_policy';
-import { always, OperationQueue } from './operation_queue';
+import {
+  canGoBack,
+  currentPage,
+  EMPTY_HISTORY,
+  nextHistory,
+  previousPage,
+  type NavigationKind,
+  type PageHistory,
+} from './page_history';
+import { allowsNavigation } from './policy_answer';
 import { hasScheme } from './web_url';
-import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
-
-type ChannelHandler = (message: ChannelMessage) => void;
+import type {
+  ChannelMessage,
+  JavaScriptChannel,
+  PageCallbacks,
+  WebViewConfig,
+  WebViewController,
+} from './webview_port';
 
 /** A window of the framed page, as this controller writes into it. */
 type PageWindow = Window & Record<string, unknown>;
 
-type NavigationKind = 'push' | 'back' | 'reload';
-
 /** How the component draws the iframe. */
 export interface IframeAppearance {
-  readonly background: string | undefined;
+  readonly background: string;
   readonly sandbox: string;
 }
 
@@ -26,7 +36,7 @@ export interface IframeAppearance {
 const SANDBOX = 'allow-same-origin allow-forms';
 const SANDBOX_WITH_SCRIPTS = `${SANDBOX} allow-scripts`;
 
-/** Full screen is allowed (the answers table); location, camera and microphone are denied. */
+/** Pages may show a view full screen (a playing video); location, camera and microphone are denied. */
 export const IFRAME_PERMISSIONS = "fullscreen; geolocation 'none'; camera 'none'; microphone 'none'";
 
 /** Progress the preview reports when a load starts; the browser tells nothing in between. */
@@ -34,26 +44,25 @@ const STARTED_PROGRESS = 10;
 
 /**
  * The web view of the preview: a same-origin iframe. It gives every same-origin document the
- * named channels, silent dialogs and the user agent; reports page events from the frame's loads;
+ * named channel, silent dialogs and the user agent; reports page events from the frame's loads;
  * puts the link clicks, form submissions and window openings it can see to the navigation
  * policy; and keeps its own page history, loading with `location.replace` so that the browser's
- * own history (and back button) does not move the frame.
+ * own history (and back button) does not move the frame. A load issued before the frame exists
+ * is its first page, loaded as soon as the frame is in the document.
  *
  * Documents of other origins (the https demo listener, other sites) can be shown, but nothing
  * can be injected into them and nothing they do can be seen beyond their load event.
  */
 export class IframeWebViewController implements WebViewController {
-  private readonly queue = new OperationQueue();
-  private readonly channels = new Map<string, ChannelHandler>();
-  private readonly listeners = new Set<() => void>();
+  readonly appearance: IframeAppearance;
+  private readonly callbacks: PageCallbacks;
+  private readonly channel: JavaScriptChannel;
+  private readonly userAgent: string;
   private readonly installed = new WeakSet<Document>();
-  private callbacks: PageCallbacks | null = null;
-  private userAgent: string | null = null;
-  private appearance: IframeAppearance = { background: undefined, sandbox: SANDBOX };
   private iframe: HTMLIFrameElement | null = null;
-  /** Our page history: the documents the frame has shown, and which one it shows now. */
-  private entries: string[] = [];
-  private index = -1;
+  /** The page to load once the frame exists. */
+  private firstPage: string | null = null;
+  private history: PageHistory = EMPTY_HISTORY;
   /** Entries whose document came from a form POST: reloading them would resend the form. */
   private readonly posted = new Set<string>();
   /** A form POST of the page shown has gone ahead; the document it brings is a posted one. */
@@ -65,134 +74,91 @@ export class IframeWebViewController implements WebViewController {
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
 
-  // The port.
-
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.queue.run(always, () =>
-      this.setAppearance({ sandbox: mode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX }),
-    );
+  constructor(config: WebViewConfig) {
+    this.callbacks = config.callbacks;
+    this.channel = config.channel;
+    this.userAgent = config.userAgent;
+    this.appearance = {
+      background: cssColor(config.backgroundColor),
+      sandbox: config.javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX,
+    };
   }
 
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.queue.run(always, () => this.setAppearance({ background: cssColor(argb) }));
-  }
-
-  /** Pinch zoom in the preview belongs to the app's own page, not to the frame: nothing to switch. */
-  enableZoom(_enabled: boolean): Promise<void> {
-    return this.queue.run(always, () => undefined);
-  }
-
-  addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
-    return this.queue.run(always, () => {
-      this.channels.delete(name);
-      this.channels.set(name, onMessage);
-    });
-  }
-
-  /** Seen by the page's scripts as `navigator.userAgent`; the browser's request header cannot be changed. */
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.queue.run(always, () => {
-      this.userAgent = userAgent;
-    });
-  }
-
-  setPageCallbacks(callbacks: PageCallbacks): Promise<void> {
-    return this.queue.run(always, () => {
-      this.callbacks = callbacks;
-    });
-  }
+  // The port. Pinch zoom in the preview belongs to the app's own page, not to the frame: the
+  // zoom setting has nothing to switch here.
 
   /** Request headers cannot be given to a frame's navigation; they are left out. */
   loadRequest(url: string, _headers?: Readonly<Record<string, string>>): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
       return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
     }
-    return this.queue.run(this.hasFrame, () => this.navigate(url, 'push'));
+    this.load(url);
+    return Promise.resolve();
   }
 
   reload(): Promise<void> {
-    return this.queue.run(this.hasFrame, () => {
-      const current = this.entries[this.index];
-      if (current !== undefined) this.navigate(current, 'reload');
-    });
+    const current = currentPage(this.history);
+    if (current !== undefined) this.navigate(current, 'reload');
+    return Promise.resolve();
   }
 
-  /** Resolves with the script's result; with undefined when it throws or the page is of another origin. */
+  /** Resolves with the script's result; with undefined when it throws, or there is no page of our origin. */
   runJavaScript(script: string): Promise<unknown> {
-    return this.queue.run(this.hasFrame, () => {
-      const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
-      if (!page || !this.sameOriginDocument()) return undefined;
-      try {
-        return page.eval(script);
-      } catch {
-        return undefined;
-      }
-    });
+    const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
+    if (!page || !this.sameOriginDocument()) return Promise.resolve(undefined);
+    try {
+      return Promise.resolve(page.eval(script));
+    } catch {
+      return Promise.resolve(undefined);
+    }
   }
 
   canGoBack(): Promise<boolean> {
-    return this.queue.run(always, () => this.index > 0);
+    return Promise.resolve(canGoBack(this.history));
   }
 
   goBack(): Promise<void> {
-    return this.queue.run(this.hasFrame, () => {
-      const previous = this.entries[this.index - 1];
-      if (previous !== undefined) this.navigate(previous, 'back');
-    });
+    const previous = previousPage(this.history);
+    if (previous !== undefined) this.navigate(previous, 'back');
+    return Promise.resolve();
   }
 
   exitFullscreen(): Promise<void> {
-    return this.queue.run(always, () => {
-      if (document.fullscreenElement && document.fullscreenElement === this.iframe) {
-        document.exitFullscreen().catch(() => undefined);
-      }
-    });
+    if (document.fullscreenElement && document.fullscreenElement === this.iframe) {
+      document.exitFullscreen().catch(() => undefined);
+    }
+    return Promise.resolve();
   }
 
   /** A frame's process is the browser's own business: this loads the page shown again, with a history anew. */
   recreate(): Promise<void> {
-    return this.queue.run(this.hasFrame, () => {
-      const current = this.entries[this.index];
-      this.entries = [];
-      this.index = -1;
-      if (current !== undefined) this.navigate(current, 'push');
-    });
+    const current = currentPage(this.history);
+    this.history = EMPTY_HISTORY;
+    if (current !== undefined) this.load(current);
+    return Promise.resolve();
   }
 
   // The component's side.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getAppearance = (): IframeAppearance => this.appearance;
 
   /** The iframe element is in the document (or gone, with null). */
   attach(iframe: HTMLIFrameElement | null): void {
     this.iframe?.removeEventListener('load', this.handleLoad);
     document.removeEventListener('fullscreenchange', this.handleFullscreenChange);
     this.iframe = iframe;
-    if (iframe) {
-      iframe.addEventListener('load', this.handleLoad);
-      document.addEventListener('fullscreenchange', this.handleFullscreenChange);
-    }
-    this.queue.drain();
+    if (!iframe) return;
+    iframe.addEventListener('load', this.handleLoad);
+    document.addEventListener('fullscreenchange', this.handleFullscreenChange);
+    const first = this.firstPage;
+    this.firstPage = null;
+    if (first !== null) this.load(first);
   }
 
   // Inside.
 
-  private readonly hasFrame = (): boolean => this.iframe?.contentWindow != null;
-
-  private setAppearance(change: Partial<IframeAppearance>): void {
-    this.appearance = { ...this.appearance, ...change };
-    // Applied to the element at once too, so that a navigation issued next already has it.
-    const iframe = this.iframe;
-    if (iframe) {
-      iframe.setAttribute('sandbox', this.appearance.sandbox);
-      if (this.appearance.background) iframe.style.backgroundColor = this.appearance.background;
-    }
-    for (const listener of [...this.listeners]) listener();
+  /** A new page now, or, before the frame exists, the first page it loads. */
+  private load(url: string): void {
+    if (this.iframe?.contentWindow) this.navigate(url, 'push');
+    else this.firstPage = url;
   }
 
   private sameOriginDocument(): Document | null {
@@ -212,12 +178,11 @@ export class IframeWebViewController implements WebViewController {
     if (!page) return;
     // A form is never resent: the reload of a page a POST brought is dropped, as on the phone.
     if (kind === 'reload' && this.posted.has(url)) return;
-    if (kind === 'back') this.index -= 1;
+    if (kind === 'back') this.history = nextHistory(this.history, { kind: 'goingBack' });
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
       page.location.replace(url);
-      if (kind === 'push') this.push(url);
-      else this.entries[this.index] = url;
+      this.record(url, kind);
       return;
     }
     const pending = { kind, url };
@@ -246,7 +211,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   private onlyFragmentDiffers(url: string): boolean {
-    const shown = this.sameOriginDocument()?.URL ?? this.entries[this.index];
+    const shown = this.sameOriginDocument()?.URL ?? currentPage(this.history);
     if (shown === undefined || !url.includes('#')) return false;
     return withoutFragment(url) === withoutFragment(shown);
   }
@@ -254,15 +219,15 @@ export class IframeWebViewController implements WebViewController {
   private begin(url: string): void {
     if (this.loading) return;
     this.loading = true;
-    this.callbacks?.onPageStarted(url);
-    this.callbacks?.onProgress(STARTED_PROGRESS);
+    this.callbacks.onPageStarted(url);
+    this.callbacks.onProgress(STARTED_PROGRESS);
   }
 
   private finish(url: string): void {
-    if (!this.loading) this.callbacks?.onPageStarted(url);
+    if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
-    this.callbacks?.onProgress(100);
-    this.callbacks?.onPageFinished(url);
+    this.callbacks.onProgress(100);
+    this.callbacks.onPageFinished(url);
   }
 
   /** Ends the load of `pending` in place when its answer will not replace `doc`. */
@@ -277,12 +242,12 @@ export class IframeWebViewController implements WebViewController {
     const fullscreen = this.iframe !== null && document.fullscreenElement === this.iframe;
     if (fullscreen === this.fullscreen) return;
     this.fullscreen = fullscreen;
-    this.callbacks?.onFullscreenChanged(fullscreen);
+    this.callbacks.onFullscreenChanged(fullscreen);
   };
 
   private fail(): void {
     this.loading = false;
-    this.callbacks?.onLoadError({ isForMainFrame: true });
+    this.callbacks.onLoadError({ isForMainFrame: true });
   }
 
   private readonly handleLoad = (): void => {
@@ -300,15 +265,15 @@ export class IframeWebViewController implements WebViewController {
     if (doc) {
       const url = doc.URL;
       this.install(iframe.contentWindow as PageWindow, doc);
-      this.record(url, pending);
+      this.record(url, pending?.kind ?? null);
       if (posted) this.posted.add(url);
       else if (pending?.kind !== 'reload') this.posted.delete(url);
       this.finish(url);
       return;
     }
     // Another origin, or the browser's error page: the address is the one we asked for, if any.
-    const url = pending?.url ?? this.entries[this.index] ?? 'about:blank';
-    this.record(url, pending);
+    const url = pending?.url ?? currentPage(this.history) ?? 'about:blank';
+    this.record(url, pending?.kind ?? null);
     if (!pending) {
       this.finish(url);
       return;
@@ -320,32 +285,8 @@ export class IframeWebViewController implements WebViewController {
     });
   };
 
-  private record(url: string, pending: { kind: NavigationKind } | null): void {
-    switch (pending?.kind) {
-      case 'push':
-        this.push(url);
-        return;
-      case 'back':
-      case 'reload':
-        if (this.index < 0) this.push(url);
-        else this.entries[this.index] = url;
-        return;
-      default:
-        // A navigation the page made itself: a reload, a step back through the browser's own
-        // history, or a new page.
-        if (this.entries[this.index] === url) return;
-        if (this.index > 0 && this.entries[this.index - 1] === url) {
-          this.index -= 1;
-          return;
-        }
-        this.push(url);
-    }
-  }
-
-  private push(url: string): void {
-    this.entries.length = this.index + 1;
-    this.entries.push(url);
-    this.index += 1;
+  private record(url: string, navigation: NavigationKind | null): void {
+    this.history = nextHistory(this.history, { kind: 'shown', url, navigation });
   }
 
   /** Everything a top-level document of the frame gets, once per document. */
@@ -353,9 +294,7 @@ export class IframeWebViewController implements WebViewController {
     if (this.installed.has(doc)) return;
     this.installed.add(doc);
     this.answerDialogs(page);
-    for (const [name, handler] of this.channels) {
-      page[name] = channel(handler, () => page.location.origin);
-    }
+    page[this.channel.name] = channel(this.channel.onMessage, () => page.location.origin);
     page.open = ((url?: string | URL) => {
       this.openWindow(page, url);
       return null;
@@ -389,7 +328,7 @@ export class IframeWebViewController implements WebViewController {
     if (!doc || !page || this.installed.has(doc)) return;
     this.installed.add(doc);
     this.answerDialogs(page);
-    for (const [name, handler] of this.channels) page[name] = channel(handler, () => null);
+    page[this.channel.name] = channel(this.channel.onMessage, () => null);
     this.installSubFrames(doc);
   }
 
@@ -398,9 +337,7 @@ export class IframeWebViewController implements WebViewController {
     page.confirm = () => false;
     page.prompt = () => '';
     const userAgent = this.userAgent;
-    if (userAgent !== null) {
-      Object.defineProperty(page.navigator, 'userAgent', { configurable: true, get: () => userAgent });
-    }
+    Object.defineProperty(page.navigator, 'userAgent', { configurable: true, get: () => userAgent });
   }
 
   private linkUrl(page: PageWindow, event: Event): string | null {
@@ -461,11 +398,11 @@ export class IframeWebViewController implements WebViewController {
   /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
   private pageLeaving(page: PageWindow): void {
     if (this.iframe?.contentWindow !== page) return;
-    this.begin(this.pending?.url ?? this.entries[this.index] ?? page.location.href);
+    this.begin(this.pending?.url ?? currentPage(this.history) ?? page.location.href);
   }
 }
 
-function channel(handler: ChannelHandler, origin: () => string | null) {
+function channel(handler: JavaScriptChannel['onMessage'], origin: () => string | null) {
   return {
     postMessage(text: unknown): void {
       const message: ChannelMessage = { message: String(text), origin: origin() };

@@ -9,14 +9,11 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { cssColor } from '@/theme/palette';
-
-import { allowsNavigation } from './navigation_policy';
-import { always, OperationQueue } from './operation_queue';
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
+import { allowsNavigation } from './policy_answer';
 import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvelope } from './start_script';
 import { hasScheme } from './web_url';
-import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
+import type { WebViewConfig, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
 export interface LibraryCommands {
@@ -25,22 +22,10 @@ export interface LibraryCommands {
   injectJavaScript(script: string): void;
 }
 
-/**
- * What the component renders the library's web view from. Replaced (never mutated) by every
- * operation that changes it; `version` counts the replacements.
- */
-export interface NativeWebViewConfig {
-  readonly version: number;
+/** What changes in the library component's props at run time; replaced, never mutated. */
+export interface NativeViewState {
   /** Counts the native web views made; a new value makes a fresh one (after its process died). */
   readonly generation: number;
-  readonly javaScriptEnabled: boolean;
-  /** CSS colour behind the page; undefined until set (the library's default, white). */
-  readonly backgroundColor: string | undefined;
-  /** The built-in zoom mechanisms (pinch and double tap). */
-  readonly zoomEnabled: boolean;
-  readonly userAgent: string | undefined;
-  /** Runs in the top-level frame of every document: channels, silent dialogs, download links. */
-  readonly startScript: string;
   /**
    * The page to load. `load` numbers the loads: a second load of an address already given is
    * still a changed prop, which React passes on to the native view (an equal one it would not).
@@ -49,8 +34,6 @@ export interface NativeWebViewConfig {
     | { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number }
     | undefined;
 }
-
-type ChannelHandler = (message: ChannelMessage) => void;
 
 /**
  * How long a load begun at an allowed navigation request waits for the engine to say anything of
@@ -62,101 +45,64 @@ type ChannelHandler = (message: ChannelMessage) => void;
 export const NAVIGATION_ANSWER_MS = 2_000;
 
 /**
- * The Android web view controller. Operations are queued in the order issued. Those that set the
- * configuration apply to it at once (before the native view exists they shape its first
- * render) and complete when React has committed it; reload, go-back and script evaluation wait
- * until the native view exists and every earlier configuration change has been committed.
+ * The Android web view controller. Its configuration is fixed when it is made, so the library
+ * component's first render already carries all of it. Commands go to the mounted library
+ * component; before it is mounted (or after it has gone) a load becomes the source the next
+ * native view starts with, and the other commands have nothing to act on.
  */
 export class NativeWebViewController implements WebViewController {
-  private readonly queue = new OperationQueue();
+  /** Runs in the top-level frame of every document: the channel, silent dialogs, download links. */
+  readonly startScript: string;
   private readonly translator = new PageEventTranslator();
-  private readonly channels = new Map<string, ChannelHandler>();
   private readonly listeners = new Set<() => void>();
-  private readonly awaitingCommit: { version: number; resolve: () => void }[] = [];
-  private callbacks: PageCallbacks | null = null;
   private library: LibraryCommands | null = null;
-  private committedVersion = -1;
   private loads = 0;
   /** The top-level URL the library last reported, and what it says about history. */
   private shownUrl: string | null = null;
   private historyCanGoBack = false;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private config: NativeWebViewConfig;
+  private view: NativeViewState = { generation: 0, source: undefined };
 
-  constructor(private readonly token: string) {
-    this.config = {
-      version: 0,
-      generation: 0,
-      javaScriptEnabled: false,
-      backgroundColor: undefined,
-      zoomEnabled: true,
-      userAgent: undefined,
-      startScript: buildStartScript(token, []),
-      source: undefined,
-    };
+  constructor(
+    readonly config: WebViewConfig,
+    private readonly token: string,
+  ) {
+    this.startScript = buildStartScript(token, [config.channel.name]);
   }
 
   // The port.
-
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.configure(() => ({ javaScriptEnabled: mode === 'unrestricted' }));
-  }
-
-  setBackgroundColor(argb: number): Promise<void> {
-    return this.configure(() => ({ backgroundColor: cssColor(argb) }));
-  }
-
-  enableZoom(enabled: boolean): Promise<void> {
-    return this.configure(() => ({ zoomEnabled: enabled }));
-  }
-
-  addJavaScriptChannel(name: string, onMessage: ChannelHandler): Promise<void> {
-    return this.configure(() => {
-      this.channels.delete(name);
-      this.channels.set(name, onMessage);
-      return { startScript: buildStartScript(this.token, [...this.channels.keys()]) };
-    });
-  }
-
-  setUserAgent(userAgent: string): Promise<void> {
-    return this.configure(() => ({ userAgent }));
-  }
-
-  setPageCallbacks(callbacks: PageCallbacks): Promise<void> {
-    return this.queue.run(always, () => {
-      this.callbacks = callbacks;
-    });
-  }
 
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
       return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
     }
-    return this.issueLoad(url, headers);
+    this.load(url, headers);
+    return Promise.resolve();
   }
 
   reload(): Promise<void> {
-    return this.command((library) => library.reload());
+    this.library?.reload();
+    return Promise.resolve();
   }
 
   /** The library evaluates the script without handing back its result: this resolves with undefined. */
   runJavaScript(script: string): Promise<unknown> {
-    return this.command((library) => {
-      library.injectJavaScript(script);
-      return undefined;
-    });
+    this.library?.injectJavaScript(script);
+    return Promise.resolve(undefined);
   }
 
   canGoBack(): Promise<boolean> {
-    return this.queue.run(always, () => this.historyCanGoBack);
+    return Promise.resolve(this.historyCanGoBack);
   }
 
   goBack(): Promise<void> {
-    return this.command((library) => library.goBack());
+    this.library?.goBack();
+    return Promise.resolve();
   }
 
   exitFullscreen(): Promise<void> {
-    return this.command((library) => library.injectJavaScript(EXIT_FULLSCREEN_SCRIPT));
+    this.library?.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+    return Promise.resolve();
   }
 
   /**
@@ -164,14 +110,13 @@ export class NativeWebViewController implements WebViewController {
    * view) and mounts a fresh one with the same configuration, loading the URL last shown.
    */
   recreate(): Promise<void> {
-    return this.queue.run(always, () => {
-      const uri = this.shownUrl ?? this.config.source?.uri;
-      this.translator.translate({ kind: 'processGone' });
-      this.historyCanGoBack = false;
-      this.loads += 1;
-      const source = uri === undefined ? undefined : { uri, load: this.loads };
-      return this.changeConfig({ generation: this.config.generation + 1, source });
-    });
+    const uri = this.shownUrl ?? this.view.source?.uri;
+    this.translator.translate({ kind: 'processGone' });
+    this.historyCanGoBack = false;
+    this.loads += 1;
+    const source = uri === undefined ? undefined : { uri, load: this.loads };
+    this.setView({ generation: this.view.generation + 1, source });
+    return Promise.resolve();
   }
 
   // The component's side.
@@ -181,25 +126,11 @@ export class NativeWebViewController implements WebViewController {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getConfig = (): NativeWebViewConfig => this.config;
+  readonly getView = (): NativeViewState => this.view;
 
   /** The library component is mounted (or gone, with null). */
   attach(library: LibraryCommands | null): void {
     this.library = library;
-    this.queue.drain();
-  }
-
-  /** React has committed the render of configuration `version`. */
-  committed(version: number): void {
-    this.committedVersion = version;
-    for (let i = this.awaitingCommit.length - 1; i >= 0; i--) {
-      const waiting = this.awaitingCommit[i];
-      if (waiting && waiting.version <= version) {
-        this.awaitingCommit.splice(i, 1);
-        waiting.resolve();
-      }
-    }
-    this.queue.drain();
   }
 
   /** Handlers for the library component's props; the same functions for the controller's life. */
@@ -222,7 +153,7 @@ export class NativeWebViewController implements WebViewController {
     /** A page asked for a new window: put its URL to the policy and, if allowed, load it here. */
     onOpenWindow: (event: WebViewOpenWindowEvent): void => {
       const url = event?.nativeEvent?.targetUrl;
-      if (typeof url === 'string' && this.allows(url)) void this.issueLoad(url, undefined);
+      if (typeof url === 'string' && this.allows(url)) this.load(url, undefined);
     },
     onLoadStart: (event: WebViewNavigationEvent): void => {
       const { url, loading } = event.nativeEvent;
@@ -248,7 +179,7 @@ export class NativeWebViewController implements WebViewController {
     /** The engine ended the page's process; the library has kept the app alive. */
     onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent): void => {
       this.translator.translate({ kind: 'processGone' });
-      this.callbacks?.onRenderProcessGone();
+      this.config.callbacks.onRenderProcessGone();
     },
     onMessage: (event: WebViewMessageEvent): void => {
       const { data, url } = event.nativeEvent;
@@ -256,17 +187,19 @@ export class NativeWebViewController implements WebViewController {
       if (opened === null) return;
       if (opened.channel === FULLSCREEN_CHANNEL) {
         // Only the top-level page's own start script can speak for its full screen.
-        if (opened.origin !== null) this.callbacks?.onFullscreenChanged(opened.message === 'true');
+        if (opened.origin !== null) this.config.callbacks.onFullscreenChanged(opened.message === 'true');
         return;
       }
-      this.channels.get(opened.channel)?.({ message: opened.message, origin: opened.origin });
+      const channel = this.config.channel;
+      if (opened.channel === channel.name)
+        channel.onMessage({ message: opened.message, origin: opened.origin });
     },
   };
 
   // Inside.
 
   private allows(url: unknown): boolean {
-    return allowsNavigation(this.callbacks, url);
+    return allowsNavigation(this.config.callbacks, url);
   }
 
   /** Passes the library's event on; true when it opened a load. */
@@ -285,8 +218,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   private deliver(event: PortPageEvent): void {
-    const callbacks = this.callbacks;
-    if (!callbacks) return;
+    const callbacks = this.config.callbacks;
     switch (event.kind) {
       case 'started':
         callbacks.onPageStarted(event.url);
@@ -307,44 +239,19 @@ export class NativeWebViewController implements WebViewController {
    * The library loads a new source only when its address differs from the page it shows; a
    * load of the page shown now is therefore made a reload of it.
    */
-  private issueLoad(url: string, headers: Readonly<Record<string, string>> | undefined): Promise<void> {
-    const showsIt = () => this.shownUrl !== null && this.shownUrl === url;
-    return this.queue.run(
-      () => !showsIt() || this.ready(),
-      () => {
-        if (showsIt()) {
-          this.library?.reload();
-          return undefined;
-        }
-        this.loads += 1;
-        const source =
-          headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
-        return this.changeConfig({ source });
-      },
-    );
+  private load(url: string, headers: Readonly<Record<string, string>> | undefined): void {
+    if (this.library !== null && this.shownUrl === url) {
+      this.library.reload();
+      return;
+    }
+    this.loads += 1;
+    const source =
+      headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
+    this.setView({ source });
   }
 
-  private configure(change: () => Partial<Omit<NativeWebViewConfig, 'version'>>): Promise<void> {
-    return this.queue.run(always, () => this.changeConfig(change()));
-  }
-
-  /** Replaces the configuration; resolves once React has committed it. */
-  private changeConfig(change: Partial<Omit<NativeWebViewConfig, 'version'>>): Promise<void> {
-    const version = this.config.version + 1;
-    this.config = { ...this.config, ...change, version };
-    const done = new Promise<void>((resolve) => this.awaitingCommit.push({ version, resolve }));
+  private setView(change: Partial<NativeViewState>): void {
+    this.view = { ...this.view, ...change };
     for (const listener of [...this.listeners]) listener();
-    return done;
-  }
-
-  private ready(): boolean {
-    return this.library !== null && this.committedVersion === this.config.version;
-  }
-
-  private command<T>(apply: (library: LibraryCommands) => T): Promise<T> {
-    return this.queue.run(
-      () => this.ready(),
-      () => apply(this.library as LibraryCommands),
-    );
   }
 }

@@ -7,10 +7,17 @@ import { cssColor, palette } from '@/theme/palette';
 
 import { currentProps, nativeSide, raise as fire, resetNativeSide } from './native_webview_double';
 import { NAVIGATION_ANSWER_MS } from './native_controller';
-import { navigationPolicy } from './navigation_policy';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
+import { isWebUrl } from './web_url';
 import { createWebViewController, WebView } from './webview.native';
-import type { ChannelMessage, PageCallbacks, WebViewController } from './webview_port';
+import type {
+  ChannelMessage,
+  NavigationRequest,
+  NavigationVerdict,
+  PageCallbacks,
+  WebViewConfig,
+  WebViewController,
+} from './webview_port';
 
 // Only the library's native side is replaced: its own JavaScript (the WebView component, the
 // origin list, the navigation lock, the messaging module, the commands) runs as on the phone.
@@ -51,8 +58,13 @@ function backgroundsAround(): unknown[] {
   return colours;
 }
 
+/** A navigation policy that lets web addresses through, as the screen's does. */
+function webOnly(request: NavigationRequest): NavigationVerdict {
+  return isWebUrl(request.url) ? 'allow' : 'refuse';
+}
+
 /** Page callbacks that write down what the screen would be told. */
-function recordingCallbacks(events: string[], policy = navigationPolicy): PageCallbacks {
+function recordingCallbacks(events: string[], policy = webOnly): PageCallbacks {
   return {
     onNavigationRequest: policy,
     onPageStarted: (url) => events.push(`started ${url}`),
@@ -64,22 +76,29 @@ function recordingCallbacks(events: string[], policy = navigationPolicy): PageCa
   };
 }
 
-/** The screen's set-up sequence, issued before the view exists, then the view mounted. */
-async function configuredWebView(policy = navigationPolicy) {
-  const controller = createWebViewController();
+/** The screen's configuration, with recording callbacks and channel. */
+function screenConfig(policy = webOnly, change: Partial<WebViewConfig> = {}) {
   const events: string[] = [];
   const messages: ChannelMessage[] = [];
-  const issued = [
-    controller.setJavaScriptMode('unrestricted'),
-    controller.setBackgroundColor(palette.deepBackground),
-    controller.enableZoom(false),
-    controller.addJavaScriptChannel('FlutterBridge', (m) => messages.push(m)),
-    controller.setUserAgent(USER_AGENT),
-    controller.setPageCallbacks(recordingCallbacks(events, policy)),
-    controller.loadRequest(START),
-  ];
+  const config: WebViewConfig = {
+    javaScriptMode: 'unrestricted',
+    backgroundColor: palette.deepBackground,
+    zoomEnabled: false,
+    channel: { name: 'FlutterBridge', onMessage: (m) => messages.push(m) },
+    userAgent: USER_AGENT,
+    callbacks: recordingCallbacks(events, policy),
+    ...change,
+  };
+  return { config, events, messages };
+}
+
+/** The screen's set-up: the controller made with its configuration, the start URL loaded before the view exists, then the view mounted. */
+async function configuredWebView(policy = webOnly) {
+  const { config, events, messages } = screenConfig(policy);
+  const controller = createWebViewController(config);
+  const load = controller.loadRequest(START);
   render(<WebView controller={controller} />);
-  await act(() => Promise.all(issued));
+  await act(() => load);
   return { controller, events, messages };
 }
 
@@ -96,7 +115,7 @@ function envelope(fields: Record<string, unknown>): string {
 describe('the props given to react-native-webview', () => {
   it('carry the whole configuration from the very first render', async () => {
     await configuredWebView();
-    // Every operation was issued before the native view existed: its first render has them all.
+    // The start URL was loaded before the native view existed: its first render has it and the rest.
     expect(nativeSide.renders[0]).toMatchObject({
       source: { uri: START },
       javaScriptEnabled: true,
@@ -133,7 +152,7 @@ describe('the props given to react-native-webview', () => {
   it('security: answer no HTTP authentication, in any render: basicAuthCredential is never passed', async () => {
     // Without a credential the library's web view client leaves the request to the platform's
     // default, which cancels it: a page cannot obtain credentials from the app.
-    render(<WebView controller={createWebViewController()} />);
+    render(<WebView controller={createWebViewController(screenConfig().config)} />);
     await configuredWebView();
     expect(nativeSide.renders.length).toBeGreaterThan(1);
     for (const props of nativeSide.renders) expect(props).not.toHaveProperty('basicAuthCredential');
@@ -156,13 +175,19 @@ describe('the props given to react-native-webview', () => {
     onlyTheWebView();
   });
 
-  it('start with the creation-time settings and scripts off before any operation', () => {
-    render(<WebView controller={createWebViewController()} />);
+  it('follow the configuration the controller was made with: scripts off and zoom on, if so asked', () => {
+    const { config } = screenConfig(webOnly, {
+      javaScriptMode: 'disabled',
+      zoomEnabled: true,
+      userAgent: 'Other/2.0',
+    });
+    render(<WebView controller={createWebViewController(config)} />);
     expect(currentProps()).toMatchObject({
       javaScriptEnabled: false,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
-      userAgent: undefined,
+      userAgent: 'Other/2.0',
+      source: undefined,
     });
   });
 });
@@ -406,31 +431,30 @@ describe('page events', () => {
 });
 
 describe('operations', () => {
-  it('are applied in the order issued, the commands once the native view exists', async () => {
-    const controller = createWebViewController();
-    let settled = 0;
-    const all = [
-      controller.loadRequest(START),
+  it('issued before the native view exists: the last load is its first page, the others have nothing to act on', async () => {
+    const controller = createWebViewController(screenConfig().config);
+    const early = await Promise.all([
+      controller.loadRequest('https://site.test/first'),
       controller.reload(),
       controller.runJavaScript('document.title'),
-      controller.setUserAgent('Later/1.0'),
       controller.goBack(),
-    ].map((promise) => promise.then(() => settled++));
-    await act(async () => {});
-    expect(nativeSide.commands).toEqual([]);
-    expect(settled).toBe(0);
+      controller.exitFullscreen(),
+      controller.canGoBack(),
+      controller.loadRequest(START),
+    ]);
+    expect(early).toEqual([undefined, undefined, undefined, undefined, undefined, false, undefined]);
 
     render(<WebView controller={controller} />);
-    await act(() => Promise.all(all));
+    await act(async () => {});
 
-    expect(commands()).toEqual([['reload'], ['injectJavaScript', 'document.title'], ['goBack']]);
-    // Each command reached a native view that already had everything issued before it, and
-    // nothing issued after it.
-    const [reload, script, back] = nativeSide.commands;
-    expect(reload?.props).toMatchObject({ source: { uri: START }, userAgent: undefined });
-    expect(script?.props).toMatchObject({ userAgent: undefined });
-    expect(back?.props).toMatchObject({ userAgent: 'Later/1.0' });
-    expect(settled).toBe(5);
+    // One native view, made with the start URL; no command reached it.
+    expect(nativeSide.views).toHaveLength(1);
+    expect(nativeSide.renders[0]).toMatchObject({ source: { uri: START }, userAgent: USER_AGENT });
+    expect(nativeSide.commands).toEqual([]);
+
+    // Once it exists, commands go to it.
+    await act(() => controller.reload());
+    expect(commands()).toEqual([['reload']]);
   });
 
   it('runs scripts in the page through the library and resolves without a result', async () => {
@@ -448,7 +472,7 @@ describe('operations', () => {
   it.each(['site.test/home', '/home', '', '//site.test/x'])(
     'rejects a load of %j, which has no scheme, with a TypeError',
     async (url) => {
-      const controller = createWebViewController();
+      const controller = createWebViewController(screenConfig().config);
       await expect(controller.loadRequest(url)).rejects.toBeInstanceOf(TypeError);
     },
   );
@@ -472,7 +496,7 @@ describe('operations', () => {
   });
 
   it('passes request headers with the source', async () => {
-    const controller = createWebViewController();
+    const controller = createWebViewController(screenConfig().config);
     render(<WebView controller={controller} />);
     await act(() => controller.loadRequest(START, { 'X-Hello': '1' }));
     expect(currentProps().source).toMatchObject({ uri: START, headers: { 'X-Hello': '1' } });
@@ -591,14 +615,9 @@ describe('the channel', () => {
     expect(token).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('delivers to the named channel; a second channel of the same name replaces the first', async () => {
-    const { controller, messages, token } = await withChannel();
-    const replaced: ChannelMessage[] = [];
-    const other: ChannelMessage[] = [];
-    await act(() => controller.addJavaScriptChannel('FlutterBridge', (m) => replaced.push(m)));
-    await act(() => controller.addJavaScriptChannel('Other', (m) => other.push(m)));
-    expect(tokenOf(currentProps().injectedJavaScript)).toBe(token);
-    expect(String(currentProps().injectedJavaScript)).toContain('["FlutterBridge","Other"]');
+  it('delivers to the named channel only', async () => {
+    const { messages, token } = await withChannel();
+    expect(String(currentProps().injectedJavaScript)).toContain('["FlutterBridge"]');
 
     const post = (channel: string) =>
       fire.message(
@@ -607,11 +626,9 @@ describe('the channel', () => {
       );
     post('FlutterBridge');
     post('Other');
-    post('Unknown');
+    post(FULLSCREEN_CHANNEL);
 
-    expect(messages).toEqual([]);
-    expect(replaced).toEqual([{ message: 'FlutterBridge', origin: 'https://site.test' }]);
-    expect(other).toEqual([{ message: 'Other', origin: 'https://site.test' }]);
+    expect(messages).toEqual([{ message: 'FlutterBridge', origin: 'https://site.test' }]);
   });
 });
 

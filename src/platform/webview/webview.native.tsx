@@ -1,9 +1,11 @@
 import { getRandomValues } from 'expo-crypto';
-import { Fragment, useLayoutEffect, useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 
-import { NativeWebViewController, type NativeWebViewConfig } from './native_controller';
+import { cssColor } from '@/theme/palette';
+
+import { NativeWebViewController } from './native_controller';
 import type { CreateWebViewController, WebViewController } from './webview_port';
 
 /** A fresh random token per web view, for the channel envelopes; it is never logged or stored. */
@@ -12,30 +14,28 @@ function newToken(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-export const createWebViewController: CreateWebViewController = () => new NativeWebViewController(newToken());
+export const createWebViewController: CreateWebViewController = (config) =>
+  new NativeWebViewController(config, newToken());
 
 type LibraryProps = ComponentProps<typeof LibraryWebView>;
 
 const renderNothing = () => <Fragment />;
 
 /**
- * The props react-native-webview gets for a configuration. Settings the app never changes are
- * fixed here; every other setting stays at the library's default.
+ * The props react-native-webview gets from a controller, for its whole life; only the source and
+ * the native view's generation change at run time. Settings the app never changes are fixed
+ * here; every other setting stays at the library's default.
  */
-function libraryProps(
-  config: NativeWebViewConfig,
-  handlers: NativeWebViewController['handlers'],
-): LibraryProps {
-  const background =
-    config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
+function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, 'source'> {
+  const { config, handlers, startScript } = controller;
+  const background = { backgroundColor: cssColor(config.backgroundColor) };
   return {
-    source: config.source,
     // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand any other
     // scheme to the system (dialler, mail app) without asking.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
     onOpenWindow: handlers.onOpenWindow,
-    javaScriptEnabled: config.javaScriptEnabled,
+    javaScriptEnabled: config.javaScriptMode === 'unrestricted',
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
@@ -52,8 +52,8 @@ function libraryProps(
     mixedContentMode: 'never',
     allowsFullscreenVideo: true,
     userAgent: config.userAgent,
-    injectedJavaScriptBeforeContentLoaded: config.startScript,
-    injectedJavaScript: config.startScript,
+    injectedJavaScriptBeforeContentLoaded: startScript,
+    injectedJavaScript: startScript,
     onMessage: handlers.onMessage,
     onLoadStart: handlers.onLoadStart,
     onLoadProgress: handlers.onLoadProgress,
@@ -77,7 +77,8 @@ export function WebView({ controller }: { controller: WebViewController }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }
-  const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
+  const view = useSyncExternalStore(controller.subscribe, controller.getView);
+  const props = useMemo(() => libraryProps(controller), [controller]);
   const ref = useRef<LibraryWebView>(null);
 
   useLayoutEffect(() => {
@@ -89,15 +90,9 @@ export function WebView({ controller }: { controller: WebViewController }) {
     return () => controller.attach(null);
   }, [controller]);
 
-  useLayoutEffect(() => {
-    controller.committed(config.version);
-  }, [controller, config]);
-
-  const background =
-    config.backgroundColor === undefined ? null : { backgroundColor: config.backgroundColor };
   return (
-    <View style={[StyleSheet.absoluteFill, background]}>
-      <LibraryWebView key={config.generation} ref={ref} {...libraryProps(config, controller.handlers)} />
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(controller.config.backgroundColor) }]}>
+      <LibraryWebView key={view.generation} ref={ref} {...props} source={view.source} />
     </View>
   );
 }

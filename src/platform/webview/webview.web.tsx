@@ -1,17 +1,17 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { IFRAME_PERMISSIONS, IframeWebViewController } from './iframe_controller';
 import type { CreateWebViewController, WebViewController } from './webview_port';
 
-export const createWebViewController: CreateWebViewController = () => new IframeWebViewController();
+export const createWebViewController: CreateWebViewController = (config) =>
+  new IframeWebViewController(config);
 
 /** Shows the controller's web view, filling its parent: an iframe on the deep background. */
 export function WebView({ controller }: { controller: WebViewController }) {
   if (!(controller instanceof IframeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }
-  const appearance = useSyncExternalStore(controller.subscribe, controller.getAppearance);
   const attach = useCallback(
     (iframe: HTMLIFrameElement | null) => {
       controller.attach(iframe);
@@ -19,22 +19,20 @@ export function WebView({ controller }: { controller: WebViewController }) {
     },
     [controller],
   );
-  const background = appearance.background;
+  const { background, sandbox } = controller.appearance;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, background === undefined ? null : { backgroundColor: background }]}
-    >
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]}>
       <iframe
         ref={attach}
         title="Web page"
-        sandbox={appearance.sandbox}
+        sandbox={sandbox}
         allow={IFRAME_PERMISSIONS}
         style={{
           display: 'block',
           width: '100%',
           height: '100%',
           border: 0,
-          backgroundColor: background ?? 'transparent',
+          backgroundColor: background,
         }}
       />
     </View>

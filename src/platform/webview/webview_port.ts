@@ -51,25 +51,43 @@ export interface PageCallbacks {
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/** A named channel: every page has a global `name` with `postMessage(text)`, delivered to `onMessage`. */
+export interface JavaScriptChannel {
+  readonly name: string;
+  /** Called on the UI thread, in the order the page posted. */
+  readonly onMessage: (message: ChannelMessage) => void;
+}
+
 /**
- * The controller of one embedded web view. Every operation is applied in the order it was
- * issued; the app does not wait for the set-up operations.
+ * Everything a web view is made with, fixed for its life. Every page it shows, the first one
+ * included, already has all of it: scripts in the given mode, the channel, the user agent and the
+ * callbacks.
+ */
+export interface WebViewConfig {
+  /** Scripts of the pages and the scripts the app runs in them. */
+  readonly javaScriptMode: JavaScriptMode;
+  /** 32-bit ARGB; shows wherever the page has not painted, also before the first paint. */
+  readonly backgroundColor: number;
+  /** Whether the user can zoom pages (pinch, double tap). */
+  readonly zoomEnabled: boolean;
+  readonly channel: JavaScriptChannel;
+  /** Replaces the default user agent whole. */
+  readonly userAgent: string;
+  readonly callbacks: PageCallbacks;
+}
+
+/**
+ * The commands of one embedded web view, issued at run time. Those issued before the web view is
+ * shown take effect as follows: the last load becomes the first page it shows; a reload or a
+ * step back has nothing to act on and resolves at once (the first page comes fresh anyway, and
+ * there is no history yet); a script has no page to run in and resolves with undefined.
  */
 export interface WebViewController {
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  /** 32-bit ARGB; shows wherever the page has not painted, also before the first paint. */
-  setBackgroundColor(argb: number): Promise<void>;
-  enableZoom(enabled: boolean): Promise<void>;
-  /** Every page loaded afterwards has a global `name` with `postMessage(text)`. A second channel of the same name replaces the first. */
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): Promise<void>;
-  /** Replaces the default user agent whole. */
-  setUserAgent(userAgent: string): Promise<void>;
-  setPageCallbacks(callbacks: PageCallbacks): Promise<void>;
   /** GET `url`; rejects with a TypeError when it has no scheme. Not put to the navigation policy. */
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
   /** Resolves once the reload has been taken. */
   reload(): Promise<void>;
-  /** Runs `script` in the page shown now; resolves with its result. */
+  /** Runs `script` in the page shown now; resolves with its result where the platform gives it. */
   runJavaScript(script: string): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
@@ -82,8 +100,8 @@ export interface WebViewController {
   recreate(): Promise<void>;
 }
 
-/** Creates a web view and its controller, with the creation-time configuration applied; nothing is loaded yet. */
-export type CreateWebViewController = () => WebViewController;
+/** Creates a web view and its controller with `config`; nothing is loaded yet. */
+export type CreateWebViewController = (config: WebViewConfig) => WebViewController;
 
 /** Shows the controller's web view in the layout, filling its parent. */
 export type WebViewWidget = (props: { controller: WebViewController }) => ReactElement | null;

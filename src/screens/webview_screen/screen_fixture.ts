@@ -59,7 +59,7 @@ export class ScreenFixture {
       system: this.system,
       connectivity: this.connectivity,
       navigator: this.navigator,
-      createWebViewController: () => this.web,
+      createWebViewController: this.web.create,
       WebView: FakeWebView,
       createDriver: (ms) => {
         const driver = createFakeDriver(ms);

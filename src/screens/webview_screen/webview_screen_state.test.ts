@@ -29,26 +29,20 @@ afterEach(() => {
 });
 
 describe('set-up and tear-down', () => {
-  it('configures the web view in order, loads the start URL and renders the first-load phase', async () => {
+  it('creates the web view with its whole configuration, then loads the start URL, and renders the first-load phase', async () => {
     const f = fixture();
     f.setUp();
 
     expect(f.state.controller).toBe(f.web);
-    expect(
-      f.web.calls.map((c) => [
-        c.op,
-        ...c.args.filter((a) => typeof a !== 'function' && typeof a !== 'object'),
-      ]),
-    ).toEqual([
-      ['setJavaScriptMode', 'unrestricted'],
-      ['setBackgroundColor', palette.deepBackground],
-      ['enableZoom', false],
-      ['addJavaScriptChannel', BRIDGE_CHANNEL],
-      ['setUserAgent', USER_AGENT],
-      ['setPageCallbacks'],
-      ['loadRequest', START_URL],
-    ]);
-    expect(f.web.calls.find((c) => c.op === 'loadRequest')?.args).toEqual([START_URL]);
+    expect(f.web.config).toMatchObject({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: palette.deepBackground,
+      zoomEnabled: false,
+      channel: { name: BRIDGE_CHANNEL },
+      userAgent: USER_AGENT,
+    });
+    // The load is the first command: everything else came with the web view.
+    expect(f.web.calls).toEqual([{ op: 'loadRequest', args: [START_URL] }]);
     expect(updatedFields(f.state)).toEqual({
       isLoading: true,
       progress: 0,
@@ -96,7 +90,6 @@ describe('set-up and tear-down', () => {
     f.setUp();
     await flush();
     expect(f.web.count('loadRequest')).toBe(1);
-    expect(f.web.count('setPageCallbacks')).toBe(1);
     expect(f.connectivity.queryCount).toBe(2);
     expect(f.connectivity.liveSubscriptions).toBe(1);
 
@@ -114,22 +107,13 @@ describe('set-up and tear-down', () => {
     expect(f.web.count('loadRequest')).toBe(1);
   });
 
-  it('survives set-up operations and page scripts that fail', async () => {
+  it('survives a start load and page scripts that fail', async () => {
     const f = fixture();
-    for (const op of [
-      'setJavaScriptMode',
-      'setBackgroundColor',
-      'enableZoom',
-      'addJavaScriptChannel',
-      'setUserAgent',
-      'setPageCallbacks',
-      'loadRequest',
-      'runJavaScript',
-    ] as const) {
+    for (const op of ['loadRequest', 'runJavaScript'] as const) {
       f.web.failing.add(op);
     }
     await f.start();
-    // All of them were still issued; the screen stays in the first-load phase.
+    // The load was still issued; the screen stays in the first-load phase.
     expect(f.web.count('loadRequest')).toBe(1);
     expect(f.state.isFirstLoad).toBe(true);
     f.loadPage();

@@ -6,7 +6,6 @@ import type { ConnectivityReport, ConnectivitySubscription } from '@/platform/co
 import type { DialogContext } from '@/platform/navigator/navigator_port';
 import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system/system_port';
-import { navigationPolicy } from '@/platform/webview/navigation_policy';
 import { httpOrigin } from '@/platform/webview/web_url';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview/webview_port';
 import { StateObject } from '@/state/state_object';
@@ -16,6 +15,7 @@ import { clampPull, decodeBridgeMessage } from './bridge_message';
 import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
 import { CrashStreak } from './crash_backoff';
 import { ExitDialog, OfflineDialog } from './dialog_cards';
+import { navigationPolicy } from './navigation_policy';
 import { TRIGGER_DISTANCE } from './view_values';
 
 /** The ports the web view screen's state uses. */
@@ -57,7 +57,7 @@ function fireAndForget(call: () => unknown): void {
  * Every handler runs to completion; those that resume after a wait test `isShown` first.
  */
 export class WebViewScreenState extends StateObject {
-  /** Made with the state, for the first render to show; configured and loaded by the first set-up. */
+  /** Made with the state, for the first render to show; the first set-up loads the start URL. */
   readonly controller: WebViewController;
   isLoading = true;
   progress = 0;
@@ -84,12 +84,12 @@ export class WebViewScreenState extends StateObject {
   private isFullscreen = false;
   private readonly crashes = new CrashStreak();
   private recreateTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The controller has been configured and told to load the start URL. */
+  /** The controller has been told to load the start URL. */
   private controllerStarted = false;
 
   constructor(private readonly ports: WebViewScreenPorts) {
     super();
-    this.controller = ports.createWebViewController();
+    this.controller = this.createController();
   }
 
   /**
@@ -115,16 +115,24 @@ export class WebViewScreenState extends StateObject {
     if (sub) fireAndForget(() => sub.cancel());
   }
 
-  /** Configures the web view, registers the channel, the page callbacks and the policy, and loads the start URL. */
+  /** Loads the start URL without waiting: the web view has had everything its first page needs since it was made. */
   initController(): void {
     const controller = this.controller;
-    fireAndForget(() => controller.setJavaScriptMode('unrestricted'));
-    fireAndForget(() => controller.setBackgroundColor(WEBVIEW_BACKGROUND));
-    fireAndForget(() => controller.enableZoom(false));
-    fireAndForget(() => controller.addJavaScriptChannel(BRIDGE_CHANNEL, (m) => this.onBridgeMessage(m)));
-    fireAndForget(() => controller.setUserAgent(USER_AGENT));
-    fireAndForget(() =>
-      controller.setPageCallbacks({
+    fireAndForget(() => controller.loadRequest(START_URL));
+  }
+
+  /**
+   * The web view with everything its first page needs: scripts on, the background, no zoom, the
+   * bridge channel, the user agent, the page callbacks with the navigation policy.
+   */
+  private createController(): WebViewController {
+    return this.ports.createWebViewController({
+      javaScriptMode: 'unrestricted',
+      backgroundColor: WEBVIEW_BACKGROUND,
+      zoomEnabled: false,
+      channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
+      userAgent: USER_AGENT,
+      callbacks: {
         onNavigationRequest: navigationPolicy,
         onPageStarted: (url) => this.onPageStarted(url),
         onProgress: (percent) => this.onProgress(percent),
@@ -132,9 +140,8 @@ export class WebViewScreenState extends StateObject {
         onLoadError: (report) => this.onLoadError(report),
         onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
         onRenderProcessGone: () => this.onRenderProcessGone(),
-      }),
-    );
-    fireAndForget(() => controller.loadRequest(START_URL));
+      },
+    });
   }
 
   // Page events.

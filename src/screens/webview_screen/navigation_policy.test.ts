@@ -1,86 +1,34 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
-import { URL as ExpoUrl } from 'whatwg-url-minimum';
 
-import { ENGINE_URLS } from './engine_urls';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/platform/webview/engine_urls';
+
 import { navigationPolicy } from './navigation_policy';
-import { hasScheme, httpOrigin } from './web_url';
 
 const verdict = (url: string) => navigationPolicy({ url });
 
-/** The URL parsers the app meets: Node's (Jest), and the one Expo installs as the global on Android. */
-const PARSERS: [name: string, parser: typeof URL][] = [
-  ['the runtime’s own URL', URL],
-  ['Expo’s URL (whatwg-url-minimum), as on Android', ExpoUrl as unknown as typeof URL],
-];
-
-/** What the parser itself says: the page origin when it reads `text` as http(s) with a host, else null. */
-function parserOrigin(text: string): string | null {
+/** What the parser itself says: whether it reads `text` as http(s) with a host. */
+function parserReadsWebUrl(text: string): boolean {
   try {
     const url = new URL(text);
-    const web = (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-    return web ? `${url.protocol}//${url.host}` : null;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
   } catch {
-    return null;
+    return false;
   }
 }
 
-/** Texts made to reach every corner of the scheme and authority: schemes, slashes, hosts, ports, escapes. */
-const urlLikeText = fc.oneof(
-  fc.string({ unit: 'binary' }),
-  fc
-    .tuple(
-      fc.constantFrom(
-        'http:',
-        'https:',
-        'HTTPS:',
-        'hTtP:',
-        'ht\ttps:',
-        ' \0https:',
-        'https',
-        'httpx:',
-        'ftp:',
-        '',
-      ),
-      fc.array(
-        fc.constantFrom(
-          ...['/', '//', '\\', '?', '#', '@', ':', '[', ']', '[::1]', ' ', '\t', '\n', '%', '%41', '%20'],
-          ...['a', 'b.c', 'xn--bcher-kva', 'ü', '.', '-', '0x7f', '1', '80', '65536', '|', '^', '{', '}'],
-        ),
-        { maxLength: 24 },
-      ),
-    )
-    .map(([scheme, parts]) => scheme + parts.join('')),
-  fc.webUrl({
-    withQueryParameters: true,
-    withFragments: true,
-    authoritySettings: { withUserInfo: true, withPort: true, withIPv6: true },
-  }),
-);
-
-describe.each(PARSERS)('under %s', (_name, parser) => {
-  const own = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = parser;
-  });
-  afterAll(() => {
-    globalThis.URL = own;
-  });
-
-  it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.origin, row.why] as const))(
-    'the engine’s %j → %s, origin %j (%s)',
-    (url, expected, origin) => {
+describeUnderEachUrlParser(() => {
+  it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.why] as const))(
+    'the engine’s %j → %s (%s)',
+    (url, expected) => {
       expect(verdict(url)).toBe(expected);
-      expect(httpOrigin(url)).toBe(origin);
     },
   );
 
-  it('allows exactly what the parser reads as http(s) with a host, with its origin, and never throws', () => {
+  it('allows exactly what the parser reads as http(s) with a host, and never throws', () => {
     fc.assert(
       fc.property(urlLikeText, (text) => {
-        const origin = parserOrigin(text);
-        expect(verdict(text)).toBe(origin === null ? 'refuse' : 'allow');
-        expect(httpOrigin(text)).toBe(origin);
+        expect(verdict(text)).toBe(parserReadsWebUrl(text) ? 'allow' : 'refuse');
       }),
       { numRuns: 4000 },
     );
@@ -145,7 +93,6 @@ describe('navigationPolicy', () => {
     try {
       (globalThis as { URL?: unknown }).URL = undefined;
       expect(verdict('https://example.com/')).toBe('refuse');
-      expect(httpOrigin('https://example.com/')).toBeNull();
     } finally {
       globalThis.URL = own;
     }
@@ -163,46 +110,5 @@ describe('navigationPolicy', () => {
         },
       ),
     );
-  });
-});
-
-describe('httpOrigin', () => {
-  it.each([
-    ['https://Example.COM/path?q#f', 'https://example.com'],
-    ['http://127.0.0.1:8081/demo/?ids[]=1&q=a|b', 'http://127.0.0.1:8081'],
-    ['https://user:pw@example.com:8443', 'https://example.com:8443'],
-    ['https://example.com:08443/a', 'https://example.com:8443'],
-    ['http://example.com:443/', 'http://example.com:443'],
-    ['https://example.com:/a', 'https://example.com'],
-    ['https://evil.test@example.com/', 'https://example.com'],
-    ['null', null],
-    ['about:blank', null],
-    ['file:///x', null],
-    ['not a url', null],
-  ])('%s → %s', (url, origin) => {
-    expect(httpOrigin(url)).toBe(origin);
-  });
-
-  it('gives an origin that is its own origin', () => {
-    fc.assert(
-      fc.property(urlLikeText, (text) => {
-        const origin = httpOrigin(text);
-        if (origin !== null) expect(httpOrigin(origin)).toBe(origin);
-      }),
-    );
-  });
-});
-
-describe('hasScheme', () => {
-  it.each([
-    ['https://example.com', true],
-    ['about:blank', true],
-    ['HTTPS:foo', true],
-    ['example.com', false],
-    ['/a:b', false],
-    ['', false],
-    [':x', false],
-  ])('%j → %s', (text, expected) => {
-    expect(hasScheme(text)).toBe(expected);
   });
 });

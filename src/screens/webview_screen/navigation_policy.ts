@@ -1,5 +1,5 @@
-import type { NavigationRequest, NavigationVerdict, PageCallbacks } from './webview_port';
-import { isWebUrl } from './web_url';
+import { isWebUrl } from '@/platform/webview/web_url';
+import type { NavigationRequest, NavigationVerdict } from '@/platform/webview/webview_port';
 
 /**
  * Which navigations a page may make: exactly those whose URL the runtime's WHATWG parser reads
@@ -13,19 +13,5 @@ export function navigationPolicy(request: NavigationRequest): NavigationVerdict 
     return isWebUrl(request.url) ? 'allow' : 'refuse';
   } catch {
     return 'refuse';
-  }
-}
-
-/**
- * Whether the page callbacks' policy (this one until callbacks are set) allows a navigation to
- * `url`. Anything but a string, and any failure of the policy, refuses.
- */
-export function allowsNavigation(callbacks: PageCallbacks | null, url: unknown): boolean {
-  try {
-    if (typeof url !== 'string') return false;
-    const policy = callbacks?.onNavigationRequest ?? navigationPolicy;
-    return policy({ url }) === 'allow';
-  } catch {
-    return false;
   }
 }
