@@ -1,3 +1,8 @@
+const { orStopBuild, prepareBrand } = require('./scripts/brand/brand');
+
+// The brand in use (brand.json, or BRAND_FILE), checked, with its generated folder made.
+const { dir: brandDir } = orStopBuild(() => prepareBrand());
+
 /** Unit and component suites run on the Android preset: `.native.ts(x)` files are the ones tested. */
 module.exports = {
   // Browser suites each drive a Chromium; half the cores leaves room for the browsers themselves.
@@ -7,7 +12,7 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|@material/material-color-utilities))',
       ],
@@ -25,7 +30,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
       globalSetup: '<rootDir>/tests/browser/global_setup.mjs',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.mjs',
       setupFilesAfterEnv: ['<rootDir>/tests/browser/jest_setup.ts'],

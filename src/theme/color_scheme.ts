@@ -7,11 +7,10 @@ import { cssColor, palette } from './palette';
 export type { ColorScheme } from './material_scheme';
 
 /**
- * The dark Material 3 scheme that Google's seed-based algorithm makes from `brandTeal`, computed
- * by the build. The seed is written out because the build reads it from the call's text; the
- * tests hold it equal to `palette.brandTeal`.
+ * The dark Material 3 scheme that Google's seed-based algorithm makes from the brand's
+ * `brandTeal`, computed by the build.
  */
-export const darkColorScheme: ColorScheme = materialDarkScheme(0xff00897b);
+export const darkColorScheme: ColorScheme = materialDarkScheme();
 
 /** What the app's root provides wherever a component leaves a colour or a text style unset. */
 export interface AppTheme {

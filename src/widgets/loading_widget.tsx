@@ -1,5 +1,6 @@
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { LOGO_IMAGE } from '@/brand';
 import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import { StateObject, useStateObject } from '@/state/state_object';
@@ -7,7 +8,6 @@ import { easeInOut, easeOut } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 
-const LOGO = require('../../assets/images/logo.png');
 
 const BOX = 110;
 const CIRCLE = 86;
@@ -70,7 +70,7 @@ export function LoadingWidget() {
         >
           <View style={[StyleSheet.absoluteFill, styles.logoShadow]} />
           <View style={[StyleSheet.absoluteFill, styles.logoClip]}>
-            <Image source={LOGO} resizeMode="cover" style={styles.logoImage} />
+            <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.logoImage} />
           </View>
         </Animated.View>
       </View>

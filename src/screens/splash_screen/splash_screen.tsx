@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, typ
 import { Animated, Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { LOGO_IMAGE } from '@/brand';
 import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
 import type { Navigator } from '@/platform/navigator/navigator_port';
 import { usePlatform } from '@/platform/services';
@@ -19,7 +20,6 @@ import { blurredDisc } from './glow_profile';
 // loaded with the app root, before anything is mounted, which is when the hold must be requested.
 keepNativeSplash();
 
-const LOGO = require('../../../assets/images/logo.png');
 
 /** The glow box and the logo: a circle this wide. */
 const BOX = 160;
@@ -231,7 +231,7 @@ function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
       style={[styles.logo, { opacity: fade.node, transform: [{ scale: scale.node }] }]}
     >
       <View style={styles.logoClip}>
-        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" accessible={false} />
+        <Image source={LOGO_IMAGE} style={styles.logoImage} resizeMode="cover" accessible={false} />
       </View>
     </Animated.View>
   );
