@@ -31,7 +31,9 @@
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
  *   gives the number to pass as `since`.
- * - `DEEP_BACKGROUND_CSS`: the deep background as getComputedStyle writes it, 'rgb(5, 15, 26)'.
+ * - `brand`: the brand the app under test was built with (its name and palette, from the brand
+ *   file); `cssRgb(argb)` writes a palette colour as getComputedStyle does, 'rgb(r, g, b)';
+ *   `DEEP_BACKGROUND_CSS` is the deep background written so.
  * - The web view screen: `finishedAt(frame, url)` waits until the frame shows `url` and the
  *   screen has run its gesture script there; `homeLoads(page, since)` counts the demo home page's
  *   document requests; `measureIndicator(page)` measures the pull indicator (null when absent).
@@ -49,6 +51,8 @@ import {
   type Frame,
   type Page,
 } from 'playwright-core';
+
+import brandValues from '@brand/brand.json';
 
 declare global {
   interface Window {
@@ -79,7 +83,15 @@ export interface RequestLogEntry {
   userAgent: string | null;
 }
 
-export const DEEP_BACKGROUND_CSS = 'rgb(5, 15, 26)';
+/** The brand of the app under test (the brand file in use when the run started). */
+export const brand = brandValues;
+
+/** An opaque ARGB colour as getComputedStyle writes it. */
+export function cssRgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+export const DEEP_BACKGROUND_CSS = cssRgb(brand.palette.deepBackground);
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
