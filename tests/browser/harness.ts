@@ -14,7 +14,8 @@
  *   addresses, e.g. `demoUrl('second.html')`. The https listener has a self-signed certificate; the
  *   harness's contexts accept it. It is another origin than the app.
  * - `openApp(options?)`: a new phone context (412 x 915, device scale 2.625, mobile, touch) with a
- *   page on the app, resolved once the app's root has drawn its first element.
+ *   page on the app (at `previewUrl`, or `options.appUrl`), resolved once the app's root has drawn
+ *   its first element.
  * - `openPage(url, options?)`: a new phone context with a page on `url` (absolute, or a path
  *   resolved against `previewUrl`), resolved after the load event.
  * - `newPhoneContext(options?)`: the context alone. Options: `offline` (start offline; switch later
@@ -71,6 +72,11 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
 }
 
+export interface AppOptions extends PhoneOptions {
+  /** Where the app is served (default `previewUrl`): another build of it on another server. */
+  appUrl?: string;
+}
+
 export interface RequestLogEntry {
   seq: number;
   time: number;
@@ -117,7 +123,8 @@ export const CHROMIUM_FLAGS = [
 
 const SCREENSHOT_DIR = join(__dirname, '..', '..', 'test-artifacts', 'screenshots');
 
-function requiredEnv(name: string): string {
+/** A value the browser run's global set-up hands over in the environment. */
+export function requiredEnv(name: string): string {
   const value = process.env[name];
   if (!value) {
     throw new Error(
@@ -197,10 +204,10 @@ export function contextId(context: BrowserContext): string {
   return id;
 }
 
-export async function openApp(options: PhoneOptions = {}): Promise<Page> {
+export async function openApp(options: AppOptions = {}): Promise<Page> {
   const context = await newPhoneContext(options);
   const page = await context.newPage();
-  await page.goto(previewUrl, { waitUntil: 'load' });
+  await page.goto(options.appUrl ?? previewUrl, { waitUntil: 'load' });
   await page.waitForSelector('#root > *', { state: 'attached' });
   return page;
 }
