@@ -1,6 +1,7 @@
 /**
  * `npm run preview`: exports the web app with its start URL on the demo site, then serves both on
- * 127.0.0.1 until stopped (Ctrl+C). The port comes from `PORT` (default 8081).
+ * 127.0.0.1 until stopped (Ctrl+C). The port comes from `PORT` (default 8090, beside Metro's 8081,
+ * so `npm start` can run at the same time). Requests wait until the export is written.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 import { exportWeb } from './export_web.mjs';
 import { startPreviewServer } from './server.mjs';
 
-const DEFAULT_PORT = 8081;
+const DEFAULT_PORT = 8090;
 
 function portFromEnv() {
   const text = process.env.PORT;
@@ -28,7 +29,20 @@ async function main() {
   );
 
   const webDir = await mkdtemp(join(tmpdir(), 'tavrin-preview-web-'));
-  const server = await startPreviewServer({ port, webDir });
+  let exported;
+  const holdUntil = new Promise((resolve) => (exported = resolve));
+  let server;
+  try {
+    server = await startPreviewServer({ port, webDir, holdUntil });
+  } catch (error) {
+    await rm(webDir, { recursive: true, force: true });
+    if (error?.code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} is in use: set PORT to a free one, for example PORT=${port + 1} npm run preview`,
+      );
+    }
+    throw error;
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -49,6 +63,7 @@ async function main() {
     await rm(webDir, { recursive: true, force: true });
     throw error;
   }
+  exported();
 
   console.log('');
   console.log(`  App:        ${server.url}`);

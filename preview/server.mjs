@@ -46,12 +46,14 @@ const REQUEST_LOG_LIMIT = 20_000;
  */
 
 /**
- * @param {{ port?: number, webDir: string }} options `port` 0 (or omitted) picks a free one. `webDir` is
- *   read on every request, so the web export may be written into it after the server has started.
+ * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown> }} options `port` 0 (or
+ *   omitted) picks a free one. `webDir` is read on every request, so the web export may be written
+ *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
+ *   (the preview holds them until the export is written, so nobody sees a half-made app).
  * @returns {Promise<{ url: string, httpsUrl: string, port: number, httpsPort: number,
  *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`.
  */
-export async function startPreviewServer({ port = 0, webDir }) {
+export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise.resolve() }) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
   /** @type {RequestLogEntry[]} */
@@ -73,6 +75,16 @@ export async function startPreviewServer({ port = 0, webDir }) {
 
   /** @param {'http' | 'https'} listener */
   const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
+    const answer = () => handle(listener, req, res);
+    holdUntil.then(answer, answer);
+  };
+
+  /**
+   * @param {'http' | 'https'} listener
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const handle = (listener, req, res) => {
     const url = req.url ?? '/';
     const path = url.split('?')[0] ?? '/';
 
