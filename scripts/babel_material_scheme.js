@@ -115,7 +115,9 @@ module.exports = function materialSchemePlugin(api) {
         if (args.length === 0) {
           seed = state.opts.brandSeed;
           if (seed === undefined) {
-            throw callPath.buildCodeFrameError(`${CALLEE}() without a seed needs the plugin's brandSeed option`);
+            throw callPath.buildCodeFrameError(
+              `${CALLEE}() without a seed needs the plugin's brandSeed option`,
+            );
           }
         } else if (args.length === 1 && t.isNumericLiteral(args[0])) {
           seed = args[0].value;

@@ -41,11 +41,9 @@ const PALETTE_NAMES = [
 /** The PNGs rendered from the logo, by file name. */
 const IMAGE_NAMES = ['logo.png', 'icon.png', 'adaptive_icon.png', 'splash_icon.png'];
 
-const colour = z
-  .string({ error: 'must be a colour written "#RRGGBB"' })
-  .regex(/^#[0-9A-Fa-f]{6}$/, {
-    error: (issue) => `must be a colour written "#RRGGBB", got ${JSON.stringify(issue.input)}`,
-  });
+const colour = z.string({ error: 'must be a colour written "#RRGGBB"' }).regex(/^#[0-9A-Fa-f]{6}$/, {
+  error: (issue) => `must be a colour written "#RRGGBB", got ${JSON.stringify(issue.input)}`,
+});
 
 /** Android's rule for an application id: two or more dot-separated parts, each a letter then letters, digits or "_". */
 const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -66,11 +64,9 @@ const brandSchema = z.strictObject(
     userAgent: z
       .string({ error: 'must be a text' })
       .regex(/^[\x20-\x7e]+$/, { error: 'must be one line of printable ASCII characters' }),
-    logo: z
-      .string({ error: 'must be a text' })
-      .regex(/\.(svg|png)$/i, {
-        error: (issue) => `must name an .svg or .png file, got ${JSON.stringify(issue.input)}`,
-      }),
+    logo: z.string({ error: 'must be a text' }).regex(/\.(svg|png)$/i, {
+      error: (issue) => `must name an .svg or .png file, got ${JSON.stringify(issue.input)}`,
+    }),
     colors: z.strictObject(Object.fromEntries(PALETTE_NAMES.map((name) => [name, colour])), {
       error: (issue) =>
         issue.code === 'unrecognized_keys'

@@ -8,7 +8,6 @@ import { easeInOut, easeOut } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 
-
 const BOX = 110;
 const CIRCLE = 86;
 

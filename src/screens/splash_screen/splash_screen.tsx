@@ -20,7 +20,6 @@ import { blurredDisc } from './glow_profile';
 // loaded with the app root, before anything is mounted, which is when the hold must be requested.
 keepNativeSplash();
 
-
 /** The glow box and the logo: a circle this wide. */
 const BOX = 160;
 const BORDER = 2;
