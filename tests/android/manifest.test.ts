@@ -258,4 +258,25 @@ describe('the generated Android project', () => {
       expect(libraryApplication?.['android:networkSecurityConfig']).toBeUndefined();
     }
   });
+
+  it('carries third-party notices naming every runtime dependency and the compiled-in glyphs, with licences', () => {
+    const notices = readFileSync(
+      androidPath('app', 'src', 'main', 'assets', 'third_party_notices.txt'),
+      'utf8',
+    );
+    const packageJson = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const versionOf = (name: string) =>
+      (
+        JSON.parse(readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    const named = [...Object.keys(packageJson.dependencies), '@material-design-icons/svg'];
+    const missing = named.filter((name) => !notices.includes(`\n- ${name}@${versionOf(name)}\n`));
+    expect(missing).toEqual([]);
+    expect(notices).toContain('Apache License');
+    expect(notices).toContain('Permission is hereby granted, free of charge');
+  });
 });
