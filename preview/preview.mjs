@@ -2,6 +2,10 @@
  * `npm run preview`: exports the web app with its start URL on the demo site, then serves both on
  * 127.0.0.1 until stopped (Ctrl+C). The port comes from `PORT` (default 8090, beside Metro's 8081,
  * so `npm start` can run at the same time). Requests wait until the export is written.
+ *
+ * `npm run preview -- --url https://your.site/` shows that site instead: the server passes that
+ * one origin through under /__site/ (pass_through.mjs), so the app's web view reaches into it as
+ * it does on the phone.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,8 +26,26 @@ function portFromEnv() {
   return port;
 }
 
+/** The `--url` argument: an absolute http(s) URL with a host, or null when not given. */
+function siteUrlFromArguments(args) {
+  const at = args.findIndex((arg) => arg === '--url' || arg.startsWith('--url='));
+  if (at < 0) return null;
+  const text = args[at].includes('=') ? args[at].slice('--url='.length) : args[at + 1];
+  let url = null;
+  try {
+    url = text ? new URL(text) : null;
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
+    throw new Error(`--url must be an absolute http(s) URL with a host, got "${text ?? ''}"`);
+  }
+  return url;
+}
+
 async function main() {
   const port = portFromEnv();
+  const siteUrl = siteUrlFromArguments(process.argv.slice(2));
   console.log(
     `Tavrin preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`,
   );
@@ -33,7 +55,7 @@ async function main() {
   const holdUntil = new Promise((resolve) => (exported = resolve));
   let server;
   try {
-    server = await startPreviewServer({ port, webDir, holdUntil });
+    server = await startPreviewServer({ port, webDir, holdUntil, site: siteUrl?.origin });
   } catch (error) {
     await rm(webDir, { recursive: true, force: true });
     if (error?.code === 'EADDRINUSE') {
@@ -54,10 +76,10 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  const startUrl = `${server.url}demo/`;
+  const startUrl = siteUrl ? siteUrl.href : `${server.url}demo/`;
   console.log(`Exporting the web app (start URL ${startUrl}) ...`);
   try {
-    await exportWeb({ outDir: webDir, startUrl });
+    await exportWeb({ outDir: webDir, startUrl, site: siteUrl?.origin });
   } catch (error) {
     await server.close();
     await rm(webDir, { recursive: true, force: true });
@@ -67,7 +89,8 @@ async function main() {
 
   console.log('');
   console.log(`  App:        ${server.url}`);
-  console.log(`  Demo site:  ${startUrl}`);
+  if (siteUrl) console.log(`  Your site:  ${startUrl} (through ${server.url}__site/)`);
+  console.log(`  Demo site:  ${server.url}demo/`);
   console.log(`  https demo: ${server.httpsUrl}demo/ (self-signed certificate, made at start)`);
   console.log('');
   console.log('Serving on 127.0.0.1 only. Press Ctrl+C to stop.');

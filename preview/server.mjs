@@ -13,6 +13,8 @@
  * - `/demo/redirect`   302 to `/demo/second.html`;
  * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
  * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
+ * - `/__site/*`        (http only, when a site is given) the pass-through to that site (pass_through.mjs);
+ *                      any other request made by a page of the site (by its Referer) is sent there;
  * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
@@ -24,6 +26,8 @@ import { fileURLToPath } from 'node:url';
 
 import selfsigned from 'selfsigned';
 import sirv from 'sirv';
+
+import { PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
 
 export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 
@@ -46,20 +50,22 @@ const REQUEST_LOG_LIMIT = 20_000;
  */
 
 /**
- * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown> }} options `port` 0 (or
- *   omitted) picks a free one. `webDir` is read on every request, so the web export may be written
+ * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string }} options
+ *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through. `webDir` is read on every request, so the web export may be written
  *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
  *   (the preview holds them until the export is written, so nobody sees a half-made app).
  * @returns {Promise<{ url: string, httpsUrl: string, port: number, httpsPort: number,
  *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`.
  */
-export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise.resolve() }) {
+export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise.resolve(), site }) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
   /** @type {RequestLogEntry[]} */
   const requestLog = [];
   let seq = 0;
   const unreachablePort = await findClosedPort();
+  /** @type {ReturnType<typeof passThrough> | null} */
+  let forwardToSite = null;
   const env = { httpOrigin: '', httpsOrigin: '', unreachableUrl: `http://${HOST}:${unreachablePort}/` };
 
   const serveApp = sirv(webDir, { dev: true, single: true });
@@ -72,6 +78,12 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
       }
     },
   });
+
+  /** Whether `req` was made by a page shown through the pass-through. */
+  const comesFromSite = (/** @type {import('node:http').IncomingMessage} */ req) => {
+    const referer = headerText(req.headers.referer);
+    return referer !== null && referer.startsWith(`${env.httpOrigin}${PASS_THROUGH_PATH}`);
+  };
 
   /** @param {'http' | 'https'} listener */
   const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
@@ -116,6 +128,20 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
       entry.status = res.statusCode;
     });
 
+    if (listener === 'http' && forwardToSite && path.startsWith(PASS_THROUGH_PATH)) {
+      forwardToSite(req, res, url.slice(PASS_THROUGH_PATH.length - 1));
+      return;
+    }
+    // A root-relative address in a page of the site ("/login", "/style.css") reaches the preview's
+    // root: the referring page says it is the site's, so it goes to the pass-through, method kept.
+    if (listener === 'http' && forwardToSite && comesFromSite(req) && path !== '/__log') {
+      res.writeHead(307, {
+        Location: `${PASS_THROUGH_PATH.slice(0, -1)}${url}`,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
     if (path === '/demo') {
       redirect(res, '/demo/');
       return;
@@ -184,6 +210,7 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
   const httpsPort = await listen(httpsServer, 0);
   env.httpOrigin = `http://${HOST}:${httpPort}`;
   env.httpsOrigin = `https://${HOST}:${httpsPort}`;
+  forwardToSite = site ? passThrough(site, env.httpOrigin) : null;
 
   let closing;
   return {

@@ -111,7 +111,7 @@ describe('the app built with another brand file', () => {
   it('names itself in the exit and offline cards, drawn in its colours', async () => {
     const page = await openApp({ appUrl: rebrandUrl });
     const frame = await appFrame(page);
-    await finishedAt(frame, `${rebrandUrl}demo/`);
+    await finishedAt(frame, `${rebrandUrl}__site/`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
 
     // At the start of the page history the back button asks before exiting.

@@ -2,6 +2,7 @@ import { cssColor } from '@/theme/palette';
 
 import { allowsNavigation } from './navigation_policy';
 import { always, OperationQueue } from './operation_queue';
+import { frameUrls, PREVIEW_SITE } from './pass_through';
 import { hasScheme } from './uri';
 import type { ChannelMessage, JavaScriptMode, PageCallbacks, WebViewController } from './webview_port';
 
@@ -59,6 +60,8 @@ export class IframeWebViewController implements WebViewController {
   /** The navigation this controller started and whose load has not come yet. */
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
+  /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
+  private readonly urls = frameUrls(PREVIEW_SITE, typeof location === 'undefined' ? '' : location.origin);
 
   // The port.
 
@@ -186,7 +189,7 @@ export class IframeWebViewController implements WebViewController {
     if (kind === 'back') this.index -= 1;
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
-      page.location.replace(url);
+      page.location.replace(this.urls.toFrame(url));
       if (kind === 'push') this.push(url);
       else this.entries[this.index] = url;
       return;
@@ -205,11 +208,12 @@ export class IframeWebViewController implements WebViewController {
         // A document of another origin cannot be told to reload; load its address again.
       }
     }
-    page.location.replace(url);
+    page.location.replace(this.urls.toFrame(url));
   }
 
   private onlyFragmentDiffers(url: string): boolean {
-    const shown = this.sameOriginDocument()?.URL ?? this.entries[this.index];
+    const shownInFrame = this.sameOriginDocument()?.URL;
+    const shown = shownInFrame === undefined ? this.entries[this.index] : this.urls.fromFrame(shownInFrame);
     if (shown === undefined || !url.includes('#')) return false;
     return withoutFragment(url) === withoutFragment(shown);
   }
@@ -244,7 +248,7 @@ export class IframeWebViewController implements WebViewController {
     const load = ++this.loadCount;
 
     if (doc) {
-      const url = doc.URL;
+      const url = this.urls.fromFrame(doc.URL);
       this.install(iframe.contentWindow as PageWindow, doc);
       this.record(url, pending);
       this.finish(url);
@@ -298,7 +302,7 @@ export class IframeWebViewController implements WebViewController {
     this.installed.add(doc);
     this.answerDialogs(page);
     for (const [name, handler] of this.channels) {
-      page[name] = channel(handler, () => page.location.origin);
+      page[name] = channel(handler, () => new URL(this.urls.fromFrame(page.location.href)).origin);
     }
     page.open = ((url?: string | URL) => {
       this.openWindow(page, url);
@@ -351,7 +355,7 @@ export class IframeWebViewController implements WebViewController {
     const target = event.target as Element | null;
     const link =
       target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
-    return link ? resolve(page, link.getAttribute('href') ?? '') : null;
+    return link ? this.resolve(page, link.getAttribute('href') ?? '') : null;
   }
 
   /** First in line: a refused link does nothing, whatever the page's own handlers do with the click. */
@@ -378,19 +382,31 @@ export class IframeWebViewController implements WebViewController {
     if (!form || form.nodeName !== 'FORM') return;
     const submitter = event.submitter;
     const action = submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
-    if (!this.allows(resolve(page, action))) event.preventDefault();
+    if (!this.allows(this.resolve(page, action))) event.preventDefault();
   }
 
   private openWindow(page: PageWindow, url: string | URL | undefined): void {
     if (url === undefined || url === null || String(url) === '') return;
-    const target = resolve(page, String(url));
+    const target = this.resolve(page, String(url));
     if (this.allows(target)) this.navigate(target, 'push');
+  }
+
+  /**
+   * A link or form address as the page means it, against the page's own address (the site's, for a
+   * page shown through the pass-through); the raw text when it cannot be resolved.
+   */
+  private resolve(page: PageWindow, href: string): string {
+    try {
+      return new URL(href, this.urls.fromFrame(page.document.baseURI)).href;
+    } catch {
+      return href;
+    }
   }
 
   /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
   private pageLeaving(page: PageWindow): void {
     if (this.iframe?.contentWindow !== page) return;
-    this.begin(this.pending?.url ?? this.entries[this.index] ?? page.location.href);
+    this.begin(this.pending?.url ?? this.entries[this.index] ?? this.urls.fromFrame(page.location.href));
   }
 }
 
@@ -402,15 +418,6 @@ function channel(handler: ChannelHandler, origin: () => string | null) {
       queueMicrotask(() => handler(message));
     },
   };
-}
-
-/** A link or form address as the page means it; the raw text when the browser cannot resolve it. */
-function resolve(page: PageWindow, href: string): string {
-  try {
-    return new URL(href, page.document.baseURI).href;
-  } catch {
-    return href;
-  }
 }
 
 function withoutFragment(url: string): string {
