@@ -26,7 +26,8 @@
  * - Touch: `touchDrag(page, from, to, steps?, options?)` drags one finger from `from` to `to` in
  *   `steps` moves (real touch events through CDP `Input.dispatchTouchEvent`, in CSS pixels of the
  *   top-level page); `touchFinger(page)` gives `down`, `move`, `up`, `cancel` for finer control
- *   (hold a pull without lifting, for example).
+ *   (hold a pull without lifting, for example); `tap(page, where, selector)` taps an element of the
+ *   page or of its web view's frame.
  * - `screenshot(page, name)`: writes test-artifacts/screenshots/<name>.png (git-ignored); returns the path.
  * - `requestLog(filter?)`: the server's request log (see preview/server.mjs), oldest first;
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
@@ -280,6 +281,17 @@ export function touchFinger(page: Page): Finger {
       await dispatch('touchCancel', null);
     },
   };
+}
+
+/** One finger taps the middle of the element `selector` of `where` (the app's page or the web view's frame). */
+export async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
+  const element = await where.waitForSelector(selector);
+  await element.waitForElementState('stable');
+  const box = await element.boundingBox();
+  if (!box) throw new Error(`tap: ${selector} has no box`);
+  const finger = touchFinger(page);
+  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await finger.up();
 }
 
 export interface DragOptions {

@@ -16,7 +16,7 @@ import {
   lastRequestSeq,
   openApp,
   screenshot,
-  touchFinger,
+  tap,
 } from './harness';
 
 declare global {
@@ -36,17 +36,6 @@ async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
   await finishedAt(frame, demoUrl());
   await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
   return { page, frame };
-}
-
-/** One finger taps the middle of the element `selector` of `where` (the app's page or the web view's frame). */
-async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
-  const element = await where.waitForSelector(selector);
-  await element.waitForElementState('stable');
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`tap: ${selector} has no box`);
-  const finger = touchFinger(page);
-  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await finger.up();
 }
 
 /**

@@ -11,7 +11,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appFrame, finishedAt, openApp, requiredEnv, touchFinger, type RequestLogEntry } from './harness';
+import {
+  appFrame,
+  finishedAt,
+  openApp,
+  type RequestLogEntry,
+  requiredEnv,
+  tap,
+  touchFinger,
+} from './harness';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,16 +45,6 @@ async function appOnYourSite(): Promise<{ page: Page; frame: Frame }> {
   await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
   await page.waitForSelector('[role="progressbar"]', { state: 'detached' });
   return { page, frame };
-}
-
-async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
-  const element = await frame.waitForSelector(selector);
-  await element.waitForElementState('stable');
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`tap: ${selector} has no box`);
-  const finger = touchFinger(page);
-  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await finger.up();
 }
 
 describe('the pass-through to your site', () => {

@@ -8,19 +8,9 @@
 import { join } from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
-import type { Frame, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import {
-  appFrame,
-  cssRgb,
-  finishedAt,
-  openApp,
-  PHONE,
-  requiredEnv,
-  screenshot,
-  touchFinger,
-} from './harness';
+import { appFrame, cssRgb, finishedAt, openApp, PHONE, requiredEnv, screenshot, tap } from './harness';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -58,16 +48,6 @@ async function pixelAt(png: string, x: number, y: number): Promise<number[]> {
     (Math.round(y * PHONE.deviceScaleFactor) * info.width + Math.round(x * PHONE.deviceScaleFactor)) *
     info.channels;
   return [data[offset]!, data[offset + 1]!, data[offset + 2]!];
-}
-
-async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
-  const element = await where.waitForSelector(selector);
-  await element.waitForElementState('stable');
-  const box = await element.boundingBox();
-  if (!box) throw new Error(`tap: ${selector} has no box`);
-  const finger = touchFinger(page);
-  await finger.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await finger.up();
 }
 
 describe('the app built with another brand file', () => {
