@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.js';
 
@@ -9,7 +9,7 @@ import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.j
  */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const { brand, dir } = orStopBuild(() => prepareBrand());
-  const image = (name: string) => `./${relative(PROJECT_ROOT, `${dir}/${name}`)}`;
+  const image = (name: string) => `./${relative(PROJECT_ROOT, join(dir, name)).split(sep).join('/')}`;
   const background = brand.colors.deepBackground;
   return {
     ...config,

@@ -68,22 +68,28 @@ describe('the app built with another brand file', () => {
     await expect(splash.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
       cssRgb(fixture.palette.deepBackground!),
     );
-    // The logo has settled at full size by 950 ms; the fade starts at 1850 ms.
-    await page.waitForTimeout(1300);
+    // The logo is fully opaque from 440 ms and settles at full size by 950 ms; the fade starts at 1850 ms.
     const logo = await page.waitForSelector('[data-testid="splash-logo"]');
+    await page.waitForFunction(
+      (element) => Number(getComputedStyle(element as Element).opacity) === 1,
+      logo,
+      { polling: 'raf' },
+    );
+    await page.waitForTimeout(500);
     const box = await logo.boundingBox();
     if (!box) throw new Error('the splash logo has no box');
     const png = await screenshot(page, 'rebrand_splash');
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // The fixture logo's middle is white; its edge is orange.
+    // The fixture logo's middle is white, around it orange (whatever the logo's scale in its bounce).
     const middle = await pixelAt(png, centre.x, centre.y);
     expect(Math.min(...middle)).toBeGreaterThan(230);
-    const [r = 0, g = 0, b = 0] = await pixelAt(png, centre.x, centre.y + 60);
+    const [r = 0, g = 0, b = 0] = await pixelAt(png, centre.x, centre.y + 40);
     expect(r).toBeGreaterThan(200);
     expect(g).toBeLessThan(150);
     expect(b).toBeLessThan(60);
-    // The glow just outside the logo takes the brand's warm accent, not the app's own teal.
-    const [glowR = 0, glowG = 0, glowB = 0] = await pixelAt(png, centre.x, centre.y + box.height / 2 + 24);
+    // The glow just outside the logo (80 across at rest, 95 at its largest) takes the brand's warm
+    // accent, not the app's own teal.
+    const [glowR = 0, glowG = 0, glowB = 0] = await pixelAt(png, centre.x, centre.y + 110);
     expect(glowR).toBeGreaterThan(glowG + 10);
     expect(glowR).toBeGreaterThan(glowB);
   });
