@@ -65,6 +65,8 @@ module.exports = defineConfig([
     },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // `@brand/` is the brand's generated folder, which the bundler and Jest resolve (metro.config.js).
+      'import/no-unresolved': ['error', { ignore: ['^@brand/'] }],
     },
   },
   {

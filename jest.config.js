@@ -1,3 +1,8 @@
+const { orStopBuild, prepareBrand } = require('./scripts/brand/brand');
+
+// The brand in use (brand.json, or BRAND_FILE), checked, with its generated folder made.
+const { dir: brandDir } = orStopBuild(() => prepareBrand());
+
 /** Unit and component suites run on the Android preset: `.native.ts(x)` files are the ones tested. */
 module.exports = {
   // Browser suites each drive a Chromium; half the cores leaves room for the browsers themselves.
@@ -7,7 +12,7 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
       // Every component renders under StrictMode (tests/unit/strict_mode.ts).
       setupFilesAfterEnv: ['<rootDir>/tests/unit/strict_mode.ts'],
       transformIgnorePatterns: [
@@ -29,6 +34,7 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
+        '^@brand/(.*)$': `${brandDir}/$1`,
         '^react-native$': '<rootDir>/tests/browser/react_native_in_node.ts',
       },
       globalSetup: '<rootDir>/tests/browser/global_setup.mjs',

@@ -1,13 +1,32 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { webUrlHref } = require('./src/platform/webview/web_url');
+const { orStopBuild, prepareBrand, stopBuild } = require('./scripts/brand/brand');
 const { keyCacheOnPublicEnv } = require('./scripts/metro_public_env');
 
 // The start URL is inlined into the bundle: refuse to build one that could never load, by the rule
 // the app itself applies at start.
 const startUrl = process.env.EXPO_PUBLIC_START_URL;
 if (startUrl && webUrlHref(startUrl) === null) {
-  throw new Error(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${startUrl}"`);
+  stopBuild(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${startUrl}"`);
 }
 
-module.exports = keyCacheOnPublicEnv(getDefaultConfig(__dirname));
+const { dir: brandDir, digest: brandDigest } = orStopBuild(() => prepareBrand());
+const config = keyCacheOnPublicEnv(getDefaultConfig(__dirname));
+
+// `@brand/<file>` is the brand's generated folder (scripts/brand/brand.js): its values and images.
+const BRAND_MODULE = '@brand/';
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (moduleName.startsWith(BRAND_MODULE)) {
+    return resolve(context, path.join(brandDir, moduleName.slice(BRAND_MODULE.length)), platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+// The colour scheme is compiled from the brand's seed (babel.config.js): key the cache on the brand.
+config.cacheVersion = `${config.cacheVersion}+brand:${brandDigest}`;
+
+module.exports = config;

@@ -1,6 +1,11 @@
 /**
  * `npm run preview`: exports the web app with its start URL on the demo site, then serves both on
- * 127.0.0.1 until stopped (Ctrl+C). The port comes from `PORT` (default 8081).
+ * 127.0.0.1 until stopped (Ctrl+C). The port comes from `PORT` (default 8090, beside Metro's 8081,
+ * so `npm start` can run at the same time). Requests wait until the export is written.
+ *
+ * `npm run preview -- --url https://your.site/` shows that site instead: the server passes that
+ * one origin through under /__site/ (pass_through.mjs), so the app's web view reaches into it as
+ * it does on the phone.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +14,7 @@ import { join } from 'node:path';
 import { exportWeb } from './export_web.mjs';
 import { startPreviewServer } from './server.mjs';
 
-const DEFAULT_PORT = 8081;
+const DEFAULT_PORT = 8090;
 
 function portFromEnv() {
   const text = process.env.PORT;
@@ -21,14 +26,45 @@ function portFromEnv() {
   return port;
 }
 
+/** The `--url` argument: an absolute http(s) URL with a host, or null when not given. */
+function siteUrlFromArguments(args) {
+  const at = args.findIndex((arg) => arg === '--url' || arg.startsWith('--url='));
+  if (at < 0) return null;
+  const text = args[at].includes('=') ? args[at].slice('--url='.length) : args[at + 1];
+  let url = null;
+  try {
+    url = text ? new URL(text) : null;
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !url.hostname) {
+    throw new Error(`--url must be an absolute http(s) URL with a host, got "${text ?? ''}"`);
+  }
+  return url;
+}
+
 async function main() {
   const port = portFromEnv();
+  const siteUrl = siteUrlFromArguments(process.argv.slice(2));
   console.log(
     `Tavrin preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`,
   );
 
   const webDir = await mkdtemp(join(tmpdir(), 'tavrin-preview-web-'));
-  const server = await startPreviewServer({ port, webDir });
+  let exported;
+  const holdUntil = new Promise((resolve) => (exported = resolve));
+  let server;
+  try {
+    server = await startPreviewServer({ port, webDir, holdUntil, site: siteUrl?.origin });
+  } catch (error) {
+    await rm(webDir, { recursive: true, force: true });
+    if (error?.code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${port} is in use: set PORT to a free one, for example PORT=${port + 1} npm run preview`,
+      );
+    }
+    throw error;
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -40,19 +76,21 @@ async function main() {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  const startUrl = `${server.url}demo/`;
+  const startUrl = siteUrl ? siteUrl.href : `${server.url}demo/`;
   console.log(`Exporting the web app (start URL ${startUrl}) ...`);
   try {
-    await exportWeb({ outDir: webDir, startUrl });
+    await exportWeb({ outDir: webDir, startUrl, site: siteUrl?.origin });
   } catch (error) {
     await server.close();
     await rm(webDir, { recursive: true, force: true });
     throw error;
   }
+  exported();
 
   console.log('');
   console.log(`  App:        ${server.url}`);
-  console.log(`  Demo site:  ${startUrl}`);
+  if (siteUrl) console.log(`  Your site:  ${startUrl} (through ${server.url}__site/)`);
+  console.log(`  Demo site:  ${server.url}demo/`);
   console.log(`  https demo: ${server.httpsUrl}demo/ (self-signed certificate, made at start)`);
   console.log('');
   console.log('Serving on 127.0.0.1 only. Press Ctrl+C to stop.');

@@ -17,6 +17,8 @@
  * - `/demo/` (the home page, the app's start URL) is answered N ms late (at most 10 s) when the request
  *                      carries `x-preview-start-delay: N`: the browser suites set it on a context to
  *                      play a slow site; nothing else sends it;
+ * - `/__site/*`        (http only, when a site is given) the pass-through to that site (pass_through.mjs);
+ *                      any other request made by a page of the site (by its Referer) is sent there;
  * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
@@ -28,6 +30,8 @@ import { fileURLToPath } from 'node:url';
 
 import selfsigned from 'selfsigned';
 import sirv from 'sirv';
+
+import { PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
 
 export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 
@@ -53,18 +57,22 @@ const REQUEST_LOG_LIMIT = 20_000;
  */
 
 /**
- * @param {{ port?: number, webDir: string }} options `port` 0 (or omitted) picks a free one. `webDir` is
- *   read on every request, so the web export may be written into it after the server has started.
+ * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string }} options
+ *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through. `webDir` is read on every request, so the web export may be written
+ *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
+ *   (the preview holds them until the export is written, so nobody sees a half-made app).
  * @returns {Promise<{ url: string, httpsUrl: string, port: number, httpsPort: number,
  *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`.
  */
-export async function startPreviewServer({ port = 0, webDir }) {
+export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise.resolve(), site }) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
   /** @type {RequestLogEntry[]} */
   const requestLog = [];
   let seq = 0;
   const unreachablePort = await findClosedPort();
+  /** @type {ReturnType<typeof passThrough> | null} */
+  let forwardToSite = null;
   const env = { httpOrigin: '', httpsOrigin: '', unreachableUrl: `http://${HOST}:${unreachablePort}/` };
 
   const serveApp = sirv(webDir, { dev: true, single: true });
@@ -78,8 +86,24 @@ export async function startPreviewServer({ port = 0, webDir }) {
     },
   });
 
+  /** Whether `req` was made by a page shown through the pass-through. */
+  const comesFromSite = (/** @type {import('node:http').IncomingMessage} */ req) => {
+    const referer = headerText(req.headers.referer);
+    return referer !== null && referer.startsWith(`${env.httpOrigin}${PASS_THROUGH_PATH}`);
+  };
+
   /** @param {'http' | 'https'} listener */
   const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
+    const answer = () => handle(listener, req, res);
+    holdUntil.then(answer, answer);
+  };
+
+  /**
+   * @param {'http' | 'https'} listener
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const handle = (listener, req, res) => {
     const url = req.url ?? '/';
     const path = url.split('?')[0] ?? '/';
 
@@ -111,6 +135,20 @@ export async function startPreviewServer({ port = 0, webDir }) {
       entry.status = res.statusCode;
     });
 
+    if (listener === 'http' && forwardToSite && path.startsWith(PASS_THROUGH_PATH)) {
+      forwardToSite(req, res, url.slice(PASS_THROUGH_PATH.length - 1));
+      return;
+    }
+    // A root-relative address in a page of the site ("/login", "/style.css") reaches the preview's
+    // root: the referring page says it is the site's, so it goes to the pass-through, method kept.
+    if (listener === 'http' && forwardToSite && comesFromSite(req) && path !== '/__log') {
+      res.writeHead(307, {
+        Location: `${PASS_THROUGH_PATH.slice(0, -1)}${url}`,
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
     if (path === '/demo') {
       redirect(res, '/demo/');
       return;
@@ -193,6 +231,7 @@ export async function startPreviewServer({ port = 0, webDir }) {
   const httpsPort = await listen(httpsServer, 0);
   env.httpOrigin = `http://${HOST}:${httpPort}`;
   env.httpsOrigin = `https://${HOST}:${httpsPort}`;
+  forwardToSite = site ? passThrough(site, env.httpOrigin) : null;
 
   let closing;
   return {

@@ -5,8 +5,10 @@
  * (`themeFromSourceColor(seed).schemes.dark`). The scheme therefore always comes from Google's
  * algorithm, run by the build, and the library never reaches the app's bundle.
  *
- * The seed must be a number literal (an ARGB integer), so the result depends on the call's text
- * alone and build caches keyed on the source stay right. Anything else fails the build with the
+ * The seed is a number literal (an ARGB integer), or, for a call without arguments, the plugin's
+ * `brandSeed` option (babel.config.js passes the brand's `brandTeal`). Either way the result
+ * depends only on the call's text and the plugin's options, on which Jest keys its cache (Metro
+ * keys its cache on the brand's digest, metro.config.js). Anything else fails the build with the
  * call's location.
  *
  * The library is published as ES modules whose imports partly lack file extensions, which plain
@@ -109,10 +111,21 @@ module.exports = function materialSchemePlugin(api) {
       CallExpression(callPath, state) {
         if (!isImportedCall(callPath, CALLEE, IMPORT_SOURCE)) return;
         const args = callPath.node.arguments;
-        if (args.length !== 1 || !t.isNumericLiteral(args[0])) {
-          throw callPath.buildCodeFrameError(`${CALLEE}() takes one number literal: the seed colour, ARGB`);
+        let seed;
+        if (args.length === 0) {
+          seed = state.opts.brandSeed;
+          if (seed === undefined) {
+            throw callPath.buildCodeFrameError(
+              `${CALLEE}() without a seed needs the plugin's brandSeed option`,
+            );
+          }
+        } else if (args.length === 1 && t.isNumericLiteral(args[0])) {
+          seed = args[0].value;
+        } else {
+          throw callPath.buildCodeFrameError(
+            `${CALLEE}() takes one number literal (the seed colour, ARGB) or nothing (the brand's seed)`,
+          );
         }
-        const seed = args[0].value;
         if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) {
           throw callPath.buildCodeFrameError(`${seed} is not an ARGB colour`);
         }

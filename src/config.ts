@@ -1,8 +1,9 @@
+import { brand } from '@/brand';
 import { webUrlHref } from '@/platform/webview/web_url';
 import { palette } from '@/theme/palette';
 
-/** The site's home page in production. */
-export const PRODUCTION_START_URL = 'https://tavrin.app/';
+/** The site's home page in production: the brand's start URL. */
+export const PRODUCTION_START_URL = brand.startUrl;
 
 /**
  * Returns `value` as the URL parser writes it out when it is an http or https URL with a host (the
@@ -21,11 +22,11 @@ export function checkStartUrl(value: string): string {
 /** The page the web view opens; `EXPO_PUBLIC_START_URL` replaces it at bundle time (the preview's demo site). */
 export const START_URL = checkStartUrl(process.env.EXPO_PUBLIC_START_URL || PRODUCTION_START_URL);
 
-export const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Mobile) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36 TavrinApp/1.0';
+export const USER_AGENT = brand.userAgent;
 
 export const BRIDGE_CHANNEL = 'FlutterBridge';
 
 export const WEBVIEW_BACKGROUND = palette.deepBackground;
 
-export const APP_TITLE = 'Tavrin';
+/** The app's name: the title, and every text that names the app. */
+export const APP_TITLE = brand.name;

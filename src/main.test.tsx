@@ -2,6 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { brand } from '@/brand';
 import { AppRoot, setUpWindow, TavrinApp } from '@/main';
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
@@ -147,6 +148,6 @@ describe('TavrinApp', () => {
     render(<TavrinApp services={services} firstScreen={() => <Screen name="first" />} />);
     act(() => closePreview());
     expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('Tavrin was closed.')).toBeTruthy();
+    expect(screen.getByText(`${brand.name} was closed.`)).toBeTruthy();
   });
 });

@@ -4,6 +4,8 @@ import { Hct, themeFromSourceColor } from '@material/material-color-utilities';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { brand } from '@/brand';
+
 import { appTheme, darkColorScheme } from './color_scheme';
 import { materialDarkScheme } from './material_scheme';
 import { palette } from './palette';
@@ -36,8 +38,8 @@ describe('the dark colour scheme from the seed', () => {
   const hue = (argb: number) => Hct.fromInt(argb).hue;
   const tone = (argb: number) => Hct.fromInt(argb).tone;
 
-  it("is exactly what Google's library computes from brandTeal, role for role", () => {
-    expect(palette.brandTeal).toBe(0xff00897b);
+  it("is exactly what Google's library computes from the brand's brandTeal, role for role", () => {
+    expect(palette.brandTeal).toBe(brand.palette.brandTeal);
     expect(darkColorScheme).toEqual(libraryDarkScheme(palette.brandTeal));
   });
 
@@ -58,7 +60,7 @@ describe('the dark colour scheme from the seed', () => {
   it('colours the text roles of the app theme, beside the page background as default screen background', () => {
     expect(appTheme.bodyMedium.color).toBe(darkColorScheme.onSurface);
     expect(appTheme.labelLarge.color).toBe(darkColorScheme.onSurface);
-    expect(appTheme.pageBackground).toBe(0xff0d1b2a);
+    expect(appTheme.pageBackground).toBe(brand.palette.pageBackground);
   });
 
   it('is built into the app: the compiled theme module neither imports the library nor calls it', () => {
@@ -99,9 +101,23 @@ describe('the colour scheme plugin', () => {
     expect(exported.b).toBe('left alone');
   });
 
+  it('compiles a call without a seed to the scheme of its brandSeed option', () => {
+    const out = transformSync(
+      "import { materialDarkScheme } from './material_scheme';\nexport const a = materialDarkScheme();",
+      {
+        babelrc: false,
+        configFile: false,
+        filename: join(__dirname, 'sample.ts'),
+        plugins: [[plugin, { brandSeed: 0xffb3261e }], '@babel/plugin-transform-modules-commonjs'],
+        sourceType: 'module',
+      },
+    );
+    expect(run(out?.code ?? '', {}).a).toEqual(libraryDarkScheme(0xffb3261e));
+  });
+
   it.each([
     ['materialDarkScheme(palette.brandTeal)', 'one number literal'],
-    ['materialDarkScheme()', 'one number literal'],
+    ['materialDarkScheme()', "needs the plugin's brandSeed option"],
     ['materialDarkScheme(0xff00897b, 1)', 'one number literal'],
     ['materialDarkScheme(0.5)', 'is not an ARGB colour'],
     ['materialDarkScheme(0x1ffffffff)', 'is not an ARGB colour'],

@@ -6,11 +6,10 @@ import { cssColor, palette } from './palette';
 export type { ColorScheme } from './material_scheme';
 
 /**
- * The dark Material 3 scheme that Google's seed-based algorithm makes from `brandTeal`, computed
- * by the build. The seed is written out because the build reads it from the call's text; the
- * tests hold it equal to `palette.brandTeal`.
+ * The dark Material 3 scheme that Google's seed-based algorithm makes from the brand's
+ * `brandTeal`, computed by the build.
  */
-export const darkColorScheme: ColorScheme = materialDarkScheme(0xff00897b);
+export const darkColorScheme: ColorScheme = materialDarkScheme();
 
 /**
  * One role of the Material 3 type scale. The line height is a multiple of the font size, as the

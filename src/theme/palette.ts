@@ -1,18 +1,20 @@
-/** The app's colours, as 32-bit ARGB numbers. */
-export const palette = {
-  deepBackground: 0xff050f1a,
-  pageBackground: 0xff0d1b2a,
-  cardSurface: 0xff0d1e2c,
-  cardBorder: 0xff1a3040,
-  brandTeal: 0xff00897b,
-  accentTeal: 0xff00bfa5,
-  glowTeal: 0xff004d40,
-  lightText: 0xffe0f2f1,
-  mutedText: 0xff607d8b,
-  alertRed: 0xffef5350,
-} as const;
+import { brand } from '@/brand';
 
-export type PaletteName = keyof typeof palette;
+/** The names of the app's colours; their values come from the brand file. */
+export type PaletteName =
+  | 'deepBackground'
+  | 'pageBackground'
+  | 'cardSurface'
+  | 'cardBorder'
+  | 'brandTeal'
+  | 'accentTeal'
+  | 'glowTeal'
+  | 'lightText'
+  | 'mutedText'
+  | 'alertRed';
+
+/** The app's colours, as 32-bit ARGB numbers, from the brand file. */
+export const palette: Readonly<Record<PaletteName, number>> = brand.palette;
 
 /** Colours that only appear where a component names them as values. */
 export const fixedColors = {

@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { LOGO_IMAGE } from '@/brand';
 import { derive } from '@/platform/animation';
 import { useRepeatingDriver } from '@/state/repeating_driver';
 import { easeInOut, easeOut } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
-
-const LOGO = require('../../assets/images/logo.png');
 
 const BOX = 110;
 const CIRCLE = 86;
@@ -45,7 +44,7 @@ export function LoadingWidget() {
         >
           <View style={[StyleSheet.absoluteFill, styles.logoShadow]} />
           <View style={[StyleSheet.absoluteFill, styles.logoClip]}>
-            <Image source={LOGO} resizeMode="cover" style={styles.logoImage} />
+            <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.logoImage} />
           </View>
         </Animated.View>
       </View>

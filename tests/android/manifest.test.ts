@@ -1,8 +1,10 @@
 /**
- * The Android project as `expo prebuild` generates it from app.json and our config plugins.
+ * The Android project as `expo prebuild` generates it from the Expo config (app.json, and the
+ * brand file through app.config.ts) and our config plugins.
  *
- * The prebuild runs in a temporary folder (copies of app.json and package.json, links to the
- * repo's assets, plugins and node_modules), so the repo never gets an `android/` folder.
+ * The prebuild runs in a temporary folder (copies of app.json, app.config.ts and package.json,
+ * links to the repo's assets, plugins, scripts, the brand's generated folder and node_modules), so
+ * the repo never gets an `android/` folder.
  *
  * What this covers: the app's own AndroidManifest.xml, strings, styles, gradle.properties and
  * build.gradle (package id, release signing) as generated. The prebuild does not merge the libraries' manifests (Gradle does
@@ -24,7 +26,14 @@ type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 
 const repoRoot = join(__dirname, '..', '..');
 const appJson = JSON.parse(readFileSync(join(repoRoot, 'app.json'), 'utf8')) as {
-  expo: { name: string; android: { package: string } };
+  expo: { name?: string; android: { package?: string; versionCode: number } };
+};
+// The build's own reader of the brand file (CommonJS, shared with the config files).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const brand = require('../../scripts/brand/brand.js').readBrand() as {
+  name: string;
+  androidPackage: string;
+  colors: { deepBackground: string };
 };
 
 const ALLOWED_PERMISSIONS = [
@@ -63,8 +72,9 @@ function prebuildIntoTemporaryFolder(): string {
   const root = mkdtempSync(join(tmpdir(), 'tavrin-prebuild-'));
   // Prebuild may rewrite these two, so they are copies; the rest is only read.
   cpSync(join(repoRoot, 'app.json'), join(root, 'app.json'));
+  cpSync(join(repoRoot, 'app.config.ts'), join(root, 'app.config.ts'));
   cpSync(join(repoRoot, 'package.json'), join(root, 'package.json'));
-  for (const folder of ['assets', 'plugins', 'node_modules']) {
+  for (const folder of ['assets', 'plugins', 'scripts', 'build', 'node_modules']) {
     if (existsSync(join(repoRoot, folder))) symlinkSync(join(repoRoot, folder), join(root, folder), 'dir');
   }
   try {
@@ -148,21 +158,24 @@ describe('the generated Android project', () => {
     expect(existsSync(join(repoRoot, 'android'))).toBe(repoHadAndroidFolder);
   });
 
-  it('is named Tavrin', async () => {
+  it('is named after the brand, and app.json names nothing', async () => {
     const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
       path: androidPath('app', 'src', 'main', 'res', 'values', 'strings.xml'),
     });
     const appName = strings.resources.string?.find((item) => item.$.name === 'app_name');
-    expect(appName?._).toBe('Tavrin');
-    expect(appJson.expo.name).toBe('Tavrin');
+    expect(appName?._).toBe(brand.name);
+    expect(appJson.expo.name).toBeUndefined();
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:label']).toBe('@string/app_name');
     expect(mainActivity().$['android:label'] ?? '@string/app_name').toBe('@string/app_name');
   });
 
-  it('carries the package id of app.json', () => {
+  it("carries the brand's package id and app.json's versionCode", () => {
     const gradle = readFileSync(androidPath('app', 'build.gradle'), 'utf8');
-    const packageId = appJson.expo.android.package;
+    const packageId = brand.androidPackage;
+    expect(appJson.expo.android.package).toBeUndefined();
+    expect(appJson.expo.android.versionCode).toBeGreaterThanOrEqual(1);
+    expect(gradle).toMatch(new RegExp(`\\bversionCode ${appJson.expo.android.versionCode}\\b`));
     expect(packageId).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
     expect(gradle).toContain(`applicationId '${packageId}'`);
     expect(gradle).toContain(`namespace '${packageId}'`);
@@ -273,5 +286,26 @@ describe('the generated Android project', () => {
         'sharedpref',
       ]);
     }
+  });
+
+  it('carries third-party notices naming every runtime dependency and the compiled-in glyphs, with licences', () => {
+    const notices = readFileSync(
+      androidPath('app', 'src', 'main', 'assets', 'third_party_notices.txt'),
+      'utf8',
+    );
+    const packageJson = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const versionOf = (name: string) =>
+      (
+        JSON.parse(readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+    const named = [...Object.keys(packageJson.dependencies), '@material-design-icons/svg'];
+    const missing = named.filter((name) => !notices.includes(`\n- ${name}@${versionOf(name)}\n`));
+    expect(missing).toEqual([]);
+    expect(notices).toContain('Apache License');
+    expect(notices).toContain('Permission is hereby granted, free of charge');
   });
 });

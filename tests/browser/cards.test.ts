@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 
 import {
   appFrame,
+  brand,
+  cssRgb,
   measureIndicator,
   newPhoneContext,
   openApp,
@@ -121,7 +123,7 @@ describe('the offline card', () => {
       expect(ok.left).toBeCloseTo(card.left + CONTENT_INSET, 1);
       expect(ok.width).toBeCloseTo(card.width - 2 * CONTENT_INSET, 1);
       expect(ok.height).toBeCloseTo(46, 1);
-      expect(bodyLines).toEqual(['Connect to the internet', 'to continue using Tavrin.']);
+      expect(bodyLines).toEqual(['Connect to the internet', `to continue using ${brand.name}.`]);
     }
   });
 });
@@ -137,7 +139,7 @@ describe('the exit card', () => {
     await finger.up();
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     await page.waitForSelector('[data-testid="exit-dialog"]');
-    await expect(page.textContent('[data-testid="exit-dialog"]')).resolves.toContain('Exit Tavrin?');
+    await expect(page.textContent('[data-testid="exit-dialog"]')).resolves.toContain(`Exit ${brand.name}?`);
 
     for (const width of WIDTHS) {
       await atWidth(page, width);
@@ -185,7 +187,7 @@ describe('the pull indicator', () => {
 
     await pullTo(page, finger, start, 20, 40);
     await screenshot(page, 'pull_indicator_40');
-    expect(await measureIndicator(page)).toMatchObject({ border: 'rgb(26, 48, 64)' });
+    expect(await measureIndicator(page)).toMatchObject({ border: cssRgb(brand.palette.cardBorder) });
     const half = await measureIndicator(page);
     expect(half?.top).toBeCloseTo(3, 1);
     expect(half?.width).toBeCloseTo(40, 1);
@@ -196,7 +198,7 @@ describe('the pull indicator', () => {
     const ready = await measureIndicator(page);
     expect(ready?.top).toBeCloseTo(0.875 * 22 - 8, 1);
     expect(ready?.width).toBeCloseTo(43, 1);
-    expect(ready?.border).toBe('rgb(0, 137, 123)');
+    expect(ready?.border).toBe(cssRgb(brand.palette.brandTeal));
 
     // Past the full pull: the page caps its travel at 120 and the screen at 80.
     await pullTo(page, finger, start, 70, 150);

@@ -2,7 +2,10 @@
  * Finds the Chromium that the browser suites drive, in this order:
  * 1. `CHROME_PATH` (must name an executable file: a wrong setting is an error, not a fall-through);
  * 2. `chromium` or `chromium-browser` on PATH;
- * 3. the Chromium shipped inside the npm package `@sparticuz/chromium` (unpacked on first use).
+ * 3. on macOS and Windows, an installed Google Chrome, found where playwright-core's channels look
+ *    ("chrome", then "chrome-beta");
+ * 4. the Chromium shipped inside the npm package `@sparticuz/chromium` (a Linux build, unpacked on
+ *    first use).
  * Nothing found is an error that says how to provide one; the suites never skip for want of a browser.
  */
 import { accessSync, constants, statSync } from 'node:fs';
@@ -13,7 +16,8 @@ import { delimiter, join } from 'node:path';
 export const HOW_TO_PROVIDE =
   'Provide a Chromium in one of these ways: set CHROME_PATH to a Chromium or Chrome executable; ' +
   'install one on PATH as `chromium` (Debian/Ubuntu: `apt-get install chromium`); ' +
-  'or run `npm ci`, which installs the package @sparticuz/chromium with a Chromium inside.';
+  'on macOS or Windows install Google Chrome; ' +
+  'or, on Linux, run `npm ci`, which installs the package @sparticuz/chromium with a Chromium inside.';
 
 /** @returns {Promise<{ path: string, source: string }>} */
 export async function findChromium() {
@@ -31,6 +35,9 @@ export async function findChromium() {
     const found = onPath(name);
     if (found) return { path: found, source: `\`${name}\` on PATH` };
   }
+
+  const installed = await installedChrome();
+  if (installed) return installed;
 
   let packaged;
   try {
@@ -50,6 +57,31 @@ export async function findChromium() {
       `No Chromium found: @sparticuz/chromium could not unpack its browser (${reason}). ${HOW_TO_PROVIDE}`,
     );
   }
+}
+
+/** Channels of playwright-core that name an installed Google Chrome, in the order tried. */
+const CHROME_CHANNELS = ['chrome', 'chrome-beta'];
+
+/**
+ * On macOS and Windows: the first installed Google Chrome that playwright-core's channels find
+ * (launched once, headless, to learn its executable), or null.
+ * @returns {Promise<{ path: string, source: string } | null>}
+ */
+async function installedChrome() {
+  if (process.platform !== 'darwin' && process.platform !== 'win32') return null;
+  const { chromium } = await import('playwright-core');
+  for (const channel of CHROME_CHANNELS) {
+    try {
+      const server = await chromium.launchServer({ channel, headless: true });
+      const path = server.process().spawnfile;
+      await server.close();
+      if (isExecutableFile(path))
+        return { path, source: `Google Chrome (playwright-core channel "${channel}")` };
+    } catch {
+      // Not installed under this channel: try the next.
+    }
+  }
+  return null;
 }
 
 /** @param {string} path */

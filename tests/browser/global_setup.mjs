@@ -1,28 +1,51 @@
 /**
  * Once per browser run: find Chromium, start the preview server on a free port, export the web app
  * into a fresh temp folder (its start URL is the demo site on that port) and hand the addresses to
- * the test workers through the environment (read by harness.ts).
+ * the test workers through the environment (read by harness.ts). A second server serves a second
+ * export, built with the rebrand fixture's brand file (tests/browser/fixtures/rebrand/) and
+ * starting on a stand-in for "your site" of another origin (your_site.mjs) through the preview's
+ * pass-through, for rebrand.test.ts and pass_through.test.ts; the two exports run side by side.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from '../../preview/export_web.mjs';
 import { startPreviewServer } from '../../preview/server.mjs';
 import { findChromium } from './find_chromium.mjs';
+import { startYourSite } from './your_site.mjs';
+
+export const REBRAND_FIXTURE = fileURLToPath(new URL('./fixtures/rebrand/brand.json', import.meta.url));
 
 export default async function globalSetup() {
   const chromium = await findChromium();
 
   const workDir = await mkdtemp(join(tmpdir(), 'tavrin-browser-'));
   const webDir = join(workDir, 'web');
-  await mkdir(webDir);
+  const rebrandWebDir = join(workDir, 'rebrand-web');
+  await Promise.all([mkdir(webDir), mkdir(rebrandWebDir)]);
+  const yourSite = await startYourSite();
   const server = await startPreviewServer({ port: 0, webDir });
-  globalThis.__tavrinBrowserRun = { server, workDir };
+  const rebrandServer = await startPreviewServer({
+    port: 0,
+    webDir: rebrandWebDir,
+    site: yourSite.site.origin,
+  });
+  globalThis.__tavrinBrowserRun = { servers: [server, rebrandServer, yourSite], workDir };
   try {
-    await exportWeb({ outDir: webDir, startUrl: `${server.url}demo/`, quiet: true });
+    await Promise.all([
+      exportWeb({ outDir: webDir, startUrl: `${server.url}demo/`, quiet: true }),
+      exportWeb({
+        outDir: rebrandWebDir,
+        startUrl: `${yourSite.site.origin}/`,
+        site: yourSite.site.origin,
+        brandFile: REBRAND_FIXTURE,
+        quiet: true,
+      }),
+    ]);
   } catch (error) {
-    await server.close();
+    await Promise.all([server.close(), rebrandServer.close(), yourSite.close()]);
     await rm(workDir, { recursive: true, force: true });
     globalThis.__tavrinBrowserRun = undefined;
     throw error;
@@ -30,6 +53,8 @@ export default async function globalSetup() {
 
   process.env.TAVRIN_PREVIEW_URL = server.url;
   process.env.TAVRIN_PREVIEW_HTTPS_URL = server.httpsUrl;
+  process.env.TAVRIN_REBRAND_PREVIEW_URL = rebrandServer.url;
+  process.env.TAVRIN_THIRD_ORIGIN = yourSite.third.origin;
   process.env.TAVRIN_CHROMIUM_PATH = chromium.path;
   process.env.TAVRIN_CHROMIUM_SOURCE = chromium.source;
   process.stdout.write(`\nBrowser suites: ${chromium.path} (${chromium.source}); preview at ${server.url}\n`);

@@ -14,7 +14,8 @@
  *   addresses, e.g. `demoUrl('second.html')`. The https listener has a self-signed certificate; the
  *   harness's contexts accept it. It is another origin than the app.
  * - `openApp(options?)`: a new phone context (412 x 915, device scale 2.625, mobile, touch) with a
- *   page on the app, resolved once the app's root has drawn its first element.
+ *   page on the app (at `previewUrl`, or `options.appUrl`), resolved once the app's root has drawn
+ *   its first element.
  * - `openPage(url, options?)`: a new phone context with a page on `url` (absolute, or a path
  *   resolved against `previewUrl`), resolved after the load event.
  * - `newPhoneContext(options?)`: the context alone. Options: `offline` (start offline; switch later
@@ -27,13 +28,16 @@
  * - Touch: `touchDrag(page, from, to, steps?, options?)` drags one finger from `from` to `to` in
  *   `steps` moves (real touch events through CDP `Input.dispatchTouchEvent`, in CSS pixels of the
  *   top-level page); `touchFinger(page)` gives `down`, `move`, `up`, `cancel` for finer control
- *   (hold a pull without lifting, for example).
+ *   (hold a pull without lifting, for example); `tap(page, where, selector)` taps an element of the
+ *   page or of its web view's frame.
  * - `screenshot(page, name)`: writes test-artifacts/screenshots/<name>.png (git-ignored); returns the path.
  * - `requestLog(filter?)`: the server's request log (see preview/server.mjs), oldest first;
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
  *   gives the number to pass as `since`.
- * - `DEEP_BACKGROUND_CSS`: the deep background as getComputedStyle writes it, 'rgb(5, 15, 26)'.
+ * - `brand`: the brand the app under test was built with (its name and palette, from the brand
+ *   file); `cssRgb(argb)` writes a palette colour as getComputedStyle does, 'rgb(r, g, b)';
+ *   `DEEP_BACKGROUND_CSS` is the deep background written so.
  * - The web view screen: `finishedAt(frame, url)` waits until the frame shows `url` and the
  *   screen has run its gesture script there; `homeLoads(page, since)` counts the demo home page's
  *   document requests; `measureIndicator(page)` measures the pull indicator (null when absent);
@@ -56,6 +60,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import brandValues from '@brand/brand.json';
+
 declare global {
   interface Window {
     /** Set by the screen's gesture script, which it runs in the page at every page finished. */
@@ -77,6 +83,11 @@ export interface PhoneOptions {
   startPageDelayMs?: number;
 }
 
+export interface AppOptions extends PhoneOptions {
+  /** Where the app is served (default `previewUrl`): another build of it on another server. */
+  appUrl?: string;
+}
+
 export interface RequestLogEntry {
   seq: number;
   time: number;
@@ -89,7 +100,15 @@ export interface RequestLogEntry {
   userAgent: string | null;
 }
 
-export const DEEP_BACKGROUND_CSS = 'rgb(5, 15, 26)';
+/** The brand of the app under test (the brand file in use when the run started). */
+export const brand = brandValues;
+
+/** An opaque ARGB colour as getComputedStyle writes it. */
+export function cssRgb(argb: number): string {
+  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+export const DEEP_BACKGROUND_CSS = cssRgb(brand.palette.deepBackground);
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -115,7 +134,8 @@ export const CHROMIUM_FLAGS = [
 
 const SCREENSHOT_DIR = join(__dirname, '..', '..', 'test-artifacts', 'screenshots');
 
-function requiredEnv(name: string): string {
+/** A value the browser run's global set-up hands over in the environment. */
+export function requiredEnv(name: string): string {
   const value = process.env[name];
   if (!value) {
     throw new Error(
@@ -198,10 +218,10 @@ export function contextId(context: BrowserContext): string {
   return id;
 }
 
-export async function openApp(options: PhoneOptions = {}): Promise<Page> {
+export async function openApp(options: AppOptions = {}): Promise<Page> {
   const context = await newPhoneContext(options);
   const page = await context.newPage();
-  await page.goto(previewUrl, { waitUntil: 'load' });
+  await page.goto(options.appUrl ?? previewUrl, { waitUntil: 'load' });
   await page.waitForSelector('#root > *', { state: 'attached' });
   return page;
 }

@@ -9,6 +9,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
+  brand,
   demoUrl,
   finishedAt,
   homeLoads,
@@ -77,7 +78,7 @@ describe('the connectivity watch on the preview', () => {
 });
 
 describe('the back button on the preview', () => {
-  it('walks back two pages, then asks "Exit Tavrin?": Stay keeps the app, Exit closes it', async () => {
+  it('walks back two pages, then asks "Exit <name>?": Stay keeps the app, Exit closes it', async () => {
     const { page, frame } = await appOnHome();
     await tap(page, frame, '#nav-second');
     await finishedAt(frame, demoUrl('second.html'));
@@ -101,7 +102,7 @@ describe('the back button on the preview', () => {
     const since = await lastRequestSeq();
     await pressBack(page, frame);
     await page.waitForSelector(EXIT_DIALOG);
-    await expect(page.textContent(EXIT_DIALOG)).resolves.toContain('Exit Tavrin?');
+    await expect(page.textContent(EXIT_DIALOG)).resolves.toContain(`Exit ${brand.name}?`);
     await screenshot(page, 'exit_dialog');
 
     // Stay: the dialog goes and the page is as it was.
@@ -117,8 +118,8 @@ describe('the back button on the preview', () => {
     await pressBack(page, frame);
     await page.waitForSelector(EXIT_DIALOG);
     await tap(page, page, `${EXIT_DIALOG} [role="button"][aria-label="Exit"]`);
-    await page.waitForSelector('text=Tavrin was closed.');
-    await expect(page.title()).resolves.toBe('Tavrin (closed)');
+    await page.waitForSelector(`text=${brand.name} was closed.`);
+    await expect(page.title()).resolves.toBe(`${brand.name} (closed)`);
     await expect(page.$(EXIT_DIALOG)).resolves.toBeNull();
     await expect(page.$('iframe')).resolves.toBeNull();
     await screenshot(page, 'app_closed');

@@ -4,6 +4,7 @@ import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  brand,
   DEEP_BACKGROUND_CSS,
   demoUrl,
   httpsDemoUrl,
@@ -50,11 +51,17 @@ async function pixelsAt(page: Page, name: string, points: Point[]): Promise<numb
   );
 }
 
-/** The deep background 0xFF050F1A, within 2 levels a channel. */
+/** The brand's deep background, within 2 levels a channel. */
 function expectDeepBackground(pixels: number[][]): void {
+  const deep = brand.palette.deepBackground;
   const off = pixels.map((pixel) => {
     const [r = NaN, g = NaN, b = NaN, a = NaN] = pixel;
-    return Math.max(Math.abs(r - 5), Math.abs(g - 15), Math.abs(b - 26), Math.abs(a - 255));
+    return Math.max(
+      Math.abs(r - ((deep >>> 16) & 0xff)),
+      Math.abs(g - ((deep >>> 8) & 0xff)),
+      Math.abs(b - (deep & 0xff)),
+      Math.abs(a - 255),
+    );
   });
   expect({ pixels, off: off.filter((d) => !(d <= 2)) }).toEqual({ pixels, off: [] });
 }

@@ -10,6 +10,8 @@ import type { Frame, Page, Route } from 'playwright-core';
 
 import {
   appFrame,
+  brand,
+  cssRgb,
   demoUrl,
   homeLoads,
   lastRequestSeq,
@@ -119,7 +121,7 @@ describe('pull to refresh on the preview', () => {
     await settle(page);
     const early = await measureIndicator(page);
     expectIndicatorAt(early, 24 / 80);
-    expect(early).toMatchObject({ label: 'Pull to refresh', border: 'rgb(26, 48, 64)' });
+    expect(early).toMatchObject({ label: 'Pull to refresh', border: cssRgb(brand.palette.cardBorder) });
 
     await pullThrough(page, finger, start, 24, 48);
     await settle(page);
@@ -132,7 +134,7 @@ describe('pull to refresh on the preview', () => {
     await settle(page);
     const ready = await measureIndicator(page);
     expectIndicatorAt(ready, 72 / 80);
-    expect(ready).toMatchObject({ label: 'Release to refresh', border: 'rgb(0, 137, 123)' });
+    expect(ready).toMatchObject({ label: 'Release to refresh', border: cssRgb(brand.palette.brandTeal) });
     await screenshot(page, 'pull_to_refresh_ready');
 
     // Released at 72, past the trigger of 64: the reload is held at the server's door while the
@@ -149,7 +151,7 @@ describe('pull to refresh on the preview', () => {
     );
     await settle(page);
     const refreshing = await measureIndicator(page);
-    expect(refreshing).toMatchObject({ label: 'Refreshing', border: 'rgb(26, 48, 64)' });
+    expect(refreshing).toMatchObject({ label: 'Refreshing', border: cssRgb(brand.palette.cardBorder) });
     expect(refreshing?.top).toBeCloseTo(4, 1);
     expect(refreshing?.width).toBeCloseTo(36, 1);
     expect(refreshing?.centreOffset).toBeCloseTo(0, 1);

@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
+  DEEP_BACKGROUND_CSS,
   demoUrl,
   finishedAt,
   httpsDemoUrl,
@@ -56,7 +57,7 @@ describe('the web view on the preview', () => {
       const box = element.getBoundingClientRect();
       return { width: box.width, bottom: box.bottom, background: getComputedStyle(element).backgroundColor };
     });
-    expect(iframe).toEqual({ width: 412, bottom: 915, background: 'rgb(5, 15, 26)' });
+    expect(iframe).toEqual({ width: 412, bottom: 915, background: DEEP_BACKGROUND_CSS });
     await screenshot(page, 'webview_home');
   });
 

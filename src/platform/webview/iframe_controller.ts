@@ -9,6 +9,7 @@ import {
   type NavigationKind,
   type PageHistory,
 } from './page_history';
+import { frameUrls, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation } from './policy_answer';
 import { hasScheme } from './web_url';
 import type {
@@ -73,6 +74,8 @@ export class IframeWebViewController implements WebViewController {
   /** The navigation this controller started and whose load has not come yet. */
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
+  /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
+  private readonly urls = frameUrls(PREVIEW_SITE, typeof location === 'undefined' ? '' : location.origin);
 
   constructor(config: WebViewConfig) {
     this.callbacks = config.callbacks;
@@ -181,7 +184,7 @@ export class IframeWebViewController implements WebViewController {
     if (kind === 'back') this.history = nextHistory(this.history, { kind: 'goingBack' });
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
-      page.location.replace(url);
+      page.location.replace(this.urls.toFrame(url));
       this.record(url, kind);
       return;
     }
@@ -195,7 +198,7 @@ export class IframeWebViewController implements WebViewController {
     const doc = this.sameOriginDocument();
     if (!doc || !this.installed.has(doc) || kind !== 'push') {
       this.begin(url);
-    } else if (sameOriginAsApp(url)) {
+    } else if (sameOriginAsApp(this.urls.toFrame(url))) {
       this.begin(url);
       void this.endInPlaceUnlessReplaced(pending, doc);
     }
@@ -207,11 +210,12 @@ export class IframeWebViewController implements WebViewController {
         // A document of another origin cannot be told to reload; load its address again.
       }
     }
-    page.location.replace(url);
+    page.location.replace(this.urls.toFrame(url));
   }
 
   private onlyFragmentDiffers(url: string): boolean {
-    const shown = this.sameOriginDocument()?.URL ?? currentPage(this.history);
+    const shownInFrame = this.sameOriginDocument()?.URL;
+    const shown = shownInFrame === undefined ? currentPage(this.history) : this.urls.fromFrame(shownInFrame);
     if (shown === undefined || !url.includes('#')) return false;
     return withoutFragment(url) === withoutFragment(shown);
   }
@@ -232,10 +236,10 @@ export class IframeWebViewController implements WebViewController {
 
   /** Ends the load of `pending` in place when its answer will not replace `doc`. */
   private async endInPlaceUnlessReplaced(pending: { url: string }, doc: Document): Promise<void> {
-    if (await replacesDocument(pending.url)) return;
+    if (await replacesDocument(this.urls.toFrame(pending.url))) return;
     if (this.pending !== pending || this.sameOriginDocument() !== doc) return;
     this.pending = null;
-    this.finish(doc.URL);
+    this.finish(this.urls.fromFrame(doc.URL));
   }
 
   private readonly handleFullscreenChange = (): void => {
@@ -263,7 +267,7 @@ export class IframeWebViewController implements WebViewController {
     const posted = this.postSubmitted;
     this.postSubmitted = false;
     if (doc) {
-      const url = doc.URL;
+      const url = this.urls.fromFrame(doc.URL);
       this.install(iframe.contentWindow as PageWindow, doc);
       this.record(url, pending?.kind ?? null);
       if (posted) this.posted.add(url);
@@ -294,7 +298,10 @@ export class IframeWebViewController implements WebViewController {
     if (this.installed.has(doc)) return;
     this.installed.add(doc);
     this.answerDialogs(page);
-    page[this.channel.name] = channel(this.channel.onMessage, () => page.location.origin);
+    page[this.channel.name] = channel(
+      this.channel.onMessage,
+      () => new URL(this.urls.fromFrame(page.location.href)).origin,
+    );
     page.open = ((url?: string | URL) => {
       this.openWindow(page, url);
       return null;
@@ -344,7 +351,7 @@ export class IframeWebViewController implements WebViewController {
     const target = event.target as Element | null;
     const link =
       target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
-    return link ? resolve(page, link.getAttribute('href') ?? '') : null;
+    return link ? this.resolve(page, link.getAttribute('href') ?? '') : null;
   }
 
   /** First in line: a refused link does nothing, whatever the page's own handlers do with the click. */
@@ -374,7 +381,10 @@ export class IframeWebViewController implements WebViewController {
     const form = event.target as HTMLFormElement | null;
     if (!form || form.nodeName !== 'FORM') return;
     const submitter = event.submitter;
-    const action = resolve(page, submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '');
+    const action = this.resolve(
+      page,
+      submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '',
+    );
     if (!this.allows(action)) {
       event.preventDefault();
       return;
@@ -385,20 +395,32 @@ export class IframeWebViewController implements WebViewController {
     setTimeout(() => {
       if (event.defaultPrevented || this.iframe?.contentWindow !== page) return;
       this.postSubmitted = method.toLowerCase() === 'post';
-      if (sameOriginAsApp(action)) this.begin(action);
+      if (sameOriginAsApp(this.urls.toFrame(action))) this.begin(action);
     }, 0);
   }
 
   private openWindow(page: PageWindow, url: string | URL | undefined): void {
     if (url === undefined || url === null || String(url) === '') return;
-    const target = resolve(page, String(url));
+    const target = this.resolve(page, String(url));
     if (this.allows(target)) this.navigate(target, 'push');
+  }
+
+  /**
+   * A link or form address as the page means it, against the page's own address (the site's, for a
+   * page shown through the pass-through); the raw text when it cannot be resolved.
+   */
+  private resolve(page: PageWindow, href: string): string {
+    try {
+      return new URL(href, this.urls.fromFrame(page.document.baseURI)).href;
+    } catch {
+      return href;
+    }
   }
 
   /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
   private pageLeaving(page: PageWindow): void {
     if (this.iframe?.contentWindow !== page) return;
-    this.begin(this.pending?.url ?? currentPage(this.history) ?? page.location.href);
+    this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(page.location.href));
   }
 }
 
@@ -410,15 +432,6 @@ function channel(handler: JavaScriptChannel['onMessage'], origin: () => string |
       queueMicrotask(() => handler(message));
     },
   };
-}
-
-/** A link or form address as the page means it; the raw text when the browser cannot resolve it. */
-function resolve(page: PageWindow, href: string): string {
-  try {
-    return new URL(href, page.document.baseURI).href;
-  } catch {
-    return href;
-  }
 }
 
 function sameOriginAsApp(url: string): boolean {

@@ -11,6 +11,7 @@ import {
 import { Animated, Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { LOGO_IMAGE } from '@/brand';
 import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
 import type { Navigator } from '@/platform/navigator/navigator_port';
 import { usePlatform } from '@/platform/services';
@@ -26,8 +27,6 @@ import { blurredDisc } from './glow_profile';
 // The platform's splash stays up until the animated one has drawn its first frame. This module is
 // loaded with the app root, before anything is mounted, which is when the hold must be requested.
 keepNativeSplash();
-
-const LOGO = require('../../../assets/images/logo.png');
 
 /** The glow box and the logo: a circle this wide. */
 const BOX = 160;
@@ -245,7 +244,7 @@ function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
       style={[styles.logo, { opacity: fade.node, transform: [{ scale: scale.node }] }]}
     >
       <View style={styles.logoClip}>
-        <Image source={LOGO} style={styles.logoImage} resizeMode="cover" accessible={false} />
+        <Image source={LOGO_IMAGE} style={styles.logoImage} resizeMode="cover" accessible={false} />
       </View>
     </Animated.View>
   );

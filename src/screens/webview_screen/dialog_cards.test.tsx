@@ -1,12 +1,14 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { brand } from '@/brand';
+
 import { ExitDialog, OfflineDialog } from './dialog_cards';
 
 describe('ExitDialog', () => {
   it('asks before exiting, with Stay and Exit', () => {
     render(<ExitDialog onStay={() => {}} onExit={() => {}} />);
-    expect(screen.getByText('Exit Tavrin?')).toBeTruthy();
+    expect(screen.getByText(`Exit ${brand.name}?`)).toBeTruthy();
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit' })).toBeTruthy();
@@ -31,7 +33,7 @@ describe('OfflineDialog', () => {
   it('tells the user to connect, on two lines that break after "internet"', () => {
     render(<OfflineDialog onOk={() => {}} />);
     expect(screen.getByText("You're Offline")).toBeTruthy();
-    expect(screen.getByText('Connect to the internet\nto continue using Tavrin.')).toBeTruthy();
+    expect(screen.getByText(`Connect to the internet\nto continue using ${brand.name}.`)).toBeTruthy();
   });
 
   it('runs its action when OK is tapped, and only then', () => {

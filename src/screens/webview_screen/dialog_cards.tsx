@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { LOGO_IMAGE } from '@/brand';
+import { APP_TITLE } from '@/config';
 import { textStyleOf, useTheme } from '@/theme/color_scheme';
 import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 import { MaterialIcon } from '@/widgets/material_icon';
 
-const LOGO = require('../../../assets/images/logo.png');
-
-export const EXIT_TITLE = 'Exit Tavrin?';
+export const EXIT_TITLE = `Exit ${APP_TITLE}?`;
 export const EXIT_BODY = 'Are you sure you want to exit?';
 export const OFFLINE_TITLE = "You're Offline";
 /** Always two lines: the break after "internet" is part of the text. */
-export const OFFLINE_BODY = 'Connect to the internet\nto continue using Tavrin.';
+export const OFFLINE_BODY = `Connect to the internet\nto continue using ${APP_TITLE}.`;
 
 const TITLE_SIZE = 17;
 const BODY_SIZE = 13.5;
@@ -107,14 +107,14 @@ export interface ExitDialogProps {
   onExit: () => void;
 }
 
-/** The exit confirmation: the logo badge, "Exit Tavrin?" and two equal buttons, Stay and Exit. */
+/** The exit confirmation: the logo badge, "Exit <name>?" and two equal buttons, Stay and Exit. */
 export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
   return (
     <Card
       testID="exit-dialog"
       badge={
         <View style={[styles.badge, styles.exitBadge]}>
-          <Image source={LOGO} resizeMode="cover" style={styles.badgeLogo} />
+          <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.badgeLogo} />
         </View>
       }
       title={EXIT_TITLE}

@@ -64,6 +64,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The opaque colour halfway between two ARGB colours, channel by channel, rounded. */
+function halfway(from: number, to: number): number {
+  const channel = (shift: number) =>
+    Math.round((((from >>> shift) & 0xff) + ((to >>> shift) & 0xff)) / 2) << shift;
+  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
 describe('PullIndicator', () => {
   it.each([
     [0, 36],
@@ -92,9 +99,9 @@ describe('PullIndicator', () => {
     expect(look()).toMatchObject({ diameter: 42, border: cssColor(palette.cardBorder), shadowOpacity: 0.1 });
 
     advance(30);
-    // Halfway: each channel of 0xFF1A3040 → 0xFF00897B and the opacity 0.1 → 0.45 at one half.
+    // Halfway: each channel of cardBorder → brandTeal and the opacity 0.1 → 0.45 at one half.
     expect(look().diameter).toBeCloseTo(42.2, 5);
-    expect(look().border).toBe('rgba(13, 93, 94, 1)');
+    expect(look().border).toBe(cssColor(halfway(palette.cardBorder, palette.brandTeal)));
     expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
 
     advance(30);

@@ -1,0 +1,49 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { join, relative, sep } from 'node:path';
+
+import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.js';
+
+/**
+ * The Expo config: app.json's settings plus everything that shows the brand, read from the brand
+ * file (scripts/brand/brand.js). app.json holds no brand values.
+ */
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  const { brand, dir } = orStopBuild(() => prepareBrand());
+  const image = (name: string) => `./${relative(PROJECT_ROOT, join(dir, name)).split(sep).join('/')}`;
+  const background = brand.colors.deepBackground;
+  return {
+    ...config,
+    name: brand.name,
+    slug: slugOf(brand.name),
+    backgroundColor: background,
+    icon: image('icon.png'),
+    android: {
+      ...config.android,
+      package: brand.androidPackage,
+      adaptiveIcon: { foregroundImage: image('adaptive_icon.png'), backgroundColor: background },
+    },
+    web: { ...config.web, name: brand.name, backgroundColor: background, themeColor: background },
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: background,
+          image: image('splash_icon.png'),
+          imageWidth: 160,
+          resizeMode: 'contain',
+        },
+      ],
+    ],
+  };
+}
+
+/** Expo's project slug: the name in lower case, runs of other characters as one "-". */
+function slugOf(name: string): string {
+  return (
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || 'app'
+  );
+}

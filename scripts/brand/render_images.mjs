@@ -1,0 +1,99 @@
+/**
+ * Renders the brand's logo source (SVG or PNG) into the app's PNGs, each at three times the
+ * largest size in dp at which it is drawn, as a palette PNG (libimagequant through sharp):
+ *
+ * | file              | px  | drawn at                                                   |
+ * |-------------------|-----|------------------------------------------------------------|
+ * | logo.png          | 480 | at most 160 dp (the splash), clipped to a circle           |
+ * | splash_icon.png   | 480 | 160 dp, the platform splash; the mark alone on transparent  |
+ * | adaptive_icon.png | 324 | 108 dp, the adaptive icon's foreground: the mark alone, in the safe zone |
+ * | icon.png          | 144 | 48 dp, the legacy launcher icon                            |
+ *
+ * An SVG drawn like assets/source/logo.svg, with a group "background" and a group "mark" (centred,
+ * within a radius of 44/102.4 of the side), gives its mark alone to the transparent variants. Any
+ * other source is used whole, scaled into the same places.
+ *
+ * Usage: node scripts/brand/render_images.mjs SOURCE OUT_DIR (scripts/brand/brand.js runs it).
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+
+/** Of the mark's square: everything of the mark lies within this share of the side from the centre. */
+const MARK_RADIUS_SHARE = 440 / 1024;
+/** Adaptive icons: the part always shown is a circle of 66/108 of the side; keep the mark inside it with a margin. */
+const ADAPTIVE_SAFE_RADIUS_SHARE = (66 / 108 / 2) * 0.95;
+
+const [source, outDir] = process.argv.slice(2);
+if (!source || !outDir) throw new Error('usage: render_images.mjs SOURCE OUT_DIR');
+
+const isSvg = source.toLowerCase().endsWith('.svg');
+const svg = isSvg ? readFileSync(source, 'utf8') : null;
+const hasMarkGroups =
+  svg !== null && svg.includes('<g id="mark">') && /<g id="background">[\s\S]*?<\/g>/.test(svg);
+
+/** The source as a square RGBA raster of `size` px: an SVG rendered, a PNG scaled to cover. */
+async function raster(size, svgText = svg) {
+  if (svgText !== null) {
+    const image = new Resvg(svgText, {
+      fitTo: { mode: 'width', value: size },
+      background: 'rgba(0,0,0,0)',
+    }).render();
+    return sharp(Buffer.from(image.pixels), {
+      raw: { width: image.width, height: image.height, channels: 4 },
+    })
+      .resize(size, size, { fit: 'cover' })
+      .png()
+      .toBuffer();
+  }
+  return sharp(source).ensureAlpha().resize(size, size, { fit: 'cover' }).png().toBuffer();
+}
+
+/** The SVG without its background group and with its mark scaled about the centre by `scale`. */
+function markOnlySvg(scale) {
+  const [, width = '1024'] = /viewBox="0 0 ([\d.]+) /.exec(svg) ?? [];
+  const c = Number(width) / 2;
+  return svg
+    .replace(/<g id="background">[\s\S]*?<\/g>/, '')
+    .replace(
+      '<g id="mark">',
+      `<g transform="translate(${c} ${c}) scale(${scale}) translate(${-c} ${-c})"><g id="mark">`,
+    )
+    .replace(/(<g id="mark">[\s\S]*?<\/g>)/, '$1</g>');
+}
+
+/**
+ * The mark on transparent at `size` px, reaching `radiusShare` of the side from the centre: the
+ * mark group when the SVG has one, else the whole picture shrunk so its corners stay inside.
+ */
+async function markOnly(size, radiusShare) {
+  if (hasMarkGroups) return raster(size, markOnlySvg(radiusShare / MARK_RADIUS_SHARE));
+  const inner = Math.round(size * radiusShare * Math.SQRT2);
+  const picture = await raster(inner);
+  const margin = Math.floor((size - inner) / 2);
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: picture, left: margin, top: margin }])
+    .png()
+    .toBuffer();
+}
+
+/** A palette PNG: at most 256 colours, dithered, compressed as far as zlib goes. */
+function compress(png) {
+  return sharp(png)
+    .png({ palette: true, quality: 100, effort: 10, compressionLevel: 9, dither: 1 })
+    .toBuffer();
+}
+
+const outputs = {
+  'logo.png': () => raster(480),
+  'splash_icon.png': () => markOnly(480, MARK_RADIUS_SHARE),
+  'adaptive_icon.png': () => markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE),
+  'icon.png': () => raster(144),
+};
+for (const [name, make] of Object.entries(outputs)) {
+  writeFileSync(join(outDir, name), await compress(await make()));
+}

@@ -1,0 +1,154 @@
+/**
+ * The preview's pass-through to "your site": the app (built with the rebrand fixture) starts on a
+ * local server of another origin (your_site.mjs) that the preview server passes through under
+ * /__site/, so the web view reaches into that site as it does on the phone. The site sends the
+ * headers real sites send that forbid framing; its links lead to itself, relatively and
+ * absolutely, through a redirect, and to a third origin.
+ */
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { describe, expect, it } from '@jest/globals';
+import type { Frame, Page } from 'playwright-core';
+
+import {
+  appFrame,
+  finishedAt,
+  openApp,
+  type RequestLogEntry,
+  requiredEnv,
+  tap,
+  touchFinger,
+} from './harness';
+
+// The build's own reader of the brand file (CommonJS, shared with the config files).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const brandFiles = require('../../scripts/brand/brand.js');
+
+const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
+const thirdOrigin = requiredEnv('TAVRIN_THIRD_ORIGIN');
+const fixture = brandFiles.readBrand(join(__dirname, 'fixtures', 'rebrand', 'brand.json')) as {
+  userAgent: string;
+};
+const inside = (path = '') => `${appUrl}__site/${path}`;
+
+async function siteRequests(since = 0): Promise<RequestLogEntry[]> {
+  const response = await fetch(`${appUrl}__log?since=${since}`);
+  return ((await response.json()) as RequestLogEntry[]).filter((entry) => entry.url.startsWith('/__site/'));
+}
+
+async function appOnYourSite(): Promise<{ page: Page; frame: Frame }> {
+  const page = await openApp({ appUrl });
+  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  const frame = await appFrame(page);
+  await finishedAt(frame, inside());
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  await page.waitForSelector('[role="progressbar"]', { state: 'detached' });
+  return { page, frame };
+}
+
+describe('the pass-through to your site', () => {
+  it('gives the site the start script, the channel and the user agent, and a pull reloads it once', async () => {
+    const { page, frame } = await appOnYourSite();
+    await expect(
+      frame.evaluate(() => ({
+        channel: typeof (window as unknown as { FlutterBridge?: { postMessage?: unknown } }).FlutterBridge
+          ?.postMessage,
+        userAgent: navigator.userAgent,
+      })),
+    ).resolves.toEqual({ channel: 'function', userAgent: fixture.userAgent });
+
+    const entries = await siteRequests();
+    const since = entries.at(-1)?.seq ?? 0;
+    const box = await (await page.waitForSelector('iframe')).boundingBox();
+    if (!box) throw new Error('the web view has no box');
+    const start = { x: box.x + box.width / 2, y: box.y + 240 };
+    const finger = touchFinger(page);
+    await finger.down(start);
+    for (let travel = 4; travel <= 120; travel += 4) {
+      await finger.move({ x: start.x, y: start.y + travel });
+      await page.waitForTimeout(16);
+    }
+    await finger.up();
+    await frame.waitForFunction(() => window.__rxPTR === true);
+    const reloadsSince = async () =>
+      (await siteRequests(since)).filter((e) => e.method === 'GET' && e.url === '/__site/').length;
+    for (let waited = 0; waited < 10_000 && (await reloadsSince()) === 0; waited += 100) {
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(500);
+    const reloads = (await siteRequests(since)).filter((e) => e.method === 'GET' && e.url === '/__site/');
+    expect(reloads).toHaveLength(1);
+  });
+
+  it.each([
+    ['#relative', 'a relative link'],
+    ['#absolute', 'an absolute link to the site'],
+    ['#redirect', 'a redirect to an absolute address of the site'],
+  ])('keeps %s (%s) inside the app', async (selector) => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, selector);
+    await finishedAt(frame, inside('second.html'));
+    await expect(frame.title()).resolves.toBe('Second page');
+  });
+
+  it('loads what a page of the site asks for at a root-relative address from the site', async () => {
+    const { frame } = await appOnYourSite();
+    await frame.waitForFunction(() => (document.querySelector('#mark') as HTMLImageElement | null)?.complete);
+    await expect(
+      frame.evaluate(() => (document.querySelector('#mark') as HTMLImageElement).naturalWidth),
+    ).resolves.toBe(8);
+  });
+
+  it("keeps the site's cookie inside the pass-through and sends it back to the site", async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#relative');
+    await finishedAt(frame, inside('second.html'));
+    await tap(page, frame, '#cookie');
+    await finishedAt(frame, inside('cookie'));
+    await expect(frame.textContent('#cookies')).resolves.toBe('visit=yes');
+  });
+
+  it("loads a third origin's link as a plain page the app cannot reach into", async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#third');
+    await frame.waitForURL(`${thirdOrigin}/`);
+    await expect(
+      page.evaluate(() => document.querySelector('iframe')?.contentDocument === null),
+    ).resolves.toBe(true);
+  });
+
+  it('drops the headers that forbid framing and scopes the cookie to the pass-through', async () => {
+    const response = await fetch(inside());
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('content-security-policy')).toBe("img-src 'self'");
+    expect(response.headers.get('set-cookie')).toBe('visit=yes; Path=/__site/; SameSite=Lax; HttpOnly');
+  });
+
+  it('refuses every request for another origin', async () => {
+    const escapes = [
+      `${appUrl}__site//${thirdOrigin.slice('http://'.length)}/`,
+      `${appUrl}__site//evil.example/`,
+    ];
+    for (const url of escapes) {
+      const response = await fetch(url, { redirect: 'manual' });
+      expect([url, response.status]).toEqual([url, 400]);
+    }
+    // A proxy-style request names another origin in its request line: the preview is no proxy.
+    const { port } = new URL(appUrl);
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: `${thirdOrigin}/`, headers: { host: new URL(thirdOrigin).host } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(body).not.toContain('Third origin');
+  });
+});

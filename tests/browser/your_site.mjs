@@ -1,0 +1,93 @@
+/**
+ * A stand-in for "your site" in the pass-through tests: a small http site of its own origin on
+ * 127.0.0.1, with the headers real sites send that forbid framing, a cookie, a redirect, links of
+ * every kind, and a second server of a third origin that its links lead to. Each records the
+ * requests it gets.
+ */
+import { createServer } from 'node:http';
+
+const HOST = '127.0.0.1';
+
+/** @param {string} title @param {string} body */
+function page(title, body) {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="margin:0;padding:24px;font:18px sans-serif"><h1 id="title">${title}</h1>${body}</body></html>`;
+}
+
+/** @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, origin: string) => void} handle */
+async function start(handle) {
+  /** @type {{ method: string, url: string, cookie: string | null }[]} */
+  const requests = [];
+  let origin = '';
+  const server = createServer((req, res) => {
+    requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', cookie: req.headers.cookie ?? null });
+    handle(req, res, origin);
+  });
+  await new Promise((resolve) => server.listen(0, HOST, () => resolve(undefined)));
+  const address = server.address();
+  origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    origin,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Starts the third origin, then your site, whose links lead to it. */
+export async function startYourSite() {
+  const third = await start((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(page('Third origin', '<p>Another site.</p>'));
+  });
+  const site = await start((req, res, origin) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const html = (body) => {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'X-Frame-Options': 'DENY',
+        'Content-Security-Policy': "frame-ancestors 'none'; img-src 'self'",
+        'Set-Cookie': 'visit=yes; Path=/; Domain=127.0.0.1; Secure; SameSite=None; HttpOnly',
+      });
+      res.end(body);
+    };
+    if (path === '/') {
+      html(
+        page(
+          'Your site',
+          [
+            '<p><img id="mark" src="/mark.svg" alt="mark"></p>',
+            '<p><a id="relative" href="second.html">Second page (relative link)</a></p>',
+            `<p><a id="absolute" href="${origin}/second.html">Second page (absolute link)</a></p>`,
+            `<p><a id="redirect" href="${origin}/redirect">Redirect to the second page</a></p>`,
+            `<p><a id="third" href="${third.origin}/">Another site</a></p>`,
+            '<div style="height:1600px"></div>',
+          ].join(''),
+        ),
+      );
+    } else if (path === '/second.html') {
+      html(page('Second page', '<p><a id="cookie" href="/cookie">What the site got as cookies</a></p>'));
+    } else if (path === '/redirect') {
+      res.writeHead(302, { Location: `${origin}/second.html`, 'Cache-Control': 'no-store' });
+      res.end();
+    } else if (path === '/mark.svg') {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      res.end(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+      );
+    } else if (path === '/cookie') {
+      html(page('Cookies', `<p id="cookies">${req.headers.cookie ?? ''}</p>`));
+    } else {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found\n');
+    }
+  });
+  return {
+    site,
+    third,
+    close: () => Promise.all([site.close(), third.close()]),
+  };
+}
