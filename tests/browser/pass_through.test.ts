@@ -13,6 +13,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import {
   appFrame,
+  contextId,
   finishedAt,
   openApp,
   type RequestLogEntry,
@@ -32,8 +33,10 @@ const fixture = brandFiles.readBrand(join(__dirname, 'fixtures', 'rebrand', 'bra
 };
 const inside = (path = '') => `${appUrl}__site/${path}`;
 
-async function siteRequests(since = 0): Promise<RequestLogEntry[]> {
-  const response = await fetch(`${appUrl}__log?since=${since}`);
+/** The requests `page` made through the pass-through (other suites share the rebrand build's server). */
+async function siteRequests(page: Page, since = 0): Promise<RequestLogEntry[]> {
+  const query = new URLSearchParams({ since: String(since), context: contextId(page.context()) });
+  const response = await fetch(`${appUrl}__log?${query}`);
   return ((await response.json()) as RequestLogEntry[]).filter((entry) => entry.url.startsWith('/__site/'));
 }
 
@@ -58,7 +61,7 @@ describe('the pass-through to your site', () => {
       })),
     ).resolves.toEqual({ channel: 'function', userAgent: fixture.userAgent });
 
-    const entries = await siteRequests();
+    const entries = await siteRequests(page);
     const since = entries.at(-1)?.seq ?? 0;
     const box = await (await page.waitForSelector('iframe')).boundingBox();
     if (!box) throw new Error('the web view has no box');
@@ -72,12 +75,12 @@ describe('the pass-through to your site', () => {
     await finger.up();
     await frame.waitForFunction(() => window.__rxPTR === true);
     const reloadsSince = async () =>
-      (await siteRequests(since)).filter((e) => e.method === 'GET' && e.url === '/__site/').length;
+      (await siteRequests(page, since)).filter((e) => e.method === 'GET' && e.url === '/__site/').length;
     for (let waited = 0; waited < 10_000 && (await reloadsSince()) === 0; waited += 100) {
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(500);
-    const reloads = (await siteRequests(since)).filter((e) => e.method === 'GET' && e.url === '/__site/');
+    const reloads = (await siteRequests(page, since)).filter((e) => e.method === 'GET' && e.url === '/__site/');
     expect(reloads).toHaveLength(1);
   });
 
