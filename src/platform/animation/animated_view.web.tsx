@@ -77,10 +77,10 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
     for (const value of Object.values(entry)) if (isNode(value)) nodes.push(value);
 
   const latest = useRef({ opacity, transform });
-  latest.current = { opacity, transform };
   const joined = useRef<{ nodes: GraphNode[]; probe: object } | null>(null);
 
   useLayoutEffect(() => {
+    latest.current = { opacity, transform };
     const previous = joined.current;
     if (previous && sameNodes(previous.nodes, nodes)) return;
     const probe = {
