@@ -175,12 +175,22 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench && document.querySelector('#root > *') !== null);
-    const start = await mark(page, cdp);
-    if (splash)
+    // Per frame: a stretch of the splash past the start-up's first render and before the
+    // hand-over (the bare app: the same stretch after its first render). Commits: the whole splash.
+    const shown = await mark(page, cdp);
+    await page.waitForTimeout(300);
+    const from = await mark(page, cdp);
+    await page.waitForTimeout(1400);
+    const to = await mark(page, cdp);
+    if (splash) {
       await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 60_000 });
-    else await page.waitForTimeout(2200);
+    } else await page.waitForTimeout(500);
     const end = await mark(page, cdp);
-    const splashFigures = perFrame(start, end);
+    const splashFigures = {
+      taskPerFrameMs: perFrame(from, to).taskPerFrameMs,
+      commits: perFrame(shown, end).commits,
+      frames: perFrame(shown, end).frames,
+    };
     // The hand-over: from a little before the splash left to a second after.
     await page.waitForTimeout(1000);
     const handOver = await longest(page, end.snap.now - 200, end.snap.now + 1000);

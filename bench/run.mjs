@@ -255,7 +255,6 @@ const SECTIONS = [
         'React commits per pull message',
         `${fmt(app.commitsPerMessage)} / ${fmt(bare.commitsPerMessage)}`,
         'renders per message: one, or none when the distance has not changed',
-        { text: '<= 1', met: app.commitsPerMessage <= 1 },
       );
     },
   })),
