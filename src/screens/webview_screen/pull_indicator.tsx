@@ -24,7 +24,7 @@ const BORDER_WIDTH = 1.5;
 const ICON_SIZE = 18;
 /** How long the circle takes to reach a new look. */
 const LOOK_EASING_MS = 60;
-/** The circle's diameter at no pull and at the full pull; the component's box is the largest. */
+/** The circle's diameter at no pull and at the full pull. */
 const SMALLEST = 36;
 const LARGEST = 44;
 const REST_SHADOW = 0.1;
