@@ -181,9 +181,9 @@ const SECTIONS = [
         figure(name, `${value(a)} / ${value(b)}${both ? `, ratio ${fmt(ratio(a, b))}` : ''}`, explain);
       };
       show(
-        'first frame with the root, app / bare',
+        'first drawn frame, app / bare',
         'firstFrame',
-        'navigation start to the frame in which the splash (bare: its root) is on the page',
+        'navigation start to the first composited frame that is not one flat colour: the splash (bare: its page)',
       );
       show('first paint, app / bare', 'fp', "the browser's first paint of anything");
       show('first contentful paint, app / bare', 'fcp', "the browser's first paint of an image or text");
