@@ -16,7 +16,7 @@ module.exports = {
       // Every component renders under StrictMode (tests/unit/strict_mode.ts).
       setupFilesAfterEnv: ['<rootDir>/tests/unit/strict_mode.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-webview|@material/material-color-utilities))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|@material/material-color-utilities))',
       ],
     },
     {

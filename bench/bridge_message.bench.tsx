@@ -54,12 +54,18 @@ function ports(controller: FakeWebViewController): PlatformServices {
   };
 }
 
-/** Pull texts as the page's `JSON.stringify` makes them, travels 7 to 120 over and over. */
+/**
+ * A pull text as the page's `JSON.stringify` makes it, built afresh at each call so that no
+ * engine can reuse an earlier one; travels 7 to 79, each one differing from the one before (the
+ * screen skips a travel equal to the distance it already shows).
+ */
+function pullText(i: number): string {
+  return '{"action":"pull","delta":' + (7 + (i % 73)) + '}';
+}
+
 function pullMessages(count: number): ChannelMessage[] {
   const messages: ChannelMessage[] = [];
-  for (let i = 0; i < count; i++) {
-    messages.push({ message: JSON.stringify({ action: 'pull', delta: 7 + (i % 114) }), origin: PAGE_ORIGIN });
-  }
+  for (let i = 0; i < count; i++) messages.push({ message: pullText(i), origin: PAGE_ORIGIN });
   return messages;
 }
 
@@ -94,14 +100,12 @@ it('measures one pull message against JSON.parse of the same text', () => {
   controller.pageStarted(PAGE_URL);
   controller.pageFinished(PAGE_URL);
 
-  const messages = pullMessages(BATCH);
-  const texts = messages.map((m) => m.message);
   let sink = 0;
   const handleAll = () => {
-    for (const message of messages) state.onBridgeMessage(message);
+    for (let i = 0; i < BATCH; i++) state.onBridgeMessage({ message: pullText(i), origin: PAGE_ORIGIN });
   };
   const parseAll = () => {
-    for (const text of texts) sink += (JSON.parse(text) as { delta: number }).delta;
+    for (let i = 0; i < BATCH; i++) sink += (JSON.parse(pullText(i)) as { delta: number }).delta;
   };
   for (let i = 0; i < 3; i++) {
     handleAll();

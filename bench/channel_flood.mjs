@@ -44,8 +44,10 @@ function answerTime(handlers, ahead) {
   return ms;
 }
 
-/** @param {(label: string, value: string) => void} line */
-export function benchChannelFlood(line) {
+/**
+ * @param {(name: string, value: string, explain: string, aim?: { text: string, met: boolean | null }) => void} figure
+ */
+export function benchChannelFlood(figure) {
   const { NativeWebViewController } = loadTsModule(CONTROLLER);
   const { navigationPolicy } = loadTsModule(POLICY);
   let delivered = 0;
@@ -86,11 +88,21 @@ export function benchChannelFlood(line) {
   const parseMs = Number(process.hrtime.bigint() - parseStart) / 1e6;
 
   const ms = (value) => `${value.toFixed(3)} ms`;
-  line('policy answer, idle (median / max)', `${ms(median(idle))} / ${ms(Math.max(...idle))}`);
-  line(
-    `behind ${BURST} messages of 10 MB (median / max)`,
-    `${ms(median(flooded))} / ${ms(Math.max(...flooded))}`,
+  const worst = Math.max(...flooded);
+  figure(
+    'policy answer, idle (median / max)',
+    `${ms(median(idle))} / ${ms(Math.max(...idle))}`,
+    'the navigation policy answering the native lock with nothing else queued',
   );
-  line('  worst answer against the library’s 250 ms', `${((Math.max(...flooded) / 250) * 100).toFixed(3)} %`);
-  line('JSON.parse of one such message, for scale', `${parseMs.toFixed(1)} ms (not done by the channel)`);
+  figure(
+    `behind ${BURST} messages of 10 MB (median / max)`,
+    `${ms(median(flooded))} / ${ms(worst)}, worst ${((worst / 250) * 100).toFixed(3)} % of 250 ms`,
+    "the same answer queued behind a sub-frame's flood of channel messages",
+    { text: 'well inside the library’s 250 ms (<= 25 ms)', met: worst <= 25 },
+  );
+  figure(
+    'JSON.parse of one such message',
+    `${parseMs.toFixed(1)} ms`,
+    'for scale: what the channel would pay per message if it parsed before its checks',
+  );
 }

@@ -69,8 +69,10 @@ function fullParseMs(Parser, url) {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** @param {(label: string, value: string) => void} line */
-export function benchPolicyTime(line) {
+/**
+ * @param {(name: string, value: string, explain: string, aim?: { text: string, met: boolean | null }) => void} figure
+ */
+export function benchPolicyTime(figure) {
   const { navigationPolicy } = loadTsModule(POLICY);
   const parsers = [
     ['Node URL', globalThis.URL],
@@ -88,12 +90,18 @@ export function benchPolicyTime(line) {
           throw new Error(`the policy does not ${kind.verdict} the ${kind.label} under ${name}`);
         }
         const { short, long } = timeBoth(navigationPolicy, kind.short, kind.long);
-        line(`${name}, ${kind.label}`, `2 MB ${long.toFixed(0)} ns, short ${short.toFixed(0)} ns`);
-        line('  ratio 2 MB / short (aim <= 2)', ratio(long, short).toFixed(2));
+        const r = ratio(long, short);
+        figure(
+          `${name}, ${kind.label}`,
+          `2 MB ${long.toFixed(0)} ns, short ${short.toFixed(0)} ns, ratio ${r.toFixed(2)}`,
+          'one verdict on a 2 MB URL against one on a short URL of the same kind',
+          { text: '<= 2x the short URL', met: Number.isFinite(r) ? r <= 2 : null },
+        );
       }
-      line(
+      figure(
         `${name}, whole 2 MB intent: parsed`,
-        `${fullParseMs(Parser, KINDS[0].long).toFixed(1)} ms (not done by the policy)`,
+        `${fullParseMs(Parser, KINDS[0].long).toFixed(1)} ms`,
+        'a full parse of that URL, for scale: the policy never does it',
       );
     }
   } finally {

@@ -1,18 +1,11 @@
 /**
- * `npm run bench`: the app's performance figures, each printed as a ratio against a baseline
- * measured side by side in the same run. Figures only: nothing here fails on a time, and a part
- * that cannot run says why and the rest go on.
+ * `npm run bench`: the app's performance figures, each measured side by side with a baseline in
+ * the same run. Figures only: nothing here fails on a time, and a section that cannot run says
+ * why and the rest go on. Each figure is printed with one line saying what it is, and, where the
+ * figure has an aim, whether it meets it.
  *
- *   a. Android Hermes bundle of the app against a bare Expo app with the same web view
- *      (bench/bare_app).
- *   b. Cold start of the web preview to the splash's first frame, against the bare app's first
- *      frame, in the same Chromium.
- *   c. One "pull" bridge message through `WebViewScreenState` against `JSON.parse` of the text.
- *   d. Main-thread time of the gesture script per touch move against an empty passive listener.
- *   e. Screen renders per pull message.
- *   f. The navigation policy on a 2 MB URL against a short one (bench/policy_time.mjs).
- *   g. The policy's answer behind a flood of 10 MB channel messages (bench/channel_flood.mjs).
- *   h. Start to first page content with the start page delayed 1.5 s, against the splash's length.
+ * The sections are the list `SECTIONS` below, printed in its order; a new figure is one more
+ * entry `{ title, run }`, where `run(context)` prints with `figure()`.
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,17 +23,19 @@ import { measureFirstContent } from './first_content.mjs';
 import { measureGestureCost } from './gesture_cost.mjs';
 import { loadTsModule } from './load_ts_module.mjs';
 import { benchPolicyTime } from './policy_time.mjs';
+import { measurePureLogic } from './pure_logic.mjs';
+import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
 import { ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BARE_APP = join(REPO, 'bench', 'bare_app');
-const SPLASH_SELECTOR = '[data-testid="splash-screen"]';
-const BARE_SELECTOR = '[data-testid="bare-root"]';
 const COLD_START_ROUNDS = 7;
 const GESTURE_DRAGS = 9;
 const GESTURE_MOVES = 150;
+const REAL_PAGE_RATES = [1, 4];
+const REAL_PAGE_ROUNDS = 3;
 
 const fmt = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -49,23 +44,29 @@ function heading(text) {
   console.log(`\n${text}`);
 }
 
-function line(label, value) {
-  console.log(`  ${label.padEnd(46)} ${value}`);
+/**
+ * One figure: its name and value, whether it meets its aim when it has one, and one line that
+ * says what it measures. `aim` is `{ text, met }`; `met` null means the figure could not be judged.
+ */
+function figure(name, value, explain, aim) {
+  let verdict = '';
+  if (aim) {
+    if (aim.met === null) verdict = `  (aim ${aim.text}: not judged)`;
+    else verdict = aim.met ? `  (aim ${aim.text}: met)` : `  MISSES ITS AIM (${aim.text})`;
+  }
+  console.log(`  ${name.padEnd(52)} ${value}${verdict}`);
+  console.log(`      ${explain}`);
+}
+
+/** An aim on a ratio: met when `value / baseline` is at most `limit`. */
+function ratioAim(value, baseline, limit) {
+  const r = ratio(value, baseline);
+  return { text: `<= ${limit}x the bare app`, met: Number.isFinite(r) ? r <= limit : null };
 }
 
 function skipped(error) {
   const message = error instanceof Error ? error.message : String(error);
   console.log(`  not measured: ${message.split('\n').slice(0, 12).join('\n    ')}`);
-}
-
-/** Runs `fn`, printing why it could not run instead of stopping the bench. */
-async function part(title, fn) {
-  heading(title);
-  try {
-    await fn();
-  } catch (error) {
-    skipped(error);
-  }
 }
 
 function withoutStartUrl() {
@@ -95,6 +96,315 @@ function runJestBench(outFile) {
   });
 }
 
+/** Exports both apps for Android and the web, two at a time; each failure is kept for its section. */
+async function exportAll(out, appServer, bareServer) {
+  const androidEnv = withoutStartUrl();
+  const exportOf = (projectDir, platform, outputDir, startUrl, extraArgs = []) =>
+    expoExport({
+      projectDir,
+      platform,
+      outputDir,
+      env: startUrl ? { EXPO_PUBLIC_START_URL: startUrl } : androidEnv,
+      extraArgs,
+    }).then(
+      () => null,
+      (error) => error,
+    );
+  // One per platform at a time, so no two share Metro cache entries.
+  const [androidApp, webApp] = await Promise.all([
+    exportOf(REPO, 'android', out.androidApp, null),
+    exportOf(REPO, 'web', out.webApp, `${appServer.origin}${BLANK_PATH}`),
+  ]);
+  const [androidBare, webBare] = await Promise.all([
+    exportOf(BARE_APP, 'android', out.androidBare, null),
+    exportOf(BARE_APP, 'web', out.webBare, `${bareServer.origin}${BLANK_PATH}`),
+  ]);
+  return { exportOf, errors: { androidApp, webApp, androidBare, webBare } };
+}
+
+const ms = (value, digits = 2) => `${fmt(value, digits)} ms`;
+
+/** The figures, in the order they are printed. */
+const SECTIONS = [
+  {
+    title: '1. Android Hermes bundle (expo export --platform android)',
+    async run({ out, exports }) {
+      const { androidApp, androidBare } = exports.errors;
+      if (androidApp) throw androidApp;
+      if (androidBare) throw androidBare;
+      const app = sizeOfFiles(out.androidApp, '.hbc');
+      const bare = sizeOfFiles(out.androidBare, '.hbc');
+      if (app.files === 0 || bare.files === 0)
+        throw new Error('no .hbc bundle in the export (is Hermes on?)');
+      figure(
+        'bundle app / bare',
+        `${kb(app.bytes)} / ${kb(bare.bytes)}, ratio ${fmt(ratio(app.bytes, bare.bytes), 3)}`,
+        'bytes of Hermes bytecode the phone loads: the app against a bare Expo app with the same web view',
+        { text: '<= 1.10x the bare app', met: ratio(app.bytes, bare.bytes) <= 1.1 },
+      );
+      // The same two bundles as minified JavaScript with source maps, to show where the extra
+      // bytes come from. One after the other: they share Metro cache entries.
+      const jsArgs = ['--no-bytecode', '--source-maps'];
+      const jsAppError = await exports.exportOf(REPO, 'android', out.jsApp, null, jsArgs);
+      const jsBareError = await exports.exportOf(BARE_APP, 'android', out.jsBare, null, jsArgs);
+      if (jsAppError || jsBareError) {
+        console.log('  largest additions: not measured (JavaScript export failed)');
+        return;
+      }
+      const jsDir = (root) => join(root, '_expo', 'static', 'js', 'android');
+      const jsApp = bytesByOwner(jsDir(out.jsApp));
+      const jsBare = bytesByOwner(jsDir(out.jsBare));
+      figure(
+        'minified JavaScript app / bare',
+        `${kb(jsApp.total)} / ${kb(jsBare.total)}, ratio ${fmt(ratio(jsApp.total, jsBare.total), 3)}`,
+        'the same bundles before bytecode, which the source maps can split by package:',
+      );
+      for (const { owner, added } of largestAdditions(jsApp, jsBare, 8)) {
+        console.log(`    ${kb(added).padStart(10)}  ${owner}`);
+      }
+    },
+  },
+  {
+    title: `2. Cold start of the web preview (median of ${COLD_START_ROUNDS} cold loads each)`,
+    async run({ exports, launch, appServer, bareServer }) {
+      const { webApp, webBare } = exports.errors;
+      if (webApp) throw webApp;
+      if (webBare) throw webBare;
+      const result = await measureColdStart({
+        browser: await launch(),
+        app: { url: `${appServer.origin}/` },
+        bare: { url: `${bareServer.origin}/` },
+        rounds: COLD_START_ROUNDS,
+      });
+      const show = (name, key, explain) => {
+        const a = result.app[key];
+        const b = result.bare[key];
+        const value = (v) => (v === null ? 'not seen' : ms(v, 0));
+        const both = a !== null && b !== null;
+        figure(name, `${value(a)} / ${value(b)}${both ? `, ratio ${fmt(ratio(a, b))}` : ''}`, explain);
+      };
+      show(
+        'first drawn frame, app / bare',
+        'firstFrame',
+        'navigation start to the first composited frame that is not one flat colour: the splash (bare: its page)',
+      );
+      show('first paint, app / bare', 'fp', "the browser's first paint of anything");
+      show('first contentful paint, app / bare', 'fcp', "the browser's first paint of an image or text");
+    },
+  },
+  ...REAL_PAGE_RATES.map((rate) => ({
+    title: `3.${rate === 1 ? 'a' : 'b'} The real page at ${rate}x CPU (median of ${REAL_PAGE_ROUNDS} cold runs each, app / bare)`,
+    async run({ exports, launch, appServer, bareServer }) {
+      const { webApp, webBare } = exports.errors;
+      if (webApp) throw webApp;
+      if (webBare) throw webBare;
+      const results = await measureRealPage({
+        browser: await launch(),
+        appUrl: `${appServer.origin}/`,
+        bareUrl: `${bareServer.origin}/`,
+        rates: [rate],
+        rounds: REAL_PAGE_ROUNDS,
+      });
+      const { app, bare } = results[rate];
+      const pair = (key, digits = 2, unit = ' ms') =>
+        `${fmt(app[key], digits)}${unit} / ${fmt(bare[key], digits)}${unit}, ratio ${fmt(ratio(app[key], bare[key]))}`;
+      const judged = rate === 4;
+      figure(
+        'main-thread time per splash frame',
+        pair('taskPerFrameMs'),
+        'all main-thread work per displayed frame while the splash plays (bare: its first 2.2 s)',
+        judged ? ratioAim(app.taskPerFrameMs, bare.taskPerFrameMs, 2) : undefined,
+      );
+      figure(
+        'React commits during the splash',
+        `${fmt(app.commits, 0)} / ${fmt(bare.commits, 0)} (${fmt(app.frames, 0)} frames)`,
+        'times React changed the page while the splash played: each one a render on the JavaScript thread',
+        { text: '< 10', met: app.commits < 10 },
+      );
+      figure(
+        'longest frame of the hand-over',
+        pair('frameMs', 1),
+        'the longest time between two frames from just before the splash leaves to a second after (bare: the same stretch)',
+      );
+      figure(
+        'longest task of the hand-over',
+        `${fmt(app.longTaskMs, 1)} ms / ${fmt(bare.longTaskMs, 1)} ms`,
+        'the longest main-thread task of that stretch, as the browser reports tasks over 50 ms (0: none)',
+      );
+      figure(
+        'main-thread time per touch move',
+        pair('taskPerMoveMs'),
+        'all main-thread work per move of a real drag on the web view, pulling (bare: nothing listens)',
+        judged ? ratioAim(app.taskPerMoveMs, bare.taskPerMoveMs, 2) : undefined,
+      );
+      figure(
+        'React commits per touch move',
+        `${fmt(app.commitsPerMove)} / ${fmt(bare.commitsPerMove)}`,
+        'renders per move of that drag: the pull indicator follows the finger',
+        { text: '<= 1', met: app.commitsPerMove <= 1 },
+      );
+      figure(
+        'idle script time per second',
+        pair('idleScriptMsPerS'),
+        'script run per second once the page has loaded and nothing moves',
+        ratioAim(app.idleScriptMsPerS, bare.idleScriptMsPerS, 2),
+      );
+      figure(
+        'main-thread time per pull message, real view',
+        pair('taskPerMessageMs'),
+        'one pull message posted by the page into the screen, handler and render included (bare: JSON.parse of it)',
+      );
+      figure(
+        'React commits per pull message',
+        `${fmt(app.commitsPerMessage)} / ${fmt(bare.commitsPerMessage)}`,
+        'renders per message: one, or none when the distance has not changed',
+      );
+    },
+  })),
+  {
+    title: `4. Gesture script per touch move (Chromium, CDP touch input, ${GESTURE_DRAGS} drags of ${GESTURE_MOVES} moves)`,
+    async run({ launch }) {
+      const { GESTURE_SCRIPT, STYLE_SCRIPT } = loadTsModule(
+        join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts'),
+      );
+      if (typeof GESTURE_SCRIPT !== 'string' || typeof STYLE_SCRIPT !== 'string') {
+        throw new Error('bridge_scripts.ts does not export the GESTURE_SCRIPT and STYLE_SCRIPT texts');
+      }
+      const result = await measureGestureCost({
+        browser: await launch(),
+        gestureScript: GESTURE_SCRIPT,
+        styleScript: STYLE_SCRIPT,
+        drags: GESTURE_DRAGS,
+        moves: GESTURE_MOVES,
+      });
+      if (result.gesturePosted === 0)
+        throw new Error('the gesture script posted no message: the drags did not pull');
+      const { empty, gesture } = result;
+      figure(
+        'listener time, gesture / empty listener',
+        `${fmt(gesture.listenerUs)} / ${fmt(empty.listenerUs)} µs, ratio ${fmt(ratio(gesture.listenerUs, empty.listenerUs), 1)}`,
+        "the tracker's own time per move against an empty passive listener",
+      );
+      figure(
+        'page script time, gesture / empty listener',
+        `${fmt(gesture.scriptUs)} / ${fmt(empty.scriptUs)} µs, ratio ${fmt(ratio(gesture.scriptUs, empty.scriptUs), 1)}`,
+        "all of the page's script per move, event dispatch included",
+      );
+      figure(
+        'moves seen, messages posted',
+        `${result.gestureMoves}, ${result.gesturePosted}`,
+        'at most one message per frame: moves that come faster than frames share one',
+      );
+    },
+  },
+  {
+    title: '5. One "pull" message through WebViewScreenState, and renders per message (Jest, fake ports)',
+    async run({ work }) {
+      const figuresFile = join(work, 'jest-figures.json');
+      const { code, output } = await runJestBench(figuresFile);
+      const figures = existsSync(figuresFile) ? JSON.parse(readFileSync(figuresFile, 'utf8')) : {};
+      if (figures.bridge) {
+        const { handleNs, jsonParseNs, messages, notificationsPerMessage } = figures.bridge;
+        figure(
+          'onBridgeMessage / JSON.parse',
+          `${fmt(handleNs, 0)} / ${fmt(jsonParseNs, 0)} ns, ratio ${fmt(ratio(handleNs, jsonParseNs))}`,
+          `parse, clamp, update and notify of ${messages} messages against parsing the same texts`,
+          { text: '<= 3x JSON.parse', met: ratio(handleNs, jsonParseNs) <= 3 },
+        );
+        figure(
+          'view notifications per message',
+          fmt(notificationsPerMessage),
+          'every timed message changed the distance, so each notified the view once',
+        );
+      }
+      if (figures.renders) {
+        figure(
+          'screen commits per pull message',
+          `${fmt(figures.renders.commitsPerPullMessage)} (${figures.renders.messages} messages)`,
+          'React commits of the whole screen per message, under Jest',
+          { text: '<= 1', met: figures.renders.commitsPerPullMessage <= 1 },
+        );
+      }
+      if (code !== 0 || !figures.bridge || !figures.renders) {
+        const failures = output
+          .split('\n')
+          .filter((text) => /●|Cannot find|Error|error/.test(text))
+          .slice(0, 8)
+          .join('\n');
+        throw new Error(`the Jest bench did not finish (exit ${code}):\n${failures || output.slice(-1500)}`);
+      }
+    },
+  },
+  {
+    title: '6. Pure logic under V8 (Node) and Hermes (hermes-engine-cli), ns per call',
+    async run() {
+      const { v8, hermes } = measurePureLogic(REPO);
+      const row = (name, key, explain) =>
+        figure(name, `V8 ${fmt(v8[key], 0)} / Hermes ${fmt(hermes[key], 0)}`, explain);
+      row(
+        'pull message: decode and clamp',
+        'pullMessageNs',
+        "the screen's decoding of a new pull text, without the state update",
+      );
+      row(
+        'JSON.parse of the same text',
+        'jsonParseNs',
+        'the baseline for the line above, in the same engine',
+      );
+      row(
+        'navigation policy',
+        'navigationPolicyNs',
+        'one verdict on a new URL (https, http, mailto, tel in turn)',
+      );
+      row(
+        'glow layer opacity and scale',
+        'glowLayerValuesNs',
+        'one entry of the glow tables, computed once when the splash mounts, never per frame',
+      );
+    },
+  },
+  {
+    title: "7. Navigation policy: a 2 MB URL against a short one (Node, the app's own modules)",
+    async run() {
+      benchPolicyTime(figure);
+    },
+  },
+  {
+    title: '8. Navigation policy behind a sub-frame flooding the channel (Node, the Android controller)',
+    async run() {
+      benchChannelFlood(figure);
+    },
+  },
+  {
+    title: '9. Start to first page content, the start page 1.5 s slow (median of 5 loads)',
+    async run({ exports, launch, appServer }) {
+      if (exports.errors.webApp) throw exports.errors.webApp;
+      const selectors = {
+        splash: '[data-testid="splash-screen"]',
+        overlay: '[data-testid="loading-overlay"]',
+      };
+      const r = await measureFirstContent({
+        browser: await launch(),
+        url: `${appServer.origin}/`,
+        rounds: 5,
+        selectors,
+        delayMs: 1500,
+      });
+      figure('splash, first frame to gone', ms(r.splash, 0), "the splash's own length in this run");
+      figure(
+        'first page content, from the splash / navigation',
+        `${ms(r.content, 0)} / ${ms(r.fromNavigation, 0)}`,
+        "the first frame showing the page's own text, the site loading beneath the splash",
+      );
+      const r2 = ratio(r.content, r.splash);
+      figure('content / splash', fmt(r2), 'how much longer than the splash a person waits for the page', {
+        text: '<= 1.1x the splash',
+        met: Number.isFinite(r2) ? r2 <= 1.1 : null,
+      });
+    },
+  },
+];
+
 async function main() {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
@@ -109,169 +419,24 @@ async function main() {
   const appServer = await serveStatic(out.webApp);
   const bareServer = await serveStatic(out.webBare);
   let browser = null;
+  const launch = async () => {
+    browser ??= await launchChromium();
+    return browser;
+  };
   console.log('Tavrin bench: figures measured side by side in this run (not pass/fail)');
   try {
-    // Exports run two at a time, one per platform, so no two share Metro cache entries.
-    const androidEnv = withoutStartUrl();
-    const exportOf = (projectDir, platform, outputDir, startUrl, extraArgs = []) =>
-      expoExport({
-        projectDir,
-        platform,
-        outputDir,
-        env: startUrl ? { EXPO_PUBLIC_START_URL: startUrl } : androidEnv,
-        extraArgs,
-      }).then(
-        () => null,
-        (error) => error,
-      );
-    const [androidAppError, webAppError] = await Promise.all([
-      exportOf(REPO, 'android', out.androidApp, null),
-      exportOf(REPO, 'web', out.webApp, `${appServer.origin}${BLANK_PATH}`),
-    ]);
-    const [androidBareError, webBareError] = await Promise.all([
-      exportOf(BARE_APP, 'android', out.androidBare, null),
-      exportOf(BARE_APP, 'web', out.webBare, `${bareServer.origin}${BLANK_PATH}`),
-    ]);
-
-    await part('a. Android Hermes bundle (expo export --platform android)', async () => {
-      if (androidAppError) throw androidAppError;
-      if (androidBareError) throw androidBareError;
-      const app = sizeOfFiles(out.androidApp, '.hbc');
-      const bare = sizeOfFiles(out.androidBare, '.hbc');
-      if (app.files === 0 || bare.files === 0)
-        throw new Error('no .hbc bundle in the export (is Hermes on?)');
-      line('app', `${app.bytes} B (${kb(app.bytes)})`);
-      line('bare app with the same web view', `${bare.bytes} B (${kb(bare.bytes)})`);
-      line('ratio app / bare (aim <= 1.15)', fmt(ratio(app.bytes, bare.bytes), 3));
-      // The same two bundles as minified JavaScript with source maps, to show where the extra
-      // bytes come from. Run one after the other: they share Metro cache entries.
-      const jsArgs = ['--no-bytecode', '--source-maps'];
-      const jsAppError = await exportOf(REPO, 'android', out.jsApp, null, jsArgs);
-      const jsBareError = await exportOf(BARE_APP, 'android', out.jsBare, null, jsArgs);
-      if (jsAppError || jsBareError) {
-        line('largest additions', 'not measured (JavaScript export failed)');
-        return;
+    const exports = await exportAll(out, appServer, bareServer);
+    const context = { work, out, exports, launch, appServer, bareServer };
+    const only = process.env.TAVRIN_BENCH_ONLY;
+    for (const section of SECTIONS) {
+      if (only && !section.title.startsWith(only)) continue;
+      heading(section.title);
+      try {
+        await section.run(context);
+      } catch (error) {
+        skipped(error);
       }
-      const jsDir = (root) => join(root, '_expo', 'static', 'js', 'android');
-      const jsApp = bytesByOwner(jsDir(out.jsApp));
-      const jsBare = bytesByOwner(jsDir(out.jsBare));
-      line(
-        'minified JavaScript app / bare',
-        `${kb(jsApp.total)} / ${kb(jsBare.total)}, ratio ${fmt(ratio(jsApp.total, jsBare.total), 3)}`,
-      );
-      console.log('  largest additions over the bare app (minified JavaScript):');
-      for (const { owner, added } of largestAdditions(jsApp, jsBare, 8)) {
-        console.log(`    ${kb(added).padStart(10)}  ${owner}`);
-      }
-    });
-
-    await part(
-      'c. One "pull" bridge message, and e. renders per pull message (Jest, fake ports)',
-      async () => {
-        const figuresFile = join(work, 'jest-figures.json');
-        const { code, output } = await runJestBench(figuresFile);
-        const figures = existsSync(figuresFile) ? JSON.parse(readFileSync(figuresFile, 'utf8')) : {};
-        if (figures.bridge) {
-          const { handleNs, jsonParseNs, messages, notificationsPerMessage } = figures.bridge;
-          line('onBridgeMessage (parse, clamp, update, notify)', `${fmt(handleNs, 0)} ns per message`);
-          line('JSON.parse of the same text', `${fmt(jsonParseNs, 0)} ns per message`);
-          line('ratio handler / JSON.parse (aim <= 3)', fmt(ratio(handleNs, jsonParseNs)));
-          line('messages timed, view notifications each', `${messages}, ${notificationsPerMessage}`);
-        }
-        if (figures.renders) {
-          line(
-            'e. screen commits per pull message',
-            `${fmt(figures.renders.commitsPerPullMessage)} (${figures.renders.messages} messages)`,
-          );
-        }
-        if (code !== 0 || !figures.bridge || !figures.renders) {
-          const failures = output
-            .split('\n')
-            .filter((text) => /●|Cannot find|Error|error/.test(text))
-            .slice(0, 8)
-            .join('\n');
-          throw new Error(
-            `the Jest bench did not finish (exit ${code}):\n${failures || output.slice(-1500)}`,
-          );
-        }
-      },
-    );
-
-    await part('f. Navigation policy: a 2 MB URL against a short one', () => benchPolicyTime(line));
-    await part('g. Navigation policy behind a sub-frame flooding the channel', () => benchChannelFlood(line));
-
-    const launch = async () => {
-      browser ??= await launchChromium();
-      return browser;
-    };
-
-    await part(
-      `b. Cold start of the web preview (median of ${COLD_START_ROUNDS} cold loads each)`,
-      async () => {
-        if (webAppError) throw webAppError;
-        if (webBareError) throw webBareError;
-        const result = await measureColdStart({
-          browser: await launch(),
-          app: { url: `${appServer.origin}/`, selector: SPLASH_SELECTOR },
-          bare: { url: `${bareServer.origin}/`, selector: BARE_SELECTOR },
-          rounds: COLD_START_ROUNDS,
-        });
-        const show = (label, key) => {
-          const a = result.app[key];
-          const b = result.bare[key];
-          const ms = (value) => (value === null ? 'not seen' : `${fmt(value, 0)} ms`);
-          line(`${label} app / bare`, `${ms(a)} / ${ms(b)}`);
-          if (a !== null && b !== null) line('  ratio app / bare', fmt(ratio(a, b)));
-        };
-        show('first frame with the root,', 'firstFrame');
-        if (result.app.firstFrame === null) line('', `(no ${SPLASH_SELECTOR} in the app: see the paints)`);
-        show('first paint,', 'fp');
-        show('first contentful paint,', 'fcp');
-      },
-    );
-
-    await part('h. Start to first page content, the start page 1.5 s slow (median of 5 loads)', async () => {
-      if (webAppError) throw webAppError;
-      const selectors = { splash: SPLASH_SELECTOR, overlay: '[data-testid="loading-overlay"]' };
-      const args = { browser: await launch(), url: `${appServer.origin}/`, rounds: 5, selectors };
-      const r = await measureFirstContent({ ...args, delayMs: 1500 });
-      line('splash, first frame to gone', `${fmt(r.splash, 0)} ms`);
-      line(
-        'first page content, from the splash / navigation',
-        `${fmt(r.content, 0)} / ${fmt(r.fromNavigation, 0)} ms`,
-      );
-      line('ratio content / splash (aim <= 1.1)', fmt(ratio(r.content, r.splash)));
-    });
-
-    await part(
-      `d. Gesture script per touch move (Chromium, CDP touch input, ${GESTURE_DRAGS} drags of ${GESTURE_MOVES} moves)`,
-      async () => {
-        const { GESTURE_SCRIPT, STYLE_SCRIPT } = loadTsModule(
-          join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts'),
-        );
-        if (typeof GESTURE_SCRIPT !== 'string' || typeof STYLE_SCRIPT !== 'string') {
-          throw new Error('bridge_scripts.ts does not export the GESTURE_SCRIPT and STYLE_SCRIPT texts');
-        }
-        const result = await measureGestureCost({
-          browser: await launch(),
-          gestureScript: GESTURE_SCRIPT,
-          styleScript: STYLE_SCRIPT,
-          drags: GESTURE_DRAGS,
-          moves: GESTURE_MOVES,
-        });
-        if (result.gesturePosted === 0) {
-          throw new Error('the gesture script posted no message: the drags did not pull');
-        }
-        const { empty, gesture } = result;
-        line('listener time, gesture script', `${fmt(gesture.listenerUs)} µs per move`);
-        line('listener time, empty passive listener', `${fmt(empty.listenerUs)} µs per move`);
-        line('  ratio gesture / empty', fmt(ratio(gesture.listenerUs, empty.listenerUs), 1));
-        line('page script time, gesture script', `${fmt(gesture.scriptUs)} µs per move`);
-        line('page script time, empty listener', `${fmt(empty.scriptUs)} µs per move`);
-        line('  ratio gesture / empty', fmt(ratio(gesture.scriptUs, empty.scriptUs), 1));
-        line('moves seen, messages posted', `${result.gestureMoves}, ${result.gesturePosted}`);
-      },
-    );
+    }
   } finally {
     if (browser) await browser.close().catch(() => undefined);
     await appServer.close();

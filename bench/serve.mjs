@@ -1,4 +1,4 @@
-/** A static server on 127.0.0.1 for one web export, plus a blank page to use as the start URL. */
+/** A static server on 127.0.0.1 for one web export, plus a short page to use as the start URL. */
 import { createServer } from 'node:http';
 
 import sirv from 'sirv';
@@ -21,7 +21,12 @@ export async function serveStatic(dir) {
       const delay = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), BLANK_DELAY_MAX_MS) : 0;
       const timer = setTimeout(() => {
         res.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
-        res.end('<!doctype html><title>blank</title><p>blank</p>');
+        // A short page of text, so that the first frame that shows it is told by its pixels.
+        res.end(
+          '<!doctype html><meta name="viewport" content="width=device-width"><title>start</title>' +
+            '<h1 style="font:bold 40px sans-serif">Start page</h1>' +
+            '<p style="font:24px sans-serif">A short page of text that the bench loads in the web view.</p>',
+        );
       }, delay);
       res.on('close', () => clearTimeout(timer));
       return;

@@ -1,8 +1,15 @@
 /**
  * Babel plugin: replaces every call `materialIconPath('<style>', '<name>')` imported from a module
  * named `material_icon` with the SVG path data of that glyph, read at build time from the
- * installed `@material-design-icons/svg` package (24 x 24 view box, one path per glyph). The
- * artwork therefore always comes from the package and is never copied into our sources.
+ * installed `@material-design-icons/svg` package (24 x 24 view box, one path per glyph), and every
+ * call `materialIconImage('<style>', '<name>')` with a PNG data URI of the glyph rendered by resvg,
+ * white on transparent at `GLYPH_PIXELS` square, for an image tinted at run time. The artwork
+ * therefore always comes from the package and is never copied into our sources.
+ *
+ * It also replaces `arcImage(box, stroke, fraction)` imported from a module named `drawn_image`
+ * (three number literals) with a PNG data URI of a circular arc, white on transparent: the circle
+ * inscribed in a square of side `box` with a stroke `stroke` wide, the first `fraction` of it
+ * clockwise from three o'clock, at four pixels per unit.
  *
  * Both arguments must be string literals; the style must be one of the package's five sets and
  * the name a plain glyph name, so no call can read a file outside the package. Anything else,
@@ -18,7 +25,37 @@ const PACKAGE = '@material-design-icons/svg';
 const STYLES = new Set(['filled', 'outlined', 'round', 'sharp', 'two-tone']);
 const GLYPH_NAME = /^[a-z0-9_]+$/;
 const IMPORT_SOURCE = /(^|\/)material_icon$/;
-const CALLEE = 'materialIconPath';
+const DRAWN_IMAGE_SOURCE = /(^|\/)drawn_image$/;
+const ARC_CALLEE = 'arcImage';
+/** Pixels per unit of the drawn images: enough for any phone's density. */
+const DRAWN_IMAGE_SCALE = 4;
+const PATH_CALLEE = 'materialIconPath';
+const IMAGE_CALLEE = 'materialIconImage';
+/** The glyph images' side: four times the view box, enough for the largest glyph (26 dp) on any phone. */
+const GLYPH_PIXELS = 96;
+
+/** A PNG data URI of `svg` rendered `pixels` wide. */
+function pngDataUri(svg, pixels) {
+  const { Resvg } = require('@resvg/resvg-js');
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: pixels } }).render().asPng();
+  return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+}
+
+/** A stroked arc of `fraction` of the circle inscribed in a `box` square, from three o'clock clockwise. */
+function arcSvg(box, stroke, fraction) {
+  const r = (box - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${box} ${box}">` +
+    `<circle cx="${box / 2}" cy="${box / 2}" r="${r}" fill="none" stroke="#ffffff" stroke-width="${stroke}" ` +
+    `stroke-dasharray="${circumference * fraction} ${circumference}"/></svg>`
+  );
+}
+
+/** The glyph's path alone, filled white, in its 24 x 24 view box. */
+function glyphSvg(d) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#ffffff" d="${d}"/></svg>`;
+}
 
 /** The package folder, resolved from the project being compiled. */
 function packageRoot(cwd) {
@@ -46,11 +83,33 @@ module.exports = function materialIconsPlugin({ types: t }) {
     name: 'material-icons',
     visitor: {
       CallExpression(callPath, state) {
-        if (!isImportedCall(callPath, CALLEE, IMPORT_SOURCE)) return;
+        if (isImportedCall(callPath, ARC_CALLEE, DRAWN_IMAGE_SOURCE)) {
+          const args = callPath.node.arguments;
+          const numbers = args.map((arg) => (t.isNumericLiteral(arg) ? arg.value : NaN));
+          const [box, stroke, fraction] = numbers;
+          if (args.length !== 3 || numbers.some((n) => !Number.isFinite(n))) {
+            throw callPath.buildCodeFrameError(
+              `${ARC_CALLEE}() takes three number literals: box, stroke, fraction`,
+            );
+          }
+          if (!(box > 0 && stroke > 0 && stroke < box && fraction > 0 && fraction <= 1)) {
+            throw callPath.buildCodeFrameError(
+              `${ARC_CALLEE}(${numbers.join(', ')}) is not an arc that can be drawn`,
+            );
+          }
+          callPath.replaceWith(
+            t.stringLiteral(pngDataUri(arcSvg(box, stroke, fraction), box * DRAWN_IMAGE_SCALE)),
+          );
+          return;
+        }
+        const callee = [PATH_CALLEE, IMAGE_CALLEE].find((name) =>
+          isImportedCall(callPath, name, IMPORT_SOURCE),
+        );
+        if (!callee) return;
         const args = callPath.node.arguments;
         if (args.length !== 2 || !t.isStringLiteral(args[0]) || !t.isStringLiteral(args[1])) {
           throw callPath.buildCodeFrameError(
-            `${CALLEE}() takes two string literals: a style and a glyph name`,
+            `${callee}() takes two string literals: a style and a glyph name`,
           );
         }
         const style = args[0].value;
@@ -68,8 +127,18 @@ module.exports = function materialIconsPlugin({ types: t }) {
           cache.set(file, glyph);
         }
         if (glyph.error) throw callPath.buildCodeFrameError(glyph.error);
-        callPath.replaceWith(t.stringLiteral(glyph.d));
+        if (callee === PATH_CALLEE) {
+          callPath.replaceWith(t.stringLiteral(glyph.d));
+          return;
+        }
+        glyph.image ??= pngDataUri(glyphSvg(glyph.d), GLYPH_PIXELS);
+        callPath.replaceWith(t.stringLiteral(glyph.image));
       },
     },
   };
 };
+
+module.exports.arcSvg = arcSvg;
+module.exports.glyphSvg = glyphSvg;
+module.exports.pngDataUri = pngDataUri;
+module.exports.GLYPH_PIXELS = GLYPH_PIXELS;

@@ -3,8 +3,15 @@ import { transformSync } from '@babel/core';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { glyphs } from './glyphs';
-import { materialIconPath } from './material_icon';
+import { GLYPH_IMAGE_PIXELS, glyphs } from './glyphs';
+import { materialIconImage, materialIconPath } from './material_icon';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { glyphSvg, pngDataUri, GLYPH_PIXELS } = require('../../scripts/babel_material_icons.js') as {
+  glyphSvg(d: string): string;
+  pngDataUri(svg: string, pixels: number): string;
+  GLYPH_PIXELS: number;
+};
 
 const plugin = join(__dirname, '../../scripts/babel_material_icons.js');
 const packageDir = join(__dirname, '../../node_modules/@material-design-icons/svg');
@@ -28,16 +35,27 @@ function compile(source: string): string {
 }
 
 describe('glyphs', () => {
-  it('are the round glyphs of the installed icon package, put in by the build', () => {
-    expect(glyphs.refreshRounded).toBe(pathInPackage('round', 'refresh'));
-    expect(glyphs.keyboardArrowDownRounded).toBe(pathInPackage('round', 'keyboard_arrow_down'));
-    expect(glyphs.wifiOffRounded).toBe(pathInPackage('round', 'wifi_off'));
-  });
+  it.each([
+    ['refreshRounded', 'refresh'],
+    ['keyboardArrowDownRounded', 'keyboard_arrow_down'],
+    ['wifiOffRounded', 'wifi_off'],
+  ] as [keyof typeof glyphs, string][])(
+    '%s is the round %s glyph of the installed package, rendered by the build',
+    (key, name) => {
+      expect(glyphs[key]).toBe(pngDataUri(glyphSvg(pathInPackage('round', name)), GLYPH_PIXELS));
+      // A PNG of the stated size: the width and height of its header chunk.
+      const png = Buffer.from(glyphs[key].replace('data:image/png;base64,', ''), 'base64');
+      expect(png.subarray(1, 4).toString()).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([GLYPH_IMAGE_PIXELS, GLYPH_IMAGE_PIXELS]);
+    },
+  );
 
   it('cannot be produced at run time without the plugin', () => {
     // Called through an alias, which the plugin leaves alone, to reach the run-time body.
     const uncompiled = materialIconPath;
     expect(() => uncompiled('round', 'refresh')).toThrow('compiled by the babel plugin');
+    const uncompiledImage = materialIconImage;
+    expect(() => uncompiledImage('round', 'refresh')).toThrow('compiled by the babel plugin');
   });
 });
 
@@ -53,6 +71,18 @@ describe('the glyph plugin', () => {
     );
     expect(code).toContain(JSON.stringify(pathInPackage('outlined', 'refresh')));
     expect(code).toContain("other('round', 'refresh')");
+  });
+
+  it('draws the arc of drawn_image calls, and fails the build for arcs it cannot draw', () => {
+    const arc = compile(
+      "import { arcImage } from './drawn_image';\nexport const a = arcImage(22, 2.5, 0.3);",
+    );
+    expect(arc).toMatch(/"data:image\/png;base64,[A-Za-z0-9+/=]+"/);
+    for (const call of ['arcImage(22, 2.5)', 'arcImage(22, 30, 0.3)', 'arcImage(22, 2.5, size)']) {
+      expect(() =>
+        compile(`import { arcImage } from './drawn_image';\nconst size = 1;\nexport const a = ${call};`),
+      ).toThrow('arcImage');
+    }
   });
 
   it.each([

@@ -12,3 +12,14 @@ export function materialIconPath(style: MaterialIconStyle, name: string): string
     `materialIconPath('${style}', '${name}') must be compiled by the babel plugin scripts/babel_material_icons.js`,
   );
 }
+
+/**
+ * A PNG data URI of the Material glyph `name` in `style`, white on transparent, 96 pixels square
+ * (four times its 24 x 24 view box), for an image tinted with the glyph's colour at run time.
+ * Compiled at build time like `materialIconPath`.
+ */
+export function materialIconImage(style: MaterialIconStyle, name: string): string {
+  throw new Error(
+    `materialIconImage('${style}', '${name}') must be compiled by the babel plugin scripts/babel_material_icons.js`,
+  );
+}

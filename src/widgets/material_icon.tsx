@@ -1,6 +1,6 @@
-import Svg, { Path } from 'react-native-svg';
+import { Image } from 'react-native';
 
-import { glyphs, type GlyphName } from '@/theme/glyphs';
+import { GLYPH_IMAGE_PIXELS, glyphs, type GlyphName } from '@/theme/glyphs';
 import { cssColor } from '@/theme/palette';
 
 export interface MaterialIconProps {
@@ -11,11 +11,15 @@ export interface MaterialIconProps {
   color: number;
 }
 
-/** One Material glyph, drawn as its vector path, scaled to `size` and filled with `color`. */
+/** One Material glyph: its build-time image scaled to `size` and tinted with `color`. */
 export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`glyph-${glyph}`}>
-      <Path d={glyphs[glyph]} fill={cssColor(color)} />
-    </Svg>
+    <Image
+      testID={`glyph-${glyph}`}
+      source={{ uri: glyphs[glyph], width: GLYPH_IMAGE_PIXELS, height: GLYPH_IMAGE_PIXELS }}
+      style={{ width: size, height: size, tintColor: cssColor(color) }}
+      accessible={false}
+      fadeDuration={0}
+    />
   );
 }

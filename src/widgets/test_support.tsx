@@ -73,17 +73,12 @@ export function styleOf(element: { props: { style?: unknown } }): Record<string,
   return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 }
 
-interface Instance {
-  type: unknown;
-  props: Record<string, unknown>;
-  findAll(predicate: (node: Instance) => boolean): Instance[];
-}
-
-/** The ARGB fill of the one path drawn inside a rendered glyph (react-native-svg's processed colour). */
-export function glyphColor(glyph: unknown): number {
-  const paths = (glyph as Instance).findAll((node) => node.type === 'RNSVGPath');
-  if (paths.length !== 1) throw new Error(`expected one glyph path, found ${paths.length}`);
-  const fill = paths[0]?.props.fill as { payload: number } | undefined;
-  if (!fill) throw new Error('glyph path has no fill');
-  return fill.payload >>> 0;
+/** The ARGB colour a rendered glyph image is tinted with. */
+export function glyphColor(glyph: { props: { style?: unknown } }): number {
+  const tint = styleOf(glyph).tintColor;
+  const match = typeof tint === 'string' ? /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(tint) : null;
+  if (!match) throw new Error(`glyph is not tinted with an rgba colour: ${String(tint)}`);
+  const [r, g, b] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
+  const a = Math.round(Number(match[4]) * 255);
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }

@@ -403,22 +403,29 @@ export async function tap(page: Page, where: Page | Frame, selector: string): Pr
   await finger.up();
 }
 
-/** The pull indicator's box against the layered area, its label and its circle's border colour; null when absent. */
+/**
+ * The pull indicator's circle as drawn against the layered area, its label and its border colour
+ * (the ready border's when that one shows whole); null when absent.
+ */
 export function measureIndicator(page: Page): Promise<IndicatorGeometry | null> {
   return page.evaluate(() => {
     const area = document.querySelector('[data-testid="layered-area"]');
     const indicator = document.querySelector('[data-testid="pull-indicator"]');
     const circle = document.querySelector('[data-testid="pull-indicator-circle"]');
-    if (!area || !indicator || !circle) return null;
+    const readyBorder = document.querySelector('[data-testid="pull-indicator-border-ready"]');
+    const restBorder = document.querySelector('[data-testid="pull-indicator-border-rest"]');
+    if (!area || !indicator || !circle || !readyBorder || !restBorder) return null;
     const a = area.getBoundingClientRect();
-    const r = indicator.getBoundingClientRect();
+    // The circle as drawn: scaled to its diameter, its top on the indicator's.
+    const r = circle.getBoundingClientRect();
+    const ready = Number(getComputedStyle(readyBorder).opacity) === 1;
     return {
       top: r.top - a.top,
       width: r.width,
       height: r.height,
       centreOffset: r.left + r.width / 2 - (a.left + a.width / 2),
       label: indicator.getAttribute('aria-label'),
-      border: getComputedStyle(circle).borderTopColor,
+      border: getComputedStyle(ready ? readyBorder : restBorder).borderTopColor,
       areaClips: getComputedStyle(area).overflow === 'hidden',
     };
   });

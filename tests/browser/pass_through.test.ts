@@ -80,7 +80,9 @@ describe('the pass-through to your site', () => {
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(500);
-    const reloads = (await siteRequests(page, since)).filter((e) => e.method === 'GET' && e.url === '/__site/');
+    const reloads = (await siteRequests(page, since)).filter(
+      (e) => e.method === 'GET' && e.url === '/__site/',
+    );
     expect(reloads).toHaveLength(1);
   });
 

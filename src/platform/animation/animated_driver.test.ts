@@ -38,3 +38,24 @@ test('removing a listener after the driver is released does nothing', () => {
   driver.release();
   expect(() => remove()).not.toThrow();
 });
+
+test('moveTo runs from where the value is, over the whole duration; jumpTo stops it there', () => {
+  const driver = createFakeDriver(60);
+  driver.jumpTo(0.2);
+  expect(driver.current()).toBe(0.2);
+  driver.moveTo(1);
+  jest.advanceTimersByTime(30);
+  expect(driver.current()).toBeCloseTo(0.6, 1);
+  // A new target part way: a whole new 60 ms run from the in-between value.
+  driver.moveTo(0);
+  jest.advanceTimersByTime(30);
+  expect(driver.current()).toBeCloseTo(0.3, 1);
+  jest.advanceTimersByTime(40);
+  expect(driver.current()).toBe(0);
+  driver.moveTo(0.5);
+  driver.jumpTo(1);
+  jest.advanceTimersByTime(100);
+  expect(driver.current()).toBe(1);
+  driver.release();
+  expect(() => driver.moveTo(0)).toThrow();
+});

@@ -48,6 +48,18 @@ export class AnimatedDriver implements AnimationDriver {
     this.start(Animated.loop(this.timing(1, this.durationMs), { resetBeforeIteration: true }));
   }
 
+  moveTo(target: number): void {
+    this.isReleased = false;
+    this.start(this.timing(target, this.durationMs));
+  }
+
+  jumpTo(target: number): void {
+    this.isReleased = false;
+    this.running?.stop();
+    this.running = null;
+    this.value.setValue(target);
+  }
+
   current(): number {
     // Animated keeps the JavaScript-side value here; with the native driver it is the value
     // last synchronised, which is exact whenever the driver is at rest.

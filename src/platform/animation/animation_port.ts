@@ -18,6 +18,14 @@ export interface AnimationDriver {
   repeatBackAndForth(): void;
   /** Repeats 0 → 1 without end, restarting at 0. */
   repeatForward(): void;
+  /**
+   * Runs linearly from wherever the value is now (part way through an earlier run too) to
+   * `target` (0 to 1) over the whole duration. With the native driver the run starts from the
+   * value on screen, which the JavaScript side need not know.
+   */
+  moveTo(target: number): void;
+  /** Puts the value at `target` (0 to 1) at once, stopping any run. */
+  jumpTo(target: number): void;
   /** The value now (the last one the JavaScript side knows). */
   current(): number;
   /**

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { Circle } from 'react-native-svg';
 
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
@@ -10,10 +9,10 @@ import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
 import { FakeSystem } from '@/platform/system/fake_system';
 import type { HapticKind } from '@/platform/system/system_port';
-import { blurSigma } from '@/theme/shadow';
+import { styleOf } from '@/widgets/test_support';
 
-import { blurredDisc } from './glow_profile';
-import { BackgroundPainter, glowShadows, SplashScreenState, SplashScreen } from './splash_screen';
+import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
+import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';
 
 jest.mock('@/platform/system/native_splash', () => ({
   keepNativeSplash: jest.fn(),
@@ -230,15 +229,32 @@ describe('SplashScreen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
 
-  /** The radii of the glow box's two discs (inner, outer), as drawn. */
-  const glowRadii = () =>
-    screen
-      .UNSAFE_getAllByType(Circle)
-      .slice(1)
-      .map((circle) => Number(circle.props.r));
+  /** Opacity and scale of every glow layer as drawn, by test id. */
+  const drawnLayers = () =>
+    Object.fromEntries(
+      glowLayers().map((layer) => {
+        const id = `splash-glow-${layer.shadowIndex}-${layer.keyframe}`;
+        const style = styleOf(screen.getByTestId(id));
+        const scale = (style.transform as { scale: number }[])[0]?.scale;
+        return [id, { opacity: style.opacity as number, scale }];
+      }),
+    );
 
-  const expectedRadii = (g: number) =>
-    glowShadows(g).map((s) => blurredDisc(80 + (s.spreadRadius ?? 0), blurSigma(s.blurRadius)).extent);
+  const expectedLayers = (g: number) =>
+    Object.fromEntries(
+      glowLayers().map((layer) => [
+        `splash-glow-${layer.shadowIndex}-${layer.keyframe}`,
+        { opacity: layerOpacity(layer, g), scale: layerScale(layer, g) },
+      ]),
+    );
+
+  const expectLayersAt = (g: number, digits: number) => {
+    const drawn = drawnLayers();
+    for (const [id, expected] of Object.entries(expectedLayers(g))) {
+      expect(drawn[id]?.opacity).toBeCloseTo(expected.opacity, digits);
+      expect(drawn[id]?.scale).toBeCloseTo(expected.scale, digits);
+    }
+  };
 
   test('lies over the screen beneath it and leaves after its fade, leaving nothing of itself', async () => {
     const { drivers } = renderApp();
@@ -271,15 +287,21 @@ describe('SplashScreen', () => {
     expect(faded).toBeLessThan(0.5);
   });
 
-  test('draws the glow discs from g at every frame of the glow driver', async () => {
+  test('scales and fades the glow layers with g at every frame of the glow driver, built once', async () => {
     renderApp();
-    expectedRadii(30).forEach((r, i) => expect(glowRadii()[i]).toBeCloseTo(r, 6));
+    const box = screen.getByTestId('splash-glow-box');
+    expectLayersAt(30, 6);
+    expect(drawnLayers()['splash-glow-0-0']).toEqual({ opacity: 1, scale: 1 });
     await advance(1500);
-    expectedRadii(65).forEach((r, i) => expect(glowRadii()[i]).toBeCloseTo(r, 1));
+    expectLayersAt(65, 2);
     await advance(300);
-    const [inner] = glowRadii();
-    expect(inner).toBeLessThan(expectedRadii(65)[0]!);
-    expect(inner).toBeGreaterThan(expectedRadii(30)[0]!);
+    const drawn = drawnLayers();
+    // On the way back down, near the top: the two highest keyframes share the picture.
+    expect(drawn['splash-glow-1-3']?.opacity).toBeGreaterThan(0);
+    expect(drawn['splash-glow-1-2']?.opacity).toBeGreaterThan(0);
+    expect(drawn['splash-glow-1-0']?.opacity).toBe(0);
+    // The same elements throughout: only their animated values moved.
+    expect(screen.getByTestId('splash-glow-box')).toBe(box);
   });
 
   test('paints the background glow for the laid-out size, and not again on a re-render', async () => {
@@ -296,9 +318,11 @@ describe('SplashScreen', () => {
     expect(paint.mock.calls.length - painted).toBeGreaterThan(0);
     expect(paint.mock.calls.slice(painted).every(([w, h]) => w === 500 && h === 900)).toBe(true);
     expect(paint).toHaveBeenLastCalledWith(500, 900);
-    const [bg] = screen.UNSAFE_getAllByType(Circle);
-    expect(bg?.props).toMatchObject({ cx: 250, cy: 378 });
-    expect(Number(bg?.props.r)).toBeCloseTo(260, 9);
+    const bg = styleOf(screen.getByTestId('splash-background-glow'));
+    expect(bg.left).toBeCloseTo(250 - 260, 9);
+    expect(bg.top).toBeCloseTo(378 - 260, 9);
+    expect(bg.width).toBeCloseTo(520, 9);
+    expect(bg.height).toBeCloseTo(520, 9);
     paint.mockRestore();
   });
 

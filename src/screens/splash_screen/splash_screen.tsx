@@ -1,35 +1,31 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { Animated, Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { LOGO_IMAGE } from '@/brand';
-import { derive, type AnimationDriver, type CreateDriver, type DerivedValue } from '@/platform/animation';
+import {
+  AnimatedView,
+  derive,
+  type AnimationDriver,
+  type CreateDriver,
+  type DerivedValue,
+} from '@/platform/animation';
 import type { Navigator } from '@/platform/navigator/navigator_port';
 import { usePlatform } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
 import type { SystemServices } from '@/platform/system/system_port';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
+import { radialGradient } from '@/theme/gradient';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
-import { blurSigma, type Shadow } from '@/theme/shadow';
 import { useStateObject, StateObject } from '@/state/state_object';
 
-import { blurredDisc } from './glow_profile';
+import { GLOW_BOX, glowLayers, glowTable, layerOpacity, layerScale, type GlowLayer } from './glow_layers';
 
 // The platform's splash stays up until the animated one has drawn its first frame. This module is
 // loaded with the app root, before anything is mounted, which is when the hold must be requested.
 keepNativeSplash();
 
 /** The glow box and the logo: a circle this wide. */
-const BOX = 160;
+const BOX = GLOW_BOX;
 const BORDER = 2;
 const INNER = BOX - 2 * BORDER;
 
@@ -119,21 +115,18 @@ export class SplashScreenState extends StateObject {
   }
 }
 
-/** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
-export function glowShadows(g: number): [Shadow, Shadow] {
-  return [
-    { color: withOpacity(palette.accentTeal, 0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
-    { color: withOpacity(palette.brandTeal, 0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
-  ];
-}
-
 export interface BgGeometry {
   cx: number;
   cy: number;
   r: number;
 }
 
-const BG_GLOW = cssColor(withOpacity(palette.glowTeal, 1));
+// The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle does
+// not darken: the same as interpolating with premultiplied alpha.
+const BG_GLOW = radialGradient([
+  { offset: 0, color: withOpacity(palette.glowTeal, 0.14) },
+  { offset: 1, color: withOpacity(palette.glowTeal, 0) },
+]);
 
 /**
  * The background glow: a disc around (0.5 w, 0.42 h) of radius 0.52 w, filled with a radial ramp
@@ -150,20 +143,15 @@ export const BackgroundPainter = {
     return false;
   },
 
+  /** A box of side 2r around c whose gradient fills the disc and leaves its corners empty. */
   paint(width: number, height: number): ReactElement {
     const { cx, cy, r } = BackgroundPainter.geometry(width, height);
-    // The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle
-    // does not darken: the same as interpolating with premultiplied alpha.
     return (
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-        <Defs>
-          <RadialGradient id="splash-bg-glow" cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
-            <Stop offset={0} stopColor={BG_GLOW} stopOpacity={0.14} />
-            <Stop offset={1} stopColor={BG_GLOW} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={cx} cy={cy} r={r} fill="url(#splash-bg-glow)" />
-      </Svg>
+      <View
+        testID="splash-background-glow"
+        pointerEvents="none"
+        style={[BG_GLOW, { position: 'absolute', left: cx - r, top: cy - r, width: 2 * r, height: 2 * r }]}
+      />
     );
   },
 };
@@ -182,71 +170,62 @@ const BgGlow = memo(
 );
 
 /**
- * The glow shadows as blurred discs of their own, centred on the glow box: a window-sized
- * drawing (so nothing larger than the window is ever rasterised) placed so that its centre is
- * the box's centre. `boxShadow` would cut the shadow out under the unfilled circle.
+ * One glow layer: its shadow's blurred disc drawn once as a radial ramp on a square centred on the
+ * glow box, then only scaled and faded with the glow value. `boxShadow` would cut the shadow out
+ * under the unfilled circle; the ramp shows the whole blurred disc.
  */
-function GlowDiscs({ g, width, height }: Size & { g: number }) {
-  const discs = glowShadows(g).map((shadow, i) => ({
-    id: `splash-glow-${i}`,
-    color: cssColor(withOpacity(shadow.color, 1)),
-    alpha: (shadow.color >>> 24) / 255,
-    ...blurredDisc(BOX / 2 + (shadow.spreadRadius ?? 0), blurSigma(shadow.blurRadius)),
-  }));
+function GlowLayerView({ layer, glow }: { layer: GlowLayer; glow: DerivedValue }) {
+  const { opacity, scale, look } = useMemo(() => {
+    const table = glowTable();
+    const alpha = (layer.color >>> 24) / 255;
+    return {
+      opacity: glow.node.interpolate({
+        inputRange: table,
+        outputRange: table.map((g) => layerOpacity(layer, g)),
+      }),
+      scale: glow.node.interpolate({
+        inputRange: table,
+        outputRange: table.map((g) => layerScale(layer, g)),
+      }),
+      look: [
+        radialGradient(
+          layer.disc.stops.map((stop) => ({
+            offset: stop.offset,
+            color: withOpacity(layer.color, alpha * stop.value),
+          })),
+        ),
+        {
+          position: 'absolute' as const,
+          left: BOX / 2 - layer.disc.extent,
+          top: BOX / 2 - layer.disc.extent,
+          width: 2 * layer.disc.extent,
+          height: 2 * layer.disc.extent,
+        },
+      ],
+    };
+  }, [layer, glow]);
   return (
-    <Svg
-      width={width}
-      height={height}
-      style={{ position: 'absolute', left: BOX / 2 - width / 2, top: BOX / 2 - height / 2 }}
+    <AnimatedView
+      testID={`splash-glow-${layer.shadowIndex}-${layer.keyframe}`}
       pointerEvents="none"
-    >
-      <Defs>
-        {discs.map((disc) => (
-          <RadialGradient key={disc.id} id={disc.id} cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
-            {disc.stops.map((stop) => (
-              <Stop
-                key={stop.offset}
-                offset={stop.offset}
-                stopColor={disc.color}
-                stopOpacity={disc.alpha * stop.value}
-              />
-            ))}
-          </RadialGradient>
-        ))}
-      </Defs>
-      {discs.map((disc) => (
-        <Circle key={disc.id} cx={width / 2} cy={height / 2} r={disc.extent} fill={`url(#${disc.id})`} />
-      ))}
-    </Svg>
+      style={[look, { opacity, transform: [{ scale }] }]}
+    />
   );
 }
 
-/**
- * The glow box: the one part of the splash rebuilt at every frame of the glow driver. Its
- * content (the logo) is built once by the parent and passed in unchanged.
- */
-function GlowBox({ glow, width, height, children }: Size & { glow: DerivedValue; children: ReactNode }) {
-  const [g, setG] = useState(() => glow.current());
-  useEffect(() => glow.addListener(setG), [glow]);
-  return (
-    <View style={styles.glowBox} testID="splash-glow-box">
-      <GlowDiscs g={g} width={width} height={height} />
-      {children}
-    </View>
-  );
-}
+const GLOW_LAYERS = glowLayers();
 
 /** The round logo with its border, scaled and faded by its drivers; scaling leaves the glow box alone. */
 function Logo({ scale, fade }: { scale: DerivedValue; fade: DerivedValue }) {
   return (
-    <Animated.View
+    <AnimatedView
       testID="splash-logo"
       style={[styles.logo, { opacity: fade.node, transform: [{ scale: scale.node }] }]}
     >
       <View style={styles.logoClip}>
         <Image source={LOGO_IMAGE} style={styles.logoImage} resizeMode="cover" accessible={false} />
       </View>
-    </Animated.View>
+    </AnimatedView>
   );
 }
 
@@ -291,10 +270,21 @@ export function SplashScreen() {
     requestAnimationFrame(hideNativeSplash);
   }, []);
 
-  const logo = useMemo(() => <Logo scale={state.logoScale} fade={state.logoFade} />, [state]);
+  // The glow box and the logo are built once; only their animated values change per frame.
+  const glowBox = useMemo(
+    () => (
+      <View style={styles.glowBox} testID="splash-glow-box">
+        {GLOW_LAYERS.map((layer) => (
+          <GlowLayerView key={`${layer.shadowIndex}-${layer.keyframe}`} layer={layer} glow={state.glowBlur} />
+        ))}
+        <Logo scale={state.logoScale} fade={state.logoFade} />
+      </View>
+    ),
+    [state],
+  );
 
   return (
-    <Animated.View
+    <AnimatedView
       testID="splash-screen"
       onLayout={onLayout}
       needsOffscreenAlphaCompositing
@@ -302,11 +292,9 @@ export function SplashScreen() {
     >
       <BgGlow width={width} height={height} />
       <View style={styles.centre} pointerEvents="none">
-        <GlowBox glow={state.glowBlur} width={width} height={height}>
-          {logo}
-        </GlowBox>
+        {glowBox}
       </View>
-    </Animated.View>
+    </AnimatedView>
   );
 }
 

@@ -54,9 +54,22 @@ function page() {
   } as unknown as FakeDocument;
   document.documentElement = element(document);
   document.body = element(document.documentElement);
+  // Animation frames run only when the test draws one.
+  const frames = new Map<number, () => void>();
+  let nextFrame = 1;
   const window: Record<string, unknown> = {
     pageYOffset: 0,
     getComputedStyle: (el: FakeElement) => ({ overflowY: el.overflowY }),
+    requestAnimationFrame: (callback: () => void) => {
+      frames.set(nextFrame, callback);
+      return nextFrame++;
+    },
+    cancelAnimationFrame: (id: number) => frames.delete(id),
+  };
+  const drawFrame = () => {
+    const due = [...frames.values()];
+    frames.clear();
+    for (const callback of due) callback();
   };
   const posted: unknown[] = [];
   const bridge: { postMessage?: (text: string) => void } = {
@@ -74,13 +87,15 @@ function page() {
       target = on;
       fire('touchstart', { touches: [{ clientY: y }], target });
     },
-    move(y: number) {
+    /** One move; unless `sameFrame`, the display draws a frame after it, as at a slow finger. */
+    move(y: number, sameFrame = false) {
       fire('touchmove', { touches: [{ clientY: y }], target });
+      if (!sameFrame) drawFrame();
     },
     end: () => fire('touchend', { touches: [], target }),
     cancel: () => fire('touchcancel', { touches: [], target }),
   };
-  return { window, document, bridge, posted, run, touch };
+  return { window, document, bridge, posted, run, touch, drawFrame, pendingFrames: () => frames.size };
 }
 
 const pull = (delta: number) => ({ action: 'pull', delta });
@@ -127,6 +142,33 @@ describe('the gesture script', () => {
     expect(p.posted).toEqual([pull(6), pull(51), pull(120), pull(4), pull(-10), { action: 'release' }]);
     // Key order as the page's serialiser writes it.
     expect(Object.keys(p.posted[0] as object)).toEqual(['action', 'delta']);
+  });
+
+  it('posts at most one pull per frame, the latest travel, and a waiting one before release or cancel', () => {
+    const p = page();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(110, true);
+    p.touch.move(120, true);
+    p.touch.move(125, true);
+    expect(p.posted).toEqual([]);
+    p.drawFrame();
+    expect(p.posted).toEqual([pull(25)]);
+    // A frame with no move since the last one posts nothing and asks for no further frame.
+    p.drawFrame();
+    expect(p.posted).toEqual([pull(25)]);
+    expect(p.pendingFrames()).toBe(0);
+    p.touch.move(140, true);
+    p.touch.move(150, true);
+    p.touch.end();
+    expect(p.posted).toEqual([pull(25), pull(50), { action: 'release' }]);
+    expect(p.pendingFrames()).toBe(0);
+
+    p.touch.start(100);
+    p.touch.move(130, true);
+    p.touch.cancel();
+    p.drawFrame();
+    expect(p.posted.slice(3)).toEqual([pull(30), { action: 'cancel' }]);
   });
 
   it('posts cancel on touchcancel during a pull, and nothing for touches that never pulled', () => {

@@ -16,9 +16,12 @@ export const STYLE_SCRIPT = `(function () {
 })();`;
 
 /**
- * The pull-gesture tracker, installed once per document (the `__rxPTR` window flag). It posts
- * `{"action":"pull","delta":n}` on every move once a pull has begun, then `{"action":"release"}`
- * or `{"action":"cancel"}`, through `FlutterBridge.postMessage`.
+ * The pull-gesture tracker, installed once per document (the `__rxPTR` window flag). Once a pull
+ * has begun it posts `{"action":"pull","delta":n}` at most once per animation frame, with the
+ * travel of the latest move (a phone's touch screen reports moves faster than the display draws,
+ * and only the latest travel is drawn), then `{"action":"release"}` or `{"action":"cancel"}`,
+ * through `FlutterBridge.postMessage`. A travel still waiting for its frame is posted before the
+ * release or cancel, so the screen always sees the last travel first.
  *
  * A pull begins when the page is scrolled to its top, the finger is more than 6 CSS pixels below
  * its touch start, and the touch does not lie inside an element that scrolls vertically and is
@@ -34,10 +37,20 @@ export const GESTURE_SCRIPT = `(function () {
   var pulling = false;
   var target = null;
   var scrollers = null;
+  var pending = null;
+  var frame = 0;
   function post(o) {
     try {
       FlutterBridge.postMessage(JSON.stringify(o));
     } catch (e) {}
+  }
+  function postPending() {
+    if (frame) window.cancelAnimationFrame(frame);
+    frame = 0;
+    if (pending === null) return;
+    var delta = pending;
+    pending = null;
+    post({ action: 'pull', delta: delta });
   }
   function findScrollers(node) {
     var found = [];
@@ -75,17 +88,22 @@ export const GESTURE_SCRIPT = `(function () {
     var st = window.pageYOffset || (document.documentElement && document.documentElement.scrollTop) || 0;
     var dy = e.touches[0].clientY - sy;
     if (!pulling && st <= 0 && dy > 6 && !insideScrolled()) pulling = true;
-    if (pulling) post({ action: 'pull', delta: Math.min(Math.round(dy), 120) });
+    if (pulling) {
+      pending = Math.min(Math.round(dy), 120);
+      if (!frame) frame = window.requestAnimationFrame(postPending);
+    }
   }, opts);
   document.addEventListener('touchend', function () {
     if (pulling) {
       pulling = false;
+      postPending();
       post({ action: 'release' });
     }
   }, opts);
   document.addEventListener('touchcancel', function () {
     if (pulling) {
       pulling = false;
+      postPending();
       post({ action: 'cancel' });
     }
   }, opts);

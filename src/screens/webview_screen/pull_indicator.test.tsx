@@ -34,18 +34,37 @@ function glyphDegrees(): number | null {
   return transform ? parseFloat(transform[0]?.rotate ?? 'NaN') : null;
 }
 
-/** What the circle shows now. */
+/** One channel of a linear mix of two ARGB colours, rounded as a colour is stored. */
+function mix(a: number, b: number, f: number): number {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    out |= Math.round(ca + (cb - ca) * f) << shift;
+  }
+  return out >>> 0;
+}
+
+/** The transform entries of a rendered layer, by name. */
+function transformOf(testID: string): Record<string, number> {
+  const transform = (styleOf(screen.getByTestId(testID)).transform ?? []) as Record<string, number>[];
+  return Object.assign({}, ...transform);
+}
+
+/** What the circle shows now, from its layers: the drawn diameter, border colour, fill and shadow. */
 function look() {
-  const box = styleOf(screen.getByTestId('pull-indicator'));
-  const circle = styleOf(screen.getByTestId('pull-indicator-circle'));
-  const shadow = styleOf(screen.getByTestId('pull-indicator-shadow'));
+  const circle = transformOf('pull-indicator-circle');
+  // Laid out at the target diameter, scaled to the diameter on screen.
+  const laidOut = styleOf(screen.getByTestId('pull-indicator-circle')).width as number;
+  const diameter = (circle.scale ?? NaN) * laidOut;
+  const ready = styleOf(screen.getByTestId('pull-indicator-border-ready')).opacity as number;
   return {
-    diameter: box.width as number,
-    circleDiameter: circle.width as number,
-    radius: circle.borderRadius as number,
-    border: circle.borderColor,
-    fill: circle.backgroundColor,
-    shadowOpacity: shadow.opacity as number,
+    diameter,
+    // Scaled about its centre and lifted: its top stays on the box's top.
+    top: (circle.translateY ?? NaN) + laidOut / 2 - diameter / 2,
+    border: cssColor(mix(palette.cardBorder, palette.brandTeal, ready)),
+    fill: styleOf(screen.getByTestId('pull-indicator-border-rest')).backgroundColor,
+    shadowOpacity: styleOf(screen.getByTestId('pull-indicator-shadow')).opacity as number,
   };
 }
 
@@ -77,20 +96,25 @@ describe('PullIndicator', () => {
     [0.5, 40],
     [1, 44],
   ])('at progress %p is a circle %p across', (progress, diameter) => {
-    render(indicator({ progress }));
-    expect(look()).toMatchObject({ diameter, circleDiameter: diameter, radius: diameter / 2 });
-    expect(look().fill).toBe(cssColor(palette.cardSurface));
+    renderInPlatform(indicator({ progress }));
+    const drawn = look();
+    expect(drawn.diameter).toBeCloseTo(diameter, 9);
+    expect(drawn.top).toBeCloseTo(0, 9);
+    expect(drawn.fill).toBe(cssColor(palette.cardSurface));
   });
 
   it('shows its first look at once, without motion', () => {
-    render(indicator({ progress: 1, ready: true }));
-    expect(look()).toMatchObject({ diameter: 44, border: cssColor(palette.brandTeal), shadowOpacity: 0.45 });
-    advance(30);
-    expect(look()).toMatchObject({ diameter: 44, border: cssColor(palette.brandTeal), shadowOpacity: 0.45 });
+    renderInPlatform(indicator({ progress: 1, ready: true }));
+    for (const wait of [0, 30]) {
+      advance(wait);
+      expect(look().diameter).toBeCloseTo(44, 9);
+      expect(look().border).toBe(cssColor(palette.brandTeal));
+      expect(look().shadowOpacity).toBeCloseTo(0.45, 9);
+    }
   });
 
   it('eases border and shadow to the ready look over 60 ms while the glyph switches at once', () => {
-    const { rerender } = render(indicator({ progress: 0.75 }));
+    const { rerender } = renderInPlatform(indicator({ progress: 0.75 }));
     expect(look()).toMatchObject({ border: cssColor(palette.cardBorder), shadowOpacity: 0.1 });
     expect(screen.getByTestId('glyph-keyboardArrowDownRounded')).toBeTruthy();
 
@@ -110,7 +134,7 @@ describe('PullIndicator', () => {
   });
 
   it('starts a change during a motion from the in-between look on screen', () => {
-    const { rerender } = render(indicator({ progress: 0 }));
+    const { rerender } = renderInPlatform(indicator({ progress: 0 }));
     rerender(indicator({ progress: 1 }));
     advance(30);
     expect(look().diameter).toBeCloseTo(40, 5);
@@ -126,11 +150,11 @@ describe('PullIndicator', () => {
   });
 
   it('forgets its motion when it stops being shown: the next appearance has none', () => {
-    const first = render(indicator({ progress: 0 }));
+    const first = renderInPlatform(indicator({ progress: 0 }));
     first.rerender(indicator({ progress: 1 }));
     advance(20);
     first.unmount();
-    render(indicator({ progress: 0.5 }));
+    renderInPlatform(indicator({ progress: 0.5 }));
     expect(look().diameter).toBe(40);
   });
 

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { AnimatedView, type AnimationDriver, type CreateDriver } from '@/platform/animation';
+import { usePlatform } from '@/platform/services';
+import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
+import { StateObject, useStateObject } from '@/state/state_object';
 import { palette, cssColor } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/widgets/material_icon';
-
-import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
 export interface PullIndicatorProps {
   /** The refresh glyph turns, one whole turn per 700 ms. */
@@ -16,28 +18,17 @@ export interface PullIndicatorProps {
   progress: number;
 }
 
-/** What the circle shows: the properties that ease between renders. */
-interface CircleLook {
-  diameter: number;
-  /** ARGB. */
-  borderColor: number;
-  shadowOpacity: number;
-}
-
 const BORDER_WIDTH = 1.5;
 const ICON_SIZE = 18;
 /** One turn of the refresh glyph. */
 const SPIN_MS = 700;
 /** How long the circle takes to reach a new look. */
 const LOOK_EASING_MS = 60;
-
-function circleLook(progress: number, ready: boolean): CircleLook {
-  return {
-    diameter: 36 + 8 * progress,
-    borderColor: ready ? palette.brandTeal : palette.cardBorder,
-    shadowOpacity: ready ? 0.45 : 0.1,
-  };
-}
+/** The circle's diameter at no pull and at the full pull. */
+const SMALLEST = 36;
+const LARGEST = 44;
+const REST_SHADOW = 0.1;
+const READY_SHADOW = 0.45;
 
 interface IconLook {
   glyph: GlyphName;
@@ -59,104 +50,85 @@ function iconLook(refreshing: boolean, ready: boolean): IconLook {
   };
 }
 
-function sameLook(a: CircleLook, b: CircleLook): boolean {
-  return a.diameter === b.diameter && a.borderColor === b.borderColor && a.shadowOpacity === b.shadowOpacity;
+/**
+ * The circle's look as two values that ease over 60 ms from wherever they are to each new target:
+ * `size` (the pull's progress, 0 to 1: diameter 36 to 44) and `readiness` (0 to 1: border colour
+ * from `cardBorder` to `brandTeal`, shadow opacity from 0.1 to 0.45). Every property of the look
+ * is linear in one of them, so easing the two linearly eases each property linearly, and a new
+ * target during a motion starts from the in-between look on screen. The first look shows at once.
+ */
+class CircleMotion extends StateObject {
+  readonly size: AnimationDriver;
+  readonly readiness: AnimationDriver;
+  private target: readonly [number, number];
+
+  constructor(createDriver: CreateDriver, size: number, readiness: number) {
+    super();
+    this.target = [size, readiness];
+    this.size = createDriver(LOOK_EASING_MS);
+    this.readiness = createDriver(LOOK_EASING_MS);
+  }
+
+  /** Shows the target look at once: the first one, or the one a tear-down left behind. */
+  protected initState(): void {
+    this.size.jumpTo(this.target[0]);
+    this.readiness.jumpTo(this.target[1]);
+  }
+
+  protected dispose(): void {
+    this.size.release();
+    this.readiness.release();
+  }
+
+  /** Starts a new 60 ms motion of both values when the target look changes. */
+  follow(size: number, readiness: number): void {
+    if (size === this.target[0] && readiness === this.target[1]) return;
+    this.target = [size, readiness];
+    this.size.moveTo(size);
+    this.readiness.moveTo(readiness);
+  }
 }
 
-function mixChannel(a: number, b: number, shift: number, f: number): number {
-  const ca = (a >>> shift) & 0xff;
-  const cb = (b >>> shift) & 0xff;
-  return Math.round(ca + (cb - ca) * f) << shift;
-}
-
-function mixColor(a: number, b: number, f: number): number {
-  return (
-    (mixChannel(a, b, 24, f) | mixChannel(a, b, 16, f) | mixChannel(a, b, 8, f) | mixChannel(a, b, 0, f)) >>>
-    0
-  );
-}
-
-/** One motion of the circle from `from` to `to`; `progress` runs from 0 to 1 over 60 ms. */
-class LookMotion {
-  readonly progress: Animated.Value;
-  /** The look's values along the motion, built once per motion for the styles to bind to. */
-  readonly diameter: Animated.AnimatedInterpolation<number>;
-  readonly radius: Animated.AnimatedInterpolation<number>;
-  readonly shadowOpacity: Animated.AnimatedInterpolation<number>;
-  readonly borderColor: Animated.AnimatedInterpolation<string>;
-  private latest: number;
-
-  constructor(
-    readonly from: CircleLook,
-    readonly to: CircleLook,
-    start: number,
-  ) {
-    this.latest = start;
-    this.progress = new Animated.Value(start);
-    this.progress.addListener(({ value }) => {
-      this.latest = value;
-    });
-    this.diameter = this.number((l) => l.diameter);
-    this.radius = this.number((l) => l.diameter / 2);
-    this.shadowOpacity = this.number((l) => l.shadowOpacity);
-    this.borderColor = this.color((l) => l.borderColor);
-  }
-
-  get finished(): boolean {
-    return this.latest >= 1;
-  }
-
-  /** The look on screen now, part way from `from` to `to`. */
-  onScreen(): CircleLook {
-    const f = this.latest;
-    return {
-      diameter: this.from.diameter + (this.to.diameter - this.from.diameter) * f,
-      borderColor: mixColor(this.from.borderColor, this.to.borderColor, f),
-      shadowOpacity: this.from.shadowOpacity + (this.to.shadowOpacity - this.from.shadowOpacity) * f,
-    };
-  }
-
-  /** A number of the look, linear from its `from` value to its `to` value. */
-  private number(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<number> {
-    return this.progress.interpolate({ inputRange: [0, 1], outputRange: [pick(this.from), pick(this.to)] });
-  }
-
-  /** A colour of the look, each channel linear from its `from` value to its `to` value. */
-  private color(pick: (look: CircleLook) => number): Animated.AnimatedInterpolation<string> {
-    return this.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [cssColor(pick(this.from)), cssColor(pick(this.to))],
-    });
-  }
+function useCircleMotion(size: number, readiness: number): CircleMotion {
+  const { createDriver } = usePlatform();
+  const motion = useStateObject(() => new CircleMotion(createDriver, size, readiness));
+  useEffect(() => motion.follow(size, readiness), [motion, size, readiness]);
+  return motion;
 }
 
 /**
- * The circle's look, eased over 60 ms to each new target, starting from whatever is on screen
- * when the target changes. The first target shows at once.
+ * The layers' animated values. The circle is laid out at its target diameter, so that at rest it
+ * is drawn exactly as a circle of that size; during a motion it is scaled about its centre from
+ * the diameter on screen and moved so that its top edge stays on the top of the box. The two
+ * border colours are two circles, the ready one faded in over the other (an exact linear mix of
+ * the two looks where both are opaque).
  */
-function useEasedLook(target: CircleLook): LookMotion {
-  const [motion, setMotion] = useState(() => new LookMotion(target, target, 1));
-  let shown = motion;
-  if (!sameLook(motion.to, target)) {
-    // A new target during render: React renders again at once with the new motion, which starts
-    // at the in-between look that is on screen now.
-    shown = new LookMotion(motion.onScreen(), target, 0);
-    setMotion(shown);
-  }
-  useEffect(() => {
-    if (motion.finished) return undefined;
-    const timing = Animated.timing(motion.progress, {
-      toValue: 1,
-      duration: LOOK_EASING_MS,
-      easing: Easing.linear,
-      // Size, colour and shadow are layout and paint properties: the JavaScript driver only.
-      useNativeDriver: false,
-      isInteraction: false,
-    });
-    timing.start();
-    return () => timing.stop();
-  }, [motion]);
-  return shown;
+function useCircleStyles(motion: CircleMotion, target: number) {
+  return useMemo(() => {
+    const diameter = motion.size.value.interpolate({ inputRange: [0, 1], outputRange: [SMALLEST, LARGEST] });
+    const lift = diameter.interpolate({ inputRange: [0, target], outputRange: [-target / 2, 0] });
+    return {
+      size: { width: target, height: target, borderRadius: target / 2 },
+      circle: {
+        transform: [
+          { translateY: lift },
+          { scale: diameter.interpolate({ inputRange: [0, target], outputRange: [0, 1] }) },
+        ],
+      },
+      icon: { transform: [{ translateY: lift }] },
+      shadow: {
+        opacity: motion.readiness.value.interpolate({
+          inputRange: [0, 1],
+          outputRange: [REST_SHADOW, READY_SHADOW],
+        }),
+      },
+      // Hidden once the ready circle covers it whole, so that no rim of it shows at the edge.
+      restBorder: {
+        opacity: motion.readiness.value.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0] }),
+      },
+      readyBorder: { opacity: motion.readiness.value },
+    };
+  }, [motion, target]);
 }
 
 /**
@@ -166,9 +138,9 @@ function useEasedLook(target: CircleLook): LookMotion {
 function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
   const rotate = useTurnRotation(useRepeatingDriver(SPIN_MS));
   return (
-    <Animated.View style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
+    <AnimatedView style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
       <MaterialIcon glyph={glyph} size={ICON_SIZE} color={color} />
-    </Animated.View>
+    </AnimatedView>
   );
 }
 
@@ -181,13 +153,12 @@ const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadi
  * the refresh glyph turning while a refresh is under way.
  */
 export const PullIndicator = function PullIndicator({ refreshing, ready, progress }: PullIndicatorProps) {
-  const motion = useEasedLook(circleLook(progress, ready));
+  const motion = useCircleMotion(progress, ready ? 1 : 0);
+  const look = useCircleStyles(motion, SMALLEST + (LARGEST - SMALLEST) * progress);
   const icon = iconLook(refreshing, ready);
 
-  const size = { width: motion.diameter, height: motion.diameter, borderRadius: motion.radius };
-
   return (
-    <Animated.View
+    <View
       testID="pull-indicator"
       role="progressbar"
       aria-label={icon.label}
@@ -195,24 +166,32 @@ export const PullIndicator = function PullIndicator({ refreshing, ready, progres
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={refreshing ? undefined : Math.round(progress * 100)}
-      style={[styles.box, size]}
+      style={[styles.box, look.size]}
     >
-      <Animated.View
-        testID="pull-indicator-shadow"
-        style={[styles.layer, styles.shadow, size, { opacity: motion.shadowOpacity }]}
-      />
-      <Animated.View
-        testID="pull-indicator-circle"
-        style={[styles.layer, styles.circle, size, { borderColor: motion.borderColor }]}
-      />
-      {icon.spins ? (
-        <SpinningGlyph glyph={icon.glyph} color={icon.color} />
-      ) : (
-        <View testID="pull-indicator-icon">
-          <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
-        </View>
-      )}
-    </Animated.View>
+      <AnimatedView testID="pull-indicator-circle" style={[styles.layer, look.size, look.circle]}>
+        <AnimatedView
+          testID="pull-indicator-shadow"
+          style={[styles.layer, look.size, styles.shadow, look.shadow]}
+        />
+        <AnimatedView
+          testID="pull-indicator-border-rest"
+          style={[styles.layer, look.size, styles.restBorder, look.restBorder]}
+        />
+        <AnimatedView
+          testID="pull-indicator-border-ready"
+          style={[styles.layer, look.size, styles.readyBorder, look.readyBorder]}
+        />
+      </AnimatedView>
+      <AnimatedView style={look.icon}>
+        {icon.spins ? (
+          <SpinningGlyph glyph={icon.glyph} color={icon.color} />
+        ) : (
+          <View testID="pull-indicator-icon">
+            <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
+          </View>
+        )}
+      </AnimatedView>
+    </View>
   );
 };
 
@@ -229,8 +208,14 @@ const styles = StyleSheet.create({
   shadow: {
     boxShadow: SHADOW,
   },
-  circle: {
+  restBorder: {
     backgroundColor: cssColor(palette.cardSurface),
     borderWidth: BORDER_WIDTH,
+    borderColor: cssColor(palette.cardBorder),
+  },
+  readyBorder: {
+    backgroundColor: cssColor(palette.cardSurface),
+    borderWidth: BORDER_WIDTH,
+    borderColor: cssColor(palette.brandTeal),
   },
 });

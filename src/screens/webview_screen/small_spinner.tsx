@@ -1,36 +1,32 @@
-import { Animated, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AnimatedView } from '@/platform/animation';
+import { arcImage } from '@/theme/drawn_image';
 import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { boxShadow } from '@/theme/shadow';
 
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
 const ARC_BOX = 22;
-const STROKE = 2.5;
-const RADIUS = (ARC_BOX - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-/** The arc's share of the full circle. */
-const ARC_FRACTION = 0.3;
+/**
+ * The arc: 30 % of the circle inscribed in the 22 x 22 square, stroke 2.5, drawn at build time
+ * and tinted here (the literals must match ARC_BOX and the stroke width of 2.5).
+ */
+const ARC = arcImage(22, 2.5, 0.3);
 /** One whole turn of the arc. */
 const ARC_TURN_MS = 1000;
 
 function SpinnerArc() {
   const rotate = useTurnRotation(useRepeatingDriver(ARC_TURN_MS));
   return (
-    <Animated.View testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
-      <Svg width={ARC_BOX} height={ARC_BOX} viewBox={`0 0 ${ARC_BOX} ${ARC_BOX}`}>
-        <Circle
-          cx={ARC_BOX / 2}
-          cy={ARC_BOX / 2}
-          r={RADIUS}
-          fill="none"
-          stroke={cssColor(palette.accentTeal)}
-          strokeWidth={STROKE}
-          strokeDasharray={`${CIRCUMFERENCE * ARC_FRACTION} ${CIRCUMFERENCE}`}
-        />
-      </Svg>
-    </Animated.View>
+    <AnimatedView testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
+      <Image
+        source={{ uri: ARC, width: 4 * ARC_BOX, height: 4 * ARC_BOX }}
+        style={[styles.arc, { tintColor: cssColor(palette.accentTeal) }]}
+        accessible={false}
+        fadeDuration={0}
+      />
+    </AnimatedView>
   );
 }
 

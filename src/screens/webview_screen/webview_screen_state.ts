@@ -247,6 +247,8 @@ export class WebViewScreenState extends StateObject {
       switch (decoded.action) {
         case 'pull':
           if (this.isRefreshing) return;
+          // The same distance again would draw the same picture: no update, no render.
+          if (clampPull(decoded.delta) === this.pullDistance) return;
           this.update(() => {
             this.pullDistance = clampPull(decoded.delta);
           });

@@ -4,9 +4,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AnimationDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/platform/animation/fake_animation';
 import type { WebViewController } from '@/platform/webview/webview_port';
-import { renderInPlatform, styleOf } from '@/widgets/test_support';
+import { palette } from '@/theme/palette';
+import { glyphColor, renderInPlatform, styleOf } from '@/widgets/test_support';
 
 import { WebViewScreenView, type ScreenViewInputs } from './webview_screen_view';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js') as {
+  arcSvg(box: number, stroke: number, fraction: number): string;
+  pngDataUri(svg: string, pixels: number): string;
+};
 
 // Render counters around the real overlays, to see which renders a screen re-render causes.
 const mockRenders = { LoadingWidget: 0, SmallSpinner: 0 };
@@ -91,6 +98,11 @@ describe('WebViewScreenView', () => {
     (pullDistance, isRefreshing, top, diameter, label) => {
       renderInPlatform(view({ pullDistance: pullDistance, isRefreshing: isRefreshing }));
       expect(styleOf(screen.getByTestId('pull-indicator-band')).top).toBeCloseTo(top, 10);
+      const circle = Object.assign(
+        {},
+        ...(styleOf(screen.getByTestId('pull-indicator-circle')).transform as object[]),
+      );
+      expect(circle.scale).toBe(1);
       expect(styleOf(screen.getByTestId('pull-indicator')).width).toBeCloseTo(diameter, 10);
       expect(screen.getByLabelText(label)).toBeTruthy();
     },
@@ -202,9 +214,10 @@ describe('SmallSpinner', () => {
     expect(styleOf(disc)).toMatchObject({ width: 44, height: 44, borderRadius: 22, padding: 11 });
     const arc = screen.getByTestId('small-spinner-arc');
     expect(styleOf(arc)).toMatchObject({ width: 22, height: 22 });
-    const strokes = arc.findAll((node: { type: unknown }) => node.type === 'RNSVGCircle');
-    expect(strokes).toHaveLength(1);
-    expect(strokes[0]?.props.strokeWidth).toBe(2.5);
+    // The arc is drawn at build time: 30 % of the circle inscribed in 22, stroke 2.5, tinted teal.
+    const [image] = arc.findAll((node: { type: unknown }) => node.type === 'Image');
+    expect(image?.props.source).toMatchObject({ uri: pngDataUri(arcSvg(22, 2.5, 0.3), 88) });
+    expect(glyphColor(image!)).toBe(palette.accentTeal);
     expect(disc.props['aria-label']).toBe('Loading');
   });
 

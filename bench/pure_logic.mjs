@@ -1,0 +1,179 @@
+/**
+ * Pure-logic figures under two engines: V8 (this Node) and the Hermes VM of the npm package
+ * `hermes-engine-cli` (linux64-bin/hermes, the phone's engine family; older than the app's own
+ * Hermes). The modules are compiled from our TypeScript sources with the app's own Babel preset
+ * for Android, linked into one script with a small module table, and run with a workload that
+ * times itself: each figure is nanoseconds per call, side by side with `JSON.parse` of the same
+ * texts in the same engine. Every text is built afresh at each call, so no engine can reuse one.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * Packages the pure modules may import for a constant or two, stood in for by what Android gives.
+ * Anything else imported is refused: the figure would not be pure logic.
+ */
+const STUBS = { 'react-native': "{ Platform: { OS: 'android' } }" };
+
+/** Compiles `entry` and the sources it imports (relative or `@/`) into one self-contained script. */
+function link(repo, entries) {
+  const babel = require('@babel/core');
+  const modules = new Map();
+  const resolveImport = (from, specifier) => {
+    const base = specifier.startsWith('@/')
+      ? join(repo, 'src', specifier.slice(2))
+      : resolve(dirname(from), specifier);
+    for (const candidate of [`${base}.ts`, `${base}.native.ts`, join(base, 'index.ts')]) {
+      if (existsSync(candidate)) return candidate;
+    }
+    throw new Error(`cannot find ${specifier} imported by ${relative(repo, from)}`);
+  };
+  const add = (file) => {
+    if (modules.has(file)) return;
+    modules.set(file, null);
+    const { code } = babel.transformSync(readFileSync(file, 'utf8'), {
+      filename: file,
+      cwd: repo,
+      babelrc: false,
+      configFile: false,
+      caller: { name: 'metro', platform: 'android', engine: 'hermes', bundler: 'metro' },
+      presets: [require.resolve('babel-preset-expo')],
+      plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
+    });
+    const imports = [...code.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1]);
+    const table = {};
+    for (const specifier of imports) {
+      if (specifier.startsWith('.') || specifier.startsWith('@/'))
+        table[specifier] = resolveImport(file, specifier);
+      else if (!specifier.startsWith('@babel/runtime') && !(specifier in STUBS)) {
+        throw new Error(`${relative(repo, file)} imports ${specifier}`);
+      }
+    }
+    modules.set(file, { code, table });
+    for (const target of Object.values(table)) add(target);
+  };
+  for (const entry of entries) add(entry);
+  const ids = new Map([...modules.keys()].map((file, i) => [file, i]));
+  const factories = [...modules.entries()].map(([file, { code, table }]) => {
+    const map = JSON.stringify(Object.fromEntries(Object.entries(table).map(([s, f]) => [s, ids.get(f)])));
+    return `function (module, exports, require) { var __map = ${map}; var __require = function (s) { return require(__map[s], s); };\n(function (require) {\n${code}\n})(__require);\n}`;
+  });
+  return {
+    source: `var __stubs = { ${Object.entries(STUBS)
+      .map(([name, value]) => `${JSON.stringify(name)}: ${value}`)
+      .join(', ')} };
+var __factories = [${factories.join(',\n')}];
+var __cache = {};
+function __load(id, name) {
+  if (id === undefined) {
+    if (__stubs[name]) return __stubs[name];
+    if (/^@babel\\/runtime\\/helpers\\/interopRequireDefault/.test(name)) return function (o) { return o && o.__esModule ? o : { default: o }; };
+    throw new Error('module not linked: ' + name);
+  }
+  if (__cache[id]) return __cache[id].exports;
+  var module = { exports: {} };
+  __cache[id] = module;
+  __factories[id](module, module.exports, __load);
+  return module.exports;
+}
+`,
+    idOf: (file) => ids.get(file),
+  };
+}
+
+/** The workload, as script text: `figures` is filled in and printed as one JSON line. */
+function workload(ids) {
+  return `
+var bridge = __load(${ids.bridge});
+var glow = ${ids.glow === undefined ? 'null' : `__load(${ids.glow})`};
+var policy = ${ids.policy === undefined ? 'null' : `__load(${ids.policy})`};
+var N = 50000;
+function time(fn) {
+  var best = Infinity;
+  for (var round = 0; round < 5; round++) {
+    var start = Date.now();
+    fn();
+    best = Math.min(best, Date.now() - start);
+  }
+  return (best * 1e6) / N;
+}
+var sink = 0;
+function pullText(i) { return '{"action":"pull","delta":' + (7 + (i % 113)) + '}'; }
+var figures = {};
+figures.pullMessageNs = time(function () {
+  for (var i = 0; i < N; i++) {
+    var m = bridge.decodeBridgeMessage(pullText(i));
+    if (m && m.action === 'pull') sink += bridge.clampPull(m.delta);
+  }
+});
+figures.jsonParseNs = time(function () {
+  for (var i = 0; i < N; i++) sink += JSON.parse(pullText(i)).delta;
+});
+if (glow) {
+  var layers = glow.glowLayers();
+  figures.glowLayerValuesNs = time(function () {
+    for (var i = 0; i < N; i++) {
+      var g = 30 + (i % 350) / 10;
+      var layer = layers[i % layers.length];
+      sink += glow.layerOpacity(layer, g) + glow.layerScale(layer, g);
+    }
+  });
+}
+if (policy) {
+  var urls = ['https://example.com/a?q=', 'http://example.com/', 'mailto:someone@example.com?subject=', 'tel:+1555'];
+  figures.navigationPolicyNs = time(function () {
+    for (var i = 0; i < N; i++) {
+      var verdict = policy.navigationPolicy({ url: urls[i % 4] + i });
+      sink += verdict === 'allow' ? 1 : 0;
+    }
+  });
+}
+figures.sink = sink > 0;
+print(JSON.stringify(figures));
+`;
+}
+
+export function hermesBinary() {
+  const dir = dirname(require.resolve('hermes-engine-cli/package.json'));
+  const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const binary = platform
+    ? join(dir, platform, process.platform === 'win32' ? 'hermes.exe' : 'hermes')
+    : null;
+  if (!binary || !existsSync(binary))
+    throw new Error(`no Hermes binary of hermes-engine-cli for ${process.platform}`);
+  return binary;
+}
+
+/** Runs the pure-logic workload under V8 and Hermes; resolves with the figures of each. */
+export function measurePureLogic(repo) {
+  const files = {
+    bridge: join(repo, 'src', 'screens', 'webview_screen', 'bridge_message.ts'),
+    glow: join(repo, 'src', 'screens', 'splash_screen', 'glow_layers.ts'),
+    policy: join(repo, 'src', 'platform', 'webview', 'navigation_policy.ts'),
+  };
+  // A module this tree does not have (an older tree, say) leaves its figure out.
+  for (const [name, file] of Object.entries(files)) if (!existsSync(file)) delete files[name];
+  const linked = link(repo, Object.values(files));
+  const ids = Object.fromEntries(Object.entries(files).map(([name, file]) => [name, linked.idOf(file)]));
+  const script = `${linked.source}\n${workload(ids)}`;
+
+  const v8Lines = [];
+  new Function('print', script)((line) => v8Lines.push(line));
+  const v8 = JSON.parse(v8Lines.at(-1));
+
+  const work = mkdtempSync(join(tmpdir(), 'tavrin-hermes-'));
+  try {
+    const file = join(work, 'pure_logic.js');
+    writeFileSync(file, script);
+    const output = execFileSync(hermesBinary(), [file], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const hermes = JSON.parse(output.trim().split('\n').at(-1));
+    return { v8, hermes };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

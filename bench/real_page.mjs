@@ -1,0 +1,247 @@
+/**
+ * The app in the real page, side by side with the bare app, at a CPU slowed `rate` times (CDP
+ * `Emulation.setCPUThrottlingRate`): main-thread time per frame and React commits while the splash
+ * plays, the longest frame and long task of the hand-over to the web view, main-thread time and
+ * commits per touch move of a real drag (CDP touch input on the web view's page), and script time
+ * per idle second once the page has loaded, and the cost of one pull message posted by the page
+ * through the channel into the real screen. The bare app gets the same instruments over the same
+ * stretches of time (it has no splash: its stretches start at its first frame).
+ *
+ * Commits are counted through React's own devtools hook, which React DOM calls once per commit;
+ * main-thread time is the browser's TaskDuration, script time its ScriptDuration (CDP Performance).
+ */
+import { newPhoneContext } from './browser.mjs';
+import { median } from './stats.mjs';
+
+/** Runs in the page before its scripts: a commit counter and a frame recorder. */
+function instrument() {
+  const bench = { commits: 0, frames: [], longTasks: [] };
+  window.__bench = bench;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: (renderer) => {
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__.renderers.set(1, renderer);
+      return 1;
+    },
+    onCommitFiberRoot: () => {
+      bench.commits++;
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
+  const frame = (time) => {
+    bench.frames.push(time);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        bench.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the longest frame still tells.
+  }
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const get = (name) => list.find((metric) => metric.name === name)?.value ?? Number.NaN;
+  return { task: get('TaskDuration'), script: get('ScriptDuration') };
+}
+
+const snapshot = (page) =>
+  page.evaluate(() => ({
+    now: performance.now(),
+    commits: window.__bench.commits,
+    frames: window.__bench.frames.length,
+  }));
+
+/** Main-thread ms per frame and commits between two snapshots. */
+function perFrame(before, after) {
+  const frames = after.snap.frames - before.snap.frames;
+  return {
+    taskPerFrameMs: frames > 0 ? ((after.m.task - before.m.task) * 1000) / frames : Number.NaN,
+    commits: after.snap.commits - before.snap.commits,
+    frames,
+  };
+}
+
+async function mark(page, cdp) {
+  const [m, snap] = await Promise.all([metrics(cdp), snapshot(page)]);
+  return { m, snap };
+}
+
+/** The longest gap between two frames and the longest long task within [from, to] (page ms). */
+function longest(page, from, to) {
+  return page.evaluate(
+    ([a, b]) => {
+      const frames = window.__bench.frames.filter((t) => t >= a && t <= b);
+      let gap = 0;
+      for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+      const tasks = window.__bench.longTasks.filter((t) => t.at + t.ms >= a && t.at <= b).map((t) => t.ms);
+      return { frameMs: gap, longTaskMs: tasks.length ? Math.max(...tasks) : 0 };
+    },
+    [from, to],
+  );
+}
+
+/** One drag down on the web view's page, small enough not to reach the trigger distance. */
+async function drag(page, cdp, moves) {
+  const frame = await page.waitForSelector('iframe');
+  const box = await frame.boundingBox();
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 200;
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await touch('touchStart', y0);
+  // Out of the touch slop first, so that every counted move reaches the page.
+  for (let i = 1; i <= 6; i++) {
+    await touch('touchMove', y0 + 2 * i);
+    await page.waitForTimeout(16);
+  }
+  const before = await mark(page, cdp);
+  for (let i = 1; i <= moves; i++) {
+    await touch('touchMove', y0 + 12 + 1.2 * i);
+    await page.waitForTimeout(16);
+  }
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const after = await mark(page, cdp);
+  await touch('touchEnd', null);
+  return {
+    taskPerMoveMs: ((after.m.task - before.m.task) * 1000) / moves,
+    commitsPerMove: (after.snap.commits - before.snap.commits) / moves,
+  };
+}
+
+/**
+ * Pull messages posted by the web view's page through its channel, one per frame, each text new
+ * (a travel that differs from the one before, so the screen never skips one as unchanged): the
+ * main-thread time and commits per message, handler, state update and render included. The bare
+ * app's page gets a channel that only parses the text, as a baseline.
+ */
+async function pullMessages(page, cdp, count, bare) {
+  const frame = await (await page.waitForSelector('iframe')).contentFrame();
+  if (bare) {
+    await frame.evaluate(() => {
+      window.FlutterBridge = { postMessage: (text) => JSON.parse(text) };
+    });
+  }
+  const before = await mark(page, cdp);
+  await frame.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        let i = 0;
+        const next = () => {
+          if (i === n) {
+            requestAnimationFrame(() => requestAnimationFrame(resolve));
+            return;
+          }
+          const delta = 10 + (i % 50) + i / 1000;
+          window.FlutterBridge.postMessage(JSON.stringify({ action: 'pull', delta }));
+          i++;
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+  const after = await mark(page, cdp);
+  await frame.evaluate(() => window.FlutterBridge.postMessage(JSON.stringify({ action: 'cancel' })));
+  return {
+    taskPerMessageMs: ((after.m.task - before.m.task) * 1000) / count,
+    commitsPerMessage: (after.snap.commits - before.snap.commits) / count,
+  };
+}
+
+/**
+ * One cold run of one app at `rate`. `splash` says whether the app has one (its root attaches
+ * and later leaves); the bare app's stretches are timed to match.
+ */
+async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__bench && document.querySelector('#root > *') !== null);
+    // Per frame: a stretch of the splash past the start-up's first render and before the
+    // hand-over (the bare app: the same stretch after its first render). Commits: the whole splash.
+    const shown = await mark(page, cdp);
+    await page.waitForTimeout(300);
+    const from = await mark(page, cdp);
+    await page.waitForTimeout(1400);
+    const to = await mark(page, cdp);
+    if (splash) {
+      await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 60_000 });
+    } else await page.waitForTimeout(500);
+    const end = await mark(page, cdp);
+    const splashFigures = {
+      taskPerFrameMs: perFrame(from, to).taskPerFrameMs,
+      commits: perFrame(shown, end).commits,
+      frames: perFrame(shown, end).frames,
+    };
+    // The hand-over: from a little before the splash left to a second after.
+    await page.waitForTimeout(1000);
+    const handOver = await longest(page, end.snap.now - 200, end.snap.now + 1000);
+
+    // The page loaded and nothing showing: idle.
+    const frame = await (await page.waitForSelector('iframe')).contentFrame();
+    await frame.waitForLoadState('load');
+    await page
+      .waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' }).catch(() => undefined);
+    await page.waitForTimeout(1000);
+    const idleBefore = await metrics(cdp);
+    await page.waitForTimeout(idleMs);
+    const idleAfter = await metrics(cdp);
+    const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
+
+    const pull = await drag(page, cdp, dragMoves);
+    await page.waitForTimeout(300);
+    const messages = await pullMessages(page, cdp, 120, !splash);
+    return { ...splashFigures, ...handOver, idleScriptMsPerS, ...pull, ...messages };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {{ browser: import('playwright-core').Browser, appUrl: string, bareUrl: string,
+ *   rates: number[], rounds: number }} options
+ * Resolves with, per rate, the medians of each figure for `app` and `bare`.
+ */
+export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds }) {
+  const results = {};
+  for (const rate of rates) {
+    const samples = { app: [], bare: [] };
+    for (let round = 0; round < rounds; round++) {
+      for (const which of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+        samples[which].push(
+          await run(browser, {
+            url: which === 'app' ? appUrl : bareUrl,
+            splash: which === 'app',
+            rate,
+            dragMoves: 30,
+            idleMs: 3000,
+          }),
+        );
+      }
+    }
+    const summary = (list) =>
+      Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((s) => s[key]))]));
+    results[rate] = { app: summary(samples.app), bare: summary(samples.bare) };
+  }
+  return results;
+}
