@@ -56,6 +56,10 @@ test('moveTo runs from where the value is, over the whole duration; jumpTo stops
   driver.jumpTo(1);
   jest.advanceTimersByTime(100);
   expect(driver.current()).toBe(1);
+  // Released, it stands at 0; a later set-up may move it again.
   driver.release();
-  expect(() => driver.moveTo(0)).toThrow();
+  expect(driver.current()).toBe(0);
+  driver.moveTo(1);
+  jest.advanceTimersByTime(100);
+  expect(driver.current()).toBe(1);
 });

@@ -191,7 +191,8 @@ describe('PullIndicator', () => {
 
   it('runs its driver only while the turning glyph is on screen', () => {
     const shown = render(indicator({ ready: true, progress: 1 }));
-    const running = () => drivers.filter((d) => d.isRunning);
+    // The glyph's 700 ms driver; the circle's 60 ms motions run only between two looks.
+    const running = () => drivers.filter((d) => d.isRunning && d.durationMs === 700);
     // Ready but not refreshing: nothing turns, and no driver runs.
     expect(running()).toEqual([]);
     shown.rerender(indicator({ refreshing: true }));
