@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { LOGO_IMAGE } from '@/brand';
-import { derive } from '@/platform/animation';
+import { AnimatedView, derive } from '@/platform/animation';
 import { useRepeatingDriver } from '@/state/repeating_driver';
 import { easeInOut, easeOut } from '@/theme/curves';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
@@ -30,7 +30,7 @@ export function LoadingWidget() {
   return (
     <View testID="loading-overlay" role="progressbar" aria-label="Loading" aria-busy style={styles.overlay}>
       <View style={styles.box}>
-        <Animated.View
+        <AnimatedView
           testID="loading-ring"
           style={[
             styles.circle,
@@ -38,7 +38,7 @@ export function LoadingWidget() {
             { opacity: ring.opacity.node, transform: [{ scale: ring.scale.node }] },
           ]}
         />
-        <Animated.View
+        <AnimatedView
           testID="loading-logo"
           style={[styles.circle, { transform: [{ scale: pulseScale.node }] }]}
         >
@@ -46,7 +46,7 @@ export function LoadingWidget() {
           <View style={[StyleSheet.absoluteFill, styles.logoClip]}>
             <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.logoImage} />
           </View>
-        </Animated.View>
+        </AnimatedView>
       </View>
     </View>
   );

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AnimatedView } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview/webview_port';
 import { cssColor, palette } from '@/theme/palette';
@@ -39,7 +40,7 @@ function IndeterminateBar() {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View testID="progress-bar-track" style={StyleSheet.absoluteFill} onLayout={onLayout}>
-      <Animated.View
+      <AnimatedView
         testID="progress-bar-sweep"
         style={[styles.barColor, styles.fill, { width: SEGMENT * width, transform: [{ translateX }] }]}
       />
