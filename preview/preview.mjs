@@ -5,15 +5,18 @@
  *
  * `npm run preview -- --url https://your.site/` shows that site instead: the server passes that
  * one origin through under /__site/ (pass_through.mjs), so the app's web view reaches into it as
- * it does on the phone.
+ * it does on the phone. `--url` alone takes the brand file's start URL.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createRequire } from 'node:module';
+
 import { exportWeb } from './export_web.mjs';
 import { startPreviewServer } from './server.mjs';
 
+const require = createRequire(import.meta.url);
 const DEFAULT_PORT = 8090;
 
 function portFromEnv() {
@@ -26,11 +29,20 @@ function portFromEnv() {
   return port;
 }
 
-/** The `--url` argument: an absolute http(s) URL with a host, or null when not given. */
+/**
+ * The `--url` argument: an absolute http(s) URL with a host, or null when not given; `--url` with
+ * no value is the brand file's start URL.
+ */
 function siteUrlFromArguments(args) {
   const at = args.findIndex((arg) => arg === '--url' || arg.startsWith('--url='));
   if (at < 0) return null;
-  const text = args[at].includes('=') ? args[at].slice('--url='.length) : args[at + 1];
+  const next = args[at + 1];
+  const given = args[at].includes('=')
+    ? args[at].slice('--url='.length)
+    : next?.startsWith('--')
+      ? undefined
+      : next;
+  const text = given ?? brandStartUrl();
   let url = null;
   try {
     url = text ? new URL(text) : null;
@@ -41,6 +53,11 @@ function siteUrlFromArguments(args) {
     throw new Error(`--url must be an absolute http(s) URL with a host, got "${text ?? ''}"`);
   }
   return url;
+}
+
+function brandStartUrl() {
+  const { orStopBuild, readBrand } = require('../scripts/brand/brand.js');
+  return orStopBuild(() => readBrand()).startUrl;
 }
 
 async function main() {
