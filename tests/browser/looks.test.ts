@@ -24,6 +24,7 @@ import {
   appFrame,
   demoUrl,
   newPhoneContext,
+  PHONE,
   previewUrl,
   screenshot,
   touchFinger,
@@ -156,7 +157,26 @@ async function expectLook(page: Page, name: string, png: Buffer): Promise<void> 
   });
 }
 
-const FULL = { x: 0, y: 0, width: 412, height: 915 };
+/**
+ * The CSS length that covers only the whole device pixels within `css`, a hundredth short so that
+ * rounding to device pixels never takes in the cut one.
+ */
+function wholeDevicePixels(css: number): number {
+  return Math.floor(css * PHONE.deviceScaleFactor) / PHONE.deviceScaleFactor - 0.01;
+}
+
+/**
+ * The splash's picture: the viewport less the device pixels its edges cut through. At 2.625 device
+ * pixels per CSS pixel the viewport ends halfway through the last column of device pixels and an
+ * eighth into the last row; there the cover's edge is blended with whatever lies beneath it (the
+ * web view screen as it loads), a mix no device shows.
+ */
+const SPLASH_CLIP = {
+  x: 0,
+  y: 0,
+  width: wholeDevicePixels(PHONE.viewport.width),
+  height: wholeDevicePixels(PHONE.viewport.height),
+};
 
 /** The app with Playwright's clock installed; `paused` freezes it before the app's first script. */
 async function appWithClock(paused: boolean): Promise<Page> {
@@ -192,7 +212,7 @@ describe('the looks of the app', () => {
       await page.clock.runFor(ms - at);
       at = ms;
       await settle(page);
-      await expectLook(page, `splash_${String(ms).padStart(4, '0')}ms`, await picture(page, FULL, 6));
+      await expectLook(page, `splash_${String(ms).padStart(4, '0')}ms`, await picture(page, SPLASH_CLIP, 6));
     }
   });
 
@@ -242,6 +262,11 @@ describe('the looks of the app', () => {
     const spinner = await (await page.waitForSelector('[data-testid="small-spinner"]')).boundingBox();
     if (!spinner) throw new Error('the small spinner has no box');
     const spinnerClip = { x: spinner.x - 22, y: spinner.y - 20, width: 88, height: 88 };
+    // The spinner's disc is translucent and its shadow lies over the page: the page's content is
+    // hidden, so that the picture holds the spinner over the page's plain background whatever the
+    // demo page says.
+    await frame.addStyleTag({ content: 'body * { visibility: hidden !important; }' });
+    await settle(page);
     await expectLook(page, 'small_spinner', await picture(page, spinnerClip));
     await page.unroute(demoUrl());
     for (const route of waiting) await route.continue().catch(() => undefined);

@@ -91,26 +91,31 @@ async function atSplashTime(page: Page, ms: number): Promise<number> {
 /** The hand-over ends 2200 ms after set-up; frame scheduling adds a few frames to that. */
 const HAND_OVER_MS = 2200;
 const FEW_FRAMES_MS = 150;
+/** The logo's fade-in: from opacity 0 to 1 along ease-in, 100 ms after set-up, over 340 ms. */
+const LOGO_START_MS = 100;
+const LOGO_FADE_MS = 340;
 /** The exit fade: from opacity 1 to 0 along ease-in, starting 1850 ms after set-up. */
 const FADE_START_MS = 1850;
 const FADE_MS = 350;
-/** Near opacity 1 ease-in is too flat to tell the time from a value. */
+/** Near either end ease-in is too flat or too steep to tell the time from a value. */
+const TIMED_ABOVE = 0.05;
 const TIMED_BELOW = 0.95;
 
 /**
- * When the fade began, as one value drawn tells: the time it was drawn less the part of the fade
- * that value stands for (ease-in inverted by bisection). A value is written a little after the
- * frame that computed it, so this never comes out earlier than the real start.
+ * When an ease-in fade of `duration` began, as one value drawn tells: the time it was drawn less
+ * the part of the fade whose eased progress is `progress` (ease-in inverted by bisection). A value
+ * is drawn a little after the frame that computed it, so this never comes out earlier than the
+ * real start.
  */
-function fadeStartFor({ at, opacity }: { at: number; opacity: number }): number {
+function easedStartFor(at: number, progress: number, duration: number): number {
   let low = 0;
   let high = 1;
   for (let i = 0; i < 40; i++) {
     const mid = (low + high) / 2;
-    if (easeIn(mid) < 1 - opacity) low = mid;
+    if (easeIn(mid) < progress) low = mid;
     else high = mid;
   }
-  return at - FADE_MS * low;
+  return at - duration * low;
 }
 
 describe('the splash on the preview', () => {
@@ -143,23 +148,36 @@ describe('the splash on the preview', () => {
     // The web view screen arrives with the same commit that removes the splash (or its first effects).
     expect((times.webViewAt ?? NaN) - (times.goneAt ?? NaN)).toBeLessThanOrEqual(FEW_FRAMES_MS);
 
+    // Under load the page loading beneath competes for the main thread, so the timeline runs a
+    // little behind the clock the frames are sampled on: each fade is timed by its own values, as
+    // the exit fade is below, and the hold is told by the order of the values, not by fixed times.
     const frames = times.frames.map((f) => ({ ...f, at: f.at - shownAt }));
-    // The logo is invisible for the first 100 ms, fully opaque from about 440 ms.
-    expect(frames.filter((f) => f.at < 90).every((f) => f.logoOpacity === 0)).toBe(true);
-    expect(frames.filter((f) => f.at > 500 && f.at < 1800).every((f) => f.logoOpacity === 1)).toBe(true);
-    // The whole screen is opaque until the fade starts at about 1850 ms.
-    expect(frames.filter((f) => f.at < 1840).every((f) => f.opacity === 1)).toBe(true);
+    // The logo is invisible at first, then fades in along ease-in about 100 ms after set-up.
+    expect(frames[0]?.logoOpacity).toBe(0);
+    const logoStarts = frames
+      .filter((f) => f.logoOpacity > TIMED_ABOVE && f.logoOpacity < TIMED_BELOW)
+      .map((f) => easedStartFor(f.at, f.logoOpacity, LOGO_FADE_MS));
+    expect(logoStarts.length).toBeGreaterThanOrEqual(3);
+    const logoStart = Math.min(...logoStarts);
+    process.stdout.write(`splash logo fades in from ${logoStart.toFixed(1)} ms\n`);
+    expect(logoStart).toBeGreaterThanOrEqual(LOGO_START_MS - 50);
+    expect(logoStart).toBeLessThanOrEqual(LOGO_START_MS + FEW_FRAMES_MS);
+    // It is fully opaque once its fade has run, and stays so through the hold and the exit fade.
+    const opaqueFrom = frames.findIndex((f) => f.logoOpacity === 1);
+    expect(opaqueFrom).toBeGreaterThan(0);
+    expect((frames[opaqueFrom]?.at ?? NaN) - logoStart).toBeLessThanOrEqual(LOGO_FADE_MS + FEW_FRAMES_MS);
+    expect(frames.slice(opaqueFrom).every((f) => f.logoOpacity === 1)).toBe(true);
 
-    // Then it fades along ease-in until the fade's end, and only then leaves: so the last value it
-    // was drawn with is the fade's value one frame before its end, nearly transparent. (The end's
-    // own value, 0, comes with the frame that hands over and is not drawn.) Timed by the values
-    // themselves, this holds however many frames the browser drops.
+    // Then the screen fades along ease-in until the fade's end, and only then leaves: so the last
+    // value it was drawn with is the fade's value one frame before its end, nearly transparent.
+    // (The end's own value, 0, comes with the frame that hands over and is not drawn.) Timed by the
+    // values themselves, this holds however many frames the browser drops.
     const fading = times.drawn
       .filter((d) => d.opacity < TIMED_BELOW)
       .map((d) => ({ ...d, at: d.at - shownAt }));
     expect(fading.length).toBeGreaterThanOrEqual(5);
     expect(fading.every((d, i) => i === 0 || d.opacity <= (fading[i - 1]?.opacity ?? 1))).toBe(true);
-    const starts = fading.map(fadeStartFor);
+    const starts = fading.map((d) => easedStartFor(d.at, 1 - d.opacity, FADE_MS));
     const fadeStart = Math.min(...starts);
     process.stdout.write(
       `splash fade from ${fadeStart.toFixed(1)} ms (values within ${(Math.max(...starts) - fadeStart).toFixed(1)} ms), last drawn at opacity ${fading.at(-1)?.opacity}\n`,
@@ -169,6 +187,8 @@ describe('the splash on the preview', () => {
     // Every value lies on the one ease-in curve from that start (within the few ms a write lags
     // its frame): the fade neither stalls nor jumps.
     expect(Math.max(...starts) - fadeStart).toBeLessThan(50);
+    // The whole screen is opaque until that start, through the logo's fade-in and the hold.
+    expect(frames.filter((f) => f.at < fadeStart).every((f) => f.opacity === 1)).toBe(true);
     // The splash stays until the whole fade has run (the start may be read a few ms late).
     expect(handOver - fadeStart).toBeGreaterThanOrEqual(FADE_MS - 5);
 
