@@ -246,7 +246,7 @@ describe('the gesture script', () => {
     ['overflow hidden', { overflowY: 'hidden', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, true],
     ['overflow scroll', { overflowY: 'scroll', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, false],
     ['content that fits', { overflowY: 'auto', scrollTop: 50, scrollHeight: 300, clientHeight: 300 }, true],
-  ])('counts a container with %s as scrolled: pulls %s', (_name, box, pulls) => {
+  ])('counts a container with %s as scrolled: pulls %s', (name, box, pulls) => {
     const p = page();
     p.run(GESTURE_SCRIPT);
     const container = element(p.document.body, box);

@@ -1,3 +1,5 @@
+import { BRIDGE_CHANNEL } from '@/config';
+
 /**
  * The two scripts evaluated in every finished page. Each is one anonymous function called at
  * once. They are kept to ES5 (no arrow functions, `let`/`const` or template strings) so that old
@@ -20,7 +22,7 @@ export const STYLE_SCRIPT = `(function () {
  * has begun it posts `{"action":"pull","delta":n}` at most once per animation frame, with the
  * travel of the latest move (a phone's touch screen reports moves faster than the display draws,
  * and only the latest travel is drawn), then `{"action":"release"}` or `{"action":"cancel"}`,
- * through `FlutterBridge.postMessage`. A travel still waiting for its frame is posted before the
+ * through the channel's `postMessage` (`BRIDGE_CHANNEL`). A travel still waiting for its frame is posted before the
  * release or cancel, so the screen always sees the last travel first.
  *
  * A pull begins when the page is scrolled to its top, the finger is more than 6 CSS pixels below
@@ -41,7 +43,7 @@ export const GESTURE_SCRIPT = `(function () {
   var frame = 0;
   function post(o) {
     try {
-      FlutterBridge.postMessage(JSON.stringify(o));
+      ${BRIDGE_CHANNEL}.postMessage(JSON.stringify(o));
     } catch (e) {}
   }
   function postPending() {
