@@ -1,10 +1,8 @@
 /**
  * Loads a TypeScript module of the app into plain Node: strips the types with Babel and evaluates
  * the CommonJS result. Its own imports of the app's modules (relative, or `@/` for `src/`) are
- * loaded the same way, once each; `@brand/` is the brand's generated folder, as the bundler and
- * Jest map it (its JSON read, an image standing for its path); a module that imports a package
- * cannot be loaded here. For pure logic: constants such as the bridge scripts, the navigation
- * policy, the channel's envelope.
+ * loaded the same way, once each; a module that imports a package cannot be loaded here. For pure
+ * logic: constants such as the bridge scripts, the navigation policy, the channel's envelope.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,8 +11,6 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
-/** @type {string | undefined} */
-let brandDir;
 const EXTENSIONS = ['.ts', '.tsx', '.js'];
 
 /** @type {Map<string, { exports: Record<string, unknown> }>} */
@@ -34,22 +30,9 @@ export function loadTsModule(path) {
   });
   const module = { exports: {} };
   loaded.set(path, module);
-  const requireApp = (specifier) =>
-    specifier.startsWith('@brand/')
-      ? brandFile(specifier.slice('@brand/'.length))
-      : loadTsModule(resolveAppModule(path, specifier));
+  const requireApp = (specifier) => loadTsModule(resolveAppModule(path, specifier));
   new Function('module', 'exports', 'require', code)(module, module.exports, requireApp);
   return module.exports;
-}
-
-/** @param {string} name a file of the brand's generated folder */
-function brandFile(name) {
-  if (brandDir === undefined) {
-    const { orStopBuild, prepareBrand } = require('../scripts/brand/brand.js');
-    brandDir = orStopBuild(() => prepareBrand()).dir;
-  }
-  const file = join(brandDir, name);
-  return name.endsWith('.json') ? JSON.parse(readFileSync(file, 'utf8')) : file;
 }
 
 /** @param {string} from @param {string} specifier */

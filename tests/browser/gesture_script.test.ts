@@ -11,9 +11,12 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from '@/screens/webview_screen/bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from '@/screens/webview_screen/bridge_scripts';
 
 import { demoUrl, openPage, touchDrag, touchFinger, type Finger, type Point } from './harness';
+
+/** The tracker as the screen installs it, posting on the channel the pages here get. */
+const GESTURE_SCRIPT = gestureScript('FlutterBridge');
 
 /** One entry of the page's log: a touch event as the document saw it, or a message posted. */
 type LogEntry =

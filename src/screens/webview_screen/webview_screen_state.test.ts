@@ -13,7 +13,7 @@ import {
 } from '@/test_support/screen_fixture';
 import { fixedColors, palette } from '@/theme/palette';
 
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { QUIET_MS } from './crash_backoff';
 import { REFRESH_ANSWER_MS } from './webview_screen_state';
 
@@ -151,7 +151,7 @@ describe('page lifecycle', () => {
     });
     expect(f.renders - before).toBe(4);
     const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
-    expect(scripts).toEqual([STYLE_SCRIPT, GESTURE_SCRIPT]);
+    expect(scripts).toEqual([STYLE_SCRIPT, gestureScript(BRIDGE_CHANNEL)]);
 
     // A later load leaves the first-load phase behind for good.
     f.web.pageStarted(OTHER_URL);

@@ -15,7 +15,7 @@ import { fixedColors, withOpacity } from '@/theme/palette';
 import { httpOrigin } from '@/web_url';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { CrashStreak } from './crash_backoff';
 import { ExitDialog, OfflineDialog } from './dialog_cards';
 import { navigationPolicy } from './navigation_policy';
@@ -28,6 +28,9 @@ export type WebViewScreenPorts = Pick<
 >;
 
 const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
+
+/** The pull-gesture tracker, posting on the channel this screen registers. */
+const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
 
 /**
  * How long a reload may go without a page event before its refresh is ended as a refused one.
