@@ -254,8 +254,8 @@ describe('NavigatorHost', () => {
       handle = navigator.showDialog<boolean>({
         barrierColor: 0x99000000,
         barrierDismissible: false,
-        build: (ctx) => (
-          <Pressable accessibilityRole="button" onPress={() => ctx.close(ctx.isShown())}>
+        build: (context) => (
+          <Pressable accessibilityRole="button" onPress={() => context.close(context.isShown())}>
             <Text>Exit</Text>
           </Pressable>
         ),
