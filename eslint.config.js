@@ -25,6 +25,32 @@ const platformModules = [
   'expo-crypto',
 ];
 
+const PORT_INDEX_ONLY =
+  "Outside src/platform/ a port is imported through its folder's index (`@/platform/webview`, ...).";
+const NOT_IN_PRODUCTION = 'Test fixtures and stand-ins (src/test_support/) are for tests only.';
+
+/** Unit test files: they, and src/test_support/, are the only code that may use the test support. */
+const TEST_FILES = ['src/**/*.test.{ts,tsx}'];
+
+/**
+ * The `no-restricted-imports` options for one set of files: the platform's own modules, a port's
+ * inner files (anything below `src/platform/<port>/`), the test support. A later block replaces an
+ * earlier one's options for the files it matches, so each block names every fence it keeps.
+ */
+function restrictImports({ platform = false, portIndex = false, testSupport = false }) {
+  const paths = platform
+    ? [
+        ...platformModules.map((name) => ({ name, message: PLATFORM_ONLY })),
+        { name: 'react-native', importNames: ['BackHandler'], message: PLATFORM_ONLY },
+      ]
+    : [];
+  const patterns = [];
+  if (platform) patterns.push({ group: platformModules.map((name) => `${name}/*`), message: PLATFORM_ONLY });
+  if (portIndex) patterns.push({ regex: '^(@/|(\\.\\.?/)+)platform/[^/]+/', message: PORT_INDEX_ONLY });
+  if (testSupport) patterns.push({ regex: '^(@/|(\\.\\.?/)+)test_support(/|$)', message: NOT_IN_PRODUCTION });
+  return ['error', { paths, patterns }];
+}
+
 module.exports = defineConfig([
   globalIgnores([
     'dist/',
@@ -72,19 +98,32 @@ module.exports = defineConfig([
   {
     files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
     // The benchmark's bare app is a separate app that uses the web view directly, on purpose.
-    ignores: ['src/platform/**', 'bench/bare_app/**'],
+    ignores: ['src/**', 'bench/bare_app/**'],
+    rules: { 'no-restricted-imports': restrictImports({ platform: true }) },
+  },
+  {
+    // The app outside the platform layer reaches a port through its folder's index only.
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test_support/**', ...TEST_FILES],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformModules.map((name) => ({ name, message: PLATFORM_ONLY })),
-            { name: 'react-native', importNames: ['BackHandler'], message: PLATFORM_ONLY },
-          ],
-          patterns: [{ group: platformModules.map((name) => `${name}/*`), message: PLATFORM_ONLY }],
-        },
-      ],
+      'no-restricted-imports': restrictImports({ platform: true, portIndex: true, testSupport: true }),
     },
+  },
+  {
+    files: TEST_FILES,
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrictImports({ platform: true, portIndex: true }) },
+  },
+  {
+    // Test support builds its stand-ins from a port's own parts (the JavaScript-side driver, the
+    // connectivity change filter), so it may reach past an index; production code never imports it.
+    files: ['src/test_support/**'],
+    rules: { 'no-restricted-imports': restrictImports({ platform: true }) },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': restrictImports({ testSupport: true }) },
   },
   {
     // Tooling that runs in Node: config files, scripts, the preview server, benchmarks, test set-up.

@@ -13,8 +13,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
-      // Every component renders under StrictMode (tests/unit/strict_mode.ts).
-      setupFilesAfterEnv: ['<rootDir>/tests/unit/strict_mode.ts'],
+      // Every component renders under StrictMode (src/test_support/strict_mode.ts); native modules
+      // jest-expo lacks get stand-ins (src/test_support/native_modules.ts).
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/strict_mode.ts',
+        '<rootDir>/src/test_support/native_modules.ts',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|@material/material-color-utilities))',
       ],

@@ -2,7 +2,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { webUrlHref } = require('./src/platform/webview/web_url');
+const { webUrlHref } = require('./src/web_url');
 const { orStopBuild, prepareBrand, stopBuild } = require('./scripts/brand/brand');
 const { keyCacheOnPublicEnv } = require('./scripts/metro_public_env');
 

@@ -5,21 +5,20 @@
  * Writes its figures as JSON to the file named by TAVRIN_BENCH_OUT.
  */
 import { writeFileSync } from 'node:fs';
-
 import { afterAll, expect, it, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createFakeDriver } from '@/platform/animation/fake_animation';
-import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
-import type { Navigator } from '@/platform/navigator/navigator_port';
+import type { Navigator } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import { FakeSystem } from '@/platform/system/fake_system';
-import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
-import type { ChannelMessage } from '@/platform/webview/webview_port';
+import type { ChannelMessage } from '@/platform/webview';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeSystem } from '@/test_support/fake_system';
+import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 const PAGE_URL = 'https://tavrin.app/';
 const PAGE_ORIGIN = 'https://tavrin.app';

@@ -264,12 +264,14 @@ const SECTIONS = [
   {
     title: `4. Gesture script per touch move (Chromium, CDP touch input, ${GESTURE_DRAGS} drags of ${GESTURE_MOVES} moves)`,
     async run({ launch }) {
-      const { GESTURE_SCRIPT, STYLE_SCRIPT } = loadTsModule(
+      const { gestureScript, STYLE_SCRIPT } = loadTsModule(
         join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts'),
       );
-      if (typeof GESTURE_SCRIPT !== 'string' || typeof STYLE_SCRIPT !== 'string') {
-        throw new Error('bridge_scripts.ts does not export the GESTURE_SCRIPT and STYLE_SCRIPT texts');
+      if (typeof gestureScript !== 'function' || typeof STYLE_SCRIPT !== 'string') {
+        throw new Error('bridge_scripts.ts does not export gestureScript() and the STYLE_SCRIPT text');
       }
+      // The channel the bench's page stubs (gesture_cost.mjs).
+      const GESTURE_SCRIPT = gestureScript('FlutterBridge');
       const result = await measureGestureCost({
         browser: await launch(),
         gestureScript: GESTURE_SCRIPT,

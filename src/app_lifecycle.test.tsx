@@ -11,14 +11,14 @@ import { useEffect } from 'react';
 import { START_URL } from '@/config';
 import { TavrinApp } from '@/main';
 import type { AnimationDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
-import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
-import { FakeBackSource } from '@/platform/navigator/fake_back_source';
-import { createNavigator } from '@/platform/navigator/navigator';
+import { createNavigator } from '@/platform/navigator';
 import type { AppServices } from '@/platform/platform_services';
-import { FakeSystem } from '@/platform/system/fake_system';
-import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
-import type { WebViewWidget } from '@/platform/webview/webview_port';
+import type { WebViewWidget } from '@/platform/webview';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { FakeBackSource } from '@/test_support/fake_back_source';
+import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeSystem } from '@/test_support/fake_system';
+import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));

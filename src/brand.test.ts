@@ -68,7 +68,7 @@ describe('a brand file', () => {
     ['a misspelt field', { startURL: 'https://example.com/' }, 'has no field named "startURL"'],
   ];
 
-  it.each(cases)('with %s is refused in one line naming the field', (_name, fields, message) => {
+  it.each(cases)('with %s is refused in one line naming the field', (name, fields, message) => {
     const file = brandFileWith(fields);
     let error: Error | undefined;
     try {

@@ -17,16 +17,16 @@ let server: Server;
 let origin = '';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
+  server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
     const file = path === '/demo/' ? 'index.html' : path.replace(/^\/demo\//, '');
     try {
       if (!path.startsWith('/demo/') || file.includes('..')) throw new Error('not found');
-      res.writeHead(200);
-      res.end(readFileSync(join(DEMO_SITE, file)));
+      response.writeHead(200);
+      response.end(readFileSync(join(DEMO_SITE, file)));
     } catch {
-      res.writeHead(404);
-      res.end('Not found');
+      response.writeHead(404);
+      response.end('Not found');
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,6 +1,6 @@
 import { brand } from '@/brand';
-import { webUrlHref } from '@/platform/webview/web_url';
 import { palette } from '@/theme/palette';
+import { webUrlHref } from '@/web_url';
 
 /** The site's home page in production: the brand's start URL. */
 export const PRODUCTION_START_URL = brand.startUrl;

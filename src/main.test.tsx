@@ -4,16 +4,15 @@ import { Pressable, Text } from 'react-native';
 
 import { brand } from '@/brand';
 import { AppRoot, setUpWindow, TavrinApp } from '@/main';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
-import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
-import { FakeBackSource } from '@/platform/navigator/fake_back_source';
-import { createNavigator } from '@/platform/navigator/navigator';
+import { createNavigator } from '@/platform/navigator';
 import type { AppServices } from '@/platform/platform_services';
 import { usePlatform } from '@/platform/services';
-import { closePreview } from '@/platform/system/app_closed';
-import { FakeSystem } from '@/platform/system/fake_system';
-import type { SystemServices } from '@/platform/system/system_port';
-import type { WebViewController } from '@/platform/webview/webview_port';
+import { closePreview, type SystemServices } from '@/platform/system';
+import type { WebViewController } from '@/platform/webview';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { FakeBackSource } from '@/test_support/fake_back_source';
+import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeSystem } from '@/test_support/fake_system';
 
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
 jest.mock('@/screens/webview_screen', () => ({ WebViewScreen: () => null }));

@@ -4,14 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
-import type { AppNavigator } from '@/platform/navigator/navigator';
-import { NavigatorHost } from '@/platform/navigator/navigator_host';
+import { type AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { type AppServices, createPlatformServices } from '@/platform/platform_services';
 import { PlatformContext } from '@/platform/services';
-import { useAppClosed } from '@/platform/system/app_closed';
-import { applyAppTitle } from '@/platform/system/app_title';
-import { SystemBars } from '@/platform/system/system_bars';
-import type { SystemServices } from '@/platform/system/system_port';
+import { applyAppTitle, SystemBars, type SystemServices, useAppClosed } from '@/platform/system';
 import { SplashScreen } from '@/screens/splash_screen';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { appTheme, ThemeContext } from '@/theme/color_scheme';

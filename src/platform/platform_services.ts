@@ -5,6 +5,7 @@ import { connectivityMonitor } from './connectivity/connectivity';
 import { createSystemBackSource } from './navigator/back_source';
 import { type AppNavigator, createNavigator } from './navigator/navigator';
 import type { PlatformServices } from './services';
+import { closePreview } from './system/app_closed';
 import { systemServices } from './system/system';
 
 /** The platform services with the navigator the root draws. */
@@ -14,13 +15,15 @@ export interface AppServices extends PlatformServices {
 
 /**
  * The real services, one set per process. Each module named here has an Android and a web
- * variant, chosen by file extension when bundling, so this one assembly serves both.
+ * variant, chosen by file extension when bundling, so this one assembly serves both. Ports do
+ * not import one another: what one needs of another (the back source's way to leave the app) is
+ * handed to it here.
  */
 export function createPlatformServices(): AppServices {
   return {
     system: systemServices,
     connectivity: connectivityMonitor,
-    navigator: createNavigator(createSystemBackSource()),
+    navigator: createNavigator(createSystemBackSource(closePreview)),
     createWebViewController,
     WebView,
     createDriver,

@@ -36,11 +36,11 @@ const allCurves: [string, Curve][] = [
 const grid = Array.from({ length: 1001 }, (_, i) => i / 1000);
 
 describe('the cubic Béziers', () => {
-  it.each(beziers)('%s equals the CSS easing at 1001 points, within 1e-7', (_name, curve, reference) => {
+  it.each(beziers)('%s equals the CSS easing at 1001 points, within 1e-7', (name, curve, reference) => {
     for (const t of grid) expect(Math.abs(curve(t) - reference(t))).toBeLessThan(1e-7);
   });
 
-  it.each(beziers)('%s rises monotonically', (_name, curve) => {
+  it.each(beziers)('%s rises monotonically', (name, curve) => {
     for (let i = 1; i < grid.length; i++) expect(curve(grid[i]!)).toBeGreaterThanOrEqual(curve(grid[i - 1]!));
   });
 
@@ -83,7 +83,7 @@ describe('elastic-out', () => {
 });
 
 describe('every curve', () => {
-  it.each(allCurves)('%s is exactly 0 at 0 and 1 at 1', (_name, curve) => {
+  it.each(allCurves)('%s is exactly 0 at 0 and 1 at 1', (name, curve) => {
     expect(curve(0)).toBe(0);
     expect(curve(1)).toBe(1);
   });

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, screen } from '@testing-library/react-native';
 
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { renderInPlatform, styleOf } from '@/test_support/view_harness';
 
 import { LoadingWidget } from './loading_widget';
-import { renderInPlatform, styleOf } from './test_support';
 
 function scaleOf(testID: string): number {
   const transform = styleOf(screen.getByTestId(testID)).transform as { scale: number }[];

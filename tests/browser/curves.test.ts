@@ -14,7 +14,7 @@ const POINTS = 100;
 const times = Array.from({ length: POINTS }, (_, i) => (i + 0.5) / POINTS);
 
 describe("our cubic Béziers against Chromium's own cubic-bezier() easing", () => {
-  it.each(CASES)('%s matches %s at 100 points within 1e-3', async (_name, curve, css) => {
+  it.each(CASES)('%s matches %s at 100 points within 1e-3', async (name, curve, css) => {
     const page = await openPage(demoUrl('third.html'));
     // The progress of an animation's effect at t is its easing applied to t.
     const chromium = await page.evaluate(

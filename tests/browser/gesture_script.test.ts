@@ -11,9 +11,12 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from '@/screens/webview_screen/bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from '@/screens/webview_screen/bridge_scripts';
 
 import { demoUrl, openPage, touchDrag, touchFinger, type Finger, type Point } from './harness';
+
+/** The tracker as the screen installs it, posting on the channel the pages here get. */
+const GESTURE_SCRIPT = gestureScript('FlutterBridge');
 
 /** One entry of the page's log: a touch event as the document saw it, or a message posted. */
 type LogEntry =
@@ -87,9 +90,9 @@ function messages(log: LogEntry[]): unknown[] {
 }
 
 function pullDeltas(log: LogEntry[]): number[] {
-  return messages(log).flatMap((m) => {
-    const msg = m as { action: string; delta?: number };
-    return msg.action === 'pull' && typeof msg.delta === 'number' ? [msg.delta] : [];
+  return messages(log).flatMap((entry) => {
+    const message = entry as { action: string; delta?: number };
+    return message.action === 'pull' && typeof message.delta === 'number' ? [message.delta] : [];
   });
 }
 
@@ -260,7 +263,9 @@ describe('the gesture tracker on a page at its top', () => {
     expect(pullDeltas(log).at(-1)).toBe(40);
     expectPullsFollowTheirMoves(log, START.y);
     expect(answers(log).at(-1)).toEqual({ event: { kind, touches: 0 }, text: `{"action":"${action}"}` });
-    expect(messages(log).filter((m) => (m as { action: string }).action !== 'pull')).toHaveLength(1);
+    expect(messages(log).filter((message) => (message as { action: string }).action !== 'pull')).toHaveLength(
+      1,
+    );
   });
 
   it('starts tracking again, without a message, when a second finger touches down during a pull', async () => {

@@ -361,6 +361,20 @@ export async function finishedAt(frame: Frame, url: string): Promise<void> {
   await frame.waitForFunction(() => window.__rxPTR === true);
 }
 
+/**
+ * Opens the app and waits until it is past its splash, its web view's frame shows the demo home
+ * page, the screen has been told that page finished (so its gesture script is in) and the
+ * first-load overlay has gone.
+ */
+export async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
+  const page = await openApp();
+  const frame = await appFrame(page);
+  await finishedAt(frame, demoUrl());
+  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+  return { page, frame };
+}
+
 /** The GET requests for the demo home page's document made by this page's context since `since`. */
 export async function homeLoads(page: Page, since: number): Promise<number> {
   const path = new URL(demoUrl()).pathname;

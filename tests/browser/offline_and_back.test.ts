@@ -7,17 +7,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import {
-  appFrame,
-  brand,
-  demoUrl,
-  finishedAt,
-  homeLoads,
-  lastRequestSeq,
-  openApp,
-  screenshot,
-  tap,
-} from './harness';
+import { appOnHome, brand, demoUrl, finishedAt, homeLoads, lastRequestSeq, screenshot, tap } from './harness';
 
 declare global {
   interface Window {
@@ -28,15 +18,6 @@ declare global {
 
 const OFFLINE_DIALOG = '[data-testid="offline-dialog"]';
 const EXIT_DIALOG = '[data-testid="exit-dialog"]';
-
-/** The app with its web view screen showing the demo home page, loaded and finished. */
-async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
-  const page = await openApp();
-  const frame = await appFrame(page);
-  await finishedAt(frame, demoUrl());
-  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-  return { page, frame };
-}
 
 /**
  * The browser's back button. Chromium's back skips the history entries a page added without a

@@ -9,14 +9,13 @@ import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page, Route } from 'playwright-core';
 
 import {
-  appFrame,
+  appOnHome,
   brand,
   cssRgb,
   demoUrl,
   homeLoads,
   lastRequestSeq,
   measureIndicator,
-  openApp,
   PROGRESS_BAR,
   screenshot,
   touchFinger,
@@ -28,14 +27,9 @@ import {
 
 const INDICATOR = '[data-testid="pull-indicator"]';
 
-/** The app past its splash, with the demo home page finished in its web view: the gesture tracker is in. */
-async function appOnHome(): Promise<{ page: Page; frame: Frame; start: Point }> {
-  const page = await openApp();
-  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
-  const frame = await appFrame(page);
-  await frame.waitForURL(demoUrl());
-  await frame.waitForFunction(() => window.__rxPTR === true);
-  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+/** The app on its home page with nothing loading, and where a pull on the page starts. */
+async function appReadyToPull(): Promise<{ page: Page; frame: Frame; start: Point }> {
+  const { page, frame } = await appOnHome();
   await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
   await expect(frame.textContent('#load-count')).resolves.toBe('1');
   const box = await (await page.waitForSelector('iframe')).boundingBox();
@@ -110,7 +104,7 @@ async function holdNextHomeLoad(page: Page): Promise<{ held: Promise<void>; rele
 
 describe('pull to refresh on the preview', () => {
   it('grows the indicator with the pull, and a release past the trigger reloads the page once', async () => {
-    const { page, frame, start } = await appOnHome();
+    const { page, frame, start } = await appReadyToPull();
     await expect(measureIndicator(page)).resolves.toBeNull();
     const finger = touchFinger(page);
     await finger.down(start);
@@ -198,7 +192,7 @@ describe('pull to refresh on the preview', () => {
   });
 
   it('a release short of the trigger takes the indicator away and reloads nothing', async () => {
-    const { page, frame, start } = await appOnHome();
+    const { page, frame, start } = await appReadyToPull();
     const finger = touchFinger(page);
     await finger.down(start);
     await pullThrough(page, finger, start, 0, 60);

@@ -6,20 +6,16 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { ENGINE_URLS } from '@/platform/webview/engine_urls';
-import { httpOrigin } from '@/platform/webview/web_url';
 import { navigationPolicy } from '@/screens/webview_screen/navigation_policy';
+import { ENGINE_URLS } from '@/test_support/engine_urls';
+import { httpOrigin } from '@/web_url';
 
-import { appFrame, demoUrl, lastRequestSeq, openApp, openPage, requestLog, touchDrag } from './harness';
+import { appOnHome, demoUrl, lastRequestSeq, openPage, requestLog, touchDrag } from './harness';
 
-const WEB_URL_SOURCE = readFileSync(
-  join(__dirname, '..', '..', 'src', 'platform', 'webview', 'web_url.js'),
-  'utf8',
-);
+const WEB_URL_SOURCE = readFileSync(join(__dirname, '..', '..', 'src', 'web_url.js'), 'utf8');
 
 /**
  * Waits until the frame shows exactly `url` and the screen has run its gesture script there (a
@@ -27,15 +23,6 @@ const WEB_URL_SOURCE = readFileSync(
  */
 async function finishedAtExactly(frame: Frame, url: string): Promise<void> {
   await frame.waitForFunction((expected) => location.href === expected && window.__rxPTR === true, url);
-}
-
-/** The app past its splash, with the demo home page finished in its web view. */
-async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
-  const page = await openApp();
-  await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached' });
-  const frame = await appFrame(page);
-  await finishedAtExactly(frame, demoUrl());
-  return { page, frame };
 }
 
 /** Taps the link `#id` of the page shown and waits until the page it leads to (as Chromium writes it) has finished. */

@@ -33,7 +33,7 @@ declare global {
 
 /** Runs before the page's scripts: notes the page background when the app's root gets its first child. */
 function noteBackgroundAtFirstElement() {
-  new MutationObserver((_records, observer) => {
+  new MutationObserver((records, observer) => {
     if (document.querySelector('#root > *')) {
       window.__backgroundAtFirstElement = getComputedStyle(document.documentElement).backgroundColor;
       observer.disconnect();

@@ -2,12 +2,11 @@ import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
 import {
-  appFrame,
+  appOnHome,
   DEEP_BACKGROUND_CSS,
   demoUrl,
   finishedAt,
   httpsDemoUrl,
-  openApp,
   PROGRESS_BAR,
   requestLog,
   screenshot,
@@ -20,17 +19,6 @@ declare global {
     /** Set by a test on the page it looks at: gone when that document is replaced. */
     __sameDocument?: boolean;
   }
-}
-
-/**
- * Opens the app and waits until the web view's frame shows the demo home page and the screen has
- * been told it finished: the screen then runs its gesture script in the page.
- */
-async function appOnHome(): Promise<{ page: Page; frame: Frame }> {
-  const page = await openApp();
-  const frame = await appFrame(page);
-  await finishedAt(frame, demoUrl());
-  return { page, frame };
 }
 
 /** Waits until the screen has shown its progress bar and taken it away again: a load began and ended. */

@@ -13,14 +13,18 @@ function page(title, body) {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="margin:0;padding:24px;font:18px sans-serif"><h1 id="title">${title}</h1>${body}</body></html>`;
 }
 
-/** @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, origin: string) => void} handle */
+/** @param {(request: import('node:http').IncomingMessage, response: import('node:http').ServerResponse, origin: string) => void} handle */
 async function start(handle) {
   /** @type {{ method: string, url: string, cookie: string | null }[]} */
   const requests = [];
   let origin = '';
-  const server = createServer((req, res) => {
-    requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', cookie: req.headers.cookie ?? null });
-    handle(req, res, origin);
+  const server = createServer((request, response) => {
+    requests.push({
+      method: request.method ?? 'GET',
+      url: request.url ?? '/',
+      cookie: request.headers.cookie ?? null,
+    });
+    handle(request, response, origin);
   });
   await new Promise((resolve) => server.listen(0, HOST, () => resolve(undefined)));
   const address = server.address();
@@ -38,21 +42,21 @@ async function start(handle) {
 
 /** Starts the third origin, then your site, whose links lead to it. */
 export async function startYourSite() {
-  const third = await start((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(page('Third origin', '<p>Another site.</p>'));
+  const third = await start((request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(page('Third origin', '<p>Another site.</p>'));
   });
-  const site = await start((req, res, origin) => {
-    const path = (req.url ?? '/').split('?')[0];
+  const site = await start((request, response, origin) => {
+    const path = (request.url ?? '/').split('?')[0];
     const html = (body) => {
-      res.writeHead(200, {
+      response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'X-Frame-Options': 'DENY',
         'Content-Security-Policy': "frame-ancestors 'none'; img-src 'self'",
         'Set-Cookie': 'visit=yes; Path=/; Domain=127.0.0.1; Secure; SameSite=None; HttpOnly',
       });
-      res.end(body);
+      response.end(body);
     };
     if (path === '/') {
       html(
@@ -71,18 +75,18 @@ export async function startYourSite() {
     } else if (path === '/second.html') {
       html(page('Second page', '<p><a id="cookie" href="/cookie">What the site got as cookies</a></p>'));
     } else if (path === '/redirect') {
-      res.writeHead(302, { Location: `${origin}/second.html`, 'Cache-Control': 'no-store' });
-      res.end();
+      response.writeHead(302, { Location: `${origin}/second.html`, 'Cache-Control': 'no-store' });
+      response.end();
     } else if (path === '/mark.svg') {
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-      res.end(
+      response.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      response.end(
         '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
       );
     } else if (path === '/cookie') {
-      html(page('Cookies', `<p id="cookies">${req.headers.cookie ?? ''}</p>`));
+      html(page('Cookies', `<p id="cookies">${request.headers.cookie ?? ''}</p>`));
     } else {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('Not found\n');
+      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.end('Not found\n');
     }
   });
   return {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
 
+import { createFakeDriver } from '@/test_support/fake_animation';
 import { linear } from '@/theme/curves';
 
 import { derive } from './animated_driver';
-import { createFakeDriver } from './fake_animation';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
+import { createFakeDriver } from '@/test_support/fake_animation';
 import { elasticOut } from '@/theme/curves';
 
+import { derive } from './animated_driver';
 import type { AnimationDriver } from './animation_port';
-import { createFakeDriver, derive } from './fake_animation';
 
 const N = 400;
 

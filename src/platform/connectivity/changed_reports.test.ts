@@ -37,7 +37,7 @@ describe('changedReports', () => {
     ],
   ];
 
-  it.each(cases)('delivers %s', (_name, offered, expected) => {
+  it.each(cases)('delivers %s', (name, offered, expected) => {
     expect(delivered(offered)).toEqual(expected);
   });
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { NetInfoState } from '@react-native-community/netinfo';
 
+import { FakeConnectivity } from '@/test_support/fake_connectivity';
+
 import { connectivityMonitor, reportOf } from './connectivity.native';
-import type { ConnectivityReport } from './connectivity_port';
 import { connectivityMonitor as webMonitor } from './connectivity.web';
-import { FakeConnectivity } from './fake_connectivity';
+import type { ConnectivityReport } from './connectivity_port';
 
 /** A recording stand-in for NetInfo: the test plays its listener calls. */
 const netInfo = {

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 
-import { isAppClosed } from '../system/app_closed';
-
 import { createSystemBackSource } from './back_source.web';
 
 /** A browser history stand-in: entries with states, and the back button. */
@@ -30,15 +28,22 @@ class FakeHistory {
 }
 
 let history: FakeHistory;
+let left: number;
+
+function backSource() {
+  return createSystemBackSource(() => left++);
+}
 
 beforeEach(() => {
   history = new FakeHistory();
+  left = 0;
   Object.assign(globalThis, {
     window: {
       history,
-      addEventListener: (_type: string, l: (event: { state: unknown }) => void) => history.listeners.add(l),
-      removeEventListener: (_type: string, l: (event: { state: unknown }) => void) =>
-        history.listeners.delete(l),
+      addEventListener: (type: string, listener: (event: { state: unknown }) => void) =>
+        history.listeners.add(listener),
+      removeEventListener: (type: string, listener: (event: { state: unknown }) => void) =>
+        history.listeners.delete(listener),
     },
   });
 });
@@ -46,7 +51,7 @@ beforeEach(() => {
 describe('the browser back source', () => {
   it('turns each back button press into one dispatch and keeps one guard entry above the app', () => {
     let handled = 0;
-    createSystemBackSource().connect(() => {
+    backSource().connect(() => {
       handled++;
       return true;
     });
@@ -56,12 +61,12 @@ describe('the browser back source', () => {
     expect(handled).toBe(2);
     expect(history.index).toBe(1);
     expect(history.length).toBe(2);
-    expect(isAppClosed()).toBe(false);
+    expect(left).toBe(0);
   });
 
   it('does not dispatch when the user goes forward onto the guard', () => {
     let handled = 0;
-    createSystemBackSource().connect(() => {
+    backSource().connect(() => {
       handled++;
       return true;
     });
@@ -71,22 +76,22 @@ describe('the browser back source', () => {
   });
 
   it('keeps the guard it finds after a reload instead of stacking another', () => {
-    createSystemBackSource().connect(() => true)();
+    backSource().connect(() => true)();
     history.listeners.clear();
-    createSystemBackSource().connect(() => true);
+    backSource().connect(() => true);
     expect(history.length).toBe(2);
   });
 
   it('stops listening when disconnected', () => {
-    const disconnect = createSystemBackSource().connect(() => true);
+    const disconnect = backSource().connect(() => true);
     disconnect();
     expect(history.listeners.size).toBe(0);
   });
 
-  it('closes the preview when the app declines the gesture', () => {
-    createSystemBackSource().connect(() => false);
+  it('leaves, once, when the app declines the gesture', () => {
+    backSource().connect(() => false);
     history.traverse(-1);
-    expect(isAppClosed()).toBe(true);
+    expect(left).toBe(1);
     expect(history.listeners.size).toBe(0);
   });
 });

@@ -1,6 +1,4 @@
-import { closePreview } from '../system/app_closed';
-
-import type { BackSource } from './navigator_port';
+import type { CreateSystemBackSource } from './navigator_port';
 
 /** Key of the marker this module keeps in `history.state`. */
 const MARK = '__tavrinBack';
@@ -21,33 +19,31 @@ function withMark(state: unknown, mark: Mark): Record<string, unknown> {
 /**
  * The browser's back button as the system back gesture. One guard history entry sits above the
  * app's own entry; going back from it fires `popstate`, which runs the dispatcher and puts the
- * guard back. When the dispatcher declines (the platform default, which leaves the app), the
- * preview closes the way closing the app does.
+ * guard back. When the dispatcher declines (the platform default, which leaves the app), it stops
+ * listening and calls `leave`.
  *
  * Chromium's back button skips entries a document added without a user activation, until the page
  * next receives one (a tap inside the framed page counts). So the first back works only after
  * the user has touched the page once, and likewise right after each back.
  */
-export function createSystemBackSource(): BackSource {
-  return {
-    connect(dispatch) {
-      // After a reload the current entry may already be our guard, with the base entry below it.
-      if (markOf(window.history.state) !== 'guard') {
-        window.history.replaceState(withMark(window.history.state, 'base'), '');
+export const createSystemBackSource: CreateSystemBackSource = (leave) => ({
+  connect(dispatch) {
+    // After a reload the current entry may already be our guard, with the base entry below it.
+    if (markOf(window.history.state) !== 'guard') {
+      window.history.replaceState(withMark(window.history.state, 'base'), '');
+      window.history.pushState(withMark(null, 'guard'), '');
+    }
+    const onPopState = (event: PopStateEvent) => {
+      // Forward onto the guard is not a back gesture.
+      if (markOf(event.state) === 'guard') return;
+      if (dispatch()) {
         window.history.pushState(withMark(null, 'guard'), '');
+      } else {
+        window.removeEventListener('popstate', onPopState);
+        leave();
       }
-      const onPopState = (event: PopStateEvent) => {
-        // Forward onto the guard is not a back gesture.
-        if (markOf(event.state) === 'guard') return;
-        if (dispatch()) {
-          window.history.pushState(withMark(null, 'guard'), '');
-        } else {
-          window.removeEventListener('popstate', onPopState);
-          closePreview();
-        }
-      };
-      window.addEventListener('popstate', onPopState);
-      return () => window.removeEventListener('popstate', onPopState);
-    },
-  };
-}
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  },
+});

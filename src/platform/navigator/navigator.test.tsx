@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { FakeBackSource } from './fake_back_source';
+import { FakeBackSource } from '@/test_support/fake_back_source';
+
 import { type AppNavigator, createNavigator } from './navigator';
 import { DISMISS_BARRIER_LABEL, MODAL_BARRIER_LABEL, NavigatorHost } from './navigator_host';
 import type { DialogContext, DialogHandle } from './navigator_port';
@@ -84,18 +85,22 @@ describe('AppNavigator', () => {
 
   const endings: [
     string,
-    (n: AppNavigator, back: FakeBackSource, ctx: DialogContext<string>) => void,
+    (navigator: AppNavigator, back: FakeBackSource, context: DialogContext<string>) => void,
     unknown,
   ][] = [
-    ['its own close with a result', (_n, _b, ctx) => ctx.close('done'), 'done'],
-    ['close the top dialog', (n) => n.closeTopDialog('top'), 'top'],
-    ['a tap on a dismissible barrier', (n) => n.tapBarrier(n.getSnapshot().dialogs[0]!.id), undefined],
-    ['the system back gesture', (_n, b) => b.pressBack(), undefined],
+    ['its own close with a result', (navigator, back, context) => context.close('done'), 'done'],
+    ['close the top dialog', (navigator) => navigator.closeTopDialog('top'), 'top'],
+    [
+      'a tap on a dismissible barrier',
+      (navigator) => navigator.tapBarrier(navigator.getSnapshot().dialogs[0]!.id),
+      undefined,
+    ],
+    ['the system back gesture', (navigator, back) => back.pressBack(), undefined],
   ];
 
   it.each(endings)(
     'runs the end action exactly once when the dialog ends by %s',
-    async (_name, end, expected) => {
+    async (name, end, expected) => {
       const { back, navigator } = setUp();
       const handle = navigator.showDialog<string>({
         barrierColor: 0x8a000000,
@@ -249,8 +254,8 @@ describe('NavigatorHost', () => {
       handle = navigator.showDialog<boolean>({
         barrierColor: 0x99000000,
         barrierDismissible: false,
-        build: (ctx) => (
-          <Pressable accessibilityRole="button" onPress={() => ctx.close(ctx.isShown())}>
+        build: (context) => (
+          <Pressable accessibilityRole="button" onPress={() => context.close(context.isShown())}>
             <Text>Exit</Text>
           </Pressable>
         ),

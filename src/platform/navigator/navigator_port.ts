@@ -77,3 +77,10 @@ export interface Navigator {
 export interface BackSource {
   connect(dispatch: () => boolean): () => void;
 }
+
+/**
+ * Makes the system's back source. `leave` ends the app where the platform's default does not:
+ * the web preview calls it when the dispatcher declines; on Android the system's default back
+ * behaviour leaves by itself and `leave` is not called.
+ */
+export type CreateSystemBackSource = (leave: () => void) => BackSource;

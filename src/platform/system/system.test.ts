@@ -3,11 +3,12 @@ import * as Haptics from 'expo-haptics';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler } from 'react-native';
 
+import { FakeSystem } from '@/test_support/fake_system';
+
 import { isAppClosed } from './app_closed';
-import { FakeSystem } from './fake_system';
 import { systemServices } from './system.native';
-import type { HapticKind } from './system_port';
 import { systemServices as webSystem } from './system.web';
+import type { HapticKind } from './system_port';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),

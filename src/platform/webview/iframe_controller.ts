@@ -1,4 +1,5 @@
 import { cssColor } from '@/theme/palette';
+import { hasScheme } from '@/web_url';
 
 import {
   canGoBack,
@@ -11,7 +12,6 @@ import {
 } from './page_history';
 import { frameUrls, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation } from './policy_answer';
-import { hasScheme } from './web_url';
 import type {
   ChannelMessage,
   JavaScriptChannel,
@@ -91,7 +91,7 @@ export class IframeWebViewController implements WebViewController {
   // zoom setting has nothing to switch here.
 
   /** Request headers cannot be given to a frame's navigation; they are left out. */
-  loadRequest(url: string, _headers?: Readonly<Record<string, string>>): Promise<void> {
+  loadRequest(url: string): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
       return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
     }

@@ -1,18 +1,17 @@
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
+import { hasScheme } from '@/web_url';
 
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
 import { allowsNavigation } from './policy_answer';
 import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvelope } from './start_script';
-import { hasScheme } from './web_url';
 import type { WebViewConfig, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
@@ -166,10 +165,10 @@ export class NativeWebViewController implements WebViewController {
     onLoad: (event: WebViewNavigationEvent): void => {
       this.report({ kind: 'load', url: event.nativeEvent.url });
     },
-    onError: (_event: WebViewErrorEvent): void => {
+    onError: (): void => {
       this.report({ kind: 'error' });
     },
-    onLoadSubResourceError: (_event: WebViewErrorEvent): void => {
+    onLoadSubResourceError: (): void => {
       this.report({ kind: 'subResourceError' });
     },
     onNavigationStateChange: (navigation: WebViewNavigation): void => {
@@ -177,7 +176,7 @@ export class NativeWebViewController implements WebViewController {
       if (typeof navigation.url === 'string') this.shownUrl = navigation.url;
     },
     /** The engine ended the page's process; the library has kept the app alive. */
-    onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent): void => {
+    onRenderProcessGone: (): void => {
       this.translator.translate({ kind: 'processGone' });
       this.config.callbacks.onRenderProcessGone();
     },

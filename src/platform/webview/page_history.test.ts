@@ -58,7 +58,7 @@ describe('nextHistory', () => {
     ['a fragment of the page shown, as a new entry', 'a [a#top]', [shown(A), shown(A_TOP)]],
   ];
 
-  it.each(table)('%s: %j', (_why, expected, events) => {
+  it.each(table)('%s: %j', (why, expected, events) => {
     expect(written(after(events))).toBe(expected);
   });
 
@@ -86,7 +86,7 @@ describe('reading a history', () => {
     ['back at the first of two', A, undefined, false, [shown(A), shown(B), goingBack]],
   ];
 
-  it.each(table)('%s: current %s, previous %s, can go back %s', (_why, current, previous, back, events) => {
+  it.each(table)('%s: current %s, previous %s, can go back %s', (why, current, previous, back, events) => {
     const history = after(events);
     expect(currentPage(history)).toBe(current);
     expect(previousPage(history)).toBe(previous);

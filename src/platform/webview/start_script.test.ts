@@ -113,7 +113,7 @@ describe('openEnvelope', () => {
     ['a frame of another origin with the token', text(good), 'https://ads.example', null],
     ['no sender', text(good), undefined, null],
     ['an opaque origin', text({ ...good, origin: 'null' }), 'null', null],
-  ])('%s → origin %p', (_name, data, sender, origin) => {
+  ])('%s → origin %p', (name, data, sender, origin) => {
     expect(openEnvelope(data, TOKEN, sender)).toEqual({ channel: 'FlutterBridge', message: 'hi', origin });
   });
 
@@ -128,7 +128,7 @@ describe('openEnvelope', () => {
     ],
     ['an envelope cut short', text(good).slice(0, -1)],
     ['not text', 42],
-  ])('drops %s', (_name, data) => {
+  ])('drops %s', (name, data) => {
     expect(openEnvelope(data, TOKEN, 'http://127.0.0.1:8081')).toBeNull();
   });
 

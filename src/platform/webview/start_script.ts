@@ -1,4 +1,4 @@
-import { httpOrigin } from './web_url';
+import { httpOrigin } from '@/web_url';
 
 /**
  * The channel on which the start script tells the app that the page entered or left full

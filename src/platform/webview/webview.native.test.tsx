@@ -3,12 +3,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { USER_AGENT } from '@/config';
+import {
+  currentProps,
+  nativeSide,
+  raise as fire,
+  resetNativeSide,
+} from '@/test_support/native_webview_double';
 import { cssColor, palette } from '@/theme/palette';
+import { isWebUrl } from '@/web_url';
 
-import { currentProps, nativeSide, raise as fire, resetNativeSide } from './native_webview_double';
 import { NAVIGATION_ANSWER_MS } from './native_controller';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
-import { isWebUrl } from './web_url';
 import { createWebViewController, WebView } from './webview.native';
 import type {
   ChannelMessage,
@@ -24,12 +29,16 @@ import type {
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () =>
-    jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double')
-      .nativeComponentModule,
+    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
+      '@/test_support/native_webview_double',
+    ).nativeComponentModule,
 );
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
-  () => jest.requireActual<typeof import('./native_webview_double')>('./native_webview_double').nativeModule,
+  () =>
+    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
+      '@/test_support/native_webview_double',
+    ).nativeModule,
 );
 
 let mockTokenByte = 0;
@@ -348,7 +357,7 @@ describe('page events', () => {
     ],
   ];
 
-  it.each(sequences)('%s', async (_name, steps, expected) => {
+  it.each(sequences)('%s', async (name, steps, expected) => {
     const { events } = await configuredWebView();
     for (const step of steps) {
       switch (step[0]) {
@@ -390,7 +399,7 @@ describe('page events', () => {
       [`started ${B}`, 'progress 10'],
     ],
     ['its commit within the bound: goes on', [() => fire.loadStart(B, true)], [`started ${B}`]],
-  ])('a load begun at an allowed question, then %s', async (_name, steps: (() => void)[], expected) => {
+  ])('a load begun at an allowed question, then %s', async (name, steps: (() => void)[], expected) => {
     const { events } = await configuredWebView();
     fire.loadStart('https://site.test/', true);
     fire.load('https://site.test/');

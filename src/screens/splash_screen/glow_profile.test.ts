@@ -38,7 +38,7 @@ describe('discBlurProfile', () => {
     ['edge, R = 2σ', 100, 100, 50, (1 - 0.2070019212) / 2],
     ['edge, R = 10σ', 100, 100, 10, (1 - 0.0399443793) / 2],
     ['8σ beyond the edge', 180, 100, 10, 0],
-  ])('%s', (_name, rho, radius, sigma, expected) => {
+  ])('%s', (name, rho, radius, sigma, expected) => {
     expect(discBlurProfile(rho, radius, sigma)).toBeCloseTo(expected, 5);
   });
 
@@ -67,7 +67,7 @@ describe('discBlurProfile', () => {
     ['no blur on the edge', 100, 100, 0, 0.5],
     ['no blur outside', 101, 100, 0, 0],
     ['no disc', 0, 0, 20, 0],
-  ])('%s', (_name, rho, radius, sigma, expected) => {
+  ])('%s', (name, rho, radius, sigma, expected) => {
     expect(discBlurProfile(rho, radius, sigma)).toBe(expected);
   });
 });

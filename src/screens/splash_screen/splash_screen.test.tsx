@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globa
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { createFakeDriver } from '@/platform/animation/fake_animation';
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
-import { FakeSystem } from '@/platform/system/fake_system';
-import type { HapticKind } from '@/platform/system/system_port';
-import { styleOf } from '@/widgets/test_support';
+import { type HapticKind, hideNativeSplash, keepNativeSplash } from '@/platform/system';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { FakeSystem } from '@/test_support/fake_system';
+import { styleOf } from '@/test_support/view_harness';
 
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';

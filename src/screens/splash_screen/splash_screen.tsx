@@ -9,14 +9,13 @@ import {
   type CreateDriver,
   type DerivedValue,
 } from '@/platform/animation';
-import type { Navigator } from '@/platform/navigator/navigator_port';
+import type { Navigator } from '@/platform/navigator';
 import { usePlatform } from '@/platform/services';
-import { hideNativeSplash, keepNativeSplash } from '@/platform/system/native_splash';
-import type { SystemServices } from '@/platform/system/system_port';
+import { hideNativeSplash, keepNativeSplash, type SystemServices } from '@/platform/system';
+import { useStateObject, StateObject } from '@/state/state_object';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 import { radialGradient } from '@/theme/gradient';
 import { cssColor, palette, withOpacity } from '@/theme/palette';
-import { useStateObject, StateObject } from '@/state/state_object';
 
 import { GLOW_BOX, glowLayers, glowTable, layerOpacity, layerScale, type GlowLayer } from './glow_layers';
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { BRIDGE_CHANNEL } from '@/config';
+
+import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
+
+const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
 
 /**
  * A document just big enough for the scripts: elements with a parent, computed overflow and
@@ -76,7 +80,7 @@ function page() {
     postMessage: (text: string) => posted.push(JSON.parse(text)),
   };
   const run = (script: string) =>
-    new Function('window', 'document', 'FlutterBridge', script)(window, document, bridge);
+    new Function('window', 'document', BRIDGE_CHANNEL, script)(window, document, bridge);
 
   const fire = (type: string, event: unknown) => {
     for (const l of document.listeners) if (l.type === type) l.listener(event);
@@ -246,7 +250,7 @@ describe('the gesture script', () => {
     ['overflow hidden', { overflowY: 'hidden', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, true],
     ['overflow scroll', { overflowY: 'scroll', scrollTop: 50, scrollHeight: 2000, clientHeight: 300 }, false],
     ['content that fits', { overflowY: 'auto', scrollTop: 50, scrollHeight: 300, clientHeight: 300 }, true],
-  ])('counts a container with %s as scrolled: pulls %s', (_name, box, pulls) => {
+  ])('counts a container with %s as scrolled: pulls %s', (name, box, pulls) => {
     const p = page();
     p.run(GESTURE_SCRIPT);
     const container = element(p.document.body, box);

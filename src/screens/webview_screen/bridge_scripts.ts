@@ -20,8 +20,9 @@ export const STYLE_SCRIPT = `(function () {
  * has begun it posts `{"action":"pull","delta":n}` at most once per animation frame, with the
  * travel of the latest move (a phone's touch screen reports moves faster than the display draws,
  * and only the latest travel is drawn), then `{"action":"release"}` or `{"action":"cancel"}`,
- * through `FlutterBridge.postMessage`. A travel still waiting for its frame is posted before the
- * release or cancel, so the screen always sees the last travel first.
+ * through `postMessage` of the page's global `channel` (the screen passes `BRIDGE_CHANNEL`, the
+ * name it registers the channel under; a plain identifier). A travel still waiting for its frame
+ * is posted before the release or cancel, so the screen always sees the last travel first.
  *
  * A pull begins when the page is scrolled to its top, the finger is more than 6 CSS pixels below
  * its touch start, and the touch does not lie inside an element that scrolls vertically and is
@@ -30,7 +31,8 @@ export const STYLE_SCRIPT = `(function () {
  * first move that could begin a pull, and only their scroll offsets are read after that.
  * Listeners are passive: the page's own scrolling is never cancelled.
  */
-export const GESTURE_SCRIPT = `(function () {
+export function gestureScript(channel: string): string {
+  return `(function () {
   if (window.__rxPTR) return;
   window.__rxPTR = true;
   var sy = 0;
@@ -41,7 +43,7 @@ export const GESTURE_SCRIPT = `(function () {
   var frame = 0;
   function post(o) {
     try {
-      FlutterBridge.postMessage(JSON.stringify(o));
+      ${channel}.postMessage(JSON.stringify(o));
     } catch (e) {}
   }
   function postPending() {
@@ -108,3 +110,4 @@ export const GESTURE_SCRIPT = `(function () {
     }
   }, opts);
 })();`;
+}

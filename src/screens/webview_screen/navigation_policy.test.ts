@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/platform/webview/engine_urls';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/test_support/engine_urls';
 
 import { navigationPolicy } from './navigation_policy';
 

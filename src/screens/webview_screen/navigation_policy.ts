@@ -1,5 +1,5 @@
-import { isWebUrl } from '@/platform/webview/web_url';
-import type { NavigationRequest, NavigationVerdict } from '@/platform/webview/webview_port';
+import type { NavigationRequest, NavigationVerdict } from '@/platform/webview';
+import { isWebUrl } from '@/web_url';
 
 /**
  * Which navigations a page may make: exactly those whose URL the runtime's WHATWG parser reads

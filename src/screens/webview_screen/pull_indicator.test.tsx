@@ -3,10 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { AnimationDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import type { GlyphName } from '@/theme/glyphs';
 import { cssColor, palette } from '@/theme/palette';
-import { glyphColor, renderInPlatform, styleOf } from '@/widgets/test_support';
 
 import { PullIndicator, type PullIndicatorProps } from './pull_indicator';
 

@@ -3,9 +3,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext } from '@/platform/services';
+import { flush, PAGE_URL, ScreenFixture } from '@/test_support/screen_fixture';
 
 import { WebViewScreen } from './index';
-import { flush, PAGE_URL, ScreenFixture } from './screen_fixture';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

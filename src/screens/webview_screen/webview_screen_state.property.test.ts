@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import type { ConnectivityKind, ConnectivityReport } from '@/platform/connectivity/connectivity_port';
-import type { HeldQuery } from '@/platform/connectivity/fake_connectivity';
-
-import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
+import type { ConnectivityKind, ConnectivityReport } from '@/platform/connectivity';
+import type { HeldQuery } from '@/test_support/fake_connectivity';
+import {
+  flush,
+  OTHER_URL,
+  PAGE_ORIGIN,
+  PAGE_URL,
+  ScreenFixture,
+  updatedFields,
+} from '@/test_support/screen_fixture';
 
 /**
  * Random sequences of everything that can reach the screen (page events, full-screen reports,

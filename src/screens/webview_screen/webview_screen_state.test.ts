@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
-import type { ConnectivityReport } from '@/platform/connectivity/connectivity_port';
+import type { ConnectivityReport } from '@/platform/connectivity';
+import {
+  flush,
+  OTHER_URL,
+  PAGE_ORIGIN,
+  PAGE_URL,
+  ScreenFixture,
+  updatedFields,
+} from '@/test_support/screen_fixture';
 import { fixedColors, palette } from '@/theme/palette';
 
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { QUIET_MS } from './crash_backoff';
-import { flush, OTHER_URL, PAGE_ORIGIN, PAGE_URL, ScreenFixture, updatedFields } from './screen_fixture';
 import { REFRESH_ANSWER_MS } from './webview_screen_state';
 
 let fixtures: ScreenFixture[] = [];
@@ -144,7 +151,7 @@ describe('page lifecycle', () => {
     });
     expect(f.renders - before).toBe(4);
     const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
-    expect(scripts).toEqual([STYLE_SCRIPT, GESTURE_SCRIPT]);
+    expect(scripts).toEqual([STYLE_SCRIPT, gestureScript(BRIDGE_CHANNEL)]);
 
     // A later load leaves the first-load phase behind for good.
     f.web.pageStarted(OTHER_URL);
@@ -301,7 +308,7 @@ describe('bridge messages', () => {
     ['a null delta', 30, { action: 'pull', delta: null }, 30, 0],
   ];
 
-  it.each(rows)('%s', async (_name, start, message, pull, renders) => {
+  it.each(rows)('%s', async (name, start, message, pull, renders) => {
     const f = await fixture().start();
     f.loadPage();
     if (start > 0) f.post({ action: 'pull', delta: start });
@@ -362,7 +369,7 @@ describe('bridge messages', () => {
     ['an opaque origin', 'null', false],
   ];
 
-  it.each(origins)('from %s (%p): accepted %p', async (_name, origin, accepted) => {
+  it.each(origins)('from %s (%p): accepted %p', async (name, origin, accepted) => {
     const f = await fixture().start();
     f.loadPage();
     const before = f.renders;
@@ -495,7 +502,7 @@ describe('doRefresh', () => {
     ['page started', (f: ScreenFixture) => f.web.pageStarted(PAGE_URL)],
     ['progress', (f: ScreenFixture) => f.web.progress(10)],
     ['a top-level error', (f: ScreenFixture) => f.web.loadError({ isForMainFrame: true })],
-  ])('lets a reload heard of by %s run past the bound to its own end', async (_name, event) => {
+  ])('lets a reload heard of by %s run past the bound to its own end', async (name, event) => {
     const f = await fixture().start();
     f.loadPage();
     void f.state.doRefresh();
@@ -568,7 +575,7 @@ describe('connectivity', () => {
     ['[none] after [none]', [['none'], ['none', 'none']], false, 1, 0],
   ];
 
-  it.each(rows)('%s', async (_name, reports, online, notices, reloads) => {
+  it.each(rows)('%s', async (name, reports, online, notices, reloads) => {
     const f = await fixture().start();
     const before = f.renders;
     for (const report of reports) f.emit(report);
@@ -801,7 +808,7 @@ describe('back and exit', () => {
     ['at the start of the history', false, 'exit dialog'],
   ])(
     'only leaves full screen on back while the page shows a view full screen, %s; the next back is as usual',
-    async (_name, canGoBack, usual) => {
+    async (name, canGoBack, usual) => {
       const f = await fixture().start();
       f.loadPage();
       f.web.canGoBackAnswer = canGoBack;

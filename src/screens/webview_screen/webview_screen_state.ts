@@ -1,18 +1,21 @@
 import { createElement } from 'react';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
-import { hasConnection } from '@/platform/connectivity/connectivity_port';
-import type { ConnectivityReport, ConnectivitySubscription } from '@/platform/connectivity/connectivity_port';
-import type { DialogContext } from '@/platform/navigator/navigator_port';
+import {
+  type ConnectivityReport,
+  type ConnectivitySubscription,
+  hasConnection,
+} from '@/platform/connectivity';
+import type { DialogContext } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
-import type { HapticKind } from '@/platform/system/system_port';
-import { httpOrigin } from '@/platform/webview/web_url';
-import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview/webview_port';
+import type { HapticKind } from '@/platform/system';
+import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview';
 import { StateObject } from '@/state/state_object';
 import { fixedColors, withOpacity } from '@/theme/palette';
+import { httpOrigin } from '@/web_url';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
-import { GESTURE_SCRIPT, STYLE_SCRIPT } from './bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { CrashStreak } from './crash_backoff';
 import { ExitDialog, OfflineDialog } from './dialog_cards';
 import { navigationPolicy } from './navigation_policy';
@@ -25,6 +28,9 @@ export type WebViewScreenPorts = Pick<
 >;
 
 const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
+
+/** The pull-gesture tracker, posting on the channel this screen registers. */
+const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
 
 /**
  * How long a reload may go without a page event before its refresh is ended as a refused one.

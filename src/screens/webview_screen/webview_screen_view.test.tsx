@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { AnimationDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
-import type { WebViewController } from '@/platform/webview/webview_port';
+import type { WebViewController } from '@/platform/webview';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import { palette } from '@/theme/palette';
-import { glyphColor, renderInPlatform, styleOf } from '@/widgets/test_support';
 
 import { WebViewScreenView, type ScreenViewInputs } from './webview_screen_view';
 

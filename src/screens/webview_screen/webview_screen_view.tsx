@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnimatedView } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
-import type { WebViewController } from '@/platform/webview/webview_port';
+import type { WebViewController } from '@/platform/webview';
+import { useRepeatingDriver } from '@/state/repeating_driver';
 import { cssColor, palette } from '@/theme/palette';
 import { LoadingWidget } from '@/widgets/loading_widget';
 
 import { PullIndicator } from './pull_indicator';
-import { useRepeatingDriver } from '@/state/repeating_driver';
 import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 

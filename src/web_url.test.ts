@@ -1,7 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from './engine_urls';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/test_support/engine_urls';
+
 import { hasScheme, httpOrigin, isWebUrl } from './web_url';
 
 /** What the parser itself says: the page origin when it reads `text` as http(s) with a host, else null. */

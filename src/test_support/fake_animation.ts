@@ -1,7 +1,5 @@
-import { AnimatedDriver } from './animated_driver';
-import type { CreateDriver } from './animation_port';
-
-export { derive } from './animated_driver';
+import type { CreateDriver } from '@/platform/animation';
+import { AnimatedDriver } from '@/platform/animation/animated_driver';
 
 /**
  * Drivers for tests: the same `Animated` drivers, run on the JavaScript side so that every frame

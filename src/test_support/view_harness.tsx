@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CreateDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/platform/animation/fake_animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import type { WebViewWidget } from '@/platform/webview/webview_port';
+import type { WebViewWidget } from '@/platform/webview';
+import { createFakeDriver } from '@/test_support/fake_animation';
 
 /** A port the components under test must not touch: any use fails the test. */
 function unused<T extends object>(name: string): T {
   return new Proxy({} as T, {
-    get: (_target, prop) => {
+    get: (target, prop) => {
       throw new Error(`${name}.${String(prop)} is not used by the views`);
     },
   });

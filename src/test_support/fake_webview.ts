@@ -8,7 +8,7 @@ import type {
   WebViewConfig,
   WebViewController,
   WebViewWidget,
-} from './webview_port';
+} from '@/platform/webview';
 
 export type FakeWebViewCommand =
   'loadRequest' | 'reload' | 'runJavaScript' | 'canGoBack' | 'goBack' | 'exitFullscreen' | 'recreate';

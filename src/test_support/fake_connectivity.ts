@@ -1,5 +1,9 @@
-import { changedReports } from './changed_reports';
-import type { ConnectivityMonitor, ConnectivityReport, ConnectivitySubscription } from './connectivity_port';
+import type {
+  ConnectivityMonitor,
+  ConnectivityReport,
+  ConnectivitySubscription,
+} from '@/platform/connectivity';
+import { changedReports } from '@/platform/connectivity/changed_reports';
 
 interface FakeSubscription {
   readonly offer: (report: ConnectivityReport) => void;

@@ -86,7 +86,7 @@ const URL_PARSERS: [name: string, parser: typeof URL][] = [
 
 /** Declares the tests of `body` once under each URL parser, installed as the global `URL` meanwhile. */
 export function describeUnderEachUrlParser(body: () => void): void {
-  describe.each(URL_PARSERS)('under %s', (_name, parser) => {
+  describe.each(URL_PARSERS)('under %s', (name, parser) => {
     const own = globalThis.URL;
     beforeAll(() => {
       globalThis.URL = parser;

@@ -1,4 +1,4 @@
-import type { HapticKind, SystemServices } from './system_port';
+import type { HapticKind, SystemServices } from '@/platform/system';
 
 /** System services for tests: records every call, in order. */
 export class FakeSystem implements SystemServices {

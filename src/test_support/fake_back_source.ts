@@ -1,4 +1,4 @@
-import type { BackSource } from './navigator_port';
+import type { BackSource } from '@/platform/navigator';
 
 /** A back source for tests: `pressBack()` is one system back gesture. */
 export class FakeBackSource implements BackSource {

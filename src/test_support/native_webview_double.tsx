@@ -5,9 +5,9 @@
  * is the library's own code.
  *
  *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
- *     jest.requireActual('./native_webview_double').nativeComponentModule);
+ *     jest.requireActual('@/test_support/native_webview_double').nativeComponentModule);
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
- *     jest.requireActual('./native_webview_double').nativeModule);
+ *     jest.requireActual('@/test_support/native_webview_double').nativeModule);
  *
  * `raise` plays the Android side (RNCWebViewClient, RNCWebChromeClient, RNCWebView): the same
  * event fields, and messages and navigation questions through the library's messaging module.
@@ -84,7 +84,7 @@ const Commands = new Proxy(
   {},
   {
     get:
-      (_target, name: string) =>
+      (target, name: string) =>
       (ref: { viewId?: number } | null, ...args: unknown[]) => {
         const view = nativeSide.views.find((v) => v.id === ref?.viewId);
         nativeSide.commands.push({ name, args, view: view?.id ?? 0, props: view?.props ?? {} });
@@ -158,7 +158,8 @@ export const raise = {
   },
   /** `onProgressChanged`: its event has no `loading` field; `url` is the web view's own. */
   progress(progress: number, url = 'https://site.test/'): void {
-    const { loading: _loading, ...fields } = webViewEvent(url, false);
+    const fields: Partial<ReturnType<typeof webViewEvent>> = webViewEvent(url, false);
+    delete fields.loading;
     dispatch('onLoadingProgress', { ...fields, progress });
   },
   /** `onPageFinished`, or the finish the library makes up before an error. */

@@ -4,18 +4,22 @@
  */
 import type { ReactElement } from 'react';
 
-import { createFakeDriver } from '@/platform/animation/fake_animation';
 import type { AnimationDriver } from '@/platform/animation';
-import type { ConnectivityReport } from '@/platform/connectivity/connectivity_port';
-import { FakeConnectivity } from '@/platform/connectivity/fake_connectivity';
-import { FakeBackSource } from '@/platform/navigator/fake_back_source';
-import { AppNavigator, type DialogEntry } from '@/platform/navigator/navigator';
-import { FakeSystem } from '@/platform/system/fake_system';
+import type { ConnectivityReport } from '@/platform/connectivity';
+import { AppNavigator, type DialogEntry } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
-import { FakeWebView, FakeWebViewController } from '@/platform/webview/fake_webview';
-
-import { ExitDialog, OfflineDialog, type ExitDialogProps, type OfflineDialogProps } from './dialog_cards';
-import { WebViewScreenState } from './webview_screen_state';
+import {
+  ExitDialog,
+  OfflineDialog,
+  type ExitDialogProps,
+  type OfflineDialogProps,
+} from '@/screens/webview_screen/dialog_cards';
+import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+import { createFakeDriver } from '@/test_support/fake_animation';
+import { FakeBackSource } from '@/test_support/fake_back_source';
+import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeSystem } from '@/test_support/fake_system';
+import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 export const PAGE_URL = 'https://site.test/home';
 export const PAGE_ORIGIN = 'https://site.test';
