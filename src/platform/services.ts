@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 
 import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
-import type { Navigator } from './navigator/navigator_port';
 import type { SystemServices } from './system/system_port';
 import type { CreateWebViewController, WebViewWidget } from './webview/webview_port';
 
@@ -10,7 +9,6 @@ import type { CreateWebViewController, WebViewWidget } from './webview/webview_p
 export interface PlatformServices {
   system: SystemServices;
   connectivity: ConnectivityMonitor;
-  navigator: Navigator;
   createWebViewController: CreateWebViewController;
   WebView: WebViewWidget;
   createDriver: CreateDriver;

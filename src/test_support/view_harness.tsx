@@ -31,7 +31,6 @@ export function viewServices({ createDriver = createFakeDriver, WebView = DummyW
   const services: PlatformServices = {
     system: unused('system'),
     connectivity: unused('connectivity'),
-    navigator: unused('navigator'),
     createWebViewController: () => unused('controller'),
     WebView,
     createDriver,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
-import { AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { type HapticKind, hideNativeSplash, keepNativeSplash } from '@/platform/system';
 import { createFakeDriver } from '@/test_support/fake_animation';
@@ -59,14 +59,18 @@ function setUpState() {
   const drivers = recordingDrivers();
   const start = Date.now();
   const system = new TimedSystem(start);
-  const navigator = new AppNavigator();
-  navigator.showCover(() => null);
-  const state = new SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
+  let covering: 'opaque' | 'revealing' | 'none' = 'opaque';
+  const state = new SplashScreenState({
+    createDriver: drivers.createDriver,
+    system,
+    onFadeStart: () => (covering = 'revealing'),
+    onDone: () => (covering = 'none'),
+  });
   state.setUp();
   /** Advances the fake clock to `ms` after set-up, running `run`'s continuations as they come. */
   const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
   /** Whether the splash still covers the screen: opaque, revealing it (fading), or gone. */
-  const cover = () => navigator.coverState();
+  const cover = () => covering;
   return { state, drivers, system, cover, at };
 }
 
@@ -201,19 +205,23 @@ describe('BackgroundPainter', () => {
 describe('SplashScreen', () => {
   function renderApp() {
     const drivers = recordingDrivers();
-    const navigator = new AppNavigator();
     const system = new FakeSystem();
-    const services = {
-      createDriver: drivers.createDriver,
-      navigator,
-      system,
-    } as unknown as PlatformServices;
-    navigator.replace(() => <Text>web view screen</Text>);
-    navigator.showCover(() => <SplashScreen />);
+    const services = { createDriver: drivers.createDriver, system } as unknown as PlatformServices;
+    // The splash over a screen, until it says it is done, as the root lays it out.
+    function Root() {
+      const [splash, setSplash] = useState(true);
+      const hide = useCallback(() => setSplash(false), []);
+      return (
+        <>
+          <Text>web view screen</Text>
+          {splash ? <SplashScreen onFadeStart={() => {}} onDone={hide} /> : null}
+        </>
+      );
+    }
     // A new element tree every time, so that a re-render reaches the screen with new elements.
     const tree = () => (
       <PlatformContext.Provider value={services}>
-        <NavigatorHost navigator={navigator} />
+        <Root />
       </PlatformContext.Provider>
     );
     const result = render(tree());

@@ -9,7 +9,6 @@ import {
   type CreateDriver,
   type DerivedValue,
 } from '@/platform/animation';
-import type { Navigator } from '@/platform/navigator';
 import { usePlatform } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash, type SystemServices } from '@/platform/system';
 import { useStateObject, StateObject } from '@/state/state_object';
@@ -31,7 +30,10 @@ const INNER = BOX - 2 * BORDER;
 export interface SplashPorts {
   createDriver: CreateDriver;
   system: Pick<SystemServices, 'haptic'>;
-  navigator: Pick<Navigator, 'revealBeneathCover' | 'removeCover'>;
+  /** The fade out has begun: the screen beneath starts to show. */
+  onFadeStart: () => void;
+  /** The fade out has ended: the splash can be taken away. */
+  onDone: () => void;
 }
 
 /**
@@ -94,10 +96,10 @@ export class SplashScreenState extends StateObject {
     await this.wait(900);
     if (!showing.isShown) return;
     this.ports.system.haptic('lightImpact');
-    this.ports.navigator.revealBeneathCover();
+    this.ports.onFadeStart();
     await this.exitCtrl.forward();
     if (!showing.isShown) return;
-    this.ports.navigator.removeCover();
+    this.ports.onDone();
   }
 
   private wait(ms: number): Promise<void> {
@@ -246,13 +248,20 @@ function useHideNativeSplashOnRemoval(): void {
   }, []);
 }
 
+export interface SplashScreenProps {
+  /** The fade out has begun: the screen beneath starts to show. */
+  onFadeStart: () => void;
+  /** The fade out has ended: the root takes the splash away. */
+  onDone: () => void;
+}
+
 /**
  * The app's first picture, laid over the web view screen as it loads: plays the splash timeline
- * once and then leaves, uncovering the screen.
+ * once, telling the root when its fade out begins and when it is done.
  */
-export function SplashScreen() {
-  const { createDriver, system, navigator } = usePlatform();
-  const state = useStateObject(() => new SplashScreenState({ createDriver, system, navigator }));
+export function SplashScreen({ onFadeStart, onDone }: SplashScreenProps) {
+  const { createDriver, system } = usePlatform();
+  const state = useStateObject(() => new SplashScreenState({ createDriver, system, onFadeStart, onDone }));
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;

@@ -7,7 +7,8 @@ import { createFakeDriver } from '@/test_support/fake_animation';
 import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import { palette } from '@/theme/palette';
 
-import { WebViewScreenView, type ScreenViewInputs } from './webview_screen_view';
+import type { PullSource } from './pull_indicator';
+import { WebViewScreenView, type WebViewScreenViewProps } from './webview_screen_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js') as {
@@ -42,20 +43,24 @@ jest.mock('./small_spinner', () => {
 
 const controller = {} as WebViewController;
 
-function inputs(changes: Partial<ScreenViewInputs> = {}): ScreenViewInputs {
+type ViewState = WebViewScreenViewProps['state'];
+
+/** The view's state, and the pull distance its indicator reads. */
+function inputs(changes: Partial<ViewState> = {}): ViewState {
   return {
-    controller: controller,
     isLoading: false,
     progress: 100,
-    pullDistance: 0,
+    pull: 'none',
     isRefreshing: false,
     isFirstLoad: false,
     ...changes,
   };
 }
 
-function view(changes: Partial<ScreenViewInputs> = {}, covered = false) {
-  return <WebViewScreenView state={inputs(changes)} covered={covered} />;
+function view(changes: Partial<ViewState> & { pullDistance?: number } = {}, covered = false) {
+  const { pullDistance = 0, ...state } = changes;
+  const pull: PullSource = { getPullDistance: () => pullDistance, subscribe: () => () => undefined };
+  return <WebViewScreenView state={inputs(state)} controller={controller} pull={pull} covered={covered} />;
 }
 
 /** Which of the four upper layers are drawn. */
@@ -87,35 +92,31 @@ describe('WebViewScreenView', () => {
     expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
   });
 
-  it.each([
-    // pull distance, refreshing, band top, diameter, label
-    [40, false, 3, 40, 'Pull to refresh'],
-    [64, false, 9.6, 42.4, 'Release to refresh'],
-    [80, false, 14, 44, 'Release to refresh'],
-    [0, true, 4, 36, 'Refreshing'],
+  // The indicator's own suite measures its geometry at every pull; here, that the view shows it
+  // for the state's phase and hands it the pull.
+  it.each<[ViewState['pull'], number, boolean, number, string]>([
+    // pull phase, pull distance, refreshing, band top, label
+    ['ready', 64, false, 9.6, 'Release to refresh'],
+    ['none', 0, true, 4, 'Refreshing'],
   ])(
-    'shows the pull indicator for pull %p, refreshing %p',
-    (pullDistance, isRefreshing, top, diameter, label) => {
-      renderInPlatform(view({ pullDistance: pullDistance, isRefreshing: isRefreshing }));
-      expect(styleOf(screen.getByTestId('pull-indicator-band')).top).toBeCloseTo(top, 10);
-      const circle = Object.assign(
+    'shows the pull indicator for phase %p at %p, refreshing %p',
+    (pull, pullDistance, isRefreshing, top, label) => {
+      renderInPlatform(view({ pull, pullDistance, isRefreshing }));
+      const band = Object.assign(
         {},
-        ...(styleOf(screen.getByTestId('pull-indicator-circle')).transform as object[]),
+        ...(styleOf(screen.getByTestId('pull-indicator-band')).transform as object[]),
       );
-      expect(circle.scale).toBe(1);
-      expect(styleOf(screen.getByTestId('pull-indicator')).width).toBeCloseTo(diameter, 10);
+      expect(band.translateY).toBeCloseTo(top, 10);
       expect(screen.getByLabelText(label)).toBeTruthy();
     },
   );
 
   it.each([
     // first load, loading, progress, bar value (null: indeterminate), overlay, spinner
+    // (the thresholds are the view values' table; these are one of each picture)
     [true, true, 0, null, true, false],
-    [true, true, 1, 1, true, false],
     [true, true, 84, 84, true, false],
-    [true, true, 85, 85, false, false],
     [false, true, 94, 94, false, true],
-    [false, true, 95, 95, false, false],
   ])('first load %p, loading %p, progress %p', (isFirstLoad, isLoading, progress, now, overlay, spinner) => {
     renderInPlatform(view({ isFirstLoad: isFirstLoad, isLoading: isLoading, progress: progress }));
     expect(layers()).toEqual({ bar: true, indicator: false, overlay, spinner });
@@ -201,7 +202,7 @@ describe('WebViewScreenView', () => {
     });
     const ringOpacity = () => styleOf(screen.getByTestId('loading-ring')).opacity as number;
     const before = ringOpacity();
-    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pullDistance: 30 }));
+    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pull: 'pulling', pullDistance: 30 }));
     expect(ringOpacity()).toBe(before);
     expect(before).toBeLessThan(0.55);
   });

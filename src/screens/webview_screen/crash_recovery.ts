@@ -1,3 +1,5 @@
+import type { ScreenState } from './screen_state';
+
 /**
  * How long the screen waits before it recreates a web view whose page process has died. The
  * first crash is mended at once; crashes that keep coming (a page that brings its process down
@@ -30,4 +32,12 @@ export class CrashStreak {
   recreated(now: number): void {
     this.lastRecreatedAt = now;
   }
+}
+
+/**
+ * The page's process died and the web view shows nothing: the screen goes back to loading, a
+ * later load (never the first-load overlay again), with the bar at 0.
+ */
+export function renderProcessGone(s: ScreenState): ScreenState {
+  return { ...s, isLoading: true, progress: 0 };
 }
