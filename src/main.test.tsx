@@ -128,7 +128,7 @@ describe('TavrinApp', () => {
     act(() => services.navigator.removeCover());
     act(() => {
       services.navigator.showDialog({
-        barrierColor: 0x8a000000,
+        barrierColor: 'rgba(0, 0, 0, 0.5412)',
         barrierDismissible: true,
         build: () => <Text>card</Text>,
       });

@@ -10,8 +10,7 @@ import { PlatformContext } from '@/platform/services';
 import { applyAppTitle, SystemBars, type SystemServices, useAppClosed } from '@/platform/system';
 import { SplashScreen } from '@/screens/splash_screen';
 import { WebViewScreen } from '@/screens/webview_screen';
-import { appTheme, ThemeContext } from '@/theme/color_scheme';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 /**
  * Prepares the window before anything of the app is drawn: the two portrait orientations,
@@ -58,7 +57,7 @@ export interface TavrinAppProps {
 }
 
 /**
- * The application root: title, theme, locale (English, United States, only: the app carries no
+ * The application root: title, locale (English, United States, only: the app carries no
  * other texts), the platform services, and the top-level navigator showing the first screen.
  * React Native draws no debug banner; there is nothing to switch off.
  */
@@ -72,18 +71,16 @@ export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SP
   useEffect(() => applyAppTitle(APP_TITLE), []);
 
   return (
-    <ThemeContext.Provider value={appTheme}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-        <SystemBars />
-        {closed ? (
-          <ClosedPreview />
-        ) : (
-          <PlatformContext.Provider value={services}>
-            <NavigatorHost navigator={navigator} />
-          </PlatformContext.Provider>
-        )}
-      </SafeAreaProvider>
-    </ThemeContext.Provider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <SystemBars />
+      {closed ? (
+        <ClosedPreview />
+      ) : (
+        <PlatformContext.Provider value={services}>
+          <NavigatorHost navigator={navigator} />
+        </PlatformContext.Provider>
+      )}
+    </SafeAreaProvider>
   );
 }
 
@@ -127,13 +124,13 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: cssColor(appTheme.pageBackground) },
+  root: { flex: 1, backgroundColor: colors.page },
   closed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
-  closedText: { color: cssColor(palette.mutedText), fontSize: 16 },
+  closedText: { color: colors.mutedText, fontSize: 16 },
 });

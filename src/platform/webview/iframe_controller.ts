@@ -1,4 +1,3 @@
-import { cssColor } from '@/theme/palette';
 import { hasScheme } from '@/web_url';
 
 import {
@@ -82,7 +81,7 @@ export class IframeWebViewController implements WebViewController {
     this.channel = config.channel;
     this.userAgent = config.userAgent;
     this.appearance = {
-      background: cssColor(config.backgroundColor),
+      background: config.backgroundColor,
       sandbox: config.javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX,
     };
   }

@@ -9,7 +9,7 @@ import {
   raise as fire,
   resetNativeSide,
 } from '@/test_support/native_webview_double';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { isWebUrl } from '@/web_url';
 
 import { NAVIGATION_ANSWER_MS } from './native_controller';
@@ -47,7 +47,7 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const START = 'https://site.test/home';
-const DEEP = cssColor(palette.deepBackground);
+const DEEP = colors.background;
 
 beforeEach(() => resetNativeSide());
 
@@ -91,7 +91,7 @@ function screenConfig(policy = webOnly, change: Partial<WebViewConfig> = {}) {
   const messages: ChannelMessage[] = [];
   const config: WebViewConfig = {
     javaScriptMode: 'unrestricted',
-    backgroundColor: palette.deepBackground,
+    backgroundColor: colors.background,
     zoomEnabled: false,
     channel: { name: 'FlutterBridge', onMessage: (m) => messages.push(m) },
     userAgent: USER_AGENT,

@@ -66,8 +66,8 @@ export interface JavaScriptChannel {
 export interface WebViewConfig {
   /** Scripts of the pages and the scripts the app runs in them. */
   readonly javaScriptMode: JavaScriptMode;
-  /** 32-bit ARGB; shows wherever the page has not painted, also before the first paint. */
-  readonly backgroundColor: number;
+  /** A CSS colour; shows wherever the page has not painted, also before the first paint. */
+  readonly backgroundColor: string;
   /** Whether the user can zoom pages (pinch, double tap). */
   readonly zoomEnabled: boolean;
   readonly channel: JavaScriptChannel;

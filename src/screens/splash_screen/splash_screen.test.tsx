@@ -9,6 +9,7 @@ import { type HapticKind, hideNativeSplash, keepNativeSplash } from '@/platform/
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeSystem } from '@/test_support/fake_system';
 import { styleOf } from '@/test_support/view_harness';
+import { colors } from '@/theme/colors';
 
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';
@@ -175,10 +176,10 @@ describe('glowShadows', () => {
     const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
-    expect(inner.color).toBe(0x4200bfa5);
+    expect([inner.color, inner.opacity]).toEqual([colors.accent, 0.26]);
     expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
     expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
-    expect(outer.color).toBe(0x1f00897b);
+    expect([outer.color, outer.opacity]).toEqual([colors.brand, 0.12]);
   });
 });
 

@@ -15,7 +15,7 @@ import { hideNativeSplash, keepNativeSplash, type SystemServices } from '@/platf
 import { useStateObject, StateObject } from '@/state/state_object';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 import { radialGradient } from '@/theme/gradient';
-import { cssColor, palette, withOpacity } from '@/theme/palette';
+import { colors, withAlpha } from '@/theme/colors';
 
 import { GLOW_BOX, glowLayers, glowTable, layerOpacity, layerScale, type GlowLayer } from './glow_layers';
 
@@ -123,8 +123,8 @@ export interface BgGeometry {
 // The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle does
 // not darken: the same as interpolating with premultiplied alpha.
 const BG_GLOW = radialGradient([
-  { offset: 0, color: withOpacity(palette.glowTeal, 0.14) },
-  { offset: 1, color: withOpacity(palette.glowTeal, 0) },
+  { offset: 0, color: colors.glowCentre },
+  { offset: 1, color: colors.glowRim },
 ]);
 
 /**
@@ -176,7 +176,6 @@ const BgGlow = memo(
 function GlowLayerView({ layer, glow }: { layer: GlowLayer; glow: DerivedValue }) {
   const { opacity, scale, look } = useMemo(() => {
     const table = glowTable();
-    const alpha = (layer.color >>> 24) / 255;
     return {
       opacity: glow.node.interpolate({
         inputRange: table,
@@ -190,7 +189,7 @@ function GlowLayerView({ layer, glow }: { layer: GlowLayer; glow: DerivedValue }
         radialGradient(
           layer.disc.stops.map((stop) => ({
             offset: stop.offset,
-            color: withOpacity(layer.color, alpha * stop.value),
+            color: withAlpha(layer.color, layer.opacity * stop.value),
           })),
         ),
         {
@@ -300,7 +299,7 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
   centre: {
     ...StyleSheet.absoluteFill,
@@ -320,7 +319,7 @@ const styles = StyleSheet.create({
     height: BOX,
     borderRadius: BOX / 2,
     borderWidth: BORDER,
-    borderColor: cssColor(withOpacity(palette.accentTeal, 0.3)),
+    borderColor: colors.logoRing,
   },
   logoClip: {
     width: INNER,

@@ -11,7 +11,7 @@ import {
   ScreenFixture,
   updatedFields,
 } from '@/test_support/screen_fixture';
-import { fixedColors, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { QUIET_MS } from './crash_backoff';
@@ -43,7 +43,7 @@ describe('set-up and tear-down', () => {
     expect(f.state.controller).toBe(f.web);
     expect(f.web.config).toMatchObject({
       javaScriptMode: 'unrestricted',
-      backgroundColor: palette.deepBackground,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL },
       userAgent: USER_AGENT,
@@ -224,7 +224,7 @@ describe('page lifecycle', () => {
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.state.offlineDialogShown).toBe(true);
     const [notice] = f.offlineNotices();
-    expect(notice?.barrierColor).toBe(fixedColors.offlineBarrier);
+    expect(notice?.barrierColor).toBe(colors.offlineBarrier);
     expect(notice?.barrierDismissible).toBe(true);
 
     f.web.loadError({ isForMainFrame: true });
@@ -730,7 +730,7 @@ describe('back and exit', () => {
     expect(f.exitDialogs()).toHaveLength(1);
     expect(f.system.haptics).toEqual(['lightImpact']);
     const [dialog] = f.exitDialogs();
-    expect(dialog?.barrierColor).toBe(0x99000000);
+    expect(dialog?.barrierColor).toBe(colors.exitBarrier);
     expect(dialog?.barrierDismissible).toBe(false);
     f.tapBarrier(dialog!);
     expect(f.exitDialogs()).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
+import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
 import {
   type ConnectivityReport,
   type ConnectivitySubscription,
@@ -11,7 +11,7 @@ import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview';
 import { StateObject } from '@/state/state_object';
-import { fixedColors, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { httpOrigin } from '@/web_url';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
@@ -26,8 +26,6 @@ export type WebViewScreenPorts = Pick<
   PlatformServices,
   'system' | 'connectivity' | 'navigator' | 'createWebViewController'
 >;
-
-const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
@@ -134,7 +132,7 @@ export class WebViewScreenState extends StateObject {
   private createController(): WebViewController {
     return this.ports.createWebViewController({
       javaScriptMode: 'unrestricted',
-      backgroundColor: WEBVIEW_BACKGROUND,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
@@ -372,7 +370,7 @@ export class WebViewScreenState extends StateObject {
     this.offlineDialogShown = true;
     try {
       const handle = this.ports.navigator.showDialog<void>({
-        barrierColor: fixedColors.offlineBarrier,
+        barrierColor: colors.offlineBarrier,
         barrierDismissible: true,
         build: (context) => createElement(OfflineDialog, { onOk: () => this.onOfflineOk(context) }),
       });
@@ -434,7 +432,7 @@ export class WebViewScreenState extends StateObject {
     let result: boolean | undefined;
     try {
       const handle = this.ports.navigator.showDialog<boolean>({
-        barrierColor: EXIT_BARRIER,
+        barrierColor: colors.exitBarrier,
         barrierDismissible: false,
         build: (context) =>
           createElement(ExitDialog, {
