@@ -45,7 +45,7 @@ const idleNavigator: Navigator = {
 function ports(controller: FakeWebViewController): PlatformServices {
   return {
     system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     navigator: idleNavigator,
     createWebViewController: controller.create,
     WebView: FakeWebView,

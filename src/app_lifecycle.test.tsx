@@ -51,7 +51,7 @@ function app() {
   const back = new FakeBackSource();
   const services: AppServices = {
     system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     navigator: createNavigator(back),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
@@ -165,8 +165,8 @@ describe('the site loading while the splash plays', () => {
     await advance(500);
     // The splash takes no back gesture: the platform default applies, as before the web view screen.
     expect(a.back.pressBack()).toBe(false);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit([]));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(false));
     // Its haptic comes at once; the notice waits.
     expect(a.system.haptics).toEqual(['lightImpact']);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
@@ -188,8 +188,8 @@ describe('the site loading while the splash plays', () => {
     const a = app();
     a.mount();
     await advance(500);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit(['wifi']));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(true));
     await advance(2000);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     expect(a.services.navigator.dialogCount()).toBe(0);

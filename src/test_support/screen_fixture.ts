@@ -5,7 +5,6 @@
 import type { ReactElement } from 'react';
 
 import type { AnimationDriver } from '@/platform/animation';
-import type { ConnectivityReport } from '@/platform/connectivity';
 import { AppNavigator, type DialogEntry } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
 import {
@@ -57,7 +56,7 @@ export class ScreenFixture {
   renders = 0;
   private removeBack: (() => void) | null = null;
 
-  constructor(answer: ConnectivityReport = ['wifi']) {
+  constructor(answer = true) {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
       system: this.system,
@@ -108,8 +107,8 @@ export class ScreenFixture {
     this.web.post(typeof message === 'string' ? message : JSON.stringify(message), origin);
   }
 
-  emit(report: ConnectivityReport): void {
-    this.connectivity.emit(report);
+  emit(isOnline: boolean): void {
+    this.connectivity.emit(isOnline);
   }
 
   dialogs(): readonly DialogEntry[] {

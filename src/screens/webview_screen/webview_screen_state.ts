@@ -1,11 +1,6 @@
 import { createElement } from 'react';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
-import {
-  type ConnectivityReport,
-  type ConnectivitySubscription,
-  hasConnection,
-} from '@/platform/connectivity';
 import type { DialogContext } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
 import type { HapticKind } from '@/platform/system';
@@ -71,7 +66,8 @@ export class WebViewScreenState extends StateObject {
   isOnline = true;
   offlineDialogShown = false;
   exitDialogShown = false;
-  connectivitySub: ConnectivitySubscription | null = null;
+  /** Ends the connectivity watch of the current set-up. */
+  connectivitySub: (() => void) | null = null;
 
   /**
    * Origin of the page shown in the top-level frame, from the URLs of the last page-started and
@@ -114,9 +110,9 @@ export class WebViewScreenState extends StateObject {
     if (this.recreateTimer !== null) clearTimeout(this.recreateTimer);
     this.refreshTimer = null;
     this.recreateTimer = null;
-    const sub = this.connectivitySub;
+    const unsubscribe = this.connectivitySub;
     this.connectivitySub = null;
-    if (sub) fireAndForget(() => sub.cancel());
+    if (unsubscribe) fireAndForget(unsubscribe);
   }
 
   /** Loads the start URL without waiting: the web view has had everything its first page needs since it was made. */
@@ -327,32 +323,31 @@ export class WebViewScreenState extends StateObject {
     // The watch belongs to this set-up: an answer that comes after its tear-down starts nothing,
     // even when a later set-up has started a watch of its own.
     const showing = this.showing;
-    let first: ConnectivityReport | null;
+    let first: boolean | null;
     try {
       first = await connectivity.query();
     } catch {
       first = null;
     }
     if (!showing.isShown) return;
-    if (first !== null) this.setOnline(hasConnection(first));
+    if (first !== null) this.setOnline(first);
     let awaitingFirst = first === null;
     try {
-      this.connectivitySub = connectivity.subscribe((report) => {
+      this.connectivitySub = connectivity.subscribe((isOnline) => {
         if (awaitingFirst) {
           awaitingFirst = false;
-          if (this.isShown) this.setOnline(hasConnection(report));
+          if (this.isShown) this.setOnline(isOnline);
           return;
         }
-        this.onConnectivityChanged(report);
+        this.onConnectivityChanged(isOnline);
       });
     } catch {
       this.connectivitySub = null;
     }
   }
 
-  onConnectivityChanged(report: ConnectivityReport): void {
+  onConnectivityChanged(next: boolean): void {
     if (!this.isShown) return;
-    const next = hasConnection(report);
     const previous = this.isOnline;
     this.setOnline(next);
     if (!previous && next) {
