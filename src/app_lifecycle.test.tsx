@@ -17,16 +17,11 @@ import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
-jest.mock('@/platform/system/native_splash', () => ({
-  keepNativeSplash: () => {},
-  hideNativeSplash: () => {},
-}));
-jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -50,7 +45,6 @@ function app() {
   };
   const back = new FakeBackSource();
   const services: AppServices = {
-    system: new FakeSystem(),
     connectivity: new FakeConnectivity(true),
     navigator: createNavigator(back),
     createWebViewController: (config) => {
@@ -67,7 +61,7 @@ function app() {
     },
   };
   const connectivity = services.connectivity as FakeConnectivity;
-  const system = services.system as FakeSystem;
+  const system = recordedSystem;
   return {
     services,
     back,
@@ -168,7 +162,7 @@ describe('the site loading while the splash plays', () => {
     act(() => a.connectivity.emit(false));
     act(() => a.connectivity.emit(false));
     // Its haptic comes at once; the notice waits.
-    expect(a.system.haptics).toEqual(['lightImpact']);
+    expect(a.system.haptics).toEqual(['connectionLost']);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     await advance(1340);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();

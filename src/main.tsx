@@ -7,7 +7,10 @@ import { APP_TITLE } from '@/config';
 import { type AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { type AppServices, createPlatformServices } from '@/platform/platform_services';
 import { PlatformContext } from '@/platform/services';
-import { applyAppTitle, SystemBars, type SystemServices, useAppClosed } from '@/platform/system';
+import { useAppClosed } from '@/platform/app_closed';
+import { applyAppTitle } from '@/platform/app_title';
+import { lockPortrait } from '@/platform/orientation';
+import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { colors } from '@/theme/colors';
@@ -18,8 +21,8 @@ import { colors } from '@/theme/colors';
  * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
  * default and start-up goes on, so it never keeps the app from appearing.
  */
-export async function setUpWindow(system: SystemServices): Promise<void> {
-  await system.setPortraitOrientations().catch(() => undefined);
+export async function setUpWindow(): Promise<void> {
+  await lockPortrait().catch(() => undefined);
 }
 
 const WEB_VIEW_SCREEN = () => <WebViewScreen />;
@@ -112,7 +115,7 @@ export function AppRoot({ services, windowReady }: { services: AppServices; wind
  */
 export function main(): void {
   const services = createPlatformServices();
-  const windowReady = setUpWindow(services.system);
+  const windowReady = setUpWindow();
   function Root() {
     return (
       <StrictMode>

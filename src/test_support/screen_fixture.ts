@@ -17,7 +17,7 @@ import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_stat
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 export const PAGE_URL = 'https://site.test/home';
@@ -44,7 +44,8 @@ export function updatedFields(state: WebViewScreenState) {
 export class ScreenFixture {
   readonly web = new FakeWebViewController();
   readonly connectivity: FakeConnectivity;
-  readonly system = new FakeSystem();
+  /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
+  readonly system = recordedSystem;
   readonly back = new FakeBackSource();
   readonly navigator = new AppNavigator(this.back);
   readonly drivers: AnimationDriver[] = [];
@@ -59,7 +60,6 @@ export class ScreenFixture {
   constructor(answer = true) {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
-      system: this.system,
       connectivity: this.connectivity,
       navigator: this.navigator,
       createWebViewController: this.web.create,

@@ -29,7 +29,6 @@ export interface ViewHarness {
 /** The platform services a view needs: drivers that run under fake timers and a dummy web view. */
 export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
   const services: PlatformServices = {
-    system: unused('system'),
     connectivity: unused('connectivity'),
     navigator: unused('navigator'),
     createWebViewController: () => unused('controller'),

@@ -11,7 +11,8 @@ import {
 } from '@/platform/animation';
 import type { Navigator } from '@/platform/navigator';
 import { usePlatform } from '@/platform/services';
-import { hideNativeSplash, keepNativeSplash, type SystemServices } from '@/platform/system';
+import { haptic } from '@/platform/haptics';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { useStateObject, StateObject } from '@/state/state_object';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 import { radialGradient } from '@/theme/gradient';
@@ -30,7 +31,6 @@ const INNER = BOX - 2 * BORDER;
 
 export interface SplashPorts {
   createDriver: CreateDriver;
-  system: Pick<SystemServices, 'haptic'>;
   navigator: Pick<Navigator, 'revealBeneathCover' | 'removeCover'>;
 }
 
@@ -93,7 +93,7 @@ export class SplashScreenState extends StateObject {
     if (!showing.isShown) return;
     await this.wait(900);
     if (!showing.isShown) return;
-    this.ports.system.haptic('lightImpact');
+    haptic('splashDone');
     this.ports.navigator.revealBeneathCover();
     await this.exitCtrl.forward();
     if (!showing.isShown) return;
@@ -250,8 +250,8 @@ function useHideNativeSplashOnRemoval(): void {
  * once and then leaves, uncovering the screen.
  */
 export function SplashScreen() {
-  const { createDriver, system, navigator } = usePlatform();
-  const state = useStateObject(() => new SplashScreenState({ createDriver, system, navigator }));
+  const { createDriver, navigator } = usePlatform();
+  const state = useStateObject(() => new SplashScreenState({ createDriver, navigator }));
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;

@@ -327,7 +327,7 @@ describe('bridge messages', () => {
     f.post({ action: 'pull', delta: 64 });
     const before = f.renders;
     f.post({ action: 'release' });
-    expect(f.system.haptics).toEqual(['mediumImpact']);
+    expect(f.system.haptics).toEqual(['refresh']);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
     expect(updatedFields(f.state)).toMatchObject({
@@ -616,7 +616,7 @@ describe('connectivity', () => {
     f.emit(true);
     f.navigator.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
     f.emit(false);
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'dialogs:1']);
+    expect(f.system.calls).toEqual(['haptic:connectionLost', 'dialogs:1']);
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.web.count('reload')).toBe(0);
   });
@@ -673,7 +673,7 @@ describe('connectivity', () => {
     f.emit(true);
     f.emit(false);
     expect(f.offlineNotices()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact', 'lightImpact']);
+    expect(f.system.haptics).toEqual(['connectionLost', 'connectionLost']);
   });
 
   it('clears the flag when the notice is closed by the back gesture', async () => {
@@ -722,7 +722,7 @@ describe('back and exit', () => {
     f.web.canGoBackAnswer = true;
     expect(f.back.pressBack()).toBe(true);
     await flush();
-    expect(f.system.haptics).toEqual(['selectionClick']);
+    expect(f.system.haptics).toEqual(['back']);
     expect(f.web.count('goBack')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.exitDialogShown).toBe(false);
@@ -734,7 +734,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact']);
+    expect(f.system.haptics).toEqual(['exitQuestion']);
     const [dialog] = f.exitDialogs();
     expect(dialog?.barrierColor).toBe(colors.exitBarrier);
     expect(dialog?.barrierDismissible).toBe(false);
@@ -774,7 +774,7 @@ describe('back and exit', () => {
     await flush();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'haptic:heavyImpact', 'closeApp']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion', 'haptic:exit', 'closeApp']);
     expect(f.state.exitDialogShown).toBe(false);
   });
 
@@ -785,7 +785,7 @@ describe('back and exit', () => {
     f.tearDown();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion']);
   });
 
   it('ends a gesture quietly when the history query or going back fails, and the next one works', async () => {

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
 import type { DialogContext } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
-import type { HapticKind } from '@/platform/system';
+import { closeApp } from '@/platform/close_app';
+import { haptic } from '@/platform/haptics';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview';
 import { StateObject } from '@/state/state_object';
 import { colors } from '@/theme/colors';
@@ -19,7 +20,7 @@ import { TRIGGER_DISTANCE } from './view_values';
 /** The ports the web view screen's state uses. */
 export type WebViewScreenPorts = Pick<
   PlatformServices,
-  'system' | 'connectivity' | 'navigator' | 'createWebViewController'
+  'connectivity' | 'navigator' | 'createWebViewController'
 >;
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
@@ -255,7 +256,7 @@ export class WebViewScreenState extends StateObject {
           return;
         case 'release':
           if (this.pullDistance >= TRIGGER_DISTANCE && !this.isRefreshing) {
-            this.haptic('mediumImpact');
+            haptic('refresh');
             void this.doRefresh();
           } else {
             this.setPullDistanceZero();
@@ -354,7 +355,7 @@ export class WebViewScreenState extends StateObject {
       if (this.offlineDialogShown) fireAndForget(() => this.ports.navigator.closeTopDialog());
       void this.doRefresh();
     } else if (previous && !next) {
-      this.haptic('lightImpact');
+      haptic('connectionLost');
       this.showOfflineDialog();
     }
   }
@@ -413,7 +414,7 @@ export class WebViewScreenState extends StateObject {
     if (canGoBack) {
       // The answer may come after the screen has gone: its web view is gone with it.
       if (!this.isShown) return;
-      this.haptic('selectionClick');
+      haptic('back');
       try {
         await controller.goBack();
       } catch {
@@ -423,7 +424,7 @@ export class WebViewScreenState extends StateObject {
     }
     if (this.exitDialogShown || !this.isShown) return;
     this.exitDialogShown = true;
-    this.haptic('lightImpact');
+    haptic('exitQuestion');
     let result: boolean | undefined;
     try {
       const handle = this.ports.navigator.showDialog<boolean>({
@@ -441,8 +442,8 @@ export class WebViewScreenState extends StateObject {
     }
     this.exitDialogShown = false;
     if (result === true && this.isShown) {
-      this.haptic('heavyImpact');
-      fireAndForget(() => this.ports.system.closeApp());
+      haptic('exit');
+      fireAndForget(closeApp);
     }
   }
 
@@ -458,9 +459,5 @@ export class WebViewScreenState extends StateObject {
     this.update(() => {
       this.pullDistance = 0;
     });
-  }
-
-  private haptic(kind: HapticKind): void {
-    fireAndForget(() => this.ports.system.haptic(kind));
   }
 }
