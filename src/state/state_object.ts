@@ -7,7 +7,7 @@ import { createListeners } from './listeners';
  * resumes after a wait takes the stretch before it waits and tests it after: a tear-down, even one
  * followed by a new set-up, ends the stretch for good.
  */
-export interface Showing {
+interface Showing {
   readonly isShown: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-export interface GradientStop {
+interface GradientStop {
   /** 0 at the centre to 1 at the rim. */
   readonly offset: number;
   /** A CSS colour. */
@@ -8,7 +8,7 @@ export interface GradientStop {
 }
 
 /** A CSS radial gradient that fills the largest circle of its box: centre to the nearest side. */
-export function radialGradientCss(stops: readonly GradientStop[]): string {
+function radialGradientCss(stops: readonly GradientStop[]): string {
   const list = stops.map((stop) => `${stop.color} ${+(stop.offset * 100).toFixed(4)}%`).join(', ');
   return `radial-gradient(circle closest-side, ${list})`;
 }

@@ -20,7 +20,7 @@ export function cssBlur(blurRadius: number): number {
   return blurRadius > 0 ? 2 * blurSigma(blurRadius) : 0;
 }
 
-export interface BoxShadowObject {
+interface BoxShadowObject {
   offsetX: number;
   offsetY: number;
   blurRadius: number;

@@ -4,7 +4,7 @@
  * sets its own size keeps the role's proportion. The font family is the platform's own (Roboto
  * on Android).
  */
-export interface TextRole {
+interface TextRole {
   readonly fontSize: number;
   readonly fontWeight: '400' | '500';
   readonly letterSpacing: number;
