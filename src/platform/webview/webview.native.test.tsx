@@ -90,7 +90,6 @@ function screenConfig(policy = webOnly, change: Partial<WebViewConfig> = {}) {
   const events: string[] = [];
   const messages: ChannelMessage[] = [];
   const config: WebViewConfig = {
-    javaScriptMode: 'unrestricted',
     backgroundColor: colors.background,
     zoomEnabled: false,
     channel: { name: 'FlutterBridge', onMessage: (m) => messages.push(m) },
@@ -184,15 +183,13 @@ describe('the props given to react-native-webview', () => {
     onlyTheWebView();
   });
 
-  it('follow the configuration the controller was made with: scripts off and zoom on, if so asked', () => {
+  it('follow the configuration the controller was made with: zoom on, if so asked', () => {
     const { config } = screenConfig(webOnly, {
-      javaScriptMode: 'disabled',
       zoomEnabled: true,
       userAgent: 'Other/2.0',
     });
     render(<WebView controller={createWebViewController(config)} />);
     expect(currentProps()).toMatchObject({
-      javaScriptEnabled: false,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       userAgent: 'Other/2.0',

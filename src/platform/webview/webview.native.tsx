@@ -33,7 +33,7 @@ function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, '
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
     onOpenWindow: handlers.onOpenWindow,
-    javaScriptEnabled: config.javaScriptMode === 'unrestricted',
+    javaScriptEnabled: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,

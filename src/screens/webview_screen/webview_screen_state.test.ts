@@ -41,7 +41,6 @@ describe('set-up and tear-down', () => {
 
     expect(f.state.controller).toBe(f.web);
     expect(f.web.config).toMatchObject({
-      javaScriptMode: 'unrestricted',
       backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL },

@@ -128,7 +128,6 @@ export class WebViewScreenState extends StateObject {
    */
   private createController(): WebViewController {
     return this.ports.createWebViewController({
-      javaScriptMode: 'unrestricted',
       backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
