@@ -16,7 +16,6 @@ import { WebViewScreen } from '@/screens/webview_screen';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 const PAGE_URL = 'https://tavrin.app/';
@@ -28,8 +27,7 @@ const figures: Record<string, unknown> = {};
 
 function ports(controller: FakeWebViewController): PlatformServices {
   return {
-    system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     createWebViewController: controller.create,
     WebView: FakeWebView,
     createDriver: createFakeDriver,

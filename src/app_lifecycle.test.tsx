@@ -15,7 +15,7 @@ import type { PlatformServices } from '@/platform/services';
 import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 import { pressSystemBack } from '@/test_support/system_back';
 
@@ -43,8 +43,7 @@ function app() {
     return <FakeWebView controller={controller} />;
   };
   const services: PlatformServices = {
-    system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
       controller.create(config);
@@ -59,7 +58,7 @@ function app() {
     },
   };
   const connectivity = services.connectivity as FakeConnectivity;
-  const system = services.system as FakeSystem;
+  const system = recordedSystem;
   return {
     services,
     connectivity,
@@ -156,8 +155,8 @@ describe('the site loading while the splash plays', () => {
     await advance(500);
     // The splash takes no back gesture: the platform default applies, as before the web view screen.
     expect(pressSystemBack()).toBe(false);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit([]));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(false));
     // The notice waits, and its haptic with it.
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     await advance(1340);
@@ -166,7 +165,7 @@ describe('the site loading while the splash plays', () => {
     await advance(500);
     expect(screen.getAllByTestId('offline-dialog')).toHaveLength(1);
     // The splash's own tick at the start of its fade, then the drop's, once, with its notice.
-    expect(a.system.haptics).toEqual(['lightImpact', 'lightImpact']);
+    expect(a.system.haptics).toEqual(['splashDone', 'connectionLost']);
     // From now on back reaches the top dialog as usual.
     let taken = false;
     act(() => {
@@ -180,12 +179,12 @@ describe('the site loading while the splash plays', () => {
     const a = app();
     a.mount();
     await advance(500);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit(['wifi']));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(true));
     await advance(2000);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     // Nor its haptic: only the splash's own tick came.
-    expect(a.system.haptics).toEqual(['lightImpact']);
+    expect(a.system.haptics).toEqual(['splashDone']);
   });
 
   it.each([2250, 3000])('leaves a working screen when the splash has gone, %p ms in', async (goneAt) => {

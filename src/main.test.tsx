@@ -4,13 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { brand } from '@/brand';
 import { AppRoot, setUpWindow, TavrinApp } from '@/main';
 import type { PlatformServices } from '@/platform/services';
-import { closePreview, type SystemServices } from '@/platform/system';
+import { closePreview } from '@/platform/app_closed';
 import type { WebViewController } from '@/platform/webview';
 import type { SplashScreenProps } from '@/screens/splash_screen/splash_screen';
 import type { WebViewScreenProps } from '@/screens/webview_screen';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 
 /** What the root last gave its two screens, which stand in for the real ones here. */
 const mockLast: { screen?: WebViewScreenProps; splash?: SplashScreenProps; screenMounts: number } = {
@@ -45,12 +45,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-// The bar components need Expo's native navigation bar module, which Jest does not have.
-jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
 
-function fakeServices(system: SystemServices = new FakeSystem()): PlatformServices {
+function fakeServices(): PlatformServices {
   return {
-    system,
     connectivity: new FakeConnectivity(),
     createWebViewController: () => ({}) as WebViewController,
     WebView: () => null,
@@ -61,13 +58,9 @@ function fakeServices(system: SystemServices = new FakeSystem()): PlatformServic
 describe('setUpWindow', () => {
   it('waits for the orientations', async () => {
     let finishOrientations!: () => void;
-    const system: SystemServices = {
-      haptic: () => {},
-      closeApp: () => {},
-      setPortraitOrientations: () => new Promise<void>((resolve) => (finishOrientations = resolve)),
-    };
+    recordedSystem.portraitLock = () => new Promise<void>((resolve) => (finishOrientations = resolve));
     let done = false;
-    const ready = setUpWindow(system).then(() => (done = true));
+    const ready = setUpWindow().then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(false);
     finishOrientations();
@@ -76,9 +69,8 @@ describe('setUpWindow', () => {
   });
 
   it('goes on when the lock is refused', async () => {
-    const system = new FakeSystem();
-    system.setPortraitOrientations = () => Promise.reject(new Error('refused'));
-    await expect(setUpWindow(system)).resolves.toBeUndefined();
+    recordedSystem.portraitLock = () => Promise.reject(new Error('refused'));
+    await expect(setUpWindow()).resolves.toBeUndefined();
   });
 });
 

@@ -4,13 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
+import { useAppClosed } from '@/platform/app_closed';
+import { applyAppTitle } from '@/platform/app_title';
+import { lockPortrait } from '@/platform/orientation';
 import { createPlatformServices } from '@/platform/platform_services';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import { applyAppTitle, SystemBars, type SystemServices, useAppClosed } from '@/platform/system';
+import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
 import { type SplashCover, WebViewScreen } from '@/screens/webview_screen';
-import { appTheme, ThemeContext } from '@/theme/color_scheme';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 /**
  * Prepares the window before anything of the app is drawn: the two portrait orientations,
@@ -18,8 +20,8 @@ import { cssColor, palette } from '@/theme/palette';
  * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
  * default and start-up goes on, so it never keeps the app from appearing.
  */
-export async function setUpWindow(system: SystemServices): Promise<void> {
-  await system.setPortraitOrientations().catch(() => undefined);
+export async function setUpWindow(): Promise<void> {
+  await lockPortrait().catch(() => undefined);
 }
 
 /** Shown in place of the app once the web preview has been closed; a browser tab cannot close itself. */
@@ -36,7 +38,7 @@ export interface TavrinAppProps {
 }
 
 /**
- * The application root: title, theme, locale (English, United States, only: the app carries no
+ * The application root: title, locale (English, United States, only: the app carries no
  * other texts), the platform services, and the web view screen with the splash over it while it
  * plays, so that the start URL loads beneath the splash. The splash says when its fade begins
  * (the screen beneath then draws everything it calls for) and when it is done (it is taken away,
@@ -51,25 +53,23 @@ export function TavrinApp({ services }: TavrinAppProps) {
   useEffect(() => applyAppTitle(APP_TITLE), []);
 
   return (
-    <ThemeContext.Provider value={appTheme}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-        <SystemBars />
-        {closed ? (
-          <ClosedPreview />
-        ) : (
-          <PlatformContext.Provider value={services}>
-            <View style={styles.app}>
-              {splash === 'gone' ? null : (
-                <View style={[StyleSheet.absoluteFill, styles.splash]}>
-                  <SplashScreen onFadeStart={onFadeStart} onDone={onDone} />
-                </View>
-              )}
-              <WebViewScreen splash={splash} />
-            </View>
-          </PlatformContext.Provider>
-        )}
-      </SafeAreaProvider>
-    </ThemeContext.Provider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <SystemBars />
+      {closed ? (
+        <ClosedPreview />
+      ) : (
+        <PlatformContext.Provider value={services}>
+          <View style={styles.app}>
+            {splash === 'gone' ? null : (
+              <View style={[StyleSheet.absoluteFill, styles.splash]}>
+                <SplashScreen onFadeStart={onFadeStart} onDone={onDone} />
+              </View>
+            )}
+            <WebViewScreen splash={splash} />
+          </View>
+        </PlatformContext.Provider>
+      )}
+    </SafeAreaProvider>
   );
 }
 
@@ -107,7 +107,7 @@ export function AppRoot({
  */
 export function main(): void {
   const services = createPlatformServices();
-  const windowReady = setUpWindow(services.system);
+  const windowReady = setUpWindow();
   function Root() {
     return (
       <StrictMode>
@@ -119,7 +119,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: cssColor(appTheme.pageBackground) },
+  root: { flex: 1, backgroundColor: colors.page },
   app: { flex: 1 },
   // First in the tree, so that its set-up (the splash's timeline) runs before the screen's, and
   // drawn above the screen by its z-index.
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
-  closedText: { color: cssColor(palette.mutedText), fontSize: 16 },
+  closedText: { color: colors.mutedText, fontSize: 16 },
 });

@@ -3,7 +3,6 @@ import { createWebViewController, WebView } from '@/platform/webview';
 import { createDriver } from './animation';
 import { connectivityMonitor } from './connectivity/connectivity';
 import type { PlatformServices } from './services';
-import { systemServices } from './system/system';
 
 /**
  * The real services, one set per process. Each module named here has an Android and a web
@@ -11,7 +10,6 @@ import { systemServices } from './system/system';
  */
 export function createPlatformServices(): PlatformServices {
   return {
-    system: systemServices,
     connectivity: connectivityMonitor,
     createWebViewController,
     WebView,

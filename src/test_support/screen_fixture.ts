@@ -3,13 +3,12 @@
  * the user and the platform. Used by the test suites only.
  */
 import type { AnimationDriver } from '@/platform/animation';
-import type { ConnectivityReport } from '@/platform/connectivity';
 import type { PlatformServices } from '@/platform/services';
 import type { ScreenState } from '@/screens/webview_screen/screen_state';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 export const PAGE_URL = 'https://site.test/home';
@@ -40,7 +39,8 @@ export type OpenDialog = 'exit' | 'offline';
 export class ScreenFixture {
   readonly web = new FakeWebViewController();
   readonly connectivity: FakeConnectivity;
-  readonly system = new FakeSystem();
+  /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
+  readonly system = recordedSystem;
   readonly drivers: AnimationDriver[] = [];
   /** The fakes as the screen gets them; the store below, or a mounted `WebViewScreen`, uses them. */
   readonly ports: PlatformServices;
@@ -60,10 +60,9 @@ export class ScreenFixture {
     },
   };
 
-  constructor(answer: ConnectivityReport = ['wifi']) {
+  constructor(answer = true) {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
-      system: this.system,
       connectivity: this.connectivity,
       createWebViewController: this.web.create,
       WebView: FakeWebView,
@@ -115,8 +114,8 @@ export class ScreenFixture {
     this.web.post(typeof message === 'string' ? message : JSON.stringify(message), origin);
   }
 
-  emit(report: ConnectivityReport): void {
-    this.connectivity.emit(report);
+  emit(isOnline: boolean): void {
+    this.connectivity.emit(isOnline);
   }
 
   /** The open dialogs, bottom first. */

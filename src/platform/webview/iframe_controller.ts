@@ -1,4 +1,3 @@
-import { cssColor } from '@/theme/palette';
 import { hasScheme } from '@/web_url';
 
 import {
@@ -30,12 +29,11 @@ export interface IframeAppearance {
 }
 
 /**
- * The frame may run scripts (when switched on), submit forms and stay same-origin, so that the
- * app can reach into it. It may not navigate the app's own window, open pop-ups, start downloads
+ * The frame may run scripts, submit forms and stay same-origin, so that the app can reach into
+ * it. It may not navigate the app's own window, open pop-ups, start downloads
  * or show the browser's dialogs: those requests get the same answers as on the phone.
  */
-const SANDBOX = 'allow-same-origin allow-forms';
-const SANDBOX_WITH_SCRIPTS = `${SANDBOX} allow-scripts`;
+const SANDBOX = 'allow-same-origin allow-forms allow-scripts';
 
 /** Pages may show a view full screen (a playing video); location, camera and microphone are denied. */
 export const IFRAME_PERMISSIONS = "fullscreen; geolocation 'none'; camera 'none'; microphone 'none'";
@@ -82,8 +80,8 @@ export class IframeWebViewController implements WebViewController {
     this.channel = config.channel;
     this.userAgent = config.userAgent;
     this.appearance = {
-      background: cssColor(config.backgroundColor),
-      sandbox: config.javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX,
+      background: config.backgroundColor,
+      sandbox: SANDBOX,
     };
   }
 

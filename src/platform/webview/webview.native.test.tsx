@@ -9,7 +9,7 @@ import {
   raise as fire,
   resetNativeSide,
 } from '@/test_support/native_webview_double';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { isWebUrl } from '@/web_url';
 
 import { NAVIGATION_ANSWER_MS } from './native_controller';
@@ -47,7 +47,7 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const START = 'https://site.test/home';
-const DEEP = cssColor(palette.deepBackground);
+const DEEP = colors.background;
 
 beforeEach(() => resetNativeSide());
 
@@ -90,8 +90,7 @@ function screenConfig(policy = webOnly, change: Partial<WebViewConfig> = {}) {
   const events: string[] = [];
   const messages: ChannelMessage[] = [];
   const config: WebViewConfig = {
-    javaScriptMode: 'unrestricted',
-    backgroundColor: palette.deepBackground,
+    backgroundColor: colors.background,
     zoomEnabled: false,
     channel: { name: 'FlutterBridge', onMessage: (m) => messages.push(m) },
     userAgent: USER_AGENT,
@@ -184,15 +183,13 @@ describe('the props given to react-native-webview', () => {
     onlyTheWebView();
   });
 
-  it('follow the configuration the controller was made with: scripts off and zoom on, if so asked', () => {
+  it('follow the configuration the controller was made with: zoom on, if so asked', () => {
     const { config } = screenConfig(webOnly, {
-      javaScriptMode: 'disabled',
       zoomEnabled: true,
       userAgent: 'Other/2.0',
     });
     render(<WebView controller={createWebViewController(config)} />);
     expect(currentProps()).toMatchObject({
-      javaScriptEnabled: false,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
       userAgent: 'Other/2.0',

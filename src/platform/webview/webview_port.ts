@@ -49,8 +49,6 @@ export interface PageCallbacks {
   onRenderProcessGone(): void;
 }
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
 /** A named channel: every page has a global `name` with `postMessage(text)`, delivered to `onMessage`. */
 export interface JavaScriptChannel {
   readonly name: string;
@@ -60,14 +58,11 @@ export interface JavaScriptChannel {
 
 /**
  * Everything a web view is made with, fixed for its life. Every page it shows, the first one
- * included, already has all of it: scripts in the given mode, the channel, the user agent and the
- * callbacks.
+ * included, already has all of it: scripts on, the channel, the user agent and the callbacks.
  */
 export interface WebViewConfig {
-  /** Scripts of the pages and the scripts the app runs in them. */
-  readonly javaScriptMode: JavaScriptMode;
-  /** 32-bit ARGB; shows wherever the page has not painted, also before the first paint. */
-  readonly backgroundColor: number;
+  /** A CSS colour; shows wherever the page has not painted, also before the first paint. */
+  readonly backgroundColor: string;
   /** Whether the user can zoom pages (pinch, double tap). */
   readonly zoomEnabled: boolean;
   readonly channel: JavaScriptChannel;

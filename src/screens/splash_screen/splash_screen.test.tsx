@@ -5,18 +5,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import { type HapticKind, hideNativeSplash, keepNativeSplash } from '@/platform/system';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { styleOf } from '@/test_support/view_harness';
+import { colors } from '@/theme/colors';
 
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';
-
-jest.mock('@/platform/system/native_splash', () => ({
-  keepNativeSplash: jest.fn(),
-  hideNativeSplash: jest.fn(),
-}));
 
 /** Drivers that note every use after their release (which would also throw inside `run`). */
 function recordingDrivers() {
@@ -43,26 +39,23 @@ function recordingDrivers() {
   return { createDriver, released, usesAfterRelease };
 }
 
-/** The fake system services, noting when each haptic was asked for (ms after `start`). */
-class TimedSystem extends FakeSystem {
-  readonly hapticTimes: number[] = [];
-  constructor(private readonly start: number) {
-    super();
-  }
-  override haptic(kind: HapticKind): void {
-    this.hapticTimes.push(Date.now() - this.start);
-    super.haptic(kind);
-  }
+/** The haptics asked for since `start`, and when (ms after `start`). */
+function timedHaptics(start: number) {
+  return {
+    haptics: recordedSystem.haptics,
+    get hapticTimes() {
+      return recordedSystem.hapticTimes.map((time) => time - start);
+    },
+  };
 }
 
 function setUpState() {
   const drivers = recordingDrivers();
   const start = Date.now();
-  const system = new TimedSystem(start);
+  const system = timedHaptics(start);
   let covering: 'opaque' | 'revealing' | 'none' = 'opaque';
   const state = new SplashScreenState({
     createDriver: drivers.createDriver,
-    system,
     onFadeStart: () => (covering = 'revealing'),
     onDone: () => (covering = 'none'),
   });
@@ -113,7 +106,7 @@ describe('the splash timeline', () => {
     await at(1840);
     expect(system.haptics).toEqual([]);
     await at(1880);
-    expect(system.haptics).toEqual(['lightImpact']);
+    expect(system.haptics).toEqual(['splashDone']);
     expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
     expect(system.hapticTimes[0]).toBeLessThan(1870);
     expect(state.exitFade.current()).toBeLessThan(1);
@@ -125,7 +118,7 @@ describe('the splash timeline', () => {
     await at(2230);
     expect(state.exitFade.current()).toBe(0);
     expect(cover()).toBe('none');
-    expect(system.haptics).toEqual(['lightImpact']);
+    expect(system.haptics).toEqual(['splashDone']);
   });
 
   test('tear-down releases the drivers in the order they were created', () => {
@@ -179,10 +172,10 @@ describe('glowShadows', () => {
     const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
-    expect(inner.color).toBe(0x4200bfa5);
+    expect([inner.color, inner.opacity]).toEqual([colors.accent, 0.26]);
     expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
     expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
-    expect(outer.color).toBe(0x1f00897b);
+    expect([outer.color, outer.opacity]).toEqual([colors.brand, 0.12]);
   });
 });
 
@@ -205,8 +198,8 @@ describe('BackgroundPainter', () => {
 describe('SplashScreen', () => {
   function renderApp() {
     const drivers = recordingDrivers();
-    const system = new FakeSystem();
-    const services = { createDriver: drivers.createDriver, system } as unknown as PlatformServices;
+    const system = recordedSystem;
+    const services = { createDriver: drivers.createDriver } as unknown as PlatformServices;
     // The splash over a screen, until it says it is done, as the root lays it out.
     function Root() {
       const [splash, setSplash] = useState(true);

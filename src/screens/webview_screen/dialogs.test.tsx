@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { brand } from '@/brand';
 import { styleOf } from '@/test_support/view_harness';
-import { cssColor, fixedColors, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { ExitDialog, OfflineDialog } from './dialogs';
 
@@ -14,9 +14,7 @@ describe('ExitDialog', () => {
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit' })).toBeTruthy();
-    expect(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor).toBe(
-      cssColor(withOpacity(fixedColors.black, 0.6)),
-    );
+    expect(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor).toBe(colors.exitBarrier);
   });
 
   it.each([
@@ -58,9 +56,7 @@ describe('OfflineDialog', () => {
   ])('closes on a tap on %s, and not on its card', (name, target) => {
     const onClose = jest.fn();
     render(<OfflineDialog isOpen onClose={onClose} />);
-    expect(styleOf(screen.getByLabelText('Dismiss')).backgroundColor).toBe(
-      cssColor(fixedColors.offlineBarrier),
-    );
+    expect(styleOf(screen.getByLabelText('Dismiss')).backgroundColor).toBe(colors.offlineBarrier);
     fireEvent.press(screen.getByText("You're Offline"));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(target());

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AnimatedView, type AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
-import { palette, cssColor } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/widgets/material_icon';
@@ -37,19 +37,18 @@ const BOX = LARGEST_CIRCLE;
 
 interface IconLook {
   glyph: GlyphName;
-  color: number;
+  color: string;
   spins: boolean;
   label: string;
 }
 
 function iconLook(refreshing: boolean, ready: boolean): IconLook {
-  if (refreshing)
-    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: true, label: 'Refreshing' };
+  if (refreshing) return { glyph: 'refreshRounded', color: colors.brand, spins: true, label: 'Refreshing' };
   if (ready)
-    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: false, label: 'Release to refresh' };
+    return { glyph: 'refreshRounded', color: colors.brand, spins: false, label: 'Release to refresh' };
   return {
     glyph: 'keyboardArrowDownRounded',
-    color: palette.mutedText,
+    color: colors.mutedText,
     spins: false,
     label: 'Pull to refresh',
   };
@@ -141,7 +140,7 @@ function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) 
  * The refresh glyph turning while a refresh is under way. Its 700 ms driver runs while this is
  * on screen and stops when it goes: nothing turns while nothing shows.
  */
-function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
+function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: string }) {
   const rotate = useTurnRotation(useRepeatingDriver(SPIN_MS));
   return (
     <AnimatedView style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
@@ -152,7 +151,7 @@ function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
 
 // The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
 // shadow's opacity, so it eases with a plain opacity instead of a re-parsed shadow value.
-const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadius: 1 }]);
+const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1 }]);
 
 /**
  * The round badge that follows the pull, centred in a band across the layered area: 36 to 44
@@ -246,13 +245,13 @@ const styles = StyleSheet.create({
     boxShadow: SHADOW,
   },
   restBorder: {
-    backgroundColor: cssColor(palette.cardSurface),
+    backgroundColor: colors.card,
     borderWidth: BORDER_WIDTH,
-    borderColor: cssColor(palette.cardBorder),
+    borderColor: colors.cardBorder,
   },
   readyBorder: {
-    backgroundColor: cssColor(palette.cardSurface),
+    backgroundColor: colors.card,
     borderWidth: BORDER_WIDTH,
-    borderColor: cssColor(palette.brandTeal),
+    borderColor: colors.brand,
   },
 });

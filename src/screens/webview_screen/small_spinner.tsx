@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AnimatedView } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
-import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
@@ -22,7 +22,7 @@ function SpinnerArc() {
     <AnimatedView testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
       <Image
         source={{ uri: ARC, width: 4 * ARC_BOX, height: 4 * ARC_BOX }}
-        style={[styles.arc, { tintColor: cssColor(palette.accentTeal) }]}
+        style={[styles.arc, { tintColor: colors.accent }]}
         accessible={false}
         fadeDuration={0}
       />
@@ -56,8 +56,8 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     padding: 11,
-    backgroundColor: cssColor(withOpacity(palette.cardSurface, 0.93)),
-    boxShadow: boxShadow([{ color: fixedColors.spinnerShadow, blurRadius: 14, offsetY: 2 }]),
+    backgroundColor: colors.spinnerCard,
+    boxShadow: boxShadow([{ color: colors.spinnerShadow, blurRadius: 14, offsetY: 2 }]),
   },
   arc: {
     width: ARC_BOX,

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '@/platform/services';
-import { useBackHandler } from '@/platform/system';
+import { useBackHandler } from '@/platform/back_handler';
 import { useOwnedStore } from '@/state/use_store';
 
 import { ExitDialog, OfflineDialog } from './dialogs';

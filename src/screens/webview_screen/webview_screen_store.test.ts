@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
-import type { ConnectivityReport } from '@/platform/connectivity';
 import {
   flush,
   OTHER_URL,
@@ -11,7 +10,7 @@ import {
   ScreenFixture,
   updatedFields,
 } from '@/test_support/screen_fixture';
-import { palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { QUIET_MS } from './crash_recovery';
@@ -19,7 +18,7 @@ import { REFRESH_ANSWER_MS } from './pull_refresh';
 
 let fixtures: ScreenFixture[] = [];
 
-function fixture(answer?: ConnectivityReport): ScreenFixture {
+function fixture(answer?: boolean): ScreenFixture {
   const f = new ScreenFixture(answer);
   fixtures.push(f);
   return f;
@@ -42,8 +41,7 @@ describe('set-up and tear-down', () => {
 
     expect(f.store.controller).toBe(f.web);
     expect(f.web.config).toMatchObject({
-      javaScriptMode: 'unrestricted',
-      backgroundColor: palette.deepBackground,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL },
       userAgent: USER_AGENT,
@@ -101,7 +99,7 @@ describe('set-up and tear-down', () => {
 
     f.loadPage();
     expect(f.state.isFirstLoad).toBe(false);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.offlineNotices()).toHaveLength(1);
 
     // Torn down once subscribed: the subscription goes with it, and a new set-up makes one anew.
@@ -187,7 +185,7 @@ describe('page lifecycle', () => {
   });
 
   it('ignores a failed sub-resource: no change, no re-render, no notice even offline', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     const fields = updatedFields(f);
     const before = f.renders;
     f.web.loadError({ isForMainFrame: false });
@@ -218,7 +216,7 @@ describe('page lifecycle', () => {
   });
 
   it('opens one offline notice for top-level errors while offline', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.state.isOfflineDialogOpen).toBe(true);
@@ -230,12 +228,12 @@ describe('page lifecycle', () => {
   });
 
   it('shows no notice for a top-level error before the first connectivity answer', async () => {
-    const f = fixture(['none']);
+    const f = fixture(false);
     const query = f.connectivity.holdQuery();
     f.setUp();
     f.web.loadError({ isForMainFrame: true });
     expect(f.dialogs()).toHaveLength(0);
-    query.resolve(['none']);
+    query.resolve(false);
     await flush();
     expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
@@ -262,10 +260,10 @@ describe('page lifecycle', () => {
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    f.store.onConnectivityChanged(['none']);
-    f.store.onConnectivityChanged(['wifi']);
+    f.store.onConnectivityChanged(false);
+    f.store.onConnectivityChanged(true);
     // The first connectivity answer and the history answer arrive after tear-down.
-    query.resolve(['none']);
+    query.resolve(false);
     f.web.held.canGoBack[0]?.resolve(true);
     await flush();
 
@@ -313,7 +311,7 @@ describe('bridge messages', () => {
     f.post({ action: 'pull', delta: 64 });
     const before = f.renders;
     f.post({ action: 'release' });
-    expect(f.system.haptics).toEqual(['mediumImpact']);
+    expect(f.system.haptics).toEqual(['refresh']);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
     expect(updatedFields(f)).toMatchObject({
@@ -552,37 +550,44 @@ describe('doRefresh', () => {
 });
 
 describe('connectivity', () => {
-  type Row = [name: string, reports: ConnectivityReport[], online: boolean, notices: number, reloads: number];
+  // The monitor delivers a state only when it changed: a repeat neither renders nor acts.
+  type Row = [
+    name: string,
+    states: boolean[],
+    online: boolean,
+    renders: number,
+    notices: number,
+    reloads: number,
+  ];
   const rows: Row[] = [
-    ['[wifi] then [mobile]', [['wifi'], ['mobile']], true, 0, 0],
-    ['[wifi, vpn] then [vpn]', [['wifi', 'vpn'], ['vpn']], true, 0, 0],
-    ['an empty report', [['wifi'], []], false, 1, 0],
-    ['[none] after [none]', [['none'], ['none', 'none']], false, 1, 0],
+    ['online, then online again', [true, true], true, 1, 0, 0],
+    ['online, then offline', [true, false], false, 2, 1, 0],
+    ['offline after offline', [false, false], false, 1, 1, 0],
   ];
 
-  it.each(rows)('%s', async (name, reports, online, notices, reloads) => {
+  it.each(rows)('%s', async (name, states, online, renders, notices, reloads) => {
     const f = await fixture().start();
     const before = f.renders;
-    for (const report of reports) f.emit(report);
+    for (const isOnline of states) f.emit(isOnline);
     expect(f.state.isOnline).toBe(online);
-    expect(f.renders - before).toBe(reports.length);
+    expect(f.renders - before).toBe(renders);
     expect(f.offlineNotices()).toHaveLength(notices);
     expect(f.web.count('reload')).toBe(reloads);
   });
 
   it('starts offline silently, shows the notice when the first load fails, closes it and reloads on reconnect', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     expect(f.state.isOnline).toBe(false);
     expect(f.system.haptics).toEqual([]);
     expect(f.dialogs()).toHaveLength(0);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.dialogs()).toHaveLength(0);
 
     f.web.pageStarted(PAGE_URL);
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
 
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.state.isOnline).toBe(true);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.isOfflineDialogOpen).toBe(false);
@@ -592,70 +597,70 @@ describe('connectivity', () => {
 
   it('gives a light impact, then the notice, when the connection drops while online', async () => {
     const f = await fixture().start();
-    f.emit(['wifi']);
+    f.emit(true);
     f.store.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
-    f.emit(['none']);
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'dialogs:1']);
+    f.emit(false);
+    expect(f.system.calls).toEqual(['haptic:connectionLost', 'dialogs:1']);
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.web.count('reload')).toBe(0);
   });
 
   it('opens one notice when a failed load and a drop come together', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.web.loadError({ isForMainFrame: true });
     expect(f.dialogs()).toHaveLength(1);
   });
 
   it('closes no dialog on reconnect after the notice was closed by its barrier, and reloads once', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.tapBarrier('offline');
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.isOfflineDialogOpen).toBe(false);
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.web.count('reload')).toBe(1);
   });
 
   it('leaves an open exit dialog alone on reconnect when no notice is open, and reloads', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.back.pressBack();
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.exitDialogs()).toHaveLength(1);
     expect(f.state.isExitDialogOpen).toBe(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
   it('starts no second reload when the connection returns during a pull refresh', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.loadPage();
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     expect(f.web.count('reload')).toBe(1);
     const before = f.renders;
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
   });
 
   it('clears the flag at once on OK, and opens the notice again on a later drop', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.tapOk();
     expect(f.state.isOfflineDialogOpen).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
-    f.emit(['wifi']);
-    f.emit(['none']);
+    f.emit(true);
+    f.emit(false);
     expect(f.offlineNotices()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact', 'lightImpact']);
+    expect(f.system.haptics).toEqual(['connectionLost', 'connectionLost']);
   });
 
   it('clears the flag when the notice is closed by the back gesture', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.back.pressBack();
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.isOfflineDialogOpen).toBe(false);
@@ -669,11 +674,11 @@ describe('connectivity', () => {
     await f.start();
     expect(f.state.isOnline).toBe(true);
     expect(f.connectivity.liveSubscriptions).toBe(1);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.system.haptics).toEqual([]);
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
@@ -682,7 +687,7 @@ describe('connectivity', () => {
     const query = late.connectivity.holdQuery();
     late.setUp();
     late.tearDown();
-    query.resolve(['wifi']);
+    query.resolve(true);
     await flush();
     expect(late.connectivity.subscribeCount).toBe(0);
 
@@ -699,7 +704,7 @@ describe('back and exit', () => {
     f.web.canGoBackAnswer = true;
     expect(f.back.pressBack()).toBe(true);
     await flush();
-    expect(f.system.haptics).toEqual(['selectionClick']);
+    expect(f.system.haptics).toEqual(['back']);
     expect(f.web.count('goBack')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.isExitDialogOpen).toBe(false);
@@ -711,7 +716,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact']);
+    expect(f.system.haptics).toEqual(['exitQuestion']);
     f.tapBarrier('exit');
     expect(f.exitDialogs()).toHaveLength(1);
   });
@@ -748,7 +753,7 @@ describe('back and exit', () => {
     await flush();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'haptic:heavyImpact', 'closeApp']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion', 'haptic:exit', 'closeApp']);
     expect(f.state.isExitDialogOpen).toBe(false);
   });
 
@@ -759,7 +764,7 @@ describe('back and exit', () => {
     f.tearDown();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion']);
   });
 
   it('ends a gesture quietly when the history query or going back fails, and the next one works', async () => {
@@ -823,7 +828,7 @@ describe('the page process dies', () => {
   it('recreates the web view at once and shows a later load: no first-load overlay, no dialog', async () => {
     const f = await fixture().start();
     f.loadPage();
-    f.emit(['none']);
+    f.emit(false);
     f.tapOk();
     f.web.fullscreenChanged(true);
     const before = f.renders;

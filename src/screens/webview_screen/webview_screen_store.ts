@@ -1,12 +1,10 @@
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
-import {
-  type ConnectivityReport,
-  type ConnectivitySubscription,
-  hasConnection,
-} from '@/platform/connectivity';
+import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
+import { closeApp } from '@/platform/close_app';
+import { haptic } from '@/platform/haptics';
 import type { PlatformServices } from '@/platform/services';
-import type { HapticKind } from '@/platform/system';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview';
+import { createListeners } from '@/state/listeners';
+import { colors } from '@/theme/colors';
 import { httpOrigin } from '@/web_url';
 
 import { backStep, historyStep } from './back_and_fullscreen';
@@ -28,10 +26,7 @@ import {
 import { INITIAL_SCREEN_STATE, type ScreenState } from './screen_state';
 
 /** The ports the web view screen's store uses. */
-export type WebViewScreenPorts = Pick<
-  PlatformServices,
-  'system' | 'connectivity' | 'createWebViewController'
->;
+export type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController'>;
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
@@ -74,9 +69,10 @@ export class WebViewScreenStore {
   readonly controller: WebViewController;
   private state: ScreenState = INITIAL_SCREEN_STATE;
   private distance = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   private session: Session | null = null;
-  private connectivitySub: ConnectivitySubscription | null = null;
+  /** Ends the connectivity watch of the current start. */
+  private unsubscribeConnectivity: (() => void) | null = null;
   /** The controller has been told to load the start URL: a later start keeps the page shown. */
   private started = false;
   /**
@@ -100,8 +96,7 @@ export class WebViewScreenStore {
 
   constructor(private readonly ports: WebViewScreenPorts) {
     this.controller = ports.createWebViewController({
-      javaScriptMode: 'unrestricted',
-      backgroundColor: WEBVIEW_BACKGROUND,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
@@ -124,10 +119,7 @@ export class WebViewScreenStore {
   /** How far the page is pulled, 0 to 80. */
   readonly getPullDistance = (): number => this.distance;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /**
    * Starts the screen: the web view on the start URL (once per store: when React shows the
@@ -155,9 +147,9 @@ export class WebViewScreenStore {
     if (this.recreateTimer !== null) clearTimeout(this.recreateTimer);
     this.refreshTimer = null;
     this.recreateTimer = null;
-    const sub = this.connectivitySub;
-    this.connectivitySub = null;
-    if (sub) fireAndForget(() => sub.cancel());
+    const unsubscribe = this.unsubscribeConnectivity;
+    this.unsubscribeConnectivity = null;
+    if (unsubscribe) fireAndForget(unsubscribe);
   };
 
   /** Whether the splash lies over the screen. When it has gone, a held notice appears with its haptic. */
@@ -165,7 +157,7 @@ export class WebViewScreenStore {
     this.isCovered = covered;
     if (covered || !this.noticeHapticHeld) return;
     this.noticeHapticHeld = false;
-    if (this.session && this.state.isOfflineDialogOpen) this.haptic('lightImpact');
+    if (this.session && this.state.isOfflineDialogOpen) haptic('connectionLost');
   }
 
   // Page events.
@@ -243,7 +235,7 @@ export class WebViewScreenStore {
         }
         case 'release':
           if (releaseStartsRefresh(this.state, this.distance)) {
-            this.haptic('mediumImpact');
+            haptic('refresh');
             void this.refresh();
           } else {
             this.movePull(0);
@@ -302,36 +294,36 @@ export class WebViewScreenStore {
    */
   private async watchConnectivity(session: Session): Promise<void> {
     const connectivity = this.ports.connectivity;
-    let first: ConnectivityReport | null;
+    let first: boolean | null;
     try {
       first = await connectivity.query();
     } catch {
       first = null;
     }
     if (!session.live) return;
-    if (first !== null) this.update(connectivityKnown(this.state, hasConnection(first)));
+    if (first !== null) this.update(connectivityKnown(this.state, first));
     let awaitingFirst = first === null;
     try {
-      this.connectivitySub = connectivity.subscribe((report) => {
+      this.unsubscribeConnectivity = connectivity.subscribe((isOnline) => {
         if (awaitingFirst) {
           awaitingFirst = false;
-          if (session.live) this.update(connectivityKnown(this.state, hasConnection(report)));
+          if (session.live) this.update(connectivityKnown(this.state, isOnline));
           return;
         }
-        this.onConnectivityChanged(report);
+        this.onConnectivityChanged(isOnline);
       });
     } catch {
-      this.connectivitySub = null;
+      this.unsubscribeConnectivity = null;
     }
   }
 
-  onConnectivityChanged(report: ConnectivityReport): void {
+  onConnectivityChanged(isOnline: boolean): void {
     if (!this.session) return;
-    const step = connectivityChanged(this.state, hasConnection(report));
+    const step = connectivityChanged(this.state, isOnline);
     if (!step.state.isOfflineDialogOpen) this.noticeHapticHeld = false;
     if (step.noticeHaptic) {
       if (this.isCovered) this.noticeHapticHeld = true;
-      else this.haptic('lightImpact');
+      else haptic('connectionLost');
     }
     this.update(step.state);
     if (step.reload) void this.refresh();
@@ -356,8 +348,8 @@ export class WebViewScreenStore {
   readonly onExitDialogExit = (): void => {
     if (!this.session || !this.state.isExitDialogOpen) return;
     this.setDialogs({ isExitDialogOpen: false });
-    this.haptic('heavyImpact');
-    fireAndForget(() => this.ports.system.closeApp());
+    haptic('exit');
+    fireAndForget(closeApp);
   };
 
   // Back.
@@ -410,11 +402,11 @@ export class WebViewScreenStore {
     if (!session.live) return;
     switch (historyStep(canGoBack, this.state.isExitDialogOpen)) {
       case 'goBack':
-        this.haptic('selectionClick');
+        haptic('back');
         fireAndForget(() => controller.goBack());
         return;
       case 'askExit':
-        this.haptic('lightImpact');
+        haptic('exitQuestion');
         this.setDialogs({ isExitDialogOpen: true });
         return;
       case 'none':
@@ -444,10 +436,6 @@ export class WebViewScreenStore {
   /** Publishes `next` (possibly the same snapshot, when only the pull distance moved) and notifies once. */
   private update(next: ScreenState): void {
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private haptic(kind: HapticKind): void {
-    fireAndForget(() => this.ports.system.haptic(kind));
+    this.listeners.notify();
   }
 }
