@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 
 import { NativeWebViewController } from './native_controller';
-import type { CreateWebViewController, WebViewController } from './webview_port';
+import type { CreateWebViewController, WebViewWidget } from './webview_port';
 
 /** A fresh random token per web view, for the channel envelopes; it is never logged or stored. */
 function newToken(): string {
@@ -71,7 +71,7 @@ function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, '
 }
 
 /** Shows the controller's web view, filling its parent. */
-export function WebView({ controller }: { controller: WebViewController }) {
+export const WebView: WebViewWidget = function WebView({ controller }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }
@@ -93,7 +93,7 @@ export function WebView({ controller }: { controller: WebViewController }) {
       <LibraryWebView key={view.generation} ref={ref} {...props} source={view.source} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
