@@ -33,7 +33,7 @@ function ClosedPreview() {
   );
 }
 
-export interface TavrinAppProps {
+interface TavrinAppProps {
   services: PlatformServices;
 }
 

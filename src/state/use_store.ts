@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** A store a component owns: read through a snapshot, started while the component is mounted. */
-export interface OwnedStore<S> {
+interface OwnedStore<S> {
   getSnapshot(): S;
   subscribe(listener: () => void): () => void;
   start(): void;

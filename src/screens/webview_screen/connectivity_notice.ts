@@ -7,7 +7,7 @@ import type { ScreenState } from './screen_state';
  * it opens: while the splash covers the screen the notice is held, and so is its haptic, until the
  * notice appears.
  */
-export interface NoticeStep {
+interface NoticeStep {
   readonly state: ScreenState;
   /** Reload the page (the connection has come back). */
   readonly reload: boolean;

@@ -8,8 +8,8 @@ import type { ScreenState } from './screen_state';
  * streak.
  */
 export const QUIET_MS = 60_000;
-export const FIRST_RETRY_MS = 1_000;
-export const LONGEST_WAIT_MS = 60_000;
+const FIRST_RETRY_MS = 1_000;
+const LONGEST_WAIT_MS = 60_000;
 
 /** The wait before the recreation that follows crash number `streak` (1 for the first) of a streak. */
 export function recreateDelay(streak: number): number {

@@ -6,7 +6,7 @@ import { APP_TITLE } from '@/config';
 import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import { bodyMedium, labelLarge, textStyleOf } from '@/theme/typography';
-import { MaterialIcon } from '@/widgets/material_icon';
+import { MaterialIcon } from '@/components/material_icon';
 
 // The brand's name reaches the dialogs here, from the brand file through the config.
 const EXIT_TITLE = `Exit ${APP_TITLE}?`;
@@ -138,7 +138,7 @@ function Button({
   );
 }
 
-export interface ExitDialogProps {
+interface ExitDialogProps {
   isOpen: boolean;
   onStay: () => void;
   onExit: () => void;
@@ -190,7 +190,7 @@ export function ExitDialog({ isOpen, onStay, onExit }: ExitDialogProps) {
   );
 }
 
-export interface OfflineDialogProps {
+interface OfflineDialogProps {
   isOpen: boolean;
   /** OK, or a tap on the barrier. */
   onClose: () => void;

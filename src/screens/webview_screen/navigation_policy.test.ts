@@ -1,40 +1,13 @@
 import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/test_support/engine_urls';
-
 import { navigationPolicy } from './navigation_policy';
 
 const verdict = (url: string) => navigationPolicy({ url });
 
-/** What the parser itself says: whether it reads `text` as http(s) with a host. */
-function parserReadsWebUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
-  } catch {
-    return false;
-  }
-}
-
-describeUnderEachUrlParser(() => {
-  it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.why] as const))(
-    'the engine’s %j → %s (%s)',
-    (url, expected) => {
-      expect(verdict(url)).toBe(expected);
-    },
-  );
-
-  it('allows exactly what the parser reads as http(s) with a host, and never throws', () => {
-    fc.assert(
-      fc.property(urlLikeText, (text) => {
-        expect(verdict(text)).toBe(parserReadsWebUrl(text) ? 'allow' : 'refuse');
-      }),
-      { numRuns: 4000 },
-    );
-  });
-});
-
+// The engine's own URLs, under each runtime's parser, and the property "exactly what the parser
+// reads as http(s) with a host" are the URL module's table (web_url.test.ts); these rows are the
+// policy's verdicts on the shapes a page can write.
 describe('navigationPolicy', () => {
   // prettier-ignore
   const table: [text: string, expected: 'allow' | 'refuse', why: string][] = [

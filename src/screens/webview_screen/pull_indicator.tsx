@@ -7,7 +7,7 @@ import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
-import { MaterialIcon } from '@/widgets/material_icon';
+import { MaterialIcon } from '@/components/material_icon';
 
 import { FULL_PULL, LARGEST_CIRCLE, pullGeometry } from './view_values';
 
@@ -17,7 +17,7 @@ export interface PullSource {
   subscribe(listener: () => void): () => void;
 }
 
-export interface PullIndicatorProps {
+interface PullIndicatorProps {
   pull: PullSource;
   /** The refresh glyph turns, one whole turn per 700 ms. */
   isRefreshing: boolean;

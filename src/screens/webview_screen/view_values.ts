@@ -7,7 +7,7 @@ export const TRIGGER_DISTANCE = 64;
 /** Where the indicator rests while a refresh is under way. */
 const REFRESHING_TOP = 4;
 /** The indicator circle's diameter at no pull and at the full pull. */
-export const SMALLEST_CIRCLE = 36;
+const SMALLEST_CIRCLE = 36;
 export const LARGEST_CIRCLE = 44;
 
 /** The screen state the view reads. */
@@ -22,7 +22,7 @@ export interface ViewValueInputs {
 }
 
 /** What the screen's view derives from the state at each render. */
-export interface ViewValues {
+interface ViewValues {
   ready: boolean;
   /** `null` for an indeterminate bar. */
   barValue: number | null;
@@ -45,7 +45,7 @@ export function viewValues(s: ViewValueInputs): ViewValues {
 }
 
 /** The pull indicator's geometry at pull `distance`: every figure is linear in the pull's fraction. */
-export interface PullGeometry {
+interface PullGeometry {
   /** `distance` / 80, clamped to [0, 1]. */
   fraction: number;
   /** Top of the indicator's band below the top of the layered area; negative hides part of it. */

@@ -26,7 +26,7 @@ import {
 import { INITIAL_SCREEN_STATE, type ScreenState } from './screen_state';
 
 /** The ports the web view screen's store uses. */
-export type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController'>;
+type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController'>;
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);

@@ -17,15 +17,17 @@ const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js
 };
 
 // Render counters around the real overlays, to see which renders a screen re-render causes.
-const mockRenders = { LoadingWidget: 0, SmallSpinner: 0 };
+const mockRenders = { LoadingOverlay: 0, SmallSpinner: 0 };
 
-jest.mock('@/widgets/loading_widget', () => {
-  const actual = jest.requireActual<typeof import('@/widgets/loading_widget')>('@/widgets/loading_widget');
+jest.mock('@/components/loading_overlay', () => {
+  const actual = jest.requireActual<typeof import('@/components/loading_overlay')>(
+    '@/components/loading_overlay',
+  );
   return {
     ...actual,
-    LoadingWidget: () => {
-      mockRenders.LoadingWidget++;
-      return actual.LoadingWidget();
+    LoadingOverlay: () => {
+      mockRenders.LoadingOverlay++;
+      return actual.LoadingOverlay();
     },
   };
 });
@@ -75,7 +77,7 @@ function layers() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockRenders.LoadingWidget = 0;
+  mockRenders.LoadingOverlay = 0;
   mockRenders.SmallSpinner = 0;
 });
 
@@ -163,11 +165,11 @@ describe('WebViewScreenView', () => {
   it('does not render the overlays again when progress reports re-render the screen', () => {
     // (StrictMode renders every component twice: what counts is that the count stays.)
     const first = renderInPlatform(view({ isFirstLoad: true, isLoading: true, progress: 0 }));
-    const overlayRenders = mockRenders.LoadingWidget;
+    const overlayRenders = mockRenders.LoadingOverlay;
     expect(overlayRenders).toBeGreaterThan(0);
     for (let p = 1; p < 85; p++) first.rerender(view({ isFirstLoad: true, isLoading: true, progress: p }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(mockRenders.LoadingWidget).toBe(overlayRenders);
+    expect(mockRenders.LoadingOverlay).toBe(overlayRenders);
     first.unmount();
 
     const later = renderInPlatform(view({ isLoading: true, progress: 0 }));

@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview';
 import { useRepeatingDriver } from '@/state/repeating_driver';
 import { colors } from '@/theme/colors';
-import { LoadingWidget } from '@/widgets/loading_widget';
+import { LoadingOverlay } from '@/components/loading_overlay';
 
 import { PullIndicator, type PullSource } from './pull_indicator';
 import type { ScreenState } from './screen_state';
@@ -51,7 +51,7 @@ function IndeterminateBar() {
 // One constant element each: a re-render of the screen at every progress report then leaves
 // them alone, and only their own drivers draw them again.
 const INDETERMINATE_BAR = <IndeterminateBar />;
-const FIRST_LOAD_OVERLAY = <LoadingWidget />;
+const FIRST_LOAD_OVERLAY = <LoadingOverlay />;
 const SMALL_SPINNER = <SmallSpinner />;
 
 /** The load-progress bar: 2.5 high, no track, filled from the left to `value`, or sweeping when `null`. */
