@@ -100,7 +100,10 @@ function look() {
     // Scaled about its centre and lifted: its top stays on the box's top.
     top: (circle.translateY ?? NaN) + laidOut / 2 - diameter / 2,
     border: mix(colors.cardBorder, colors.brand, ready),
-    fill: styleOf(screen.getByTestId('pull-indicator-border-rest')).backgroundColor,
+    fill: styleOf(screen.getByTestId('pull-indicator-fill')).backgroundColor,
+    // The fill disc leaves a ring of the border disc around it, as wide at every diameter (1.5 at
+    // the test's pixel ratio of 2).
+    ring: (diameter - (transformOf('pull-indicator-fill').scale ?? NaN) * laidOut) / 2,
     shadowOpacity: styleOf(screen.getByTestId('pull-indicator-shadow')).opacity as number,
     bandTop: transformOf('pull-indicator-band').translateY ?? NaN,
   };
@@ -138,6 +141,7 @@ describe('PullIndicator', () => {
     const drawn = look();
     expect(drawn.diameter).toBeCloseTo(diameter, 9);
     expect(drawn.top).toBeCloseTo(0, 9);
+    expect(drawn.ring).toBeCloseTo(1.5, 9);
     expect(drawn.bandTop).toBeCloseTo(top, 9);
     expect(drawn.fill).toBe(colors.card);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
 import { AnimatedView, type AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
@@ -34,6 +34,12 @@ const REST_SHADOW = 0.1;
 const READY_SHADOW = 0.45;
 /** The circle is laid out at its largest and scaled down to the pull's diameter. */
 const BOX = LARGEST_CIRCLE;
+/**
+ * The border ring's width as a border of 1.5 is drawn: in whole device pixels (at least one), as
+ * the browser rasterises border widths. The ring is left by a fill disc over a disc of the border
+ * colour, so this keeps it as wide as the border it stands for.
+ */
+const RING = Math.max(1, Math.floor(BORDER_WIDTH * PixelRatio.get())) / PixelRatio.get();
 
 interface IconLook {
   glyph: GlyphName;
@@ -101,8 +107,10 @@ function useReadiness(isReady: boolean): AnimationDriver {
 /**
  * The layers' animated values. The circle is laid out at the largest diameter and scaled about
  * its centre to the pull's, moved up so that its top edge stays on the top of the box; the glyph
- * moves with the circle's centre. The two border colours are two circles, the ready one faded in
- * over the other (an exact linear mix of the two looks where both are opaque).
+ * moves with the circle's centre. The border is a disc of the border's colour under a fill disc
+ * two rings narrower, each scaled to its own diameter, so that the ring between them keeps its
+ * width at any scale. The two border colours are two discs, the ready one faded in over the other (an
+ * exact linear mix of the two looks where both are opaque).
  */
 function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) {
   return useMemo(() => {
@@ -111,15 +119,20 @@ function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) 
       inputRange: [0, 1],
       outputRange: [(rest - BOX) / 2, (full - BOX) / 2],
     });
+    const scaled = (inset: number) => ({
+      transform: [
+        { translateY: lift },
+        {
+          scale: fraction.value.interpolate({
+            inputRange: [0, 1],
+            outputRange: [(rest - inset) / BOX, (full - inset) / BOX],
+          }),
+        },
+      ],
+    });
     return {
-      circle: {
-        transform: [
-          { translateY: lift },
-          {
-            scale: fraction.value.interpolate({ inputRange: [0, 1], outputRange: [rest / BOX, full / BOX] }),
-          },
-        ],
-      },
+      circle: scaled(0),
+      fill: scaled(2 * RING),
       icon: { transform: [{ translateY: lift }] },
       shadow: {
         opacity: readiness.value.interpolate({
@@ -209,6 +222,10 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
             style={[styles.layer, styles.size, styles.readyBorder, look.readyBorder]}
           />
         </AnimatedView>
+        <AnimatedView
+          testID="pull-indicator-fill"
+          style={[styles.layer, styles.size, styles.fill, look.fill]}
+        />
         <AnimatedView style={look.icon}>
           {icon.spins ? (
             <SpinningGlyph glyph={icon.glyph} color={icon.color} />
@@ -244,14 +261,18 @@ const styles = StyleSheet.create({
   shadow: {
     boxShadow: SHADOW,
   },
+  // Discs of one colour, their border the same: the ring the fill disc leaves of them is the border.
   restBorder: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.cardBorder,
     borderWidth: BORDER_WIDTH,
     borderColor: colors.cardBorder,
   },
   readyBorder: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.brand,
     borderWidth: BORDER_WIDTH,
     borderColor: colors.brand,
+  },
+  fill: {
+    backgroundColor: colors.card,
   },
 });
