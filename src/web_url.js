@@ -16,6 +16,11 @@
  * - For http and https, `URL` reads the text up to and including the first "/", "\", "?" or "#"
  *   after the authority. What follows there cannot make the parser fail, nor change the host or
  *   the port: only the scheme and the authority decide whether a special URL parses.
+ * - The authority itself is bounded: an address whose authority runs longer than any real one
+ *   can is refused after reading at most `MAX_AUTHORITY` characters of it, and the userinfo (the
+ *   credentials before the last "@") is left out of what `URL` reads: it never makes a special
+ *   URL fail, and neither the verdict nor the origin depends on it. So the parser reads at most
+ *   the scheme, a host and a port, whatever the text's length.
  */
 
 const TAB = 0x09;
@@ -27,6 +32,7 @@ const SLASH = 0x2f;
 const COLON = 0x3a;
 const QUESTION_MARK = 0x3f;
 const BACKSLASH = 0x5c;
+const AT_SIGN = 0x40;
 /** The letters of "https", of which "http" is the start: the schemes allowed, in lower case. */
 const WEB_SCHEME = 'https';
 
@@ -34,6 +40,23 @@ const WEB_SCHEME = 'https';
 function isTabOrNewline(code) {
   return code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
 }
+
+/**
+ * The longest host and port: a domain name has at most 253 characters (one more for the root's
+ * trailing dot), an IP address fewer; then ":" and at most five digits, as engines write ports.
+ */
+const MAX_HOST_AND_PORT = 253 + 1 + 1 + 5;
+/**
+ * The longest userinfo. The engine sends a URL's credentials as one `Authorization` header, the
+ * base64 of "user:password" (a third longer than the text), and servers refuse a header field
+ * longer than 8 KB (Apache's limit is 8190 bytes, nginx's buffers are 8 KB): credentials longer
+ * than 6 KB could sign in nowhere. The bound only limits how far the text is scanned.
+ */
+const MAX_USERINFO = 6 * 1024;
+/** The longest authority, "userinfo@host:port", with the slashes before it. */
+const MAX_AUTHORITY = MAX_USERINFO + 1 + MAX_HOST_AND_PORT;
+/** Engines write the two slashes of "https://"; past a few more the address is refused. */
+const MAX_SLASHES = 8;
 
 /**
  * Where the text after an http or https scheme's ":" begins; -1 when the scheme is anything
@@ -58,24 +81,41 @@ function afterWebScheme(text) {
 }
 
 /**
- * The end of the part of `text` that decides how a special URL parses: just past the first "/",
- * "\", "?" or "#" that ends the authority (the slashes before the authority are skipped, as the
- * parser does), or the whole text.
+ * The part of `text` that decides how a special URL parses, as it is handed to `URL`: the scheme,
+ * then the authority without its userinfo, up to and including the first "/", "\", "?" or "#"
+ * that ends it (the slashes before the authority are skipped, as the parser does). Null for an
+ * authority longer than any real one, found out within `MAX_AUTHORITY` characters.
  * @param {string} text
  * @param {number} start
+ * @returns {string | null}
  */
-function endOfAuthority(text, start) {
+function decidingPart(text, start) {
   const length = text.length;
   let i = start;
-  for (; i < length; i++) {
+  const slashesEnd = Math.min(length, start + MAX_SLASHES);
+  for (; i < slashesEnd; i++) {
     const code = text.charCodeAt(i);
     if (code !== SLASH && code !== BACKSLASH && !isTabOrNewline(code)) break;
   }
-  for (; i < length; i++) {
+  const authority = i;
+  const limit = Math.min(length, authority + MAX_AUTHORITY + 1);
+  let hostStart = authority;
+  let authorityEnd = -1;
+  for (; i < limit; i++) {
     const code = text.charCodeAt(i);
-    if (code === SLASH || code === BACKSLASH || code === QUESTION_MARK || code === HASH) return i + 1;
+    if (code === AT_SIGN) hostStart = i + 1;
+    else if (code === SLASH || code === BACKSLASH || code === QUESTION_MARK || code === HASH) {
+      authorityEnd = i;
+      break;
+    }
   }
-  return length;
+  if (authorityEnd < 0) {
+    if (limit - authority > MAX_AUTHORITY) return null;
+    authorityEnd = length;
+  }
+  if (authorityEnd - hostStart > MAX_HOST_AND_PORT || hostStart - authority > MAX_USERINFO + 1) return null;
+  // With the character that ends the authority, if any.
+  return text.slice(0, authority) + text.slice(hostStart, authorityEnd + 1);
 }
 
 /**
@@ -88,8 +128,10 @@ function readWebAddress(text) {
   if (typeof text !== 'string') return null;
   const start = afterWebScheme(text);
   if (start < 0) return null;
+  const part = decidingPart(text, start);
+  if (part === null) return null;
   try {
-    const url = new URL(text.slice(0, endOfAuthority(text, start)));
+    const url = new URL(part);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : null;
   } catch {
     return null;
