@@ -27,12 +27,11 @@ const TAB = 0x09;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const SPACE = 0x20;
-const HASH = 0x23;
 const SLASH = 0x2f;
 const COLON = 0x3a;
-const QUESTION_MARK = 0x3f;
 const BACKSLASH = 0x5c;
-const AT_SIGN = 0x40;
+/** What ends the authority of a special URL. */
+const AUTHORITY_END = /[/\\?#]/;
 /** The letters of "https", of which "http" is the start: the schemes allowed, in lower case. */
 const WEB_SCHEME = 'https';
 
@@ -55,6 +54,11 @@ const MAX_HOST_AND_PORT = 253 + 1 + 1 + 5;
 const MAX_USERINFO = 6 * 1024;
 /** The longest authority, "userinfo@host:port", with the slashes before it. */
 const MAX_AUTHORITY = MAX_USERINFO + 1 + MAX_HOST_AND_PORT;
+/**
+ * How far the scheme is looked for: "https:" with room for the characters the parser drops
+ * around it, which an engine never writes.
+ */
+const MAX_SCHEME_SCAN = 32;
 /** Engines write the two slashes of "https://"; past a few more the address is refused. */
 const MAX_SLASHES = 8;
 
@@ -64,7 +68,7 @@ const MAX_SLASHES = 8;
  * @param {string} text
  */
 function afterWebScheme(text) {
-  const length = text.length;
+  const length = Math.min(text.length, MAX_SCHEME_SCAN);
   let i = 0;
   while (i < length && text.charCodeAt(i) <= SPACE) i++;
   let letters = 0;
@@ -98,24 +102,17 @@ function decidingPart(text, start) {
     if (code !== SLASH && code !== BACKSLASH && !isTabOrNewline(code)) break;
   }
   const authority = i;
-  const limit = Math.min(length, authority + MAX_AUTHORITY + 1);
-  let hostStart = authority;
-  let authorityEnd = -1;
-  for (; i < limit; i++) {
-    const code = text.charCodeAt(i);
-    if (code === AT_SIGN) hostStart = i + 1;
-    else if (code === SLASH || code === BACKSLASH || code === QUESTION_MARK || code === HASH) {
-      authorityEnd = i;
-      break;
-    }
+  // Native searches over a bounded window: the cost does not grow with the text.
+  const window = text.slice(authority, authority + MAX_AUTHORITY + 1);
+  let authorityLength = window.search(AUTHORITY_END);
+  if (authorityLength < 0) {
+    if (window.length > MAX_AUTHORITY) return null;
+    authorityLength = window.length;
   }
-  if (authorityEnd < 0) {
-    if (limit - authority > MAX_AUTHORITY) return null;
-    authorityEnd = length;
-  }
-  if (authorityEnd - hostStart > MAX_HOST_AND_PORT || hostStart - authority > MAX_USERINFO + 1) return null;
+  const hostStart = authorityLength === 0 ? 0 : window.lastIndexOf('@', authorityLength - 1) + 1;
+  if (authorityLength - hostStart > MAX_HOST_AND_PORT || hostStart > MAX_USERINFO + 1) return null;
   // With the character that ends the authority, if any.
-  return text.slice(0, authority) + text.slice(hostStart, authorityEnd + 1);
+  return text.slice(0, authority) + window.slice(hostStart, authorityLength + 1);
 }
 
 /**
