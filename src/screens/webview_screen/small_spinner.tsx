@@ -29,7 +29,15 @@ const SHADOW_OFFSET_Y = 2;
  * `boxShadow` would cut it out under the disc's box, and the disc is translucent (0.93): the page
  * would show through there lighter than beneath a whole shadow.
  */
-const SHADOW = (() => {
+let shadowStyle: ReturnType<typeof drawShadow> | null = null;
+
+/** Worked out at the first showing, not at start-up, where the splash needs every frame. */
+function shadow() {
+  shadowStyle ??= drawShadow();
+  return shadowStyle;
+}
+
+function drawShadow() {
   const disc = blurredDisc(DISC / 2, blurSigma(SHADOW_BLUR));
   const alpha = (SHADOW_COLOR >>> 24) / 255;
   return [
@@ -47,7 +55,7 @@ const SHADOW = (() => {
       height: 2 * disc.extent,
     },
   ];
-})();
+}
 
 function SpinnerArc() {
   const rotate = useTurnRotation(useRepeatingDriver(ARC_TURN_MS));
@@ -72,7 +80,7 @@ export function SmallSpinner() {
   return (
     <View style={styles.area} pointerEvents="none">
       <View style={styles.box}>
-        <View testID="small-spinner-shadow" style={SHADOW} />
+        <View testID="small-spinner-shadow" style={shadow()} />
         <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>
           <SpinnerArc />
         </View>
