@@ -29,6 +29,7 @@ export function updatedFields(f: ScreenFixture) {
     pullDistance: f.store.getPullDistance(),
     isRefreshing: s.isRefreshing,
     isFirstLoad: s.isFirstLoad,
+    isTopLevelLoad: s.isTopLevelLoad,
     isOnline: s.isOnline,
   };
 }

@@ -36,8 +36,9 @@ export class CrashStreak {
 
 /**
  * The page's process died and the web view shows nothing: the screen goes back to loading, a
- * later load (never the first-load overlay again), with the bar at 0.
+ * later load of the page (never the first-load overlay again), with the bar at 0. The page's
+ * touch listeners died with it: no release or cancel will come for a pull under way, so it ends.
  */
 export function renderProcessGone(s: ScreenState): ScreenState {
-  return { ...s, isLoading: true, progress: 0 };
+  return { ...s, isLoading: true, progress: 0, pull: 'none', isTopLevelLoad: true };
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { loadFailed, pageFinished, pageStarted, progressReported } from './page_load';
+import {
+  endsTopLevelLoad,
+  loadFailed,
+  pageCommitted,
+  pageFinished,
+  pageStarted,
+  progressReported,
+} from './page_load';
 import { INITIAL_SCREEN_STATE, type ScreenState } from './screen_state';
 
 const idle: ScreenState = { ...INITIAL_SCREEN_STATE, isLoading: false, progress: 100, isFirstLoad: false };
@@ -18,6 +25,8 @@ const fields = ({ isLoading, progress, isFirstLoad, isRefreshing }: ScreenState)
   isFirstLoad,
   isRefreshing,
 });
+/** A load the web view opened at a navigation request that may be a sub-frame's. */
+const unsure = (s: ScreenState): ScreenState => pageStarted(s, false);
 
 describe('page load and progress', () => {
   it.each<[string, ScreenState, (s: ScreenState) => ScreenState, Fields]>([
@@ -28,16 +37,16 @@ describe('page load and progress', () => {
       { isLoading: true, progress: 0, isFirstLoad: false, isRefreshing: false },
     ],
     [
-      'a start within an open load keeps its bar',
+      'a new navigation within an open load starts its bar again',
       loading(40),
       pageStarted,
-      { isLoading: true, progress: 40, isFirstLoad: false, isRefreshing: false },
+      { isLoading: true, progress: 0, isFirstLoad: false, isRefreshing: false },
     ],
     [
       'the first load stays the first through a redirect',
       loading(30, true),
       pageStarted,
-      { isLoading: true, progress: 30, isFirstLoad: true, isRefreshing: false },
+      { isLoading: true, progress: 0, isFirstLoad: true, isRefreshing: false },
     ],
     [
       'progress moves the bar forward',
@@ -71,6 +80,19 @@ describe('page load and progress', () => {
     ],
   ])('%s', (name, before, step, after) => {
     expect(fields(step(before))).toEqual(after);
+  });
+
+  it.each<[string, (s: ScreenState) => ScreenState, boolean, boolean]>([
+    // a load, then: known as the page's, its end the page's
+    ['a start the web view cannot place', (s) => unsure(s), false, false],
+    ['then its top-level commit', (s) => pageCommitted(unsure(s)), true, true],
+    ['a start of the page', (s) => pageStarted(s), true, true],
+    ['an unplaced start within the page’s open load', (s) => unsure(pageStarted(s)), true, true],
+    ['a commit with no load open changes nothing', (s) => pageCommitted(s), true, true],
+    ['an unplaced load that ended', (s) => pageFinished(unsure(s)), true, true],
+  ])('%s', (name, steps, topLevel, endsTopLevel) => {
+    const s = steps(idle);
+    expect([s.isTopLevelLoad, endsTopLevelLoad(s)]).toEqual([topLevel, endsTopLevel]);
   });
 
   it('touches nothing but the load', () => {

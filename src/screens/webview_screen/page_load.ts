@@ -6,12 +6,32 @@ import type { ScreenState } from './screen_state';
  */
 
 /**
- * A top-level load has begun. It opens the loading state with the bar at 0; a load already open
- * (the first load, a refresh, the step of a redirect) keeps its progress, so that the bar never
- * runs backwards within one navigation.
+ * A load has begun: the bar starts at 0, also when it replaces a load still open (the web view
+ * reports one start per load, and again for a new top-level navigation during an open load).
+ * `topLevel` is false when the web view cannot tell yet whether the load is the top-level page's;
+ * a load the screen opened itself (a refresh, a recreated web view) stays known as the page's.
  */
-export function pageStarted(s: ScreenState): ScreenState {
-  return { ...s, isLoading: true, progress: s.isLoading ? s.progress : 0 };
+export function pageStarted(s: ScreenState, topLevel = true): ScreenState {
+  return {
+    ...s,
+    isTopLevelLoad: topLevel || (s.isLoading && s.isTopLevelLoad),
+    isLoading: true,
+    progress: 0,
+  };
+}
+
+/** The top-level document committed: the open load is the page's. */
+export function pageCommitted(s: ScreenState): ScreenState {
+  return s.isTopLevelLoad || !s.isLoading ? s : { ...s, isTopLevelLoad: true };
+}
+
+/**
+ * Whether the load that ends now is the top-level page's, so that its end moves the page origin
+ * and injects the page scripts; one that never committed (a sub-frame's navigation, a download)
+ * left the page shown as it was.
+ */
+export function endsTopLevelLoad(s: ScreenState): boolean {
+  return s.isTopLevelLoad || !s.isLoading;
 }
 
 /** While a load is open the bar only moves forward; a report outside a load is stored as it is. */
@@ -21,7 +41,14 @@ export function progressReported(s: ScreenState, percent: number): ScreenState {
 
 /** The top-level load has ended: the bar full, any refresh and the first-load phase over. */
 export function pageFinished(s: ScreenState): ScreenState {
-  return { ...s, isLoading: false, progress: 100, isRefreshing: false, isFirstLoad: false };
+  return {
+    ...s,
+    isLoading: false,
+    progress: 100,
+    isRefreshing: false,
+    isFirstLoad: false,
+    isTopLevelLoad: true,
+  };
 }
 
 /** The top-level load has failed: the bar empty, any refresh and the first-load phase over. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import {
-  acceptsMessageFrom,
+  acceptsMessage,
   pulledTo,
   pullPhase,
   refreshAbandoned,
@@ -51,15 +51,34 @@ describe('the refresh', () => {
   });
 });
 
-describe('the origin filter', () => {
-  it.each<[string | null, string | null, boolean]>([
-    ['https://site.test', 'https://site.test', true],
-    ['https://site.test', 'HTTPS://Site.Test:443', true],
-    ['https://site.test', 'https://ads.example', false],
-    ['https://site.test', 'null', false],
-    ['https://site.test', null, false],
-    [null, 'https://site.test', false],
-  ])('page %p, sender %p: %p', (page, sender, accepted) => {
-    expect(acceptsMessageFrom(page, sender)).toBe(accepted);
+describe('the origin rule', () => {
+  const PAGE = 'https://site.test';
+  it.each<[string, string | null, string | null, 'pull' | 'release' | 'cancel', number, boolean]>([
+    // why, page origin, sender, action, pull shown, counts
+    ['the page’s own pull', PAGE, 'https://site.test', 'pull', 0, true],
+    ['the same origin written otherwise', PAGE, 'HTTPS://Site.Test:443', 'pull', 0, true],
+    ['a cross-origin frame’s pull', PAGE, 'https://ads.example', 'pull', 0, false],
+    ['an opaque origin', PAGE, 'null', 'pull', 0, false],
+    ['a sender the web view cannot vouch for', PAGE, null, 'release', 40, false],
+    ['nothing before the first page', null, 'https://site.test', 'pull', 0, false],
+    [
+      'the end of a shown pull, from wherever the page has gone',
+      PAGE,
+      'https://elsewhere.test',
+      'release',
+      40,
+      true,
+    ],
+    ['a cancel of a shown pull, likewise', PAGE, 'https://elsewhere.test', 'cancel', 40, true],
+    [
+      'a release with no pull shown, from another origin',
+      PAGE,
+      'https://elsewhere.test',
+      'release',
+      0,
+      false,
+    ],
+  ])('%s', (why, page, sender, action, distance, counts) => {
+    expect(acceptsMessage(page, sender, action, distance)).toBe(counts);
   });
 });

@@ -1,6 +1,6 @@
 import { httpOrigin } from '@/web_url';
 
-import { clampPull } from './bridge_message';
+import { type BridgeMessage, clampPull } from './bridge_message';
 import type { PullPhase, ScreenState } from './screen_state';
 import { TRIGGER_DISTANCE } from './view_values';
 
@@ -38,7 +38,7 @@ export function releaseStartsRefresh(s: ScreenState, distance: number): boolean 
 
 /** A refresh begins: marked at once, before the reload is even issued, with the bar at 0. */
 export function refreshStarted(s: ScreenState): ScreenState {
-  return { ...s, isRefreshing: true, pull: 'none', isLoading: true, progress: 0 };
+  return { ...s, isRefreshing: true, pull: 'none', isLoading: true, progress: 0, isTopLevelLoad: true };
 }
 
 /** A refresh whose reload never began (refused, or unheard of within the bound) ends as it stood. */
@@ -47,11 +47,27 @@ export function refreshAbandoned(s: ScreenState): ScreenState {
 }
 
 /**
- * A bridge message counts only when it comes from the origin of the page shown in the top-level
- * frame (`pageOrigin`); nothing counts before the first page, nor from a sender the platform
- * cannot name.
+ * Whether `origin` is the origin of the page shown in the top-level frame (`pageOrigin`); nothing
+ * is before the first page.
  */
-export function acceptsMessageFrom(pageOrigin: string | null, origin: string | null): boolean {
-  if (origin === null || pageOrigin === null) return false;
+export function isPageOrigin(pageOrigin: string | null, origin: string): boolean {
+  if (pageOrigin === null) return false;
   return origin === pageOrigin || httpOrigin(origin) === pageOrigin;
+}
+
+/**
+ * Whether a bridge message of `action` counts. A message the web view cannot vouch for as the
+ * top-level page's (origin null) never does. A pull starts only from the origin of the page
+ * shown; once one is shown, its release or cancel from the top-level page always ends it,
+ * whatever origin the page has reached meanwhile.
+ */
+export function acceptsMessage(
+  pageOrigin: string | null,
+  origin: string | null,
+  action: BridgeMessage['action'],
+  distance: number,
+): boolean {
+  if (origin === null) return false;
+  const endsShownPull = distance > 0 && (action === 'release' || action === 'cancel');
+  return endsShownPull || isPageOrigin(pageOrigin, origin);
 }

@@ -12,6 +12,12 @@ export interface ScreenState {
   readonly progress: number;
   /** Until the first top-level load has ended: the branded overlay instead of the small spinner. */
   readonly isFirstLoad: boolean;
+  /**
+   * The open load is known to be the top-level page's: only such a load shows the small spinner,
+   * and only its end re-injects the page scripts and moves the page origin. False for a load the
+   * web view opened at a navigation request that may be a sub-frame's, until its commit.
+   */
+  readonly isTopLevelLoad: boolean;
   readonly isRefreshing: boolean;
   readonly pull: PullPhase;
   readonly isOnline: boolean;
@@ -24,6 +30,7 @@ export const INITIAL_SCREEN_STATE: ScreenState = {
   isLoading: true,
   progress: 0,
   isFirstLoad: true,
+  isTopLevelLoad: true,
   isRefreshing: false,
   pull: 'none',
   isOnline: true,

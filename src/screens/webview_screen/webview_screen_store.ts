@@ -13,9 +13,16 @@ import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { connectivityChanged, connectivityKnown, loadFailedOffline } from './connectivity_notice';
 import { CrashStreak, renderProcessGone } from './crash_recovery';
 import { navigationPolicy } from './navigation_policy';
-import { loadFailed, pageFinished, pageStarted, progressReported } from './page_load';
 import {
-  acceptsMessageFrom,
+  endsTopLevelLoad,
+  loadFailed,
+  pageCommitted,
+  pageFinished,
+  pageStarted,
+  progressReported,
+} from './page_load';
+import {
+  acceptsMessage,
   pulledTo,
   pullPhase,
   REFRESH_ANSWER_MS,
@@ -76,8 +83,9 @@ export class WebViewScreenStore {
   /** The controller has been told to load the start URL: a later start keeps the page shown. */
   private started = false;
   /**
-   * Origin of the page shown in the top-level frame, from the URLs of the last page-started and
-   * page-finished events; bridge messages from any other origin (cross-origin frames) are dropped.
+   * Origin of the page shown in the top-level frame, from the URL of its last commit or finish
+   * (never from a navigation request or a progress report, which may be a sub-frame's); pulls
+   * from any other origin (cross-origin frames) do not start.
    */
   private pageOrigin: string | null = null;
   /** The page shows a view full screen, as it last told. */
@@ -102,7 +110,8 @@ export class WebViewScreenStore {
       userAgent: USER_AGENT,
       callbacks: {
         onNavigationRequest: navigationPolicy,
-        onPageStarted: (url) => this.onPageStarted(url),
+        onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
+        onPageCommitted: (url) => this.onPageCommitted(url),
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
@@ -162,11 +171,20 @@ export class WebViewScreenStore {
 
   // Page events.
 
-  onPageStarted(url: string): void {
+  /** A load has begun; its URL may be a sub-frame's and is not used. */
+  onPageStarted(_url: string, topLevel = true): void {
+    if (!this.session) return;
+    this.pageEvents++;
+    this.update(pageStarted(this.state, topLevel));
+  }
+
+  /** The top-level document committed: the page's origin is its URL's. */
+  onPageCommitted(url: string): void {
     if (!this.session) return;
     this.pageEvents++;
     this.pageOrigin = httpOrigin(url);
-    this.update(pageStarted(this.state));
+    const next = pageCommitted(this.state);
+    if (next !== this.state) this.update(next);
   }
 
   onProgress(percent: number): void {
@@ -178,8 +196,10 @@ export class WebViewScreenStore {
   onPageFinished(url: string): void {
     if (!this.session) return;
     this.pageEvents++;
-    this.pageOrigin = httpOrigin(url);
+    const topLevel = endsTopLevelLoad(this.state);
+    if (topLevel) this.pageOrigin = httpOrigin(url);
     this.update(pageFinished(this.state));
+    if (!topLevel) return;
     const controller = this.controller;
     fireAndForget(() => controller.runJavaScript(STYLE_SCRIPT));
     fireAndForget(() => controller.runJavaScript(GESTURE_SCRIPT));
@@ -205,6 +225,7 @@ export class WebViewScreenStore {
     if (!session) return;
     this.pageEvents++;
     this.isFullscreen = false;
+    this.distance = 0;
     this.update(renderProcessGone(this.state));
     if (this.recreateTimer !== null) return;
     const delay = this.crashes.crashed(Date.now());
@@ -218,15 +239,16 @@ export class WebViewScreenStore {
   // Pull to refresh.
 
   /**
-   * One message from the page's gesture tracker. Anything from another origin, and anything
+   * One message from the page's gesture tracker. Anything the origin rule refuses, and anything
    * malformed, leaves the store as it was, without a notification.
    */
   onBridgeMessage(message: ChannelMessage): void {
     if (!this.session) return;
     try {
-      if (!acceptsMessageFrom(this.pageOrigin, message.origin)) return;
+      if (message.origin === null) return;
       const decoded = decodeBridgeMessage(message.message);
       if (decoded === null) return;
+      if (!acceptsMessage(this.pageOrigin, message.origin, decoded.action, this.distance)) return;
       switch (decoded.action) {
         case 'pull': {
           const next = pulledTo(this.state, this.distance, decoded.delta);

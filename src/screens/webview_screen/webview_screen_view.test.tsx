@@ -55,6 +55,7 @@ function inputs(changes: Partial<ViewState> = {}): ViewState {
     pull: 'none',
     isRefreshing: false,
     isFirstLoad: false,
+    isTopLevelLoad: true,
     ...changes,
   };
 }

@@ -15,7 +15,10 @@ import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 
 export interface WebViewScreenViewProps {
-  state: Pick<ScreenState, 'isLoading' | 'progress' | 'pull' | 'isRefreshing' | 'isFirstLoad'>;
+  state: Pick<
+    ScreenState,
+    'isLoading' | 'progress' | 'pull' | 'isRefreshing' | 'isFirstLoad' | 'isTopLevelLoad'
+  >;
   controller: WebViewController;
   /** The pull indicator follows it between renders. */
   pull: PullSource;
