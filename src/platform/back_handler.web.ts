@@ -18,6 +18,17 @@ function withMark(state: unknown, mark: Mark): Record<string, unknown> {
   return { ...base, [MARK]: mark };
 }
 
+/** Puts the guard entry above the app's own, unless it is there (after a reload it may be). */
+function placeGuard(): void {
+  if (markOf(window.history.state) === 'guard') return;
+  window.history.replaceState(withMark(window.history.state, 'base'), '');
+  window.history.pushState(withMark(null, 'guard'), '');
+}
+
+// The guard goes in when the app loads, before the web view's frame exists: entries the frame's
+// navigations add then lie below it, and the first back reaches the app, not the frame.
+if (typeof window !== 'undefined' && window.history) placeGuard();
+
 /**
  * The browser's back button as the system back gesture, until the returned disconnection. One
  * guard history entry sits above the app's own entry; going back from it fires `popstate`, which runs the dispatcher and puts the
@@ -29,11 +40,7 @@ function withMark(state: unknown, mark: Mark): Record<string, unknown> {
  * the user has touched the page once, and likewise right after each back.
  */
 export function connectBrowserBack(dispatch: () => boolean, leave: () => void): () => void {
-  // After a reload the current entry may already be our guard, with the base entry below it.
-  if (markOf(window.history.state) !== 'guard') {
-    window.history.replaceState(withMark(window.history.state, 'base'), '');
-    window.history.pushState(withMark(null, 'guard'), '');
-  }
+  placeGuard();
   const onPopState = (event: PopStateEvent) => {
     // Forward onto the guard is not a back gesture.
     if (markOf(event.state) === 'guard') return;
