@@ -84,6 +84,10 @@ function app() {
 /** Advances the fake clock inside `act`, letting promise continuations run between frames. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
+// Each test plays seconds of the splash's frames through the test renderer: on a busy machine
+// that takes longer than Jest's default five seconds, though nothing here waits on real time.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers();
 });

@@ -611,6 +611,36 @@ describe('connectivity', () => {
     expect(f.web.count('reload')).toBe(0);
   });
 
+  it.each<[string, (f: ScreenFixture) => void, string[]]>([
+    ['the splash goes with the notice open: one haptic, then', () => {}, ['connectionLost']],
+    ['the connection returns first: none', (f) => f.emit(true), []],
+    ['the notice is closed first: none', (f) => f.tapOk(), []],
+  ])('holds a drop’s haptic while the splash covers the screen: %s', async (name, meanwhile, haptics) => {
+    const f = await fixture().start();
+    f.store.setCovered(true);
+    f.emit(false);
+    expect(f.system.haptics).toEqual([]);
+    expect(f.offlineNotices()).toHaveLength(1);
+    meanwhile(f);
+    f.store.setCovered(false);
+    expect(f.system.haptics).toEqual(haptics);
+    // Once: a later uncovering gives nothing more.
+    f.store.setCovered(true);
+    f.store.setCovered(false);
+    expect(f.system.haptics).toEqual(haptics);
+  });
+
+  it('takes no back gesture while the splash covers the screen: the platform default applies', async () => {
+    const f = await fixture().start();
+    f.emit(false);
+    f.store.setCovered(true);
+    expect(f.back.pressBack()).toBe(false);
+    expect(f.offlineNotices()).toHaveLength(1);
+    f.store.setCovered(false);
+    expect(f.back.pressBack()).toBe(true);
+    expect(f.dialogs()).toHaveLength(0);
+  });
+
   it('opens one notice when a failed load and a drop come together', async () => {
     const f = await fixture().start();
     f.emit(false);
