@@ -3,8 +3,8 @@
  * app (another origin) can do in that page what it does on the phone, by messages alone. The
  * app's side is src/platform/webview/site_frame.ts; the two speak the protocol below.
  *
- * The page gets what the phone's start script gives it (the named channel, silent dialogs, the
- * app's user agent) and cookies that stay inside the pass-through (`document.cookie` reads and
+ * The page in the app's frame gets what the phone's start script gives it (the named channel, silent
+ * dialogs, the app's user agent; frames inside it get the dialogs and the user agent only) and cookies that stay inside the pass-through (`document.cookie` reads and
  * writes the site's marked cookies only; the Cookie Store API, which could write others, is
  * hidden). The app hears of the page's life (its start, its load, its leaving), the links it does not
  * handle itself, `window.open` and form submissions, and the channel's texts; it asks the agent to
@@ -41,7 +41,9 @@ var nonce = (me && me.nonce) || '';
 if (me && me.parentNode) me.parentNode.removeChild(me);
 if (w.__tavrinSiteAgent) return;
 Object.defineProperty(w, '__tavrinSiteAgent', { value: true });
-var parent = w.parent !== w ? w.parent : null;
+// The app's frame is a child of the top window; a frame inside a page of the site keeps its links
+// and forms to itself, like a sub-frame on the phone (its messages would not reach the app anyway).
+var parent = w.parent !== w && w.parent === w.top ? w.parent : null;
 var bytes = new Uint8Array(16);
 w.crypto.getRandomValues(bytes);
 var token = Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
@@ -83,47 +85,49 @@ try {
   Object.defineProperty(w, 'cookieStore', { configurable: true, value: undefined });
 } catch (e) {}
 
-w[options.channel] = {
-  postMessage: function (text) { tell('channel', { message: String(text) }); }
-};
-w.open = function (url) {
-  if (url !== undefined && url !== null && String(url) !== '') tell('open', { url: resolve(String(url)) });
-  return null;
-};
-
-function resolve(href) {
-  try {
-    return new URL(href, d.baseURI).href;
-  } catch (e) {
-    return href;
-  }
-}
-
-d.addEventListener('click', function (event) {
-  if (event.defaultPrevented) return;
-  var target = event.target;
-  var link = target && target.closest ? target.closest('a[href], area[href]') : null;
-  if (!link) return;
-  event.preventDefault();
-  tell('link', { url: resolve(link.getAttribute('href') || '') });
-});
-d.addEventListener('submit', function (event) {
-  var form = event.target;
-  if (!form || form.nodeName !== 'FORM') return;
-  var submitter = event.submitter;
-  var attribute = function (own, formName) {
-    return (submitter && submitter.getAttribute(own)) || form.getAttribute(formName);
+if (parent) {
+  w[options.channel] = {
+    postMessage: function (text) { tell('channel', { message: String(text) }); }
   };
-  var action = resolve(attribute('formaction', 'action') || '');
-  var target = attribute('formtarget', 'target') || '';
-  var method = (attribute('formmethod', 'method') || 'get').toLowerCase();
-  setTimeout(function () {
-    if (event.defaultPrevented || (target !== '' && target !== '_self')) return;
-    tell('submit', { url: action, post: method === 'post' });
-  }, 0);
-}, true);
-w.addEventListener('pagehide', function () { tell('leaving', {}); });
-w.addEventListener('load', function () { tell('loaded', { url: w.location.href }); });
+  w.open = function (url) {
+    if (url !== undefined && url !== null && String(url) !== '') tell('open', { url: resolve(String(url)) });
+    return null;
+  };
+
+  function resolve(href) {
+    try {
+      return new URL(href, d.baseURI).href;
+    } catch (e) {
+      return href;
+    }
+  }
+
+  d.addEventListener('click', function (event) {
+    if (event.defaultPrevented) return;
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    event.preventDefault();
+    tell('link', { url: resolve(link.getAttribute('href') || '') });
+  });
+  d.addEventListener('submit', function (event) {
+    var form = event.target;
+    if (!form || form.nodeName !== 'FORM') return;
+    var submitter = event.submitter;
+    var attribute = function (own, formName) {
+      return (submitter && submitter.getAttribute(own)) || form.getAttribute(formName);
+    };
+    var action = resolve(attribute('formaction', 'action') || '');
+    var target = attribute('formtarget', 'target') || '';
+    var method = (attribute('formmethod', 'method') || 'get').toLowerCase();
+    setTimeout(function () {
+      if (event.defaultPrevented || (target !== '' && target !== '_self')) return;
+      tell('submit', { url: action, post: method === 'post' });
+    }, 0);
+  }, true);
+  w.addEventListener('pagehide', function () { tell('leaving', {}); });
+  w.addEventListener('load', function () { tell('loaded', { url: w.location.href }); });
+}
 
 w.addEventListener('message', function (event) {
   if (!parent || event.source !== parent || event.origin !== options.appOrigin) return;
