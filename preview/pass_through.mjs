@@ -228,7 +228,8 @@ export function passThrough({
       const inject = html && decode !== undefined;
       for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
         if (typeof out[name] !== 'string') continue;
-        const edited = editPolicy(out[name], name === 'content-security-policy' ? agentSources : null);
+        // The report-only policy allows the agent too, so the site hears no reports about it.
+        const edited = editPolicy(out[name], agentSources);
         if (edited === null) delete out[name];
         else out[name] = edited;
       }
