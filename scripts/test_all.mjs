@@ -1,11 +1,12 @@
 /**
  * `npm test`: every check, in order, each run even when an earlier one failed:
- * lint, type-check, format check, the Jest projects (unit first, browser last, any other project
- * of jest.config.js in between), and the Android bundle export (the proof that the app compiles
+ * lint, type-check, format check, the preview's own `node --test` suites (preview/*.test.mjs), the
+ * Jest projects (unit first, browser last, any other project of jest.config.js in between), and the
+ * Android bundle export (the proof that the app compiles
  * for Android). Prints each step's result and exits non-zero when any step failed.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,6 +60,14 @@ async function jestProject(project) {
   }
 }
 
+/** The preview's suites, run by Node's own test runner (the preview is plain Node, no bundler). */
+async function previewSuites() {
+  const files = (await readdir(join(ROOT, 'preview')))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('preview', name));
+  return run(process.execPath, ['--test', ...files]);
+}
+
 async function androidExport() {
   const outDir = await mkdtemp(join(tmpdir(), 'tavrin-android-export-'));
   try {
@@ -72,6 +81,7 @@ const steps = [
   { name: 'lint', run: () => run(bin('eslint'), ['.']) },
   { name: 'typecheck', run: () => run(bin('tsc'), ['--noEmit']) },
   { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
+  { name: 'node preview', run: previewSuites },
   ...jestProjects().map((project) => ({
     name: `jest ${project}`,
     run: () => jestProject(project),

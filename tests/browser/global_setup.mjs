@@ -7,6 +7,7 @@
  * pass-through, for rebrand.test.ts and pass_through.test.ts; the two exports run side by side.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,7 @@ import { findChromium } from './find_chromium.mjs';
 import { startYourSite } from './your_site.mjs';
 
 export const REBRAND_FIXTURE = fileURLToPath(new URL('./fixtures/rebrand/brand.json', import.meta.url));
+const require = createRequire(import.meta.url);
 
 export default async function globalSetup() {
   const chromium = await findChromium();
@@ -31,6 +33,7 @@ export default async function globalSetup() {
     port: 0,
     webDir: rebrandWebDir,
     site: yourSite.site.origin,
+    userAgent: require('../../scripts/brand/brand.js').readBrand(REBRAND_FIXTURE).userAgent,
   });
   globalThis.__tavrinBrowserRun = { servers: [server, rebrandServer, yourSite], workDir };
   try {
@@ -40,6 +43,7 @@ export default async function globalSetup() {
         outDir: rebrandWebDir,
         startUrl: `${yourSite.site.origin}/`,
         site: yourSite.site.origin,
+        passThrough: rebrandServer.siteUrl,
         brandFile: REBRAND_FIXTURE,
         quiet: true,
       }),
@@ -54,6 +58,7 @@ export default async function globalSetup() {
   process.env.TAVRIN_PREVIEW_URL = server.url;
   process.env.TAVRIN_PREVIEW_HTTPS_URL = server.httpsUrl;
   process.env.TAVRIN_REBRAND_PREVIEW_URL = rebrandServer.url;
+  process.env.TAVRIN_PASS_THROUGH_URL = rebrandServer.siteUrl ?? '';
   process.env.TAVRIN_THIRD_ORIGIN = yourSite.third.origin;
   process.env.TAVRIN_CHROMIUM_PATH = chromium.path;
   process.env.TAVRIN_CHROMIUM_SOURCE = chromium.source;

@@ -91,7 +91,7 @@ export interface AppOptions extends PhoneOptions {
 export interface RequestLogEntry {
   seq: number;
   time: number;
-  listener: 'http' | 'https';
+  listener: 'http' | 'https' | 'site';
   method: string;
   url: string;
   status: number | null;

@@ -23,6 +23,7 @@ const fixture = brandFiles.appValues(brandFiles.readBrand(FIXTURE)) as {
 };
 /** Where the global set-up serves the app built with the fixture. */
 const rebrandUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
+const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
 
 declare global {
   interface Window {
@@ -97,7 +98,7 @@ describe('the app built with another brand file', () => {
   it('names itself in the exit and offline cards, drawn in its colours', async () => {
     const page = await openApp({ appUrl: rebrandUrl });
     const frame = await appFrame(page);
-    await finishedAt(frame, `${rebrandUrl}__site/`);
+    await finishedAt(frame, `${passThroughUrl}/__site/`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
 
     // At the start of the page history the back button asks before exiting.
