@@ -1,9 +1,14 @@
 import { brand } from '@/brand';
 
+/** `opacity` (0 to 1) as the screen draws it: rounded to one of 256 levels. */
+export function drawnOpacity(opacity: number): number {
+  return Math.round(Math.min(1, Math.max(0, opacity)) * 255) / 255;
+}
+
 /** `color` ('#rrggbb') at `opacity` (0 to 1), its alpha rounded to the 256 levels the screen draws. */
 export function withAlpha(color: string, opacity: number): string {
   const rgb = Number.parseInt(color.slice(1, 7), 16);
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255) / 255;
+  const alpha = drawnOpacity(opacity);
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+alpha.toFixed(4)})`;
 }
 

@@ -11,7 +11,7 @@
  * centre of the blend exactly the disc at g. Against the blurred disc computed at g itself the
  * picture stays within one level of 255 in every colour channel.
  */
-import { colors } from '@/theme/colors';
+import { colors, drawnOpacity } from '@/theme/colors';
 import { blurSigma } from '@/theme/shadow';
 
 import { blurredDisc, discBlurProfile, type BlurredDisc } from './glow_profile';
@@ -34,8 +34,8 @@ export interface GlowShadow {
 /** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
 export function glowShadows(g: number): [GlowShadow, GlowShadow] {
   return [
-    { color: colors.accent, opacity: 0.26, blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
-    { color: colors.brand, opacity: 0.12, blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
+    { color: colors.accent, opacity: drawnOpacity(0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
+    { color: colors.brand, opacity: drawnOpacity(0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
   ];
 }
 

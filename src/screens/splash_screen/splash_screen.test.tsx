@@ -169,10 +169,10 @@ describe('glowShadows', () => {
     const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
-    expect([inner.color, inner.opacity]).toEqual([colors.accent, 0.26]);
+    expect([inner.color, inner.opacity]).toEqual([colors.accent, 66 / 255]);
     expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
     expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
-    expect([outer.color, outer.opacity]).toEqual([colors.brand, 0.12]);
+    expect([outer.color, outer.opacity]).toEqual([colors.brand, 31 / 255]);
   });
 });
 
