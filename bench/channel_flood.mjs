@@ -61,6 +61,7 @@ export function benchChannelFlood(figure) {
       callbacks: {
         onNavigationRequest: navigationPolicy,
         onPageStarted: noop,
+        onPageCommitted: noop,
         onProgress: noop,
         onPageFinished: noop,
         onLoadError: noop,

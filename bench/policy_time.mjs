@@ -1,7 +1,8 @@
 /**
- * The navigation policy's time for a 2 MB URL against a short one of the same kind, under the URL
- * parsers the app runs on: Node's own, and Expo's (whatwg-url-minimum, the global `URL` on
- * Android; here on V8 rather than Hermes). The policy is the app's own module, loaded from src/.
+ * The navigation policy's time for a 2 MB URL against a short one of the same kind (a long query,
+ * and authorities longer than any real one: userinfo, host, port), under the URL parsers the app
+ * runs on: Node's own, and Expo's (whatwg-url-minimum, the global `URL` on Android; here on V8,
+ * and under Hermes in the pure-logic section). The policy is the app's own module, from src/.
  */
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,27 @@ const KINDS = [
     short: 'https://shop.example/list?ids[]=1&q=a|b',
     long: flat(`https://shop.example/list?ids[]=1&q=${'a|b'.repeat(TWO_MB / 3)}`),
     verdict: 'allow',
+  },
+  {
+    label: 'https, 2 MB userinfo (refused; the short one allowed)',
+    short: 'https://user:secret@shop.example/list',
+    long: flat(`https://${'u'.repeat(TWO_MB)}:secret@shop.example/list`),
+    verdict: 'refuse',
+    shortVerdict: 'allow',
+  },
+  {
+    label: 'https, 2 MB host (refused; the short one allowed)',
+    short: 'https://shop.example/list',
+    long: flat(`https://${'h'.repeat(TWO_MB)}.example/list`),
+    verdict: 'refuse',
+    shortVerdict: 'allow',
+  },
+  {
+    label: 'https, 2 MB port (refused; the short one allowed)',
+    short: 'https://shop.example:8443/list',
+    long: flat(`https://shop.example:${'0'.repeat(TWO_MB)}8443/list`),
+    verdict: 'refuse',
+    shortVerdict: 'allow',
   },
 ];
 
@@ -85,7 +107,7 @@ export function benchPolicyTime(figure) {
       for (const kind of KINDS) {
         if (
           navigationPolicy({ url: kind.long }) !== kind.verdict ||
-          navigationPolicy({ url: kind.short }) !== kind.verdict
+          navigationPolicy({ url: kind.short }) !== (kind.shortVerdict ?? kind.verdict)
         ) {
           throw new Error(`the policy does not ${kind.verdict} the ${kind.label} under ${name}`);
         }

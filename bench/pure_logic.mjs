@@ -28,7 +28,7 @@ function link(repo, entries) {
     const base = specifier.startsWith('@/')
       ? join(repo, 'src', specifier.slice(2))
       : resolve(dirname(from), specifier);
-    for (const candidate of [`${base}.ts`, `${base}.native.ts`, join(base, 'index.ts')]) {
+    for (const candidate of [`${base}.ts`, `${base}.native.ts`, `${base}.js`, join(base, 'index.ts')]) {
       if (existsSync(candidate)) return candidate;
     }
     throw new Error(`cannot find ${specifier} imported by ${relative(repo, from)}`);
@@ -128,10 +128,37 @@ if (policy) {
   var urls = ['https://example.com/a?q=', 'http://example.com/', 'mailto:someone@example.com?subject=', 'tel:+1555'];
   figures.navigationPolicyNs = time(function () {
     for (var i = 0; i < N; i++) {
-      var verdict = policy.navigationPolicy({ url: urls[i % 4] + i });
+      var verdict = (policy.isWebUrl(urls[i % 4] + i) ? 'allow' : 'refuse');
       sink += verdict === 'allow' ? 1 : 0;
     }
   });
+}
+if (policy) {
+  // Authorities longer than any real one against short URLs of the same kind, 2 MB each; each
+  // text is flat (no rope), as the bridge hands URLs over.
+  var twoMb = 2 * 1024 * 1024;
+  var run = function (n, c) { var t = c; while (t.length < n) t += t; return t.slice(0, n); };
+  var flat = function (t) { return JSON.parse(JSON.stringify(t)); };
+  var kinds = {
+    userinfo: ['https://user:secret@shop.example/list', flat('https://' + run(twoMb, 'u') + ':secret@shop.example/list')],
+    host: ['https://shop.example/list', flat('https://' + run(twoMb, 'h') + '.example/list')],
+    port: ['https://shop.example:8443/list', flat('https://shop.example:' + run(twoMb, '0') + '8443/list')],
+  };
+  var M = 2000;
+  var each = function (url) {
+    var best = Infinity;
+    for (var round = 0; round < 5; round++) {
+      var start = Date.now();
+      for (var i = 0; i < M; i++) sink += policy.isWebUrl(url) ? 1 : 0;
+      best = Math.min(best, Date.now() - start);
+    }
+    return (best * 1e6) / M;
+  };
+  figures.longAuthority = {};
+  for (var kind in kinds) {
+    if (policy.isWebUrl(kinds[kind][1]) || !policy.isWebUrl(kinds[kind][0])) throw new Error('a 2 MB ' + kind + ' is let through');
+    figures.longAuthority[kind] = { shortNs: each(kinds[kind][0]), longNs: each(kinds[kind][1]) };
+  }
 }
 figures.sink = sink > 0;
 print(JSON.stringify(figures));
@@ -154,13 +181,46 @@ export function measurePureLogic(repo) {
   const files = {
     bridge: join(repo, 'src', 'screens', 'webview_screen', 'bridge_message.ts'),
     glow: join(repo, 'src', 'screens', 'splash_screen', 'glow_layers.ts'),
-    policy: join(repo, 'src', 'platform', 'webview', 'navigation_policy.ts'),
+    // The policy's rule itself (the policy's module also brings in the web view port's index).
+    policy: join(repo, 'src', 'web_url.js'),
   };
   // A module this tree does not have (an older tree, say) leaves its figure out.
   for (const [name, file] of Object.entries(files)) if (!existsSync(file)) delete files[name];
   const linked = link(repo, Object.values(files));
   const ids = Object.fromEntries(Object.entries(files).map(([name, file]) => [name, linked.idOf(file)]));
-  const script = `${linked.source}\n${workload(ids)}`;
+  // The phone's URL parser (Expo's whatwg-url-minimum) as the global URL, in both engines.
+  // The Hermes of hermes-engine-cli predates classes: they are compiled away, as for the app.
+  const expoUrl = require('@babel/core').transformSync(
+    readFileSync(require.resolve('whatwg-url-minimum'), 'utf8'),
+    {
+      babelrc: false,
+      configFile: false,
+      sourceType: 'script',
+      plugins: ['classes', 'block-scoping', 'for-of', 'destructuring', 'parameters'].map((name) =>
+        require.resolve(`@babel/plugin-transform-${name}`),
+      ),
+    },
+  ).code;
+  // React Native gives Hermes a TextEncoder and TextDecoder; the command-line VM has neither.
+  const encoderPrelude = `if (typeof TextEncoder === 'undefined') {
+  var TextEncoder = function () {};
+  TextEncoder.prototype.encode = function (text) {
+    var s = unescape(encodeURIComponent(String(text)));
+    var bytes = new Uint8Array(s.length);
+    for (var i = 0; i < s.length; i++) bytes[i] = s.charCodeAt(i);
+    return bytes;
+  };
+}
+if (typeof TextDecoder === 'undefined') {
+  var TextDecoder = function () {};
+  TextDecoder.prototype.decode = function (bytes) {
+    var s = '';
+    for (var i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+    try { return decodeURIComponent(escape(s)); } catch (e) { return s; }
+  };
+}`;
+  const urlPrelude = `${encoderPrelude}\nvar URL = (function () { var module = { exports: {} }; (function (module, exports) {\n${expoUrl}\n})(module, module.exports); return module.exports.URL; })();`;
+  const script = `${urlPrelude}\n${linked.source}\n${workload(ids)}`;
 
   const v8Lines = [];
   new Function('print', script)((line) => v8Lines.push(line));

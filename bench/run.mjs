@@ -358,6 +358,17 @@ const SECTIONS = [
         'navigationPolicyNs',
         'one verdict on a new URL (https, http, mailto, tel in turn)',
       );
+      for (const kind of ['userinfo', 'host', 'port']) {
+        const [a, b] = [v8.longAuthority?.[kind], hermes.longAuthority?.[kind]];
+        if (!a || !b) continue;
+        const [ra, rb] = [a.longNs / a.shortNs, b.longNs / b.shortNs];
+        figure(
+          `navigation policy, 2 MB ${kind} (Expo URL)`,
+          `V8 ${fmt(a.longNs, 0)} vs short ${fmt(a.shortNs, 0)} (${fmt(ra, 2)}x) / Hermes ${fmt(b.longNs, 0)} vs short ${fmt(b.shortNs, 0)} (${fmt(rb, 2)}x)`,
+          `one verdict on a URL whose ${kind} runs 2 MB, against a short URL with a ${kind} of its own`,
+          { text: '<= 2x the short URL in both engines', met: ra <= 2 && rb <= 2 },
+        );
+      }
       row(
         'glow layer opacity and scale',
         'glowLayerValuesNs',

@@ -16,17 +16,22 @@
  * - For http and https, `URL` reads the text up to and including the first "/", "\", "?" or "#"
  *   after the authority. What follows there cannot make the parser fail, nor change the host or
  *   the port: only the scheme and the authority decide whether a special URL parses.
+ * - The authority itself is bounded: an address whose authority runs longer than any real one
+ *   can is refused after reading at most `MAX_AUTHORITY` characters of it, and the userinfo (the
+ *   credentials before the last "@") is left out of what `URL` reads: it never makes a special
+ *   URL fail, and neither the verdict nor the origin depends on it. So the parser reads at most
+ *   the scheme, a host and a port, whatever the text's length.
  */
 
 const TAB = 0x09;
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const SPACE = 0x20;
-const HASH = 0x23;
 const SLASH = 0x2f;
 const COLON = 0x3a;
-const QUESTION_MARK = 0x3f;
 const BACKSLASH = 0x5c;
+/** What ends the authority of a special URL. */
+const AUTHORITY_END = /[/\\?#]/;
 /** The letters of "https", of which "http" is the start: the schemes allowed, in lower case. */
 const WEB_SCHEME = 'https';
 
@@ -36,12 +41,34 @@ function isTabOrNewline(code) {
 }
 
 /**
+ * The longest host and port: a domain name has at most 253 characters (one more for the root's
+ * trailing dot), an IP address fewer; then ":" and at most five digits, as engines write ports.
+ */
+const MAX_HOST_AND_PORT = 253 + 1 + 1 + 5;
+/**
+ * The longest userinfo. The engine sends a URL's credentials as one `Authorization` header, the
+ * base64 of "user:password" (a third longer than the text), and servers refuse a header field
+ * longer than 8 KB (Apache's limit is 8190 bytes, nginx's buffers are 8 KB): credentials longer
+ * than 6 KB could sign in nowhere. The bound only limits how far the text is scanned.
+ */
+const MAX_USERINFO = 6 * 1024;
+/** The longest authority, "userinfo@host:port", with the slashes before it. */
+const MAX_AUTHORITY = MAX_USERINFO + 1 + MAX_HOST_AND_PORT;
+/**
+ * How far the scheme is looked for: "https:" with room for the characters the parser drops
+ * around it, which an engine never writes.
+ */
+const MAX_SCHEME_SCAN = 32;
+/** Engines write the two slashes of "https://"; past a few more the address is refused. */
+const MAX_SLASHES = 8;
+
+/**
  * Where the text after an http or https scheme's ":" begins; -1 when the scheme is anything
  * else, or when there is none (without a base URL the parser then fails).
  * @param {string} text
  */
 function afterWebScheme(text) {
-  const length = text.length;
+  const length = Math.min(text.length, MAX_SCHEME_SCAN);
   let i = 0;
   while (i < length && text.charCodeAt(i) <= SPACE) i++;
   let letters = 0;
@@ -58,24 +85,34 @@ function afterWebScheme(text) {
 }
 
 /**
- * The end of the part of `text` that decides how a special URL parses: just past the first "/",
- * "\", "?" or "#" that ends the authority (the slashes before the authority are skipped, as the
- * parser does), or the whole text.
+ * The part of `text` that decides how a special URL parses, as it is handed to `URL`: the scheme,
+ * then the authority without its userinfo, up to and including the first "/", "\", "?" or "#"
+ * that ends it (the slashes before the authority are skipped, as the parser does). Null for an
+ * authority longer than any real one, found out within `MAX_AUTHORITY` characters.
  * @param {string} text
  * @param {number} start
+ * @returns {string | null}
  */
-function endOfAuthority(text, start) {
+function decidingPart(text, start) {
   const length = text.length;
   let i = start;
-  for (; i < length; i++) {
+  const slashesEnd = Math.min(length, start + MAX_SLASHES);
+  for (; i < slashesEnd; i++) {
     const code = text.charCodeAt(i);
     if (code !== SLASH && code !== BACKSLASH && !isTabOrNewline(code)) break;
   }
-  for (; i < length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === SLASH || code === BACKSLASH || code === QUESTION_MARK || code === HASH) return i + 1;
+  const authority = i;
+  // Native searches over a bounded window: the cost does not grow with the text.
+  const window = text.slice(authority, authority + MAX_AUTHORITY + 1);
+  let authorityLength = window.search(AUTHORITY_END);
+  if (authorityLength < 0) {
+    if (window.length > MAX_AUTHORITY) return null;
+    authorityLength = window.length;
   }
-  return length;
+  const hostStart = authorityLength === 0 ? 0 : window.lastIndexOf('@', authorityLength - 1) + 1;
+  if (authorityLength - hostStart > MAX_HOST_AND_PORT || hostStart > MAX_USERINFO + 1) return null;
+  // With the character that ends the authority, if any.
+  return text.slice(0, authority) + window.slice(hostStart, authorityLength + 1);
 }
 
 /**
@@ -88,8 +125,10 @@ function readWebAddress(text) {
   if (typeof text !== 'string') return null;
   const start = afterWebScheme(text);
   if (start < 0) return null;
+  const part = decidingPart(text, start);
+  if (part === null) return null;
   try {
-    const url = new URL(text.slice(0, endOfAuthority(text, start)));
+    const url = new URL(part);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : null;
   } catch {
     return null;

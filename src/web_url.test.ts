@@ -37,6 +37,34 @@ describeUnderEachUrlParser(() => {
   });
 });
 
+describe('an authority longer than any real one', () => {
+  const MB2 = 2 * 1024 * 1024;
+  const label = `${'a'.repeat(62)}.`;
+  const longestHost = `${label.repeat(4)}${'b'.repeat(253 - 4 * label.length)}`;
+
+  it.each([
+    ['a 2 MB userinfo', `https://${'u'.repeat(MB2)}@example.com/`, false],
+    ['a 2 MB host', `https://${'h'.repeat(MB2)}.com/`, false],
+    ['a 2 MB port', `https://example.com:${'0'.repeat(MB2)}80/`, false],
+    ['a 2 MB authority with no end', `https://${'h'.repeat(MB2)}`, false],
+    ['a 2 MB run of slashes', `https:${'/'.repeat(MB2)}example.com/`, false],
+    ['a host and port of 261 characters', `https://${longestHost}c.:65535/`, false],
+    ['a userinfo past 6 KB', `https://${'u'.repeat(6 * 1024 + 1)}@example.com/`, false],
+    ['the longest host, a root dot and a port', `https://${longestHost}.:65535/`, true],
+    ['a 6 KB userinfo', `https://${'u'.repeat(6 * 1024)}@example.com/x`, true],
+    ['a 2 MB path after a short authority', `https://example.com/${'p'.repeat(MB2)}`, true],
+  ])('%s: web address %s', (name, url, web) => {
+    expect(isWebUrl(url)).toBe(web);
+    expect(httpOrigin(url) !== null).toBe(web);
+  });
+
+  it('leaves the userinfo out of the reading without changing the origin', () => {
+    expect(httpOrigin(`https://${'u'.repeat(6000)}:pw@Example.com:8443/a`)).toBe('https://example.com:8443');
+    expect(isWebUrl('https://user@/x')).toBe(false);
+    expect(isWebUrl('https://@example.com/')).toBe(true);
+  });
+});
+
 describe('on a runtime without a URL parser', () => {
   it('reads nothing, without throwing', () => {
     const own = globalThis.URL;

@@ -106,8 +106,12 @@ export class FakeWebViewController implements WebViewController {
 
   // Playing the web view.
 
-  pageStarted(url: string): void {
-    this.created().callbacks.onPageStarted(url);
+  pageStarted(url: string, topLevel?: boolean): void {
+    this.created().callbacks.onPageStarted(url, topLevel);
+  }
+
+  pageCommitted(url: string): void {
+    this.created().callbacks.onPageCommitted(url);
   }
 
   progress(percent: number): void {

@@ -37,6 +37,7 @@ export function updatedFields(state: WebViewScreenState) {
     pullDistance: state.pullDistance,
     isRefreshing: state.isRefreshing,
     isFirstLoad: state.isFirstLoad,
+    isTopLevelLoad: state.isTopLevelLoad,
     isOnline: state.isOnline,
   };
 }

@@ -41,6 +41,7 @@ const brandColors = {
 /** Every colour the app draws, as CSS strings, with the opacity each one is drawn at. */
 export const colors = {
   ...brandColors,
+  black: '#000000',
   white: '#ffffff',
   transparent: 'rgba(0, 0, 0, 0)',
   /** Behind the exit question. */
@@ -48,7 +49,6 @@ export const colors = {
   /** Behind the offline notice. */
   offlineBarrier: withAlpha('#000000', 0.54),
   cardShadow: withAlpha('#000000', 0.44),
-  spinnerShadow: withAlpha('#000000', 0.25),
   /** The small spinner's disc: the card, nearly opaque. */
   spinnerCard: withAlpha(brandColors.card, 0.93),
   /** The ring around the logo on the splash. */

@@ -261,11 +261,14 @@ describe('the looks of the app', () => {
     await expectLook(page, 'indicator_refreshing', await picture(page, indicatorClip));
     const spinner = await (await page.waitForSelector('[data-testid="small-spinner"]')).boundingBox();
     if (!spinner) throw new Error('the small spinner has no box');
-    const spinnerClip = { x: spinner.x - 22, y: spinner.y - 20, width: 88, height: 88 };
-    // The spinner's disc is translucent and its shadow lies over the page: the page's content is
-    // hidden, so that the picture holds the spinner over the page's plain background whatever the
-    // demo page says.
-    await frame.addStyleTag({ content: 'body * { visibility: hidden !important; }' });
+    // The whole shadow: its blurred disc reaches 4 sigma (about 34) beyond the disc, 2 lower.
+    const spinnerClip = { x: spinner.x - 36, y: spinner.y - 36, width: 116, height: 120 };
+    // The spinner's disc is translucent and its shadow lies over the page: the page is made plain
+    // white (where a shadow cut out under the disc shows most) with its content hidden, so that
+    // the picture holds the spinner alone whatever the demo page says.
+    await frame.addStyleTag({
+      content: 'html, body { background: #fff !important; } body * { visibility: hidden !important; }',
+    });
     await settle(page);
     await expectLook(page, 'small_spinner', await picture(page, spinnerClip));
     await page.unroute(demoUrl());

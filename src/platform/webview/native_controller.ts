@@ -80,7 +80,10 @@ export class NativeWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
-    this.library?.reload();
+    if (this.library !== null) {
+      this.expectLoad();
+      this.library.reload();
+    }
     return Promise.resolve();
   }
 
@@ -95,7 +98,10 @@ export class NativeWebViewController implements WebViewController {
   }
 
   goBack(): Promise<void> {
-    this.library?.goBack();
+    if (this.library !== null) {
+      this.expectLoad();
+      this.library.goBack();
+    }
     return Promise.resolve();
   }
 
@@ -114,6 +120,7 @@ export class NativeWebViewController implements WebViewController {
     this.historyCanGoBack = false;
     this.loads += 1;
     const source = uri === undefined ? undefined : { uri, load: this.loads };
+    if (source !== undefined) this.expectLoad();
     this.setView({ generation: this.view.generation + 1, source });
     return Promise.resolve();
   }
@@ -208,6 +215,16 @@ export class NativeWebViewController implements WebViewController {
     return portEvents[0]?.kind === 'started';
   }
 
+  /**
+   * The app has asked for a top-level load: the engine's next progress report is that load's and
+   * opens it. Progress at any other time after a finished page is a frame's, or late, and opens
+   * nothing.
+   */
+  private expectLoad(): void {
+    this.translator.translate({ kind: 'expect' });
+    this.awaitEngine();
+  }
+
   private awaitEngine(): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = setTimeout(() => {
@@ -220,7 +237,10 @@ export class NativeWebViewController implements WebViewController {
     const callbacks = this.config.callbacks;
     switch (event.kind) {
       case 'started':
-        callbacks.onPageStarted(event.url);
+        callbacks.onPageStarted(event.url, event.topLevel);
+        return;
+      case 'committed':
+        callbacks.onPageCommitted(event.url);
         return;
       case 'progress':
         callbacks.onProgress(event.percent);
@@ -239,6 +259,7 @@ export class NativeWebViewController implements WebViewController {
    * load of the page shown now is therefore made a reload of it.
    */
   private load(url: string, headers: Readonly<Record<string, string>> | undefined): void {
+    this.expectLoad();
     if (this.library !== null && this.shownUrl === url) {
       this.library.reload();
       return;

@@ -22,13 +22,24 @@
  * - `onError` is only raised for the top-level frame (the four-argument `onReceivedError`, and
  *   TLS errors of the top-level URL); sub-resource TLS errors come as `onLoadSubResourceError`.
  *
- * Hence a load opens at an allowed navigation request, at a progress report below 100, or at a
- * commit still loading, whichever comes first while no load is open; it ends at the next
- * `onLoad`. A load not yet committed also ends when the engine stops loading (progress 100) or
- * when its commit turns out to be a finished or same-document one: no `onLoad` would follow.
+ * Only the commit, `onLoad` and `onError` are known to be the top-level frame's; a navigation
+ * request may be a sub-frame's (an ad frame navigating), and progress also moves for the frames a
+ * page loads after its finish.
+ *
+ * Hence a load opens at a commit still loading, at an allowed navigation request, or at a
+ * progress report below 100 that follows a load the app asked for (a new source, a reload, a
+ * step back: `expect`), whichever comes first while no load is open; it ends at the next
+ * `onLoad`. Progress after a finished page opens nothing else: it is a frame's, or late. A load
+ * opened by a navigation request is not known to be the top-level page's (`topLevel: false`)
+ * until its commit (`committed`); until then the screen shows no more than the bar for it.
+ * A load not yet committed also ends when the engine stops loading (progress 100) or when its
+ * commit turns out to be a finished or same-document one: no `onLoad` would follow.
  * A load opened by a navigation request that the engine then says nothing about (`silence`,
  * raised by the controller a while after the request: the engine reports progress within frames
  * of starting a navigation it takes) ends there too, rather than stay open for ever.
+ * The engine's progress only rises within one top-level load and starts again low when a new
+ * one begins, so a report lower than the last one of the open load is a new top-level load
+ * replacing it (a link followed while the page still loads): it is reported as a new start.
  * An `onLoad` with no open load (a page so quick that it was complete at its commit, the
  * made-up finish of a failed load) is reported as a started-and-finished pair, so that a
  * finished page is never lost: losing one would leave the screen loading for ever and the page
@@ -43,10 +54,15 @@ export type LibraryPageEvent =
   | { kind: 'error' }
   | { kind: 'subResourceError' }
   | { kind: 'processGone' }
-  | { kind: 'silence'; url: string };
+  | { kind: 'silence'; url: string }
+  /** The app asked the engine for a top-level load (a new source, a reload, a step back). */
+  | { kind: 'expect' };
 
 export type PortPageEvent =
-  | { kind: 'started'; url: string }
+  /** `topLevel` is false for a load opened by a navigation request, which may be a sub-frame's. */
+  | { kind: 'started'; url: string; topLevel: boolean }
+  /** The top-level frame committed the open load's document at `url`. */
+  | { kind: 'committed'; url: string }
   | { kind: 'progress'; percent: number }
   | { kind: 'finished'; url: string }
   | { kind: 'error'; isForMainFrame: boolean };
@@ -66,6 +82,11 @@ export class PageEventTranslator {
   private endedAtCommit: string | null = null;
   /** The open load was begun by a navigation request and the engine has said nothing of it since. */
   private unheard = false;
+  /** The app asked for a top-level load that has not opened yet: its first progress opens it. */
+  private expected = false;
+  /** The last progress of the open load, and whether a commit came after it. */
+  private lastPercent = 0;
+  private committedSinceReport = false;
 
   translate(event: LibraryPageEvent): PortPageEvent[] {
     const unheard = this.unheard;
@@ -76,33 +97,55 @@ export class PageEventTranslator {
           this.unheard = unheard;
           return [];
         }
-        const started = this.open('begun', event.url);
+        const started = this.open('begun', event.url, false);
         this.unheard = true;
         return started;
       }
+      case 'expect':
+        this.unheard = unheard;
+        this.expected = true;
+        return [];
       case 'silence':
+        this.expected = false;
         if (this.phase !== 'begun' || !unheard) return [];
         this.phase = 'none';
         return [{ kind: 'finished', url: event.url }];
       case 'progress': {
         const progress: PortPageEvent = { kind: 'progress', percent: progressPercent(event.progress) };
+        const last = this.lastPercent;
+        const committed = this.committedSinceReport;
+        this.lastPercent = progress.percent;
+        this.committedSinceReport = false;
         if (progress.percent < 100) {
-          return this.phase === 'none' ? [...this.open('begun', event.url), progress] : [progress];
+          if (this.phase === 'none') {
+            if (!this.expected) return [progress];
+            const opened = this.open('begun', event.url, true);
+            this.lastPercent = progress.percent;
+            return [...opened, progress];
+          }
+          if (progress.percent >= last) return [progress];
+          // A new top-level load replaced the open one; its commit may have come already.
+          const restarted = this.open(committed ? 'committed' : 'begun', event.url, true);
+          this.lastPercent = progress.percent;
+          return [...restarted, progress];
         }
         if (this.phase !== 'begun') return [progress];
         this.phase = 'none';
         return [progress, { kind: 'finished', url: event.url }];
       }
-      case 'loadStart':
+      case 'loadStart': {
+        const committed: PortPageEvent = { kind: 'committed', url: event.url };
         if (event.loading) {
-          if (this.phase === 'none') return this.open('committed', event.url);
+          const opened = this.phase === 'none' ? this.open('committed', event.url, true) : [];
           this.phase = 'committed';
-          return [];
+          this.committedSinceReport = true;
+          return [...opened, committed];
         }
         if (this.phase !== 'begun') return [];
         this.phase = 'none';
         this.endedAtCommit = event.url;
-        return [{ kind: 'finished', url: event.url }];
+        return [committed, { kind: 'finished', url: event.url }];
+      }
       case 'load': {
         const finished: PortPageEvent = { kind: 'finished', url: event.url };
         if (this.phase !== 'none') {
@@ -113,7 +156,7 @@ export class PageEventTranslator {
           this.endedAtCommit = null;
           return [];
         }
-        return [{ kind: 'started', url: event.url }, finished];
+        return [{ kind: 'started', url: event.url, topLevel: true }, finished];
       }
       case 'error':
         this.phase = 'none';
@@ -124,13 +167,17 @@ export class PageEventTranslator {
       case 'processGone':
         this.phase = 'none';
         this.endedAtCommit = null;
+        this.expected = false;
         return [];
     }
   }
 
-  private open(phase: LoadPhase, url: string): PortPageEvent[] {
+  private open(phase: LoadPhase, url: string, topLevel: boolean): PortPageEvent[] {
     this.phase = phase;
     this.endedAtCommit = null;
-    return [{ kind: 'started', url }];
+    this.expected = false;
+    this.lastPercent = 0;
+    this.committedSinceReport = false;
+    return [{ kind: 'started', url, topLevel }];
   }
 }

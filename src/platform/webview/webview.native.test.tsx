@@ -76,7 +76,8 @@ function webOnly(request: NavigationRequest): NavigationVerdict {
 function recordingCallbacks(events: string[], policy = webOnly): PageCallbacks {
   return {
     onNavigationRequest: policy,
-    onPageStarted: (url) => events.push(`started ${url}`),
+    onPageStarted: (url, topLevel) => events.push(`started ${url}${topLevel ? '' : ' (may be a frame’s)'}`),
+    onPageCommitted: (url) => events.push(`committed ${url}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onLoadError: (report) => events.push(`error ${report.isForMainFrame ? 'main frame' : 'sub-resource'}`),
@@ -217,7 +218,7 @@ describe('page events', () => {
   // URL the web view shows (SHOWN) until the new page commits.
   const sequences: [string, Step[], string[]][] = [
     [
-      'a load: started at its first progress, before the commit; finished at the finish',
+      'the first load: started at its first progress, before the commit; finished at the finish',
       [
         ['progress', 0.1],
         ['loadStart', A, true],
@@ -225,10 +226,10 @@ describe('page events', () => {
         ['progress', 1],
         ['load', A],
       ],
-      [`started ${SHOWN}`, 'progress 10', 'progress 60', 'progress 100', `finished ${A}`],
+      [`started ${SHOWN}`, 'progress 10', `committed ${A}`, 'progress 60', 'progress 100', `finished ${A}`],
     ],
     [
-      'a followed link to a slow server: started at the allowed question, long before the commit',
+      'a followed link to a slow server: started at the allowed question, long before the commit, as maybe a frame’s',
       [
         ['ask', B],
         ['progress', 0.1],
@@ -236,7 +237,7 @@ describe('page events', () => {
         ['progress', 0.8],
         ['load', B],
       ],
-      [`started ${B}`, 'progress 10', 'progress 80', `finished ${B}`],
+      [`started ${B} (may be a frame’s)`, 'progress 10', `committed ${B}`, 'progress 80', `finished ${B}`],
     ],
     ['a refused link: nothing', [['ask', 'tel:+15551234567']], []],
     [
@@ -247,17 +248,28 @@ describe('page events', () => {
         ['loadStart', B, true],
         ['load', B],
       ],
-      [`started ${A}`, `finished ${B}`],
+      [`started ${A} (may be a frame’s)`, `committed ${B}`, `finished ${B}`],
     ],
     [
-      'a form POST, which is never asked about: started at its first progress',
+      'a form POST after a finished page, which is never asked about: started at its commit',
       [
+        ['loadStart', A, true],
+        ['load', A],
         ['progress', 0.1],
         ['progress', 0.3],
         ['loadStart', B, true],
         ['load', B],
       ],
-      [`started ${SHOWN}`, 'progress 10', 'progress 30', `finished ${B}`],
+      [
+        `started ${A}`,
+        `committed ${A}`,
+        `finished ${A}`,
+        'progress 10',
+        'progress 30',
+        `started ${B}`,
+        `committed ${B}`,
+        `finished ${B}`,
+      ],
     ],
     [
       'a link to a download: no document comes, the load ends when the engine stops',
@@ -266,7 +278,7 @@ describe('page events', () => {
         ['progress', 0.1],
         ['progress', 1],
       ],
-      [`started ${A}/notes.txt`, 'progress 10', 'progress 100', `finished ${SHOWN}`],
+      [`started ${A}/notes.txt (may be a frame’s)`, 'progress 10', 'progress 100', `finished ${SHOWN}`],
     ],
     [
       'a fragment link the engine asks about: ends at its same-document commit',
@@ -274,7 +286,7 @@ describe('page events', () => {
         ['ask', `${A}#part`],
         ['loadStart', `${A}#part`, false],
       ],
-      [`started ${A}#part`, `finished ${A}#part`],
+      [`started ${A}#part (may be a frame’s)`, `committed ${A}#part`, `finished ${A}#part`],
     ],
     [
       'a page complete at its commit after the question: one finish',
@@ -283,7 +295,7 @@ describe('page events', () => {
         ['loadStart', B, false],
         ['load', B],
       ],
-      [`started ${B}`, `finished ${B}`],
+      [`started ${B} (may be a frame’s)`, `committed ${B}`, `finished ${B}`],
     ],
     [
       'a failed top-level load: made-up finish, error, then the error page’s commit',
@@ -294,7 +306,7 @@ describe('page events', () => {
         ['loadStart', B, false],
         ['progress', 1],
       ],
-      [`started ${B}`, 'progress 10', `finished ${B}`, 'error main frame', 'progress 100'],
+      [`started ${B} (may be a frame’s)`, 'progress 10', `finished ${B}`, 'error main frame', 'progress 100'],
     ],
     [
       'a failed load after a finished page',
@@ -303,7 +315,14 @@ describe('page events', () => {
         ['load', A],
         ['mainFrameError', B],
       ],
-      [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`, 'error main frame'],
+      [
+        `started ${A}`,
+        `committed ${A}`,
+        `finished ${A}`,
+        `started ${B}`,
+        `finished ${B}`,
+        'error main frame',
+      ],
     ],
     [
       'a script redirect while loading: two commits, one finish',
@@ -312,7 +331,7 @@ describe('page events', () => {
         ['loadStart', B, true],
         ['load', B],
       ],
-      [`started ${A}`, `finished ${B}`],
+      [`started ${A}`, `committed ${A}`, `committed ${B}`, `finished ${B}`],
     ],
     [
       'history.pushState after the page has loaded: no page events',
@@ -321,7 +340,7 @@ describe('page events', () => {
         ['load', A],
         ['loadStart', `${A}/step-2`, false],
       ],
-      [`started ${A}`, `finished ${A}`],
+      [`started ${A}`, `committed ${A}`, `finished ${A}`],
     ],
     [
       'history.pushState while the page is loading',
@@ -330,7 +349,7 @@ describe('page events', () => {
         ['loadStart', `${A}#part`, true],
         ['load', `${A}#part`],
       ],
-      [`started ${A}`, `finished ${A}#part`],
+      [`started ${A}`, `committed ${A}`, `committed ${A}#part`, `finished ${A}#part`],
     ],
     [
       'a page already complete at its commit still gets its started and finished',
@@ -340,7 +359,7 @@ describe('page events', () => {
         ['loadStart', B, false],
         ['load', B],
       ],
-      [`started ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
+      [`started ${A}`, `committed ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
     ],
     [
       'a failed sub-resource and an HTTP error status',
@@ -350,7 +369,39 @@ describe('page events', () => {
         ['httpError', A],
         ['load', A],
       ],
-      [`started ${A}`, 'error sub-resource', `finished ${A}`],
+      [`started ${A}`, `committed ${A}`, 'error sub-resource', `finished ${A}`],
+    ],
+    [
+      'late progress after a finished page: passed on, and opens nothing',
+      [
+        ['loadStart', A, true],
+        ['load', A],
+        ['progress', 0.3],
+        ['progress', 1],
+      ],
+      [`started ${A}`, `committed ${A}`, `finished ${A}`, 'progress 30', 'progress 100'],
+    ],
+    [
+      'a new top-level navigation while a load is open: its progress starts low again, and so does its load',
+      [
+        ['loadStart', A, true],
+        ['progress', 0.9],
+        ['ask', B],
+        ['progress', 0.1],
+        ['loadStart', B, true],
+        ['progress', 0.3],
+        ['load', B],
+      ],
+      [
+        `started ${A}`,
+        `committed ${A}`,
+        'progress 90',
+        `started ${SHOWN}`,
+        'progress 10',
+        `committed ${B}`,
+        'progress 30',
+        `finished ${B}`,
+      ],
     ],
   ];
 
@@ -388,14 +439,18 @@ describe('page events', () => {
     [
       'no word from the engine within the bound: ends in place',
       [],
-      [`started ${B}`, 'finished https://site.test/'],
+      [`started ${B} (may be a frame’s)`, 'finished https://site.test/'],
     ],
     [
       'its first progress within the bound: goes on',
       [() => fire.progress(0.1)],
-      [`started ${B}`, 'progress 10'],
+      [`started ${B} (may be a frame’s)`, 'progress 10'],
     ],
-    ['its commit within the bound: goes on', [() => fire.loadStart(B, true)], [`started ${B}`]],
+    [
+      'its commit within the bound: goes on, as the top-level page’s',
+      [() => fire.loadStart(B, true)],
+      [`started ${B} (may be a frame’s)`, `committed ${B}`],
+    ],
   ])('a load begun at an allowed question, then %s', async (name, steps: (() => void)[], expected) => {
     const { events } = await configuredWebView();
     fire.loadStart('https://site.test/', true);
@@ -690,9 +745,10 @@ describe('a dead render process', () => {
     fire.progress(0.1, 'https://site.test/b');
     fire.loadStart('https://site.test/b', true);
     fire.load('https://site.test/b');
-    expect(events.slice(-3)).toEqual([
+    expect(events.slice(-4)).toEqual([
       'started https://site.test/b',
       'progress 10',
+      'committed https://site.test/b',
       'finished https://site.test/b',
     ]);
   });

@@ -27,11 +27,19 @@ export interface ChannelMessage {
 export interface PageCallbacks {
   onNavigationRequest(request: NavigationRequest): NavigationVerdict;
   /**
-   * A top-level load has begun: as soon as the web view knows of it (an allowed navigation, the
-   * engine's first progress report of a new load), before the server has answered. Once per
-   * load, before its finish or error.
+   * A load has begun: as soon as the web view knows of it (an allowed navigation, the engine's
+   * first progress report of a load the app asked for, a commit), before the server has
+   * answered. Once per load, before its finish or error, and again when a new top-level
+   * navigation replaces a load still open. `topLevel` is false when the web view cannot tell yet
+   * whether the load is the top-level page's (Android gives navigation requests no frame flag):
+   * `onPageCommitted` then says it is, or the load ends without one. Left out, it is true.
    */
-  onPageStarted(url: string): void;
+  onPageStarted(url: string, topLevel?: boolean): void;
+  /**
+   * The top-level frame committed the open load's document at `url`: the load is the top-level
+   * page's, and `url` the address of the page shown.
+   */
+  onPageCommitted(url: string): void;
   /** Integer percent, 0 to 100. */
   onProgress(percent: number): void;
   /**

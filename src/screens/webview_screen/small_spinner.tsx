@@ -2,8 +2,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AnimatedView } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
-import { colors } from '@/theme/colors';
-import { boxShadow } from '@/theme/shadow';
+import { blurredDisc } from '@/screens/splash_screen/glow_profile';
+import { colors, drawnOpacity, withAlpha } from '@/theme/colors';
+import { radialGradient } from '@/theme/gradient';
+import { blurSigma } from '@/theme/shadow';
 
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
@@ -15,6 +17,45 @@ const ARC_BOX = 22;
 const ARC = arcImage(22, 2.5, 0.3);
 /** One whole turn of the arc. */
 const ARC_TURN_MS = 1000;
+
+const DISC = 44;
+/** The disc's shadow: black at 0.25, blur radius 14, 2 lower than the disc. */
+const SHADOW_COLOR = colors.black;
+const SHADOW_OPACITY = drawnOpacity(0.25);
+const SHADOW_BLUR = 14;
+const SHADOW_OFFSET_Y = 2;
+
+/**
+ * The shadow as its blurred disc drawn whole, as a radial ramp on a square beneath the disc.
+ * `boxShadow` would cut it out under the disc's box, and the disc is translucent (0.93): the page
+ * would show through there lighter than beneath a whole shadow.
+ */
+let shadowStyle: ReturnType<typeof drawShadow> | null = null;
+
+/** Worked out at the first showing, not at start-up, where the splash needs every frame. */
+function shadow() {
+  shadowStyle ??= drawShadow();
+  return shadowStyle;
+}
+
+function drawShadow() {
+  const disc = blurredDisc(DISC / 2, blurSigma(SHADOW_BLUR));
+  return [
+    radialGradient(
+      disc.stops.map((stop) => ({
+        offset: stop.offset,
+        color: withAlpha(SHADOW_COLOR, SHADOW_OPACITY * stop.value),
+      })),
+    ),
+    {
+      position: 'absolute' as const,
+      left: DISC / 2 - disc.extent,
+      top: DISC / 2 - disc.extent + SHADOW_OFFSET_Y,
+      width: 2 * disc.extent,
+      height: 2 * disc.extent,
+    },
+  ];
+}
 
 function SpinnerArc() {
   const rotate = useTurnRotation(useRepeatingDriver(ARC_TURN_MS));
@@ -38,8 +79,11 @@ function SpinnerArc() {
 export function SmallSpinner() {
   return (
     <View style={styles.area} pointerEvents="none">
-      <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>
-        <SpinnerArc />
+      <View style={styles.box}>
+        <View testID="small-spinner-shadow" style={shadow()} />
+        <View testID="small-spinner" role="progressbar" aria-label="Loading" aria-busy style={styles.disc}>
+          <SpinnerArc />
+        </View>
       </View>
     </View>
   );
@@ -51,13 +95,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  box: {
+    width: DISC,
+    height: DISC,
+  },
   disc: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
     padding: 11,
     backgroundColor: colors.spinnerCard,
-    boxShadow: boxShadow([{ color: colors.spinnerShadow, blurRadius: 14, offsetY: 2 }]),
   },
   arc: {
     width: ARC_BOX,

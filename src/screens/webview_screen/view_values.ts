@@ -12,6 +12,11 @@ export interface ViewValueInputs {
   readonly pullDistance: number;
   readonly isRefreshing: boolean;
   readonly isFirstLoad: boolean;
+  /**
+   * The open load is known to be the top-level page's (left out: it is). Only such a load shows
+   * the small spinner; one that may be a sub-frame's shows the bar alone.
+   */
+  readonly isTopLevelLoad?: boolean;
   /** An opaque cover (the splash) hides the screen: only the web view beneath it is drawn. */
   readonly covered?: boolean;
 }
@@ -42,6 +47,6 @@ export function viewValues(s: ViewValueInputs): ViewValues {
     showProgressBar: drawn && s.isLoading,
     showPullIndicator: drawn && (s.pullDistance > 0 || s.isRefreshing),
     showFirstLoadOverlay: drawn && s.isFirstLoad && s.isLoading && s.progress < 85,
-    showSmallSpinner: drawn && !s.isFirstLoad && s.isLoading && s.progress < 95,
+    showSmallSpinner: drawn && !s.isFirstLoad && s.isLoading && s.isTopLevelLoad !== false && s.progress < 95,
   };
 }

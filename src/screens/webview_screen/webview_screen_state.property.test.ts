@@ -19,6 +19,9 @@ import {
  */
 type Command =
   | { kind: 'pageStarted'; url: string }
+  /** A frame's navigation as the Android web view reports it: a load that may not be the page's. */
+  | { kind: 'subFrameNavigation'; url: string }
+  | { kind: 'pageCommitted'; url: string }
   | { kind: 'progress'; percent: number }
   | { kind: 'pageFinished'; url: string }
   | { kind: 'loadError'; main: boolean }
@@ -46,8 +49,16 @@ const bridgeTexts = fc.oneof(
 const commands: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: urls.map((url) => ({ kind: 'pageStarted' as const, url })), weight: 2 },
   {
+    arbitrary: fc
+      .constantFrom('https://ads.test/frame', 'https://elsewhere.test/embed', 'about:blank')
+      .map((url) => ({ kind: 'subFrameNavigation' as const, url })),
+    weight: 2,
+  },
+  { arbitrary: urls.map((url) => ({ kind: 'pageCommitted' as const, url })), weight: 2 },
+  // Progress at any time: also late, after the page has finished.
+  {
     arbitrary: fc.integer({ min: -5, max: 120 }).map((percent) => ({ kind: 'progress' as const, percent })),
-    weight: 1,
+    weight: 2,
   },
   { arbitrary: urls.map((url) => ({ kind: 'pageFinished' as const, url })), weight: 2 },
   { arbitrary: fc.boolean().map((main) => ({ kind: 'loadError' as const, main })), weight: 1 },
@@ -64,6 +75,23 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
       origin: fc.constantFrom<string | null>(PAGE_ORIGIN, PAGE_ORIGIN, PAGE_ORIGIN, 'https://ads.test', null),
     }),
     weight: 5,
+  },
+  // A gesture of the top-level page: a pull under way, then its end.
+  {
+    arbitrary: fc.integer({ min: 10, max: 90 }).map((delta) => ({
+      kind: 'bridge' as const,
+      text: JSON.stringify({ action: 'pull', delta }),
+      origin: PAGE_ORIGIN,
+    })),
+    weight: 3,
+  },
+  {
+    arbitrary: fc.constantFrom('{"action":"release"}', '{"action":"cancel"}').map((text) => ({
+      kind: 'bridge' as const,
+      text,
+      origin: PAGE_ORIGIN,
+    })),
+    weight: 3,
   },
   { arbitrary: fc.boolean().map((isOnline) => ({ kind: 'connectivity' as const, isOnline })), weight: 2 },
   { arbitrary: fc.boolean().map((canGoBack) => ({ kind: 'back' as const, canGoBack })), weight: 2 },
@@ -91,6 +119,16 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
   },
   { arbitrary: fc.constant({ kind: 'flush' as const }), weight: 2 },
 );
+
+/** "release" or "cancel" when `text` is one of those messages. */
+function endingAction(text: string): string | null {
+  try {
+    const action = (JSON.parse(text) as { action?: unknown } | null)?.action;
+    return action === 'release' || action === 'cancel' ? action : null;
+  } catch {
+    return null;
+  }
+}
 
 class Run {
   readonly f = new ScreenFixture();
@@ -124,16 +162,27 @@ class Run {
     const shownBefore = this.shown;
     const loadingBefore = f.state.isLoading;
     const progressBefore = f.state.progress;
+    const pullShown = f.state.pullDistance > 0;
     await this.apply(command);
     const opened = this.shown - shownBefore;
 
-    // Within one load the bar never runs backwards; only a new reload or a dead page process
-    // starts it again from 0.
-    const restarted = f.web.count('reload') > reloadsBefore || command.kind === 'processGone';
+    // Within one load the bar never runs backwards; only a new load, a new reload or a dead page
+    // process starts it again from 0.
+    const restarted =
+      f.web.count('reload') > reloadsBefore ||
+      command.kind === 'processGone' ||
+      command.kind === 'pageStarted' ||
+      command.kind === 'subFrameNavigation';
     if (loadingBefore && f.state.isLoading && !restarted) {
       expect(f.state.progress).toBeGreaterThanOrEqual(progressBefore);
     }
 
+    // A pull that is shown ends with its release or cancel from the top-level page, whatever
+    // frames navigated and whatever origin the page reached meanwhile.
+    if (pullShown && !this.tornDown && command.kind === 'bridge' && command.origin !== null) {
+      const action = endingAction(command.text);
+      if (action !== null) expect([action, f.state.pullDistance]).toEqual([action, 0]);
+    }
     // The pull distance never leaves [0, 80].
     expect(f.state.pullDistance).toBeGreaterThanOrEqual(0);
     expect(f.state.pullDistance).toBeLessThanOrEqual(80);
@@ -164,6 +213,10 @@ class Run {
     switch (command.kind) {
       case 'pageStarted':
         return f.web.pageStarted(command.url);
+      case 'subFrameNavigation':
+        return f.web.pageStarted(command.url, false);
+      case 'pageCommitted':
+        return f.web.pageCommitted(command.url);
       case 'progress':
         return f.web.progress(command.percent);
       case 'pageFinished':

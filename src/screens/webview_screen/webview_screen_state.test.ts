@@ -54,6 +54,7 @@ describe('set-up and tear-down', () => {
       pullDistance: 0,
       isRefreshing: false,
       isFirstLoad: true,
+      isTopLevelLoad: true,
       isOnline: true,
     });
     expect(f.state.offlineDialogShown).toBe(false);
@@ -137,8 +138,8 @@ describe('page lifecycle', () => {
     f.web.pageStarted(PAGE_URL);
     expect(f.state.isFirstLoad).toBe(true);
     expect(f.state.isLoading).toBe(true);
-    // The redirect's step is the same navigation: the bar keeps its place.
-    expect(f.state.progress).toBe(30);
+    // The web view reports one start per load: a second one is a new load, with the bar at 0.
+    expect(f.state.progress).toBe(0);
 
     f.web.pageFinished(PAGE_URL);
     expect(updatedFields(f.state)).toMatchObject({
@@ -157,14 +158,15 @@ describe('page lifecycle', () => {
     expect(f.state.isLoading).toBe(true);
   });
 
-  it('opens a load at page started with the bar at 0, and never runs the bar backwards until it ends', async () => {
+  it('opens a load at page started with the bar at 0, starts it again for a new load, and never runs it backwards within one', async () => {
     const f = await fixture().start();
     f.loadPage();
     const steps: [string, () => void, boolean, number][] = [
       ['page started', () => f.web.pageStarted(OTHER_URL), true, 0],
       ['progress 40', () => f.web.progress(40), true, 40],
-      ['a redirect’s page started', () => f.web.pageStarted('https://site.test/moved'), true, 40],
       ['a lower report', () => f.web.progress(20), true, 40],
+      ['a new navigation’s page started', () => f.web.pageStarted('https://site.test/moved'), true, 0],
+      ['its progress 10', () => f.web.progress(10), true, 10],
       ['progress 70', () => f.web.progress(70), true, 70],
       ['page finished', () => f.web.pageFinished('https://site.test/moved'), false, 100],
       ['the next page started', () => f.web.pageStarted(PAGE_URL), true, 0],
@@ -383,6 +385,10 @@ describe('bridge messages', () => {
 
     f.loadPage();
     f.web.pageStarted('https://elsewhere.test/page');
+    // A start alone moves nothing: it may be a frame's navigation.
+    f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');
+    expect(f.state.pullDistance).toBe(0);
+    f.web.pageCommitted('https://elsewhere.test/page');
     f.post({ action: 'pull', delta: 50 });
     expect(f.state.pullDistance).toBe(0);
     f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');

@@ -64,6 +64,12 @@ export class WebViewScreenState extends StateObject {
   pullDistance = 0;
   isRefreshing = false;
   isFirstLoad = true;
+  /**
+   * The open load is known to be the top-level page's: only such a load shows the small spinner,
+   * and only its end re-injects the page scripts and moves the page origin. False for a load the
+   * web view opened at a navigation request that may be a sub-frame's, until its commit.
+   */
+  isTopLevelLoad = true;
   isOnline = true;
   offlineDialogShown = false;
   exitDialogShown = false;
@@ -71,9 +77,9 @@ export class WebViewScreenState extends StateObject {
   connectivitySub: (() => void) | null = null;
 
   /**
-   * Origin of the page shown in the top-level frame, from the URLs of the last page-started and
-   * page-finished events; bridge messages from any other origin (cross-origin frames) are
-   * dropped. Plain: no view reads it.
+   * Origin of the page shown in the top-level frame, from the URL of its last commit or finish
+   * (never from a navigation request or a progress report, which may be a sub-frame's); pulls
+   * from any other origin (cross-origin frames) do not start. Plain: no view reads it.
    */
   private pageOrigin: string | null = null;
   /** Counts the refreshes begun, so a refused reload ends only its own refresh. */
@@ -134,7 +140,8 @@ export class WebViewScreenState extends StateObject {
       userAgent: USER_AGENT,
       callbacks: {
         onNavigationRequest: navigationPolicy,
-        onPageStarted: (url) => this.onPageStarted(url),
+        onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
+        onPageCommitted: (url) => this.onPageCommitted(url),
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
@@ -147,17 +154,29 @@ export class WebViewScreenState extends StateObject {
   // Page events.
 
   /**
-   * A top-level load has begun. It opens the loading state with the bar at 0; a load already
-   * open (the first load, a refresh, the step of a redirect) keeps its progress, so that the bar
-   * never runs backwards within one navigation.
+   * A load has begun: the bar starts at 0, also when it replaces a load still open (the web view
+   * reports one start per load, and again for a new top-level navigation during an open load).
+   * Its URL may be a sub-frame's and is not used. A load the screen opened itself (a refresh, a
+   * recreated web view) stays known as the top-level page's.
    */
-  onPageStarted(url: string): void {
+  onPageStarted(_url: string, topLevel = true): void {
+    if (!this.isShown) return;
+    this.pageEvents++;
+    this.update(() => {
+      this.isTopLevelLoad = topLevel || (this.isLoading && this.isTopLevelLoad);
+      this.progress = 0;
+      this.isLoading = true;
+    });
+  }
+
+  /** The top-level document committed: the page's origin is its URL's, and the open load is the page's. */
+  onPageCommitted(url: string): void {
     if (!this.isShown) return;
     this.pageEvents++;
     this.pageOrigin = httpOrigin(url);
+    if (this.isTopLevelLoad || !this.isLoading) return;
     this.update(() => {
-      if (!this.isLoading) this.progress = 0;
-      this.isLoading = true;
+      this.isTopLevelLoad = true;
     });
   }
 
@@ -170,17 +189,24 @@ export class WebViewScreenState extends StateObject {
     });
   }
 
+  /**
+   * The load has ended. Only the end of a load known to be the top-level page's moves the page
+   * origin and injects the page scripts; one that never committed (a sub-frame's navigation, a
+   * download) left the page shown as it was.
+   */
   onPageFinished(url: string): void {
     if (!this.isShown) return;
     this.pageEvents++;
-    this.pageOrigin = httpOrigin(url);
+    const topLevel = this.isTopLevelLoad || !this.isLoading;
+    if (topLevel) this.pageOrigin = httpOrigin(url);
     this.update(() => {
       this.isLoading = false;
       this.progress = 100;
       this.isRefreshing = false;
       this.isFirstLoad = false;
+      this.isTopLevelLoad = true;
     });
-    this.injectBridge();
+    if (topLevel) this.injectBridge();
   }
 
   onLoadError(report: LoadErrorReport): void {
@@ -210,9 +236,12 @@ export class WebViewScreenState extends StateObject {
     if (!this.isShown) return;
     this.pageEvents++;
     this.isFullscreen = false;
+    // The page's touch listeners died with it: no release or cancel will come for a pull under way.
     this.update(() => {
       this.isLoading = true;
       this.progress = 0;
+      this.pullDistance = 0;
+      this.isTopLevelLoad = true;
     });
     if (this.recreateTimer !== null) return;
     const delay = this.crashes.crashed(Date.now());
@@ -233,17 +262,21 @@ export class WebViewScreenState extends StateObject {
   }
 
   /**
-   * One message from the page. Accepted only from the origin of the top-level page; anything
-   * else, and anything malformed, leaves the state as it was without a re-render.
+   * One message from the page. A message the web view cannot vouch for as the top-level page's
+   * (origin null), and anything malformed, leaves the state as it was without a re-render. A pull
+   * starts only from the origin of the page shown; once one is shown, its release or cancel from
+   * the top-level page always ends it, whatever origin the page has reached meanwhile.
    */
   onBridgeMessage(message: ChannelMessage): void {
     if (!this.isShown) return;
     try {
       const origin = message.origin;
-      if (origin === null || this.pageOrigin === null) return;
-      if (origin !== this.pageOrigin && httpOrigin(origin) !== this.pageOrigin) return;
+      if (origin === null) return;
       const decoded = decodeBridgeMessage(message.message);
       if (decoded === null) return;
+      const endsShownPull =
+        this.pullDistance > 0 && (decoded.action === 'release' || decoded.action === 'cancel');
+      if (!endsShownPull && !this.isPageOrigin(origin)) return;
       switch (decoded.action) {
         case 'pull':
           if (this.isRefreshing) return;
@@ -285,6 +318,7 @@ export class WebViewScreenState extends StateObject {
       this.pullDistance = 0;
       this.isLoading = true;
       this.progress = 0;
+      this.isTopLevelLoad = true;
     });
     const refresh = ++this.refreshCount;
     const eventsBefore = this.pageEvents;
@@ -447,6 +481,11 @@ export class WebViewScreenState extends StateObject {
   }
 
   // Helpers.
+
+  private isPageOrigin(origin: string): boolean {
+    if (this.pageOrigin === null) return false;
+    return origin === this.pageOrigin || httpOrigin(origin) === this.pageOrigin;
+  }
 
   private setOnline(online: boolean): void {
     this.update(() => {

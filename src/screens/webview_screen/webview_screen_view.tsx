@@ -21,6 +21,7 @@ export interface ScreenViewInputs {
   readonly pullDistance: number;
   readonly isRefreshing: boolean;
   readonly isFirstLoad: boolean;
+  readonly isTopLevelLoad?: boolean;
 }
 
 const BAR_HEIGHT = 2.5;
@@ -104,6 +105,7 @@ export function WebViewScreenView({
     pullDistance: state.pullDistance,
     isRefreshing: state.isRefreshing,
     isFirstLoad: state.isFirstLoad,
+    isTopLevelLoad: state.isTopLevelLoad,
     covered,
   });
 
