@@ -68,7 +68,7 @@ function app() {
     connectivity,
     system,
     /** Web views on screen whose controller was told to load. */
-    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadRequest') === 1),
+    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadUrl') === 1),
     /** The durations of the drivers running now. */
     running: () =>
       drivers
@@ -135,11 +135,11 @@ describe('the site loading while the splash plays', () => {
     a.mount();
     await advance(50);
     const [web] = a.liveWebViews();
-    expect(web?.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0])).toEqual([START_URL]);
+    expect(web?.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0])).toEqual([START_URL]);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await advance(2300);
     expect(a.liveWebViews()).toEqual([web]);
-    expect(web?.count('loadRequest')).toBe(1);
+    expect(web?.count('loadUrl')).toBe(1);
   });
 
   it('shows a page that finished under the splash at once when the splash has gone, with no overlay', async () => {

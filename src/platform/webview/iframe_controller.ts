@@ -88,10 +88,9 @@ export class IframeWebViewController implements WebViewController {
   // The port. Pinch zoom in the preview belongs to the app's own page, not to the frame: the
   // zoom setting has nothing to switch here.
 
-  /** Request headers cannot be given to a frame's navigation; they are left out. */
-  loadRequest(url: string): Promise<void> {
+  loadUrl(url: string): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
-      return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
+      return Promise.reject(new TypeError(`loadUrl: "${String(url)}" has no scheme`));
     }
     this.load(url);
     return Promise.resolve();
@@ -104,7 +103,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   /** Resolves with the script's result; with undefined when it throws, or there is no page of our origin. */
-  runJavaScript(script: string): Promise<unknown> {
+  injectJavaScript(script: string): Promise<unknown> {
     const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
     if (!page || !this.sameOriginDocument()) return Promise.resolve(undefined);
     try {
@@ -222,13 +221,13 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading) return;
     this.loading = true;
     this.callbacks.onPageStarted(url);
-    this.callbacks.onProgress(STARTED_PROGRESS);
+    this.callbacks.onLoadProgress(STARTED_PROGRESS);
   }
 
   private finish(url: string): void {
     if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
-    this.callbacks.onProgress(100);
+    this.callbacks.onLoadProgress(100);
     this.callbacks.onPageFinished(url);
   }
 

@@ -125,7 +125,7 @@ export class WebViewScreenState extends StateObject {
   /** Loads the start URL without waiting: the web view has had everything its first page needs since it was made. */
   initController(): void {
     const controller = this.controller;
-    fireAndForget(() => controller.loadRequest(START_URL));
+    fireAndForget(() => controller.loadUrl(START_URL));
   }
 
   /**
@@ -139,10 +139,10 @@ export class WebViewScreenState extends StateObject {
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onNavigationRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: navigationPolicy,
         onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
         onPageCommitted: (url) => this.onPageCommitted(url),
-        onProgress: (percent) => this.onProgress(percent),
+        onLoadProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
         onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
@@ -257,8 +257,8 @@ export class WebViewScreenState extends StateObject {
 
   injectBridge(): void {
     const controller = this.controller;
-    fireAndForget(() => controller.runJavaScript(STYLE_SCRIPT));
-    fireAndForget(() => controller.runJavaScript(GESTURE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(STYLE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(GESTURE_SCRIPT));
   }
 
   /**
