@@ -17,14 +17,14 @@ import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvel
 import type { WebViewConfig, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
-export interface LibraryCommands {
+interface LibraryCommands {
   reload(): void;
   goBack(): void;
   injectJavaScript(script: string): void;
 }
 
 /** What changes in the library component's props at run time; replaced, never mutated. */
-export interface NativeViewState {
+interface NativeViewState {
   /** Counts the native web views made; a new value makes a fresh one (after its process died). */
   readonly generation: number;
   /**
