@@ -1,14 +1,10 @@
-const { argb, readBrand } = require('./scripts/brand/brand');
-
 module.exports = function (api) {
-  // The configuration never varies, so Babel may cache it for the process. The glyph and colour
-  // scheme plugins' output depends on an installed package as well as on the source: its version
-  // is passed as an option so that Jest's transform cache, keyed on the options, drops stale
-  // output after an upgrade. Metro keys its cache on this file's text only, and neither cache sees
-  // the plugins' own code: after upgrading either package or editing a plugin, clear them
-  // (`npx expo start --clear`, `npx jest --clearCache`). The scheme's seed is the brand's
-  // `brandTeal` (scripts/brand/brand.js); the build entry points have checked the brand file before
-  // Babel reads it here.
+  // The configuration never varies, so Babel may cache it for the process. The glyph plugin's
+  // output depends on an installed package as well as on the source: its version is passed as an
+  // option so that Jest's transform cache, keyed on the options, drops stale output after an
+  // upgrade. Metro keys its cache on this file's text only, and neither cache sees the plugin's
+  // own code: after upgrading the package or editing the plugin, clear them (`npx expo start
+  // --clear`, `npx jest --clearCache`).
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
@@ -16,13 +12,6 @@ module.exports = function (api) {
       [
         './scripts/babel_material_icons.js',
         { iconPackageVersion: require('@material-design-icons/svg/package.json').version },
-      ],
-      [
-        './scripts/babel_material_scheme.js',
-        {
-          colorPackageVersion: require('./scripts/babel_material_scheme.js').colorPackageVersion(__dirname),
-          brandSeed: argb(readBrand().colors.brandTeal),
-        },
       ],
     ],
   };

@@ -17,7 +17,6 @@ import { WebViewScreen } from '@/screens/webview_screen';
 import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 const PAGE_URL = 'https://tavrin.app/';
@@ -44,8 +43,7 @@ const idleNavigator: Navigator = {
 
 function ports(controller: FakeWebViewController): PlatformServices {
   return {
-    system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     navigator: idleNavigator,
     createWebViewController: controller.create,
     WebView: FakeWebView,

@@ -17,16 +17,11 @@ import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
-jest.mock('@/platform/system/native_splash', () => ({
-  keepNativeSplash: () => {},
-  hideNativeSplash: () => {},
-}));
-jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
@@ -50,8 +45,7 @@ function app() {
   };
   const back = new FakeBackSource();
   const services: AppServices = {
-    system: new FakeSystem(),
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     navigator: createNavigator(back),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
@@ -67,14 +61,14 @@ function app() {
     },
   };
   const connectivity = services.connectivity as FakeConnectivity;
-  const system = services.system as FakeSystem;
+  const system = recordedSystem;
   return {
     services,
     back,
     connectivity,
     system,
     /** Web views on screen whose controller was told to load. */
-    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadRequest') === 1),
+    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadUrl') === 1),
     /** The durations of the drivers running now. */
     running: () =>
       drivers
@@ -141,11 +135,11 @@ describe('the site loading while the splash plays', () => {
     a.mount();
     await advance(50);
     const [web] = a.liveWebViews();
-    expect(web?.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0])).toEqual([START_URL]);
+    expect(web?.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0])).toEqual([START_URL]);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await advance(2300);
     expect(a.liveWebViews()).toEqual([web]);
-    expect(web?.count('loadRequest')).toBe(1);
+    expect(web?.count('loadUrl')).toBe(1);
   });
 
   it('shows a page that finished under the splash at once when the splash has gone, with no overlay', async () => {
@@ -165,10 +159,10 @@ describe('the site loading while the splash plays', () => {
     await advance(500);
     // The splash takes no back gesture: the platform default applies, as before the web view screen.
     expect(a.back.pressBack()).toBe(false);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit([]));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(false));
     // Its haptic comes at once; the notice waits.
-    expect(a.system.haptics).toEqual(['lightImpact']);
+    expect(a.system.haptics).toEqual(['connectionLost']);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     await advance(1340);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
@@ -188,8 +182,8 @@ describe('the site loading while the splash plays', () => {
     const a = app();
     a.mount();
     await advance(500);
-    act(() => a.connectivity.emit(['none']));
-    act(() => a.connectivity.emit(['wifi']));
+    act(() => a.connectivity.emit(false));
+    act(() => a.connectivity.emit(true));
     await advance(2000);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     expect(a.services.navigator.dialogCount()).toBe(0);

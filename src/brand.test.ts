@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { APP_TITLE, PRODUCTION_START_URL, USER_AGENT } from '@/config';
-import { palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { brand } from './brand';
 
@@ -31,7 +31,7 @@ describe('the brand the app is built with', () => {
     const file = brandFiles.readBrand(join(ROOT, 'brand.json'));
     expect(brand).toEqual(brandFiles.appValues(file));
     expect([APP_TITLE, PRODUCTION_START_URL, USER_AGENT]).toEqual([file.name, file.startUrl, file.userAgent]);
-    expect(palette.deepBackground).toBe(brandFiles.argb(file.colors.deepBackground));
+    expect(colors.background).toBe(file.colors.deepBackground.toLowerCase());
   });
 });
 

@@ -5,8 +5,22 @@ declare module '@brand/brand.json' {
     /** An absolute https URL. */
     readonly startUrl: string;
     readonly userAgent: string;
-    /** ARGB numbers by palette name. */
-    readonly palette: Readonly<Record<import('./theme/palette').PaletteName, number>>;
+    /** ARGB numbers by palette name (src/theme/colors.ts reads them). */
+    readonly palette: Readonly<
+      Record<
+        | 'deepBackground'
+        | 'pageBackground'
+        | 'cardSurface'
+        | 'cardBorder'
+        | 'brandTeal'
+        | 'accentTeal'
+        | 'glowTeal'
+        | 'lightText'
+        | 'mutedText'
+        | 'alertRed',
+        number
+      >
+    >;
   };
   export default values;
 }

@@ -1,5 +1,4 @@
 import { brand } from '@/brand';
-import { palette } from '@/theme/palette';
 import { webUrlHref } from '@/web_url';
 
 /** The site's home page in production: the brand's start URL. */
@@ -25,8 +24,6 @@ export const START_URL = checkStartUrl(process.env.EXPO_PUBLIC_START_URL || PROD
 export const USER_AGENT = brand.userAgent;
 
 export const BRIDGE_CHANNEL = 'FlutterBridge';
-
-export const WEBVIEW_BACKGROUND = palette.deepBackground;
 
 /** The app's name: the title, and every text that names the app. */
 export const APP_TITLE = brand.name;

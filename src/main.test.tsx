@@ -7,12 +7,12 @@ import { AppRoot, setUpWindow, TavrinApp } from '@/main';
 import { createNavigator } from '@/platform/navigator';
 import type { AppServices } from '@/platform/platform_services';
 import { usePlatform } from '@/platform/services';
-import { closePreview, type SystemServices } from '@/platform/system';
+import { closePreview } from '@/platform/app_closed';
 import type { WebViewController } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
 jest.mock('@/screens/webview_screen', () => ({ WebViewScreen: () => null }));
@@ -22,13 +22,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
-// The bar components need Expo's native navigation bar module, which Jest does not have.
-jest.mock('@/platform/system/system_bars', () => ({ SystemBars: () => null }));
-
-function fakeServices(system: SystemServices = new FakeSystem()) {
+function fakeServices() {
   const back = new FakeBackSource();
   const services: AppServices = {
-    system,
     connectivity: new FakeConnectivity(),
     navigator: createNavigator(back),
     createWebViewController: () => ({}) as WebViewController,
@@ -50,13 +46,9 @@ function Screen({ name }: { name: string }) {
 describe('setUpWindow', () => {
   it('waits for the orientations', async () => {
     let finishOrientations!: () => void;
-    const system: SystemServices = {
-      haptic: () => {},
-      closeApp: () => {},
-      setPortraitOrientations: () => new Promise<void>((resolve) => (finishOrientations = resolve)),
-    };
+    recordedSystem.portraitLock = () => new Promise<void>((resolve) => (finishOrientations = resolve));
     let done = false;
-    const ready = setUpWindow(system).then(() => (done = true));
+    const ready = setUpWindow().then(() => (done = true));
     await Promise.resolve();
     expect(done).toBe(false);
     finishOrientations();
@@ -65,9 +57,8 @@ describe('setUpWindow', () => {
   });
 
   it('goes on when the lock is refused', async () => {
-    const system = new FakeSystem();
-    system.setPortraitOrientations = () => Promise.reject(new Error('refused'));
-    await expect(setUpWindow(system)).resolves.toBeUndefined();
+    recordedSystem.portraitLock = () => Promise.reject(new Error('refused'));
+    await expect(setUpWindow()).resolves.toBeUndefined();
   });
 });
 
@@ -128,7 +119,7 @@ describe('TavrinApp', () => {
     act(() => services.navigator.removeCover());
     act(() => {
       services.navigator.showDialog({
-        barrierColor: 0x8a000000,
+        barrierColor: 'rgba(0, 0, 0, 0.5412)',
         barrierDismissible: true,
         build: () => <Text>card</Text>,
       });

@@ -7,11 +7,13 @@ import { APP_TITLE } from '@/config';
 import { type AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { type AppServices, createPlatformServices } from '@/platform/platform_services';
 import { PlatformContext } from '@/platform/services';
-import { applyAppTitle, SystemBars, type SystemServices, useAppClosed } from '@/platform/system';
+import { useAppClosed } from '@/platform/app_closed';
+import { applyAppTitle } from '@/platform/app_title';
+import { lockPortrait } from '@/platform/orientation';
+import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
 import { WebViewScreen } from '@/screens/webview_screen';
-import { appTheme, ThemeContext } from '@/theme/color_scheme';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 /**
  * Prepares the window before anything of the app is drawn: the two portrait orientations,
@@ -19,8 +21,8 @@ import { cssColor, palette } from '@/theme/palette';
  * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
  * default and start-up goes on, so it never keeps the app from appearing.
  */
-export async function setUpWindow(system: SystemServices): Promise<void> {
-  await system.setPortraitOrientations().catch(() => undefined);
+export async function setUpWindow(): Promise<void> {
+  await lockPortrait().catch(() => undefined);
 }
 
 const WEB_VIEW_SCREEN = () => <WebViewScreen />;
@@ -58,7 +60,7 @@ export interface TavrinAppProps {
 }
 
 /**
- * The application root: title, theme, locale (English, United States, only: the app carries no
+ * The application root: title, locale (English, United States, only: the app carries no
  * other texts), the platform services, and the top-level navigator showing the first screen.
  * React Native draws no debug banner; there is nothing to switch off.
  */
@@ -72,18 +74,16 @@ export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SP
   useEffect(() => applyAppTitle(APP_TITLE), []);
 
   return (
-    <ThemeContext.Provider value={appTheme}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-        <SystemBars />
-        {closed ? (
-          <ClosedPreview />
-        ) : (
-          <PlatformContext.Provider value={services}>
-            <NavigatorHost navigator={navigator} />
-          </PlatformContext.Provider>
-        )}
-      </SafeAreaProvider>
-    </ThemeContext.Provider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      <SystemBars />
+      {closed ? (
+        <ClosedPreview />
+      ) : (
+        <PlatformContext.Provider value={services}>
+          <NavigatorHost navigator={navigator} />
+        </PlatformContext.Provider>
+      )}
+    </SafeAreaProvider>
   );
 }
 
@@ -115,7 +115,7 @@ export function AppRoot({ services, windowReady }: { services: AppServices; wind
  */
 export function main(): void {
   const services = createPlatformServices();
-  const windowReady = setUpWindow(services.system);
+  const windowReady = setUpWindow();
   function Root() {
     return (
       <StrictMode>
@@ -127,13 +127,13 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: cssColor(appTheme.pageBackground) },
+  root: { flex: 1, backgroundColor: colors.page },
   closed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
-  closedText: { color: cssColor(palette.mutedText), fontSize: 16 },
+  closedText: { color: colors.mutedText, fontSize: 16 },
 });

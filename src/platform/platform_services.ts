@@ -5,8 +5,7 @@ import { connectivityMonitor } from './connectivity/connectivity';
 import { createSystemBackSource } from './navigator/back_source';
 import { type AppNavigator, createNavigator } from './navigator/navigator';
 import type { PlatformServices } from './services';
-import { closePreview } from './system/app_closed';
-import { systemServices } from './system/system';
+import { closePreview } from './app_closed';
 
 /** The platform services with the navigator the root draws. */
 export interface AppServices extends PlatformServices {
@@ -21,7 +20,6 @@ export interface AppServices extends PlatformServices {
  */
 export function createPlatformServices(): AppServices {
   return {
-    system: systemServices,
     connectivity: connectivityMonitor,
     navigator: createNavigator(createSystemBackSource(closePreview)),
     createWebViewController,

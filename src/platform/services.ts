@@ -3,12 +3,14 @@ import { createContext, useContext } from 'react';
 import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
 import type { Navigator } from './navigator/navigator_port';
-import type { SystemServices } from './system/system_port';
 import type { CreateWebViewController, WebViewWidget } from './webview/webview_port';
 
-/** Every platform service the screens use, handed to their state objects as ports. */
+/**
+ * The platform services that tests replace by fakes, handed to the screens' state objects as
+ * ports. The platform modules without a fake (haptics, orientation, closing the app, the native
+ * splash, bars, title) are imported directly.
+ */
 export interface PlatformServices {
-  system: SystemServices;
   connectivity: ConnectivityMonitor;
   navigator: Navigator;
   createWebViewController: CreateWebViewController;

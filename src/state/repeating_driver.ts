@@ -5,7 +5,7 @@ import type { AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 
 /** How a repeating driver runs: 0 to 1 and again from 0, or 0 to 1 to 0 and again. */
-export type Repeat = 'forward' | 'backAndForth';
+type Repeat = 'forward' | 'backAndForth';
 
 /**
  * A driver of `durationMs` that repeats for as long as the calling component is mounted, and only

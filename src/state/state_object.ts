@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { createListeners } from './listeners';
+
 /**
  * One stretch of a state object between a set-up and the tear-down that ends it. A handler that
  * resumes after a wait takes the stretch before it waits and tests it after: a tear-down, even one
  * followed by a new set-up, ends the stretch for good.
  */
-export interface Showing {
+interface Showing {
   readonly isShown: boolean;
 }
 
@@ -23,7 +25,7 @@ const NEVER_SHOWN: Showing = { isShown: false };
  * its own work.
  */
 export abstract class StateObject {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   private version = 0;
   private current: { isShown: boolean } | null = null;
 
@@ -55,7 +57,7 @@ export abstract class StateObject {
   protected update(changes: () => void): void {
     changes();
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Set-up steps of the subclass: starts what runs while the object is shown. */
@@ -67,10 +69,7 @@ export abstract class StateObject {
   /** How many updates have been applied: the snapshot the view subscribes to. */
   readonly getVersion = (): number => this.version;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 }
 
 /**

@@ -1,41 +1,36 @@
-import type {
-  ConnectivityMonitor,
-  ConnectivityReport,
-  ConnectivitySubscription,
-} from '@/platform/connectivity';
-import { changedReports } from '@/platform/connectivity/changed_reports';
+import { type ConnectivityMonitor, onlyChanges } from '@/platform/connectivity/connectivity_port';
 
 interface FakeSubscription {
-  readonly offer: (report: ConnectivityReport) => void;
-  cancelled: boolean;
+  readonly offer: (isOnline: boolean) => void;
+  ended: boolean;
 }
 
 /** A query the test answers later, for tests of what happens while the query is under way. */
 export interface HeldQuery {
-  resolve(report: ConnectivityReport): void;
+  resolve(isOnline: boolean): void;
   reject(error: unknown): void;
 }
 
 /**
  * A connectivity monitor for tests. `query()` answers `answer` (or fails after `failQuery`, or
- * waits after `holdQuery`); `emit(report)` goes to every live subscription through the same
+ * waits after `holdQuery`); `emit(isOnline)` goes to every live subscription through the same
  * change filter as the real monitors. Nothing is delivered on subscribe unless the test emits it.
  */
 export class FakeConnectivity implements ConnectivityMonitor {
-  answer: ConnectivityReport = ['wifi'];
+  answer = true;
   queryCount = 0;
-  cancelCount = 0;
+  unsubscribeCount = 0;
   private failure: { error: unknown } | null = null;
-  private readonly held: Promise<ConnectivityReport>[] = [];
+  private readonly held: Promise<boolean>[] = [];
   private readonly subscriptions: FakeSubscription[] = [];
 
-  constructor(answer?: ConnectivityReport) {
-    if (answer) this.answer = answer;
+  constructor(answer = true) {
+    this.answer = answer;
   }
 
-  /** Later queries answer `report`. */
-  setAnswer(report: ConnectivityReport): void {
-    this.answer = report;
+  /** Later queries answer `isOnline`. */
+  setAnswer(isOnline: boolean): void {
+    this.answer = isOnline;
     this.failure = null;
   }
 
@@ -47,43 +42,41 @@ export class FakeConnectivity implements ConnectivityMonitor {
   /** The next query waits until the test settles the returned handle. */
   holdQuery(): HeldQuery {
     let handle!: HeldQuery;
-    const promise = new Promise<ConnectivityReport>((resolve, reject) => {
-      handle = { resolve: (report) => resolve([...report]), reject };
+    const promise = new Promise<boolean>((resolve, reject) => {
+      handle = { resolve, reject };
     });
     this.held.push(promise);
     return handle;
   }
 
-  query(): Promise<ConnectivityReport> {
+  query(): Promise<boolean> {
     this.queryCount++;
     const held = this.held.shift();
     if (held) return held;
     if (this.failure) return Promise.reject(this.failure.error);
-    return Promise.resolve([...this.answer]);
+    return Promise.resolve(this.answer);
   }
 
-  subscribe(onReport: (report: ConnectivityReport) => void): ConnectivitySubscription {
-    const subscription: FakeSubscription = { offer: changedReports(onReport), cancelled: false };
+  subscribe(onChange: (isOnline: boolean) => void): () => void {
+    const subscription: FakeSubscription = { offer: onlyChanges(onChange), ended: false };
     this.subscriptions.push(subscription);
-    return {
-      cancel: () => {
-        if (subscription.cancelled) return;
-        subscription.cancelled = true;
-        this.cancelCount++;
-      },
+    return () => {
+      if (subscription.ended) return;
+      subscription.ended = true;
+      this.unsubscribeCount++;
     };
   }
 
-  /** Sends `report` to every live subscription; each delivers it only if it changed. */
-  emit(report: ConnectivityReport): void {
+  /** Sends `isOnline` to every live subscription; each delivers it only if it changed. */
+  emit(isOnline: boolean): void {
     for (const subscription of this.subscriptions) {
-      if (!subscription.cancelled) subscription.offer(report);
+      if (!subscription.ended) subscription.offer(isOnline);
     }
   }
 
-  /** Subscriptions made and not cancelled. */
+  /** Subscriptions made and not ended. */
   get liveSubscriptions(): number {
-    return this.subscriptions.filter((s) => !s.cancelled).length;
+    return this.subscriptions.filter((s) => !s.ended).length;
   }
 
   get subscribeCount(): number {

@@ -5,7 +5,6 @@
 import type { ReactElement } from 'react';
 
 import type { AnimationDriver } from '@/platform/animation';
-import type { ConnectivityReport } from '@/platform/connectivity';
 import { AppNavigator, type DialogEntry } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
 import {
@@ -18,7 +17,7 @@ import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_stat
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 export const PAGE_URL = 'https://site.test/home';
@@ -46,7 +45,8 @@ export function updatedFields(state: WebViewScreenState) {
 export class ScreenFixture {
   readonly web = new FakeWebViewController();
   readonly connectivity: FakeConnectivity;
-  readonly system = new FakeSystem();
+  /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
+  readonly system = recordedSystem;
   readonly back = new FakeBackSource();
   readonly navigator = new AppNavigator(this.back);
   readonly drivers: AnimationDriver[] = [];
@@ -58,10 +58,9 @@ export class ScreenFixture {
   renders = 0;
   private removeBack: (() => void) | null = null;
 
-  constructor(answer: ConnectivityReport = ['wifi']) {
+  constructor(answer = true) {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
-      system: this.system,
       connectivity: this.connectivity,
       navigator: this.navigator,
       createWebViewController: this.web.create,
@@ -109,8 +108,8 @@ export class ScreenFixture {
     this.web.post(typeof message === 'string' ? message : JSON.stringify(message), origin);
   }
 
-  emit(report: ConnectivityReport): void {
-    this.connectivity.emit(report);
+  emit(isOnline: boolean): void {
+    this.connectivity.emit(isOnline);
   }
 
   dialogs(): readonly DialogEntry[] {

@@ -29,7 +29,6 @@ export interface ViewHarness {
 /** The platform services a view needs: drivers that run under fake timers and a dummy web view. */
 export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
   const services: PlatformServices = {
-    system: unused('system'),
     connectivity: unused('connectivity'),
     navigator: unused('navigator'),
     createWebViewController: () => unused('controller'),
@@ -73,12 +72,9 @@ export function styleOf(element: { props: { style?: unknown } }): Record<string,
   return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
 }
 
-/** The ARGB colour a rendered glyph image is tinted with. */
-export function glyphColor(glyph: { props: { style?: unknown } }): number {
+/** The CSS colour a rendered glyph image is tinted with. */
+export function glyphColor(glyph: { props: { style?: unknown } }): string {
   const tint = styleOf(glyph).tintColor;
-  const match = typeof tint === 'string' ? /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(tint) : null;
-  if (!match) throw new Error(`glyph is not tinted with an rgba colour: ${String(tint)}`);
-  const [r, g, b] = [match[1], match[2], match[3]].map(Number) as [number, number, number];
-  const a = Math.round(Number(match[4]) * 255);
-  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  if (typeof tint !== 'string') throw new Error(`glyph is not tinted with a colour: ${String(tint)}`);
+  return tint;
 }

@@ -1,17 +1,15 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-import { cssColor } from './palette';
-
-export interface GradientStop {
+interface GradientStop {
   /** 0 at the centre to 1 at the rim. */
   readonly offset: number;
-  /** ARGB. */
-  readonly color: number;
+  /** A CSS colour. */
+  readonly color: string;
 }
 
 /** A CSS radial gradient that fills the largest circle of its box: centre to the nearest side. */
-export function radialGradientCss(stops: readonly GradientStop[]): string {
-  const list = stops.map((stop) => `${cssColor(stop.color)} ${+(stop.offset * 100).toFixed(4)}%`).join(', ');
+function radialGradientCss(stops: readonly GradientStop[]): string {
+  const list = stops.map((stop) => `${stop.color} ${+(stop.offset * 100).toFixed(4)}%`).join(', ');
   return `radial-gradient(circle closest-side, ${list})`;
 }
 

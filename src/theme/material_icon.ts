@@ -1,5 +1,5 @@
 /** The sets of the Material icon package. */
-export type MaterialIconStyle = 'filled' | 'outlined' | 'round' | 'sharp' | 'two-tone';
+type MaterialIconStyle = 'filled' | 'outlined' | 'round' | 'sharp' | 'two-tone';
 
 /**
  * The SVG path data (24 x 24 view box) of the Material glyph `name` in `style`. Every call is

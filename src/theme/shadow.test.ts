@@ -17,8 +17,8 @@ describe('the blur rule', () => {
   });
 });
 
-const card: Shadow = { color: 0x70000000, blurRadius: 24, spreadRadius: 2, offsetY: 8 };
-const glow: Shadow = { color: 0xff00897b, blurRadius: 10 };
+const card: Shadow = { color: 'rgba(0, 0, 0, 0.4392)', blurRadius: 24, spreadRadius: 2, offsetY: 8 };
+const glow: Shadow = { color: 'rgba(0, 137, 123, 1)', blurRadius: 10 };
 
 describe('one shadow', () => {
   it("in React Native's object form, which Android needs", () => {

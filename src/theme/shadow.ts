@@ -1,10 +1,9 @@
 import { Platform } from 'react-native';
 
-import { cssColor } from './palette';
-
 /** A box shadow as the components describe it: the blur radius b means a Gaussian of sigma 0.57735·b + 0.5. */
 export interface Shadow {
-  color: number;
+  /** A CSS colour, with the opacity it is drawn at. */
+  color: string;
   blurRadius: number;
   spreadRadius?: number;
   offsetX?: number;
@@ -21,7 +20,7 @@ export function cssBlur(blurRadius: number): number {
   return blurRadius > 0 ? 2 * blurSigma(blurRadius) : 0;
 }
 
-export interface BoxShadowObject {
+interface BoxShadowObject {
   offsetX: number;
   offsetY: number;
   blurRadius: number;
@@ -36,7 +35,7 @@ export function boxShadowObject(shadow: Shadow): BoxShadowObject {
     offsetY: shadow.offsetY ?? 0,
     blurRadius: +cssBlur(shadow.blurRadius).toFixed(3),
     spreadDistance: shadow.spreadRadius ?? 0,
-    color: cssColor(shadow.color),
+    color: shadow.color,
   };
 }
 

@@ -5,7 +5,7 @@ import { LOGO_IMAGE } from '@/brand';
 import { AnimatedView, derive } from '@/platform/animation';
 import { useRepeatingDriver } from '@/state/repeating_driver';
 import { easeInOut, easeOut } from '@/theme/curves';
-import { cssColor, palette, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 
 const BOX = 110;
@@ -55,7 +55,7 @@ export function LoadingWidget() {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
   },
   ring: {
     borderWidth: 2,
-    borderColor: cssColor(palette.brandTeal),
+    borderColor: colors.brand,
   },
   // The shadow has a layer of its own so that clipping the image to the circle cannot cut it.
   logoShadow: {
     borderRadius: CIRCLE / 2,
-    boxShadow: boxShadow([{ color: withOpacity(palette.brandTeal, 0.32), blurRadius: 24, spreadRadius: 3 }]),
+    boxShadow: boxShadow([{ color: colors.loadingGlow, blurRadius: 24, spreadRadius: 3 }]),
   },
   logoClip: {
     borderRadius: CIRCLE / 2,

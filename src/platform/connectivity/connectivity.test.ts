@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { FakeConnectivity } from '@/test_support/fake_connectivity';
-
-import { connectivityMonitor, reportOf } from './connectivity.native';
+import { connectivityMonitor, isOnlineIn } from './connectivity.native';
 import { connectivityMonitor as webMonitor } from './connectivity.web';
-import type { ConnectivityReport } from './connectivity_port';
+import { onlyChanges } from './connectivity_port';
+
+describe('onlyChanges', () => {
+  const cases: [string, boolean[], boolean[]][] = [
+    ['the first state, whichever it is', [false], [false]],
+    ['a repeat of the last state: dropped', [true, true, true], [true]],
+    ['each change, back and forth', [true, false, false, true, true], [true, false, true]],
+  ];
+
+  it.each(cases)('delivers %s', (name, offered, expected) => {
+    const got: boolean[] = [];
+    offered.forEach(onlyChanges((isOnline) => got.push(isOnline)));
+    expect(got).toEqual(expected);
+  });
+});
 
 /** A recording stand-in for NetInfo: the test plays its listener calls. */
 const netInfo = {
@@ -48,54 +60,55 @@ describe('the NetInfo monitor', () => {
     netInfo.unsubscribed = 0;
   });
 
-  const kinds: [string, boolean | null, ConnectivityReport][] = [
-    ['wifi', true, ['wifi']],
-    ['cellular', true, ['mobile']],
-    ['ethernet', true, ['ethernet']],
-    ['vpn', true, ['vpn']],
-    ['bluetooth', true, ['bluetooth']],
-    ['wimax', true, ['other']],
-    ['other', true, ['other']],
-    ['none', false, ['none']],
-    ['unknown', null, ['other']],
-    ['unknown', false, ['other']],
-    ['wifi', false, ['none']],
+  const kinds: [string, boolean | null, boolean][] = [
+    ['wifi', true, true],
+    ['cellular', true, true],
+    ['ethernet', true, true],
+    ['vpn', true, true],
+    ['bluetooth', true, true],
+    ['wimax', true, true],
+    ['other', true, true],
+    ['none', false, false],
+    ['none', null, false],
+    ['unknown', null, true],
+    ['unknown', false, true],
+    ['wifi', false, false],
   ];
 
-  it.each(kinds)('reads type %s (connected: %s) as %j', (type, isConnected, expected) => {
-    expect(reportOf(state(type, isConnected))).toEqual(expected);
+  it.each(kinds)('reads type %s (connected: %s) as online: %s', (type, isConnected, expected) => {
+    expect(isOnlineIn(state(type, isConnected))).toBe(expected);
   });
 
   it('answers the one-shot query from NetInfo.fetch', async () => {
     netInfo.current = state('cellular', true);
-    await expect(connectivityMonitor.query()).resolves.toEqual(['mobile']);
+    await expect(connectivityMonitor.query()).resolves.toBe(true);
   });
 
-  it('delivers only changed reports, the first one always, and nothing after cancel', () => {
-    const got: ConnectivityReport[] = [];
-    const subscription = connectivityMonitor.subscribe((report) => got.push(report));
+  it('delivers only changes, the first state always, and nothing after unsubscribing', () => {
+    const got: boolean[] = [];
+    const unsubscribe = connectivityMonitor.subscribe((isOnline) => got.push(isOnline));
     // NetInfo's own order: the current state at once, then repeats on reachability events.
     play('wifi');
     play('wifi');
     play('cellular');
     play('cellular');
     play('none');
-    subscription.cancel();
+    unsubscribe();
     play('wifi');
-    subscription.cancel();
-    expect(got).toEqual([['wifi'], ['mobile'], ['none']]);
+    unsubscribe();
+    expect(got).toEqual([true, false]);
     expect(netInfo.unsubscribed).toBe(1);
   });
 
-  it('gives each subscription its own first report', () => {
-    const first: ConnectivityReport[] = [];
-    const second: ConnectivityReport[] = [];
-    connectivityMonitor.subscribe((report) => first.push(report));
+  it('gives each subscription its own first state', () => {
+    const first: boolean[] = [];
+    const second: boolean[] = [];
+    connectivityMonitor.subscribe((isOnline) => first.push(isOnline));
     play('wifi');
-    connectivityMonitor.subscribe((report) => second.push(report));
+    connectivityMonitor.subscribe((isOnline) => second.push(isOnline));
     play('wifi');
-    expect(first).toEqual([['wifi']]);
-    expect(second).toEqual([['wifi']]);
+    expect(first).toEqual([true]);
+    expect(second).toEqual([true]);
   });
 });
 
@@ -129,15 +142,15 @@ describe('the browser monitor', () => {
     delete (globalThis as Record<string, unknown>).removeEventListener;
   });
 
-  it('reads navigator.onLine as [other] or [none]', async () => {
-    await expect(webMonitor.query()).resolves.toEqual(['other']);
+  it('reads navigator.onLine', async () => {
+    await expect(webMonitor.query()).resolves.toBe(true);
     online = false;
-    await expect(webMonitor.query()).resolves.toEqual(['none']);
+    await expect(webMonitor.query()).resolves.toBe(false);
   });
 
-  it('delivers the first report right after subscribing, then each change of online/offline', async () => {
-    const got: ConnectivityReport[] = [];
-    const subscription = webMonitor.subscribe((report) => got.push(report));
+  it('delivers the first state right after subscribing, then each change of online/offline', async () => {
+    const got: boolean[] = [];
+    const unsubscribe = webMonitor.subscribe((isOnline) => got.push(isOnline));
     expect(got).toEqual([]);
     await Promise.resolve();
     online = false;
@@ -145,49 +158,10 @@ describe('the browser monitor', () => {
     fire('offline');
     online = true;
     fire('online');
-    subscription.cancel();
+    unsubscribe();
     online = false;
     fire('offline');
-    expect(got).toEqual([['other'], ['none'], ['other']]);
+    expect(got).toEqual([true, false, true]);
     expect(listeners.get('online')?.size).toBe(0);
-  });
-});
-
-describe('FakeConnectivity', () => {
-  it('answers the query it is given, or fails it', async () => {
-    const fake = new FakeConnectivity(['none']);
-    await expect(fake.query()).resolves.toEqual(['none']);
-    fake.failQuery();
-    await expect(fake.query()).rejects.toThrow('connectivity query failed');
-    fake.setAnswer(['wifi', 'vpn']);
-    await expect(fake.query()).resolves.toEqual(['wifi', 'vpn']);
-    expect(fake.queryCount).toBe(3);
-  });
-
-  it('holds a query until the test answers it', async () => {
-    const fake = new FakeConnectivity();
-    const held = fake.holdQuery();
-    let answer: ConnectivityReport | undefined;
-    void fake.query().then((report) => (answer = report));
-    await Promise.resolve();
-    expect(answer).toBeUndefined();
-    held.resolve(['mobile']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(answer).toEqual(['mobile']);
-  });
-
-  it('runs emitted reports through the change filter and stops at cancel', () => {
-    const fake = new FakeConnectivity();
-    const got: ConnectivityReport[] = [];
-    const subscription = fake.subscribe((report) => got.push(report));
-    fake.emit(['wifi']);
-    fake.emit(['wifi']);
-    fake.emit([]);
-    subscription.cancel();
-    fake.emit(['mobile']);
-    expect(got).toEqual([['wifi'], []]);
-    expect(fake.cancelCount).toBe(1);
-    expect(fake.liveSubscriptions).toBe(0);
   });
 });

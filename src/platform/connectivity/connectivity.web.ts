@@ -1,33 +1,25 @@
-import { changedReports } from './changed_reports';
-import type { ConnectivityMonitor, ConnectivityReport } from './connectivity_port';
+import { type ConnectivityMonitor, onlyChanges } from './connectivity_port';
 
 /**
- * The browser only says online or offline, not over what: online reads as `other`. NetInfo's own
- * web listener misses `online`/`offline` events, so this listens to them directly.
+ * The browser's online flag. NetInfo's own web listener misses `online`/`offline` events, so this
+ * listens to them directly.
  */
-function currentReport(): ConnectivityReport {
-  return navigator.onLine ? ['other'] : ['none'];
-}
-
 export const connectivityMonitor: ConnectivityMonitor = {
-  query: () => Promise.resolve().then(currentReport),
-
-  subscribe(onReport) {
+  query: () => Promise.resolve().then(() => navigator.onLine),
+  subscribe(onChange) {
     let live = true;
-    const offer = changedReports(onReport);
-    const onChange = () => {
-      if (live) offer(currentReport());
+    const offer = onlyChanges(onChange);
+    const onEvent = () => {
+      if (live) offer(navigator.onLine);
     };
-    window.addEventListener('online', onChange);
-    window.addEventListener('offline', onChange);
-    // Like the Android monitor, the first report comes right after subscribing, not inside it.
-    Promise.resolve().then(onChange);
-    return {
-      cancel() {
-        live = false;
-        window.removeEventListener('online', onChange);
-        window.removeEventListener('offline', onChange);
-      },
+    window.addEventListener('online', onEvent);
+    window.addEventListener('offline', onEvent);
+    // Like the Android monitor, the first state comes right after subscribing, not inside it.
+    Promise.resolve().then(onEvent);
+    return () => {
+      live = false;
+      window.removeEventListener('online', onEvent);
+      window.removeEventListener('offline', onEvent);
     };
   },
 };

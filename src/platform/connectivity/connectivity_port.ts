@@ -1,26 +1,23 @@
-/** One kind of network in a connectivity report. */
-export type ConnectivityKind =
-  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'satellite' | 'other' | 'none';
-
-/** A connectivity report: possibly empty, possibly several kinds at once. */
-export type ConnectivityReport = readonly ConnectivityKind[];
-
-export interface ConnectivitySubscription {
-  cancel(): void;
-}
-
-/** The network connectivity monitor. One shared instance per process. */
+/** Whether the device is online. One shared instance per process. */
 export interface ConnectivityMonitor {
-  /** The current report. */
-  query(): Promise<ConnectivityReport>;
+  /** Online now. */
+  query(): Promise<boolean>;
   /**
-   * Delivers reports on the UI thread, only when a report differs from the previously delivered
-   * one (length, or the kind at some position); the first report after subscribing always.
+   * Calls `onChange` on the UI thread with the state right after subscribing, then only when it
+   * changes; the returned function ends the subscription.
    */
-  subscribe(onReport: (report: ConnectivityReport) => void): ConnectivitySubscription;
+  subscribe(onChange: (isOnline: boolean) => void): () => void;
 }
 
-/** A report means connected when one of its kinds is not `none`. */
-export function hasConnection(report: ConnectivityReport): boolean {
-  return report.some((kind) => kind !== 'none');
+/**
+ * Wraps `onChange` so that it hears a state only when it differs from the last one it heard; the
+ * first always gets through. Each subscription needs its own.
+ */
+export function onlyChanges(onChange: (isOnline: boolean) => void): (isOnline: boolean) => void {
+  let last: boolean | null = null;
+  return (isOnline) => {
+    if (isOnline === last) return;
+    last = isOnline;
+    onChange(isOnline);
+  };
 }

@@ -17,7 +17,7 @@ function setUp() {
 
 function textDialog<T>(navigator: AppNavigator, text: string, barrierDismissible = true): DialogHandle<T> {
   return navigator.showDialog<T>({
-    barrierColor: 0x8a000000,
+    barrierColor: 'rgba(0, 0, 0, 0.5412)',
     barrierDismissible,
     build: () => <Text>{text}</Text>,
   });
@@ -103,7 +103,7 @@ describe('AppNavigator', () => {
     async (name, end, expected) => {
       const { back, navigator } = setUp();
       const handle = navigator.showDialog<string>({
-        barrierColor: 0x8a000000,
+        barrierColor: 'rgba(0, 0, 0, 0.5412)',
         barrierDismissible: true,
         build: () => null,
       });
@@ -252,7 +252,7 @@ describe('NavigatorHost', () => {
     let handle!: DialogHandle<boolean>;
     act(() => {
       handle = navigator.showDialog<boolean>({
-        barrierColor: 0x99000000,
+        barrierColor: 'rgba(0, 0, 0, 0.6)',
         barrierDismissible: false,
         build: (context) => (
           <Pressable accessibilityRole="button" onPress={() => context.close(context.isShown())}>
@@ -309,7 +309,7 @@ describe('NavigatorHost', () => {
     render(<NavigatorHost navigator={navigator} />);
     act(() => {
       navigator.showDialog({
-        barrierColor: 0,
+        barrierColor: 'rgba(0, 0, 0, 0)',
         barrierDismissible: true,
         barrierLabel: 'Close',
         build: () => null,

@@ -19,7 +19,7 @@ export interface ScreenEntry {
 /** A dialog as the host draws it: over a full-screen barrier, content built in its own context. */
 export interface DialogEntry {
   readonly id: number;
-  readonly barrierColor: number;
+  readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly barrierLabel: string | undefined;
   readonly context: DialogContext<unknown>;

@@ -1,8 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cssColor } from '@/theme/palette';
-
 import type { AppNavigator, CoverEntry, DialogEntry, ScreenEntry } from './navigator';
 
 /** The accessibility label of a barrier a tap closes, when the dialog names none. */
@@ -26,7 +24,7 @@ function DialogLayer({ navigator, dialog }: { navigator: AppNavigator; dialog: D
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(dialog.barrierColor) }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: dialog.barrierColor }]}
         accessibilityLabel={label}
         accessibilityRole={dialog.barrierDismissible ? 'button' : undefined}
         onPress={() => navigator.tapBarrier(dialog.id)}

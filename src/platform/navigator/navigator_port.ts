@@ -9,8 +9,8 @@ export interface DialogContext<T> {
 }
 
 export interface DialogOptions<T> {
-  /** ARGB colour of the barrier behind the dialog. */
-  barrierColor: number;
+  /** CSS colour of the barrier behind the dialog. */
+  barrierColor: string;
   /** A tap on the barrier closes the dialog (without a result). */
   barrierDismissible: boolean;
   /** Accessibility label of the barrier. */

@@ -1,4 +1,3 @@
-import { cssColor } from '@/theme/palette';
 import { hasScheme } from '@/web_url';
 
 import {
@@ -31,14 +30,13 @@ export interface IframeAppearance {
 }
 
 /**
- * The frame may run scripts (when switched on), submit forms and keep its documents' own origins,
+ * The frame may run scripts, submit forms and keep its documents' own origins,
  * so that the app can reach into the demo's pages (same-origin with the app) and the site's pages
  * keep their cookies and can be told from others (the pass-through's origin is not the app's, so
  * they cannot reach back). It may not navigate the app's own window, open pop-ups, start downloads
  * or show the browser's dialogs: those requests get the same answers as on the phone.
  */
-const SANDBOX = 'allow-same-origin allow-forms';
-const SANDBOX_WITH_SCRIPTS = `${SANDBOX} allow-scripts`;
+const SANDBOX = 'allow-same-origin allow-forms allow-scripts';
 
 /**
  * Pages of any origin may show a view full screen (a playing video), as on the phone (a bare
@@ -104,18 +102,17 @@ export class IframeWebViewController implements WebViewController {
     this.channel = config.channel;
     this.userAgent = config.userAgent;
     this.appearance = {
-      background: cssColor(config.backgroundColor),
-      sandbox: config.javaScriptMode === 'unrestricted' ? SANDBOX_WITH_SCRIPTS : SANDBOX,
+      background: config.backgroundColor,
+      sandbox: SANDBOX,
     };
   }
 
   // The port. Pinch zoom in the preview belongs to the app's own page, not to the frame: the
   // zoom setting has nothing to switch here.
 
-  /** Request headers cannot be given to a frame's navigation; they are left out. */
-  loadRequest(url: string): Promise<void> {
+  loadUrl(url: string): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
-      return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
+      return Promise.reject(new TypeError(`loadUrl: "${String(url)}" has no scheme`));
     }
     this.load(url);
     return Promise.resolve();
@@ -128,7 +125,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   /** Resolves with the script's result; with undefined when it throws, or there is no page of our origin. */
-  runJavaScript(script: string): Promise<unknown> {
+  injectJavaScript(script: string): Promise<unknown> {
     const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
     if (page && this.agentToken !== null) {
       runInSite(page, script, PREVIEW_PASS_THROUGH);
@@ -254,13 +251,13 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading) return;
     this.loading = true;
     this.callbacks.onPageStarted(url);
-    this.callbacks.onProgress(STARTED_PROGRESS);
+    this.callbacks.onLoadProgress(STARTED_PROGRESS);
   }
 
   private finish(url: string): void {
     if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
-    this.callbacks.onProgress(100);
+    this.callbacks.onLoadProgress(100);
     this.callbacks.onPageFinished(url);
   }
 

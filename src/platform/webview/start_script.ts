@@ -94,7 +94,7 @@ const ENVELOPE_START = '{"channel":"';
 const ENVELOPE_END = '"}';
 
 /** A text from the library's `onMessage` that is one of our envelopes. */
-export interface OpenedEnvelope {
+interface OpenedEnvelope {
   channel: string;
   message: string;
   /** The top-level page's origin, when the envelope proves it; otherwise null. */

@@ -3,10 +3,8 @@ import { Fragment, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type 
 import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 
-import { cssColor } from '@/theme/palette';
-
 import { NativeWebViewController } from './native_controller';
-import type { CreateWebViewController, WebViewController } from './webview_port';
+import type { CreateWebViewController, WebViewWidget } from './webview_port';
 
 /** A fresh random token per web view, for the channel envelopes; it is never logged or stored. */
 function newToken(): string {
@@ -28,14 +26,14 @@ const renderNothing = () => <Fragment />;
  */
 function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, 'source'> {
   const { config, handlers, startScript } = controller;
-  const background = { backgroundColor: cssColor(config.backgroundColor) };
+  const background = { backgroundColor: config.backgroundColor };
   return {
     // Every URL reaches onShouldStartLoadWithRequest; the library's own list would hand any other
     // scheme to the system (dialler, mail app) without asking.
     originWhitelist: ['*'],
     onShouldStartLoadWithRequest: handlers.onShouldStartLoadWithRequest,
     onOpenWindow: handlers.onOpenWindow,
-    javaScriptEnabled: config.javaScriptMode === 'unrestricted',
+    javaScriptEnabled: true,
     domStorageEnabled: true,
     javaScriptCanOpenWindowsAutomatically: true,
     setSupportMultipleWindows: true,
@@ -73,7 +71,7 @@ function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, '
 }
 
 /** Shows the controller's web view, filling its parent. */
-export function WebView({ controller }: { controller: WebViewController }) {
+export const WebView: WebViewWidget = function WebView({ controller }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }
@@ -91,11 +89,11 @@ export function WebView({ controller }: { controller: WebViewController }) {
   }, [controller]);
 
   return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(controller.config.backgroundColor) }]}>
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: controller.config.backgroundColor }]}>
       <LibraryWebView key={view.generation} ref={ref} {...props} source={view.source} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

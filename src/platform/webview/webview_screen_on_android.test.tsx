@@ -6,7 +6,7 @@ import { viewValues } from '@/screens/webview_screen/view_values';
 import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import {
   currentProps,
   nativeSide,
@@ -68,7 +68,7 @@ type Screen = [
 ];
 
 let state: WebViewScreenState | null = null;
-let system = new FakeSystem();
+const system = recordedSystem;
 
 beforeEach(() => {
   resetNativeSide();
@@ -83,10 +83,8 @@ afterEach(() => {
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenState> {
-  system = new FakeSystem();
   const s = new WebViewScreenState({
-    system,
-    connectivity: new FakeConnectivity(['wifi']),
+    connectivity: new FakeConnectivity(true),
     navigator: new AppNavigator(new FakeBackSource()),
     createWebViewController,
   });

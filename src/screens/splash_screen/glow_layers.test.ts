@@ -11,8 +11,8 @@ const LEVELS = [0xbf - 0x0f, 0x89 - 0x0f];
 /** The alpha one shadow shows at distance rho from the centre, drawn exactly at glow value g. */
 function exactAlpha(shadowIndex: number, g: number, rho: number): number {
   const shadow = glowShadows(g)[shadowIndex]!;
-  const radius = 80 + (shadow.spreadRadius ?? 0);
-  return ((shadow.color >>> 24) / 255) * discBlurProfile(rho, radius, blurSigma(shadow.blurRadius));
+  const radius = 80 + shadow.spreadRadius;
+  return shadow.opacity * discBlurProfile(rho, radius, blurSigma(shadow.blurRadius));
 }
 
 /** The alpha the layers of one shadow show there at g: each layer's ramp, scaled and faded, composited. */
@@ -21,7 +21,7 @@ function layeredAlpha(shadowIndex: number, g: number, rho: number): number {
   for (const layer of glowLayers().filter((l) => l.shadowIndex === shadowIndex)) {
     const opacity = layerOpacity(layer, g);
     if (opacity === 0) continue;
-    const alpha = ((layer.color >>> 24) / 255) * opacity;
+    const alpha = layer.opacity * opacity;
     const r = rho / layerScale(layer, g);
     // The ramp as drawn: linear between its evenly spaced stops, transparent beyond its reach.
     const stops = layer.disc.stops;

@@ -11,8 +11,8 @@
  * centre of the blend exactly the disc at g. Against the blurred disc computed at g itself the
  * picture stays within one level of 255 in every colour channel.
  */
-import { palette, withOpacity } from '@/theme/palette';
-import { blurSigma, type Shadow } from '@/theme/shadow';
+import { colors, drawnOpacity } from '@/theme/colors';
+import { blurSigma } from '@/theme/shadow';
 
 import { blurredDisc, discBlurProfile, type BlurredDisc } from './glow_profile';
 
@@ -23,24 +23,32 @@ export const GLOW_MAX = 65;
 /** The values of g at which each shadow's picture is drawn. */
 export const GLOW_KEYFRAMES = [30, 30 + 35 / 3, 30 + 70 / 3, 65] as const;
 
+/** One glow shadow: an opaque colour ('#rrggbb') drawn at `opacity`, blurred and spread. */
+export interface GlowShadow {
+  readonly color: string;
+  readonly opacity: number;
+  readonly blurRadius: number;
+  readonly spreadRadius: number;
+}
+
 /** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
-export function glowShadows(g: number): [Shadow, Shadow] {
+export function glowShadows(g: number): [GlowShadow, GlowShadow] {
   return [
-    { color: withOpacity(palette.accentTeal, 0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
-    { color: withOpacity(palette.brandTeal, 0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
+    { color: colors.accent, opacity: drawnOpacity(0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
+    { color: colors.brand, opacity: drawnOpacity(0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
   ];
 }
 
 /** The blurred disc of one shadow: the glow box's circle grown by the spread, blurred. */
-function discOf(shadow: Shadow): { radius: number; sigma: number } {
-  return { radius: GLOW_BOX / 2 + (shadow.spreadRadius ?? 0), sigma: blurSigma(shadow.blurRadius) };
+function discOf(shadow: GlowShadow): { radius: number; sigma: number } {
+  return { radius: GLOW_BOX / 2 + shadow.spreadRadius, sigma: blurSigma(shadow.blurRadius) };
 }
 
 /** The shadow's alpha at the centre of its blurred disc at glow value g. */
 function centreAlpha(shadowIndex: number, g: number): number {
   const shadow = glowShadows(g)[shadowIndex]!;
   const { radius, sigma } = discOf(shadow);
-  return ((shadow.color >>> 24) / 255) * discBlurProfile(0, radius, sigma);
+  return shadow.opacity * discBlurProfile(0, radius, sigma);
 }
 
 export interface GlowLayer {
@@ -48,8 +56,9 @@ export interface GlowLayer {
   readonly shadowIndex: number;
   /** Index into `GLOW_KEYFRAMES`. */
   readonly keyframe: number;
-  /** ARGB of the shadow; the ramp's values multiply its alpha. */
-  readonly color: number;
+  /** The shadow's colour ('#rrggbb') and opacity; the ramp's values multiply the opacity. */
+  readonly color: string;
+  readonly opacity: number;
   /** The disc drawn once: radius, ramp stops and how far the ramp reaches. */
   readonly disc: BlurredDisc & { readonly radius: number };
 }
@@ -65,6 +74,7 @@ export function glowLayers(): GlowLayer[] {
         shadowIndex,
         keyframe,
         color: shadow.color,
+        opacity: shadow.opacity,
         disc: { radius, ...blurredDisc(radius, sigma) },
       });
     });

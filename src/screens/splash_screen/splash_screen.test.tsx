@@ -5,18 +5,14 @@ import { StyleSheet, Text } from 'react-native';
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import { type HapticKind, hideNativeSplash, keepNativeSplash } from '@/platform/system';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { FakeSystem } from '@/test_support/fake_system';
+import { recordedSystem } from '@/test_support/recorded_system';
 import { styleOf } from '@/test_support/view_harness';
+import { colors } from '@/theme/colors';
 
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';
-
-jest.mock('@/platform/system/native_splash', () => ({
-  keepNativeSplash: jest.fn(),
-  hideNativeSplash: jest.fn(),
-}));
 
 /** Drivers that note every use after their release (which would also throw inside `run`). */
 function recordingDrivers() {
@@ -43,25 +39,23 @@ function recordingDrivers() {
   return { createDriver, released, usesAfterRelease };
 }
 
-/** The fake system services, noting when each haptic was asked for (ms after `start`). */
-class TimedSystem extends FakeSystem {
-  readonly hapticTimes: number[] = [];
-  constructor(private readonly start: number) {
-    super();
-  }
-  override haptic(kind: HapticKind): void {
-    this.hapticTimes.push(Date.now() - this.start);
-    super.haptic(kind);
-  }
+/** The haptics asked for since `start`, and when (ms after `start`). */
+function timedHaptics(start: number) {
+  return {
+    haptics: recordedSystem.haptics,
+    get hapticTimes() {
+      return recordedSystem.hapticTimes.map((time) => time - start);
+    },
+  };
 }
 
 function setUpState() {
   const drivers = recordingDrivers();
   const start = Date.now();
-  const system = new TimedSystem(start);
+  const system = timedHaptics(start);
   const navigator = new AppNavigator();
   navigator.showCover(() => null);
-  const state = new SplashScreenState({ createDriver: drivers.createDriver, system, navigator });
+  const state = new SplashScreenState({ createDriver: drivers.createDriver, navigator });
   state.setUp();
   /** Advances the fake clock to `ms` after set-up, running `run`'s continuations as they come. */
   const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
@@ -109,7 +103,7 @@ describe('the splash timeline', () => {
     await at(1840);
     expect(system.haptics).toEqual([]);
     await at(1880);
-    expect(system.haptics).toEqual(['lightImpact']);
+    expect(system.haptics).toEqual(['splashDone']);
     expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
     expect(system.hapticTimes[0]).toBeLessThan(1870);
     expect(state.exitFade.current()).toBeLessThan(1);
@@ -121,7 +115,7 @@ describe('the splash timeline', () => {
     await at(2230);
     expect(state.exitFade.current()).toBe(0);
     expect(cover()).toBe('none');
-    expect(system.haptics).toEqual(['lightImpact']);
+    expect(system.haptics).toEqual(['splashDone']);
   });
 
   test('tear-down releases the drivers in the order they were created', () => {
@@ -175,10 +169,10 @@ describe('glowShadows', () => {
     const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
-    expect(inner.color).toBe(0x4200bfa5);
+    expect([inner.color, inner.opacity]).toEqual([colors.accent, 66 / 255]);
     expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
     expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
-    expect(outer.color).toBe(0x1f00897b);
+    expect([outer.color, outer.opacity]).toEqual([colors.brand, 31 / 255]);
   });
 });
 
@@ -202,12 +196,8 @@ describe('SplashScreen', () => {
   function renderApp() {
     const drivers = recordingDrivers();
     const navigator = new AppNavigator();
-    const system = new FakeSystem();
-    const services = {
-      createDriver: drivers.createDriver,
-      navigator,
-      system,
-    } as unknown as PlatformServices;
+    const system = recordedSystem;
+    const services = { createDriver: drivers.createDriver, navigator } as unknown as PlatformServices;
     navigator.replace(() => <Text>web view screen</Text>);
     navigator.showCover(() => <SplashScreen />);
     // A new element tree every time, so that a re-render reaches the screen with new elements.

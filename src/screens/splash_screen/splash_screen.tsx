@@ -11,11 +11,12 @@ import {
 } from '@/platform/animation';
 import type { Navigator } from '@/platform/navigator';
 import { usePlatform } from '@/platform/services';
-import { hideNativeSplash, keepNativeSplash, type SystemServices } from '@/platform/system';
+import { haptic } from '@/platform/haptics';
+import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { useStateObject, StateObject } from '@/state/state_object';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 import { radialGradient } from '@/theme/gradient';
-import { cssColor, palette, withOpacity } from '@/theme/palette';
+import { colors, withAlpha } from '@/theme/colors';
 
 import { GLOW_BOX, glowLayers, glowTable, layerOpacity, layerScale, type GlowLayer } from './glow_layers';
 
@@ -30,7 +31,6 @@ const INNER = BOX - 2 * BORDER;
 
 export interface SplashPorts {
   createDriver: CreateDriver;
-  system: Pick<SystemServices, 'haptic'>;
   navigator: Pick<Navigator, 'revealBeneathCover' | 'removeCover'>;
 }
 
@@ -93,7 +93,7 @@ export class SplashScreenState extends StateObject {
     if (!showing.isShown) return;
     await this.wait(900);
     if (!showing.isShown) return;
-    this.ports.system.haptic('lightImpact');
+    haptic('splashDone');
     this.ports.navigator.revealBeneathCover();
     await this.exitCtrl.forward();
     if (!showing.isShown) return;
@@ -123,8 +123,8 @@ export interface BgGeometry {
 // The ramp ends on glowTeal at opacity 0 rather than on transparent black, so its middle does
 // not darken: the same as interpolating with premultiplied alpha.
 const BG_GLOW = radialGradient([
-  { offset: 0, color: withOpacity(palette.glowTeal, 0.14) },
-  { offset: 1, color: withOpacity(palette.glowTeal, 0) },
+  { offset: 0, color: colors.glowCentre },
+  { offset: 1, color: colors.glowRim },
 ]);
 
 /**
@@ -176,7 +176,6 @@ const BgGlow = memo(
 function GlowLayerView({ layer, glow }: { layer: GlowLayer; glow: DerivedValue }) {
   const { opacity, scale, look } = useMemo(() => {
     const table = glowTable();
-    const alpha = (layer.color >>> 24) / 255;
     return {
       opacity: glow.node.interpolate({
         inputRange: table,
@@ -190,7 +189,7 @@ function GlowLayerView({ layer, glow }: { layer: GlowLayer; glow: DerivedValue }
         radialGradient(
           layer.disc.stops.map((stop) => ({
             offset: stop.offset,
-            color: withOpacity(layer.color, alpha * stop.value),
+            color: withAlpha(layer.color, layer.opacity * stop.value),
           })),
         ),
         {
@@ -251,8 +250,8 @@ function useHideNativeSplashOnRemoval(): void {
  * once and then leaves, uncovering the screen.
  */
 export function SplashScreen() {
-  const { createDriver, system, navigator } = usePlatform();
-  const state = useStateObject(() => new SplashScreenState({ createDriver, system, navigator }));
+  const { createDriver, navigator } = usePlatform();
+  const state = useStateObject(() => new SplashScreenState({ createDriver, navigator }));
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;
@@ -300,7 +299,7 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
   centre: {
     ...StyleSheet.absoluteFill,
@@ -320,7 +319,7 @@ const styles = StyleSheet.create({
     height: BOX,
     borderRadius: BOX / 2,
     borderWidth: BORDER,
-    borderColor: cssColor(withOpacity(palette.accentTeal, 0.3)),
+    borderColor: colors.logoRing,
   },
   logoClip: {
     width: INNER,

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyl
 
 import { LOGO_IMAGE } from '@/brand';
 import { APP_TITLE } from '@/config';
-import { textStyleOf, useTheme } from '@/theme/color_scheme';
-import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
+import { bodyMedium, labelLarge, textStyleOf } from '@/theme/typography';
 import { MaterialIcon } from '@/widgets/material_icon';
 
 export const EXIT_TITLE = `Exit ${APP_TITLE}?`;
@@ -34,8 +34,7 @@ interface CardProps {
  */
 function Card({ testID, badge, title, body, bodyLineHeight, children }: CardProps) {
   // What the texts leave unset (the body's weight and letter spacing, the title's line height)
-  // is the theme's: Material 3 body medium, the default of a dialog's content.
-  const { bodyMedium } = useTheme();
+  // is Material 3 body medium's, the default of a dialog's content.
   return (
     <View testID={testID} role="alertdialog" aria-label={title} style={styles.card}>
       {badge}
@@ -57,9 +56,11 @@ interface ButtonProps {
   label: string;
   onPress: () => void;
   /** The outlined kind when set; otherwise filled with `fill`. */
-  outline?: number;
-  fill?: number;
-  textColor: number;
+  outline?: string;
+  fill?: string;
+  textColor: string;
+  /** The faint layer a press lays over the button: its text colour at 0.1. */
+  pressedColor: string;
   fontSize: number;
   fontWeight: TextStyle['fontWeight'];
   style?: ViewStyle;
@@ -70,32 +71,37 @@ interface ButtonProps {
  * outline is drawn on a layer over the button rather than as the button's own border, which flex
  * layout would add to the button's share of a row: Stay would come out 2 wider than Exit.
  */
-function Button({ label, onPress, outline, fill, textColor, fontSize, fontWeight, style }: ButtonProps) {
-  // The label's letter spacing and line height are the theme's: Material 3 label large, the
-  // default of a button's label.
-  const { labelLarge } = useTheme();
+function Button({
+  label,
+  onPress,
+  outline,
+  fill,
+  textColor,
+  pressedColor,
+  fontSize,
+  fontWeight,
+  style,
+}: ButtonProps) {
+  // The label's letter spacing and line height are Material 3 label large's, the default of a
+  // button's label.
   const textStyle = [textStyleOf(labelLarge, fontSize), { fontWeight, textAlign: 'center' as const }];
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={() => onPress()}
-      style={[styles.button, { backgroundColor: cssColor(fill ?? fixedColors.transparent) }, style]}
+      style={[styles.button, { backgroundColor: fill ?? colors.transparent }, style]}
     >
       {({ pressed }) => (
         <>
           {outline !== undefined ? (
             <View
               pointerEvents="none"
-              style={[StyleSheet.absoluteFill, styles.outline, { borderColor: cssColor(outline) }]}
+              style={[StyleSheet.absoluteFill, styles.outline, { borderColor: outline }]}
             />
           ) : null}
-          {pressed ? (
-            <View
-              style={[StyleSheet.absoluteFill, { backgroundColor: cssColor(withOpacity(textColor, 0.1)) }]}
-            />
-          ) : null}
-          <Text style={[textStyle, { color: cssColor(textColor) }]}>{label}</Text>
+          {pressed ? <View style={[StyleSheet.absoluteFill, { backgroundColor: pressedColor }]} /> : null}
+          <Text style={[textStyle, { color: textColor }]}>{label}</Text>
         </>
       )}
     </Pressable>
@@ -125,8 +131,9 @@ export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
         <Button
           label="Stay"
           onPress={onStay}
-          outline={palette.cardBorder}
-          textColor={palette.lightText}
+          outline={colors.cardBorder}
+          textColor={colors.text}
+          pressedColor={colors.textPressed}
           fontSize={14}
           fontWeight="600"
           style={styles.half}
@@ -134,8 +141,9 @@ export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
         <Button
           label="Exit"
           onPress={onExit}
-          fill={palette.alertRed}
-          textColor={fixedColors.white}
+          fill={colors.alert}
+          textColor={colors.white}
+          pressedColor={colors.whitePressed}
           fontSize={14}
           fontWeight="700"
           style={styles.half}
@@ -156,7 +164,7 @@ export function OfflineDialog({ onOk }: OfflineDialogProps) {
       testID="offline-dialog"
       badge={
         <View style={[styles.badge, styles.offlineBadge]}>
-          <MaterialIcon glyph="wifiOffRounded" size={26} color={palette.alertRed} />
+          <MaterialIcon glyph="wifiOffRounded" size={26} color={colors.alert} />
         </View>
       }
       title={OFFLINE_TITLE}
@@ -166,8 +174,9 @@ export function OfflineDialog({ onOk }: OfflineDialogProps) {
       <Button
         label="OK"
         onPress={onOk}
-        fill={palette.brandTeal}
-        textColor={fixedColors.white}
+        fill={colors.brand}
+        textColor={colors.white}
+        pressedColor={colors.whitePressed}
         fontSize={15}
         fontWeight="700"
       />
@@ -179,11 +188,11 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     marginHorizontal: 36,
-    backgroundColor: cssColor(palette.cardSurface),
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: cssColor(palette.cardBorder),
+    borderColor: colors.cardBorder,
     borderRadius: 20,
-    boxShadow: boxShadow([{ color: fixedColors.cardShadow, blurRadius: 36, offsetY: 10 }]),
+    boxShadow: boxShadow([{ color: colors.cardShadow, blurRadius: 36, offsetY: 10 }]),
     paddingLeft: 24,
     paddingTop: 28,
     paddingRight: 24,
@@ -200,26 +209,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   exitBadge: {
-    backgroundColor: cssColor(palette.deepBackground),
-    borderColor: cssColor(withOpacity(palette.brandTeal, 0.3)),
+    backgroundColor: colors.background,
+    borderColor: colors.brandBadgeBorder,
   },
   badgeLogo: {
     width: '100%',
     height: '100%',
   },
   offlineBadge: {
-    backgroundColor: cssColor(withOpacity(palette.alertRed, 0.1)),
-    borderColor: cssColor(withOpacity(palette.alertRed, 0.3)),
+    backgroundColor: colors.alertBadge,
+    borderColor: colors.alertBadgeBorder,
   },
   title: {
     marginTop: 16,
     fontWeight: '700',
-    color: cssColor(palette.lightText),
+    color: colors.text,
     letterSpacing: -0.2,
   },
   body: {
     marginTop: 8,
-    color: cssColor(palette.mutedText),
+    color: colors.mutedText,
     textAlign: 'center',
   },
   buttons: {

@@ -6,7 +6,7 @@ import type { AnimationDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import type { GlyphName } from '@/theme/glyphs';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { PullIndicator, type PullIndicatorProps } from './pull_indicator';
 
@@ -34,15 +34,20 @@ function glyphDegrees(): number | null {
   return transform ? parseFloat(transform[0]?.rotate ?? 'NaN') : null;
 }
 
-/** One channel of a linear mix of two ARGB colours, rounded as a colour is stored. */
-function mix(a: number, b: number, f: number): number {
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const ca = (a >>> shift) & 0xff;
-    const cb = (b >>> shift) & 0xff;
-    out |= Math.round(ca + (cb - ca) * f) << shift;
-  }
-  return out >>> 0;
+/** The red, green and blue levels of a '#rrggbb' colour. */
+function channels(color: string): number[] {
+  return [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16));
+}
+
+/** '#rrggbb' of three channel levels. */
+function hex(levels: number[]): string {
+  return `#${levels.map((level) => level.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A linear mix of two '#rrggbb' colours, each channel rounded as a colour is stored. */
+function mix(a: string, b: string, f: number): string {
+  const to = channels(b);
+  return hex(channels(a).map((ca, i) => Math.round(ca + (to[i]! - ca) * f)));
 }
 
 /** The transform entries of a rendered layer, by name. */
@@ -62,7 +67,7 @@ function look() {
     diameter,
     // Scaled about its centre and lifted: its top stays on the box's top.
     top: (circle.translateY ?? NaN) + laidOut / 2 - diameter / 2,
-    border: cssColor(mix(palette.cardBorder, palette.brandTeal, ready)),
+    border: mix(colors.cardBorder, colors.brand, ready),
     fill: styleOf(screen.getByTestId('pull-indicator-border-rest')).backgroundColor,
     shadowOpacity: styleOf(screen.getByTestId('pull-indicator-shadow')).opacity as number,
   };
@@ -83,11 +88,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The opaque colour halfway between two ARGB colours, channel by channel, rounded. */
-function halfway(from: number, to: number): number {
-  const channel = (shift: number) =>
-    Math.round((((from >>> shift) & 0xff) + ((to >>> shift) & 0xff)) / 2) << shift;
-  return (0xff000000 | channel(16) | channel(8) | channel(0)) >>> 0;
+/** The colour halfway between two '#rrggbb' colours, channel by channel, rounded. */
+function halfway(from: string, to: string): string {
+  const b = channels(to);
+  return hex(channels(from).map((a, i) => Math.round((a + b[i]!) / 2)));
 }
 
 describe('PullIndicator', () => {
@@ -100,7 +104,7 @@ describe('PullIndicator', () => {
     const drawn = look();
     expect(drawn.diameter).toBeCloseTo(diameter, 9);
     expect(drawn.top).toBeCloseTo(0, 9);
-    expect(drawn.fill).toBe(cssColor(palette.cardSurface));
+    expect(drawn.fill).toBe(colors.card);
   });
 
   it('shows its first look at once, without motion', () => {
@@ -108,28 +112,28 @@ describe('PullIndicator', () => {
     for (const wait of [0, 30]) {
       advance(wait);
       expect(look().diameter).toBeCloseTo(44, 9);
-      expect(look().border).toBe(cssColor(palette.brandTeal));
+      expect(look().border).toBe(colors.brand);
       expect(look().shadowOpacity).toBeCloseTo(0.45, 9);
     }
   });
 
   it('eases border and shadow to the ready look over 60 ms while the glyph switches at once', () => {
     const { rerender } = renderInPlatform(indicator({ progress: 0.75 }));
-    expect(look()).toMatchObject({ border: cssColor(palette.cardBorder), shadowOpacity: 0.1 });
+    expect(look()).toMatchObject({ border: colors.cardBorder, shadowOpacity: 0.1 });
     expect(screen.getByTestId('glyph-keyboardArrowDownRounded')).toBeTruthy();
 
     rerender(indicator({ progress: 0.8, ready: true }));
     expect(screen.getByTestId('glyph-refreshRounded')).toBeTruthy();
-    expect(look()).toMatchObject({ diameter: 42, border: cssColor(palette.cardBorder), shadowOpacity: 0.1 });
+    expect(look()).toMatchObject({ diameter: 42, border: colors.cardBorder, shadowOpacity: 0.1 });
 
     advance(30);
     // Halfway: each channel of cardBorder → brandTeal and the opacity 0.1 → 0.45 at one half.
     expect(look().diameter).toBeCloseTo(42.2, 5);
-    expect(look().border).toBe(cssColor(halfway(palette.cardBorder, palette.brandTeal)));
+    expect(look().border).toBe(halfway(colors.cardBorder, colors.brand));
     expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
 
     advance(30);
-    expect(look()).toMatchObject({ diameter: 42.4, border: cssColor(palette.brandTeal) });
+    expect(look()).toMatchObject({ diameter: 42.4, border: colors.brand });
     expect(look().shadowOpacity).toBeCloseTo(0.45, 5);
   });
 
@@ -158,12 +162,12 @@ describe('PullIndicator', () => {
     expect(look().diameter).toBe(40);
   });
 
-  it.each<[boolean, boolean, GlyphName, number, boolean, string]>([
+  it.each<[boolean, boolean, GlyphName, string, boolean, string]>([
     // refreshing, ready, glyph, colour, turns, label
-    [true, false, 'refreshRounded', palette.brandTeal, true, 'Refreshing'],
-    [true, true, 'refreshRounded', palette.brandTeal, true, 'Refreshing'],
-    [false, true, 'refreshRounded', palette.brandTeal, false, 'Release to refresh'],
-    [false, false, 'keyboardArrowDownRounded', palette.mutedText, false, 'Pull to refresh'],
+    [true, false, 'refreshRounded', colors.brand, true, 'Refreshing'],
+    [true, true, 'refreshRounded', colors.brand, true, 'Refreshing'],
+    [false, true, 'refreshRounded', colors.brand, false, 'Release to refresh'],
+    [false, false, 'keyboardArrowDownRounded', colors.mutedText, false, 'Pull to refresh'],
   ])('refreshing %p, ready %p: glyph %s', (refreshing, ready, glyph, color, turns, label) => {
     render(indicator({ refreshing, ready }));
     expect(glyphColor(screen.getByTestId(`glyph-${glyph}`))).toBe(color);
@@ -174,7 +178,7 @@ describe('PullIndicator', () => {
     if (turns) expect(Math.abs((degrees ?? NaN) - 90)).toBeLessThan(10);
     else expect(degrees).toBeNull();
     // Border and shadow follow `ready` alone.
-    expect(look().border).toBe(cssColor(ready ? palette.brandTeal : palette.cardBorder));
+    expect(look().border).toBe(ready ? colors.brand : colors.cardBorder);
   });
 
   it('turns the glyph one whole turn per run of its 700 ms driver, 0 and 1 alike', () => {

@@ -5,7 +5,7 @@ import { AnimatedView, type AnimationDriver, type CreateDriver } from '@/platfor
 import { usePlatform } from '@/platform/services';
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 import { StateObject, useStateObject } from '@/state/state_object';
-import { palette, cssColor } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/widgets/material_icon';
@@ -32,19 +32,18 @@ const READY_SHADOW = 0.45;
 
 interface IconLook {
   glyph: GlyphName;
-  color: number;
+  color: string;
   spins: boolean;
   label: string;
 }
 
 function iconLook(refreshing: boolean, ready: boolean): IconLook {
-  if (refreshing)
-    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: true, label: 'Refreshing' };
+  if (refreshing) return { glyph: 'refreshRounded', color: colors.brand, spins: true, label: 'Refreshing' };
   if (ready)
-    return { glyph: 'refreshRounded', color: palette.brandTeal, spins: false, label: 'Release to refresh' };
+    return { glyph: 'refreshRounded', color: colors.brand, spins: false, label: 'Release to refresh' };
   return {
     glyph: 'keyboardArrowDownRounded',
-    color: palette.mutedText,
+    color: colors.mutedText,
     spins: false,
     label: 'Pull to refresh',
   };
@@ -135,7 +134,7 @@ function useCircleStyles(motion: CircleMotion, target: number) {
  * The refresh glyph turning while a refresh is under way. Its 700 ms driver runs while this is
  * on screen and stops when it goes: nothing turns while nothing shows.
  */
-function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
+function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: string }) {
   const rotate = useTurnRotation(useRepeatingDriver(SPIN_MS));
   return (
     <AnimatedView style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
@@ -146,7 +145,7 @@ function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: number }) {
 
 // The shadow is drawn whole at full strength on a layer of its own whose opacity carries the
 // shadow's opacity, so it eases with a plain opacity instead of a re-parsed shadow value.
-const SHADOW = boxShadow([{ color: palette.brandTeal, blurRadius: 14, spreadRadius: 1 }]);
+const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1 }]);
 
 /**
  * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
@@ -209,13 +208,13 @@ const styles = StyleSheet.create({
     boxShadow: SHADOW,
   },
   restBorder: {
-    backgroundColor: cssColor(palette.cardSurface),
+    backgroundColor: colors.card,
     borderWidth: BORDER_WIDTH,
-    borderColor: cssColor(palette.cardBorder),
+    borderColor: colors.cardBorder,
   },
   readyBorder: {
-    backgroundColor: cssColor(palette.cardSurface),
+    backgroundColor: colors.card,
     borderWidth: BORDER_WIDTH,
-    borderColor: cssColor(palette.brandTeal),
+    borderColor: colors.brand,
   },
 });

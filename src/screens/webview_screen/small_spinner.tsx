@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AnimatedView } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
 import { blurredDisc } from '@/screens/splash_screen/glow_profile';
+import { colors, drawnOpacity, withAlpha } from '@/theme/colors';
 import { radialGradient } from '@/theme/gradient';
-import { cssColor, fixedColors, palette, withOpacity } from '@/theme/palette';
 import { blurSigma } from '@/theme/shadow';
 
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
@@ -19,8 +19,9 @@ const ARC = arcImage(22, 2.5, 0.3);
 const ARC_TURN_MS = 1000;
 
 const DISC = 44;
-/** The disc's shadow: black at 0x40, blur radius 14, 2 lower than the disc. */
-const SHADOW_COLOR = fixedColors.spinnerShadow;
+/** The disc's shadow: black at 0.25, blur radius 14, 2 lower than the disc. */
+const SHADOW_COLOR = colors.black;
+const SHADOW_OPACITY = drawnOpacity(0.25);
 const SHADOW_BLUR = 14;
 const SHADOW_OFFSET_Y = 2;
 
@@ -39,12 +40,11 @@ function shadow() {
 
 function drawShadow() {
   const disc = blurredDisc(DISC / 2, blurSigma(SHADOW_BLUR));
-  const alpha = (SHADOW_COLOR >>> 24) / 255;
   return [
     radialGradient(
       disc.stops.map((stop) => ({
         offset: stop.offset,
-        color: withOpacity(SHADOW_COLOR, alpha * stop.value),
+        color: withAlpha(SHADOW_COLOR, SHADOW_OPACITY * stop.value),
       })),
     ),
     {
@@ -63,7 +63,7 @@ function SpinnerArc() {
     <AnimatedView testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
       <Image
         source={{ uri: ARC, width: 4 * ARC_BOX, height: 4 * ARC_BOX }}
-        style={[styles.arc, { tintColor: cssColor(palette.accentTeal) }]}
+        style={[styles.arc, { tintColor: colors.accent }]}
         accessible={false}
         fadeDuration={0}
       />
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     height: DISC,
     borderRadius: DISC / 2,
     padding: 11,
-    backgroundColor: cssColor(withOpacity(palette.cardSurface, 0.93)),
+    backgroundColor: colors.spinnerCard,
   },
   arc: {
     width: ARC_BOX,

@@ -36,7 +36,7 @@ it('creates one state object that drives the web view, and intercepts the system
   const { f, view } = mount();
   await act(flush);
   expect(screen.getByTestId('fake-webview')).toBeTruthy();
-  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.web.count('loadUrl')).toBe(1);
   expect(f.connectivity.liveSubscriptions).toBe(1);
 
   act(() => {
@@ -44,7 +44,7 @@ it('creates one state object that drives the web view, and intercepts the system
     f.web.pageFinished(PAGE_URL);
   });
   // Re-renders create nothing anew.
-  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.web.count('loadUrl')).toBe(1);
 
   f.web.canGoBackAnswer = true;
   expect(f.back.pressBack()).toBe(true);

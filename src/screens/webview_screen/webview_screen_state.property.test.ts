@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import type { ConnectivityKind, ConnectivityReport } from '@/platform/connectivity';
 import type { HeldQuery } from '@/test_support/fake_connectivity';
 import {
   flush,
@@ -14,7 +13,7 @@ import {
 
 /**
  * Random sequences of everything that can reach the screen (page events, full-screen reports,
- * a dying page process, bridge messages, connectivity reports, back gestures, dialog taps,
+ * a dying page process, bridge messages, connectivity changes, back gestures, dialog taps,
  * completions of the platform's answers, time passing, and tear-down at any point), with the
  * screen's invariants checked after every step.
  */
@@ -30,17 +29,15 @@ type Command =
   | { kind: 'processGone' }
   | { kind: 'elapse'; ms: number }
   | { kind: 'bridge'; text: string; origin: string | null }
-  | { kind: 'report'; report: ConnectivityReport }
+  | { kind: 'connectivity'; isOnline: boolean }
   | { kind: 'back'; canGoBack: boolean }
   | { kind: 'tap'; what: 'ok' | 'stay' | 'exit' | 'barrier' }
   | { kind: 'settle'; op: 'reload' | 'canGoBack' | 'goBack'; fail: boolean }
-  | { kind: 'answerQuery'; report: ConnectivityReport; fail: boolean }
+  | { kind: 'answerQuery'; isOnline: boolean; fail: boolean }
   | { kind: 'flush' }
   | { kind: 'tearDown' };
 
 const urls = fc.constantFrom(PAGE_URL, OTHER_URL, 'https://elsewhere.test/', 'about:blank');
-const kinds = fc.constantFrom<ConnectivityKind>('wifi', 'mobile', 'vpn', 'none');
-const reports = fc.array(kinds, { maxLength: 3 });
 const bridgeTexts = fc.oneof(
   fc.integer({ min: -40, max: 200 }).map((delta) => JSON.stringify({ action: 'pull', delta })),
   fc.double({ min: -50, max: 150, noNaN: true }).map((delta) => JSON.stringify({ action: 'pull', delta })),
@@ -96,7 +93,7 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
     })),
     weight: 3,
   },
-  { arbitrary: reports.map((report) => ({ kind: 'report' as const, report })), weight: 2 },
+  { arbitrary: fc.boolean().map((isOnline) => ({ kind: 'connectivity' as const, isOnline })), weight: 2 },
   { arbitrary: fc.boolean().map((canGoBack) => ({ kind: 'back' as const, canGoBack })), weight: 2 },
   {
     arbitrary: fc
@@ -113,7 +110,11 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
     weight: 3,
   },
   {
-    arbitrary: fc.record({ kind: fc.constant('answerQuery' as const), report: reports, fail: fc.boolean() }),
+    arbitrary: fc.record({
+      kind: fc.constant('answerQuery' as const),
+      isOnline: fc.boolean(),
+      fail: fc.boolean(),
+    }),
     weight: 1,
   },
   { arbitrary: fc.constant({ kind: 'flush' as const }), weight: 2 },
@@ -231,8 +232,8 @@ class Run {
         return flush();
       case 'bridge':
         return f.web.post(command.text, command.origin);
-      case 'report':
-        return f.emit(command.report);
+      case 'connectivity':
+        return f.emit(command.isOnline);
       case 'back':
         f.web.canGoBackAnswer = command.canGoBack;
         f.back.pressBack();
@@ -251,7 +252,7 @@ class Run {
         if (this.queryAnswered) return;
         this.queryAnswered = true;
         if (command.fail) this.query.reject(new Error('no answer'));
-        else this.query.resolve(command.report);
+        else this.query.resolve(command.isOnline);
         return flush();
       case 'flush':
         return flush();
@@ -284,7 +285,7 @@ class Run {
 
   async finish(): Promise<void> {
     if (!this.tornDown) await this.step({ kind: 'tearDown' });
-    if (!this.queryAnswered) this.query.resolve(['wifi']);
+    if (!this.queryAnswered) this.query.resolve(true);
     for (const op of ['reload', 'canGoBack', 'goBack'] as const) {
       for (const held of this.f.web.held[op].splice(0)) held.reject(new Error('gone'));
     }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import * as fc from 'fast-check';
 
 import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
-import type { ConnectivityReport } from '@/platform/connectivity';
 import {
   flush,
   OTHER_URL,
@@ -11,7 +10,7 @@ import {
   ScreenFixture,
   updatedFields,
 } from '@/test_support/screen_fixture';
-import { fixedColors, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { QUIET_MS } from './crash_backoff';
@@ -19,7 +18,7 @@ import { REFRESH_ANSWER_MS } from './webview_screen_state';
 
 let fixtures: ScreenFixture[] = [];
 
-function fixture(answer?: ConnectivityReport): ScreenFixture {
+function fixture(answer?: boolean): ScreenFixture {
   const f = new ScreenFixture(answer);
   fixtures.push(f);
   return f;
@@ -42,14 +41,13 @@ describe('set-up and tear-down', () => {
 
     expect(f.state.controller).toBe(f.web);
     expect(f.web.config).toMatchObject({
-      javaScriptMode: 'unrestricted',
-      backgroundColor: palette.deepBackground,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL },
       userAgent: USER_AGENT,
     });
     // The load is the first command: everything else came with the web view.
-    expect(f.web.calls).toEqual([{ op: 'loadRequest', args: [START_URL] }]);
+    expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
     expect(updatedFields(f.state)).toEqual({
       isLoading: true,
       progress: 0,
@@ -97,13 +95,13 @@ describe('set-up and tear-down', () => {
     f.tearDown();
     f.setUp();
     await flush();
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
     expect(f.connectivity.queryCount).toBe(2);
     expect(f.connectivity.liveSubscriptions).toBe(1);
 
     f.loadPage();
     expect(f.state.isFirstLoad).toBe(false);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.offlineNotices()).toHaveLength(1);
 
     // Torn down once subscribed: the subscription goes with it, and a new set-up makes one anew.
@@ -112,21 +110,21 @@ describe('set-up and tear-down', () => {
     f.setUp();
     await flush();
     expect(f.connectivity.liveSubscriptions).toBe(1);
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
   });
 
   it('survives a start load and page scripts that fail', async () => {
     const f = fixture();
-    for (const op of ['loadRequest', 'runJavaScript'] as const) {
+    for (const op of ['loadUrl', 'injectJavaScript'] as const) {
       f.web.failing.add(op);
     }
     await f.start();
     // The load was still issued; the screen stays in the first-load phase.
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
     expect(f.state.isFirstLoad).toBe(true);
     f.loadPage();
     await flush();
-    expect(f.web.count('runJavaScript')).toBe(2);
+    expect(f.web.count('injectJavaScript')).toBe(2);
     expect(f.state.isFirstLoad).toBe(false);
   });
 });
@@ -151,7 +149,7 @@ describe('page lifecycle', () => {
       isFirstLoad: false,
     });
     expect(f.renders - before).toBe(4);
-    const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
+    const scripts = f.web.calls.filter((c) => c.op === 'injectJavaScript').map((c) => c.args[0]);
     expect(scripts).toEqual([STYLE_SCRIPT, gestureScript(BRIDGE_CHANNEL)]);
 
     // A later load leaves the first-load phase behind for good.
@@ -190,7 +188,7 @@ describe('page lifecycle', () => {
   });
 
   it('ignores a failed sub-resource: no change, no re-render, no notice even offline', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     const fields = updatedFields(f.state);
     const before = f.renders;
     f.web.loadError({ isForMainFrame: false });
@@ -217,16 +215,16 @@ describe('page lifecycle', () => {
     // A page finished for the same failed load is handled like any other.
     f.web.pageFinished(PAGE_URL);
     expect(f.state.progress).toBe(100);
-    expect(f.web.count('runJavaScript')).toBe(2);
+    expect(f.web.count('injectJavaScript')).toBe(2);
   });
 
   it('opens one offline notice for top-level errors while offline', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.state.offlineDialogShown).toBe(true);
     const [notice] = f.offlineNotices();
-    expect(notice?.barrierColor).toBe(fixedColors.offlineBarrier);
+    expect(notice?.barrierColor).toBe(colors.offlineBarrier);
     expect(notice?.barrierDismissible).toBe(true);
 
     f.web.loadError({ isForMainFrame: true });
@@ -236,12 +234,12 @@ describe('page lifecycle', () => {
   });
 
   it('shows no notice for a top-level error before the first connectivity answer', async () => {
-    const f = fixture(['none']);
+    const f = fixture(false);
     const query = f.connectivity.holdQuery();
     f.setUp();
     f.web.loadError({ isForMainFrame: true });
     expect(f.dialogs()).toHaveLength(0);
-    query.resolve(['none']);
+    query.resolve(false);
     await flush();
     expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
@@ -268,10 +266,10 @@ describe('page lifecycle', () => {
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    f.state.onConnectivityChanged(['none']);
-    f.state.onConnectivityChanged(['wifi']);
+    f.state.onConnectivityChanged(false);
+    f.state.onConnectivityChanged(true);
     // The first connectivity answer and the history answer arrive after tear-down.
-    query.resolve(['none']);
+    query.resolve(false);
     f.web.held.canGoBack[0]?.resolve(true);
     await flush();
 
@@ -330,7 +328,7 @@ describe('bridge messages', () => {
     f.post({ action: 'pull', delta: 64 });
     const before = f.renders;
     f.post({ action: 'release' });
-    expect(f.system.haptics).toEqual(['mediumImpact']);
+    expect(f.system.haptics).toEqual(['refresh']);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
     expect(updatedFields(f.state)).toMatchObject({
@@ -573,37 +571,44 @@ describe('doRefresh', () => {
 });
 
 describe('connectivity', () => {
-  type Row = [name: string, reports: ConnectivityReport[], online: boolean, notices: number, reloads: number];
+  // The monitor delivers a state only when it changed: a repeat neither renders nor acts.
+  type Row = [
+    name: string,
+    states: boolean[],
+    online: boolean,
+    renders: number,
+    notices: number,
+    reloads: number,
+  ];
   const rows: Row[] = [
-    ['[wifi] then [mobile]', [['wifi'], ['mobile']], true, 0, 0],
-    ['[wifi, vpn] then [vpn]', [['wifi', 'vpn'], ['vpn']], true, 0, 0],
-    ['an empty report', [['wifi'], []], false, 1, 0],
-    ['[none] after [none]', [['none'], ['none', 'none']], false, 1, 0],
+    ['online, then online again', [true, true], true, 1, 0, 0],
+    ['online, then offline', [true, false], false, 2, 1, 0],
+    ['offline after offline', [false, false], false, 1, 1, 0],
   ];
 
-  it.each(rows)('%s', async (name, reports, online, notices, reloads) => {
+  it.each(rows)('%s', async (name, states, online, renders, notices, reloads) => {
     const f = await fixture().start();
     const before = f.renders;
-    for (const report of reports) f.emit(report);
+    for (const isOnline of states) f.emit(isOnline);
     expect(f.state.isOnline).toBe(online);
-    expect(f.renders - before).toBe(reports.length);
+    expect(f.renders - before).toBe(renders);
     expect(f.offlineNotices()).toHaveLength(notices);
     expect(f.web.count('reload')).toBe(reloads);
   });
 
   it('starts offline silently, shows the notice when the first load fails, closes it and reloads on reconnect', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     expect(f.state.isOnline).toBe(false);
     expect(f.system.haptics).toEqual([]);
     expect(f.dialogs()).toHaveLength(0);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.dialogs()).toHaveLength(0);
 
     f.web.pageStarted(PAGE_URL);
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
 
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.state.isOnline).toBe(true);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.offlineDialogShown).toBe(false);
@@ -613,72 +618,72 @@ describe('connectivity', () => {
 
   it('gives a light impact, then the notice, when the connection drops while online', async () => {
     const f = await fixture().start();
-    f.emit(['wifi']);
+    f.emit(true);
     f.navigator.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
-    f.emit(['none']);
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'dialogs:1']);
+    f.emit(false);
+    expect(f.system.calls).toEqual(['haptic:connectionLost', 'dialogs:1']);
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.web.count('reload')).toBe(0);
   });
 
   it('opens one notice when a failed load and a drop come together', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.web.loadError({ isForMainFrame: true });
     expect(f.dialogs()).toHaveLength(1);
   });
 
   it('closes no dialog on reconnect after the notice was closed by its barrier, and reloads once', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     const [notice] = f.offlineNotices();
     f.tapBarrier(notice!);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.offlineDialogShown).toBe(false);
     const closeTop = jest.spyOn(f.navigator, 'closeTopDialog');
-    f.emit(['wifi']);
+    f.emit(true);
     expect(closeTop).not.toHaveBeenCalled();
     expect(f.web.count('reload')).toBe(1);
   });
 
   it('leaves an open exit dialog alone on reconnect when no notice is open, and reloads', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.back.pressBack();
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.exitDialogs()).toHaveLength(1);
     expect(f.state.exitDialogShown).toBe(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
   it('starts no second reload when the connection returns during a pull refresh', async () => {
-    const f = await fixture(['none']).start();
+    const f = await fixture(false).start();
     f.loadPage();
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     expect(f.web.count('reload')).toBe(1);
     const before = f.renders;
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
   });
 
   it('clears the flag at once on OK, and opens the notice again on a later drop', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.tapOk();
     expect(f.state.offlineDialogShown).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
-    f.emit(['wifi']);
-    f.emit(['none']);
+    f.emit(true);
+    f.emit(false);
     expect(f.offlineNotices()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact', 'lightImpact']);
+    expect(f.system.haptics).toEqual(['connectionLost', 'connectionLost']);
   });
 
   it('clears the flag when the notice is closed by the back gesture', async () => {
     const f = await fixture().start();
-    f.emit(['none']);
+    f.emit(false);
     f.back.pressBack();
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.offlineDialogShown).toBe(false);
@@ -692,11 +697,11 @@ describe('connectivity', () => {
     await f.start();
     expect(f.state.isOnline).toBe(true);
     expect(f.connectivity.liveSubscriptions).toBe(1);
-    f.emit(['none']);
+    f.emit(false);
     expect(f.state.isOnline).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.system.haptics).toEqual([]);
-    f.emit(['wifi']);
+    f.emit(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
@@ -705,7 +710,7 @@ describe('connectivity', () => {
     const query = late.connectivity.holdQuery();
     late.setUp();
     late.tearDown();
-    query.resolve(['wifi']);
+    query.resolve(true);
     await flush();
     expect(late.connectivity.subscribeCount).toBe(0);
 
@@ -722,7 +727,7 @@ describe('back and exit', () => {
     f.web.canGoBackAnswer = true;
     expect(f.back.pressBack()).toBe(true);
     await flush();
-    expect(f.system.haptics).toEqual(['selectionClick']);
+    expect(f.system.haptics).toEqual(['back']);
     expect(f.web.count('goBack')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.exitDialogShown).toBe(false);
@@ -734,9 +739,9 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
-    expect(f.system.haptics).toEqual(['lightImpact']);
+    expect(f.system.haptics).toEqual(['exitQuestion']);
     const [dialog] = f.exitDialogs();
-    expect(dialog?.barrierColor).toBe(0x99000000);
+    expect(dialog?.barrierColor).toBe(colors.exitBarrier);
     expect(dialog?.barrierDismissible).toBe(false);
     f.tapBarrier(dialog!);
     expect(f.exitDialogs()).toHaveLength(1);
@@ -774,7 +779,7 @@ describe('back and exit', () => {
     await flush();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact', 'haptic:heavyImpact', 'closeApp']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion', 'haptic:exit', 'closeApp']);
     expect(f.state.exitDialogShown).toBe(false);
   });
 
@@ -785,7 +790,7 @@ describe('back and exit', () => {
     f.tearDown();
     f.tapExit();
     await flush();
-    expect(f.system.calls).toEqual(['haptic:lightImpact']);
+    expect(f.system.calls).toEqual(['haptic:exitQuestion']);
   });
 
   it('ends a gesture quietly when the history query or going back fails, and the next one works', async () => {
@@ -856,7 +861,7 @@ describe('the page process dies', () => {
   it('recreates the web view at once and shows a later load: no first-load overlay, no dialog', async () => {
     const f = await fixture().start();
     f.loadPage();
-    f.emit(['none']);
+    f.emit(false);
     f.tapOk();
     f.web.fullscreenChanged(true);
     const before = f.renders;

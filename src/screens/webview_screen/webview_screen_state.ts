@@ -1,17 +1,13 @@
 import { createElement } from 'react';
 
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
-import {
-  type ConnectivityReport,
-  type ConnectivitySubscription,
-  hasConnection,
-} from '@/platform/connectivity';
+import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
 import type { DialogContext } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
-import type { HapticKind } from '@/platform/system';
+import { closeApp } from '@/platform/close_app';
+import { haptic } from '@/platform/haptics';
 import type { ChannelMessage, LoadErrorReport, WebViewController } from '@/platform/webview';
 import { StateObject } from '@/state/state_object';
-import { fixedColors, withOpacity } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { httpOrigin } from '@/web_url';
 
 import { clampPull, decodeBridgeMessage } from './bridge_message';
@@ -24,10 +20,8 @@ import { TRIGGER_DISTANCE } from './view_values';
 /** The ports the web view screen's state uses. */
 export type WebViewScreenPorts = Pick<
   PlatformServices,
-  'system' | 'connectivity' | 'navigator' | 'createWebViewController'
+  'connectivity' | 'navigator' | 'createWebViewController'
 >;
-
-const EXIT_BARRIER = withOpacity(fixedColors.black, 0.6);
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
@@ -79,7 +73,8 @@ export class WebViewScreenState extends StateObject {
   isOnline = true;
   offlineDialogShown = false;
   exitDialogShown = false;
-  connectivitySub: ConnectivitySubscription | null = null;
+  /** Ends the connectivity watch of the current set-up. */
+  connectivitySub: (() => void) | null = null;
 
   /**
    * Origin of the page shown in the top-level frame, from the URL of its last commit or finish
@@ -122,15 +117,15 @@ export class WebViewScreenState extends StateObject {
     if (this.recreateTimer !== null) clearTimeout(this.recreateTimer);
     this.refreshTimer = null;
     this.recreateTimer = null;
-    const sub = this.connectivitySub;
+    const unsubscribe = this.connectivitySub;
     this.connectivitySub = null;
-    if (sub) fireAndForget(() => sub.cancel());
+    if (unsubscribe) fireAndForget(unsubscribe);
   }
 
   /** Loads the start URL without waiting: the web view has had everything its first page needs since it was made. */
   initController(): void {
     const controller = this.controller;
-    fireAndForget(() => controller.loadRequest(START_URL));
+    fireAndForget(() => controller.loadUrl(START_URL));
   }
 
   /**
@@ -139,16 +134,15 @@ export class WebViewScreenState extends StateObject {
    */
   private createController(): WebViewController {
     return this.ports.createWebViewController({
-      javaScriptMode: 'unrestricted',
-      backgroundColor: WEBVIEW_BACKGROUND,
+      backgroundColor: colors.background,
       zoomEnabled: false,
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onNavigationRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: navigationPolicy,
         onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
         onPageCommitted: (url) => this.onPageCommitted(url),
-        onProgress: (percent) => this.onProgress(percent),
+        onLoadProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
         onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
@@ -263,8 +257,8 @@ export class WebViewScreenState extends StateObject {
 
   injectBridge(): void {
     const controller = this.controller;
-    fireAndForget(() => controller.runJavaScript(STYLE_SCRIPT));
-    fireAndForget(() => controller.runJavaScript(GESTURE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(STYLE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(GESTURE_SCRIPT));
   }
 
   /**
@@ -294,7 +288,7 @@ export class WebViewScreenState extends StateObject {
           return;
         case 'release':
           if (this.pullDistance >= TRIGGER_DISTANCE && !this.isRefreshing) {
-            this.haptic('mediumImpact');
+            haptic('refresh');
             void this.doRefresh();
           } else {
             this.setPullDistanceZero();
@@ -363,39 +357,38 @@ export class WebViewScreenState extends StateObject {
     // The watch belongs to this set-up: an answer that comes after its tear-down starts nothing,
     // even when a later set-up has started a watch of its own.
     const showing = this.showing;
-    let first: ConnectivityReport | null;
+    let first: boolean | null;
     try {
       first = await connectivity.query();
     } catch {
       first = null;
     }
     if (!showing.isShown) return;
-    if (first !== null) this.setOnline(hasConnection(first));
+    if (first !== null) this.setOnline(first);
     let awaitingFirst = first === null;
     try {
-      this.connectivitySub = connectivity.subscribe((report) => {
+      this.connectivitySub = connectivity.subscribe((isOnline) => {
         if (awaitingFirst) {
           awaitingFirst = false;
-          if (this.isShown) this.setOnline(hasConnection(report));
+          if (this.isShown) this.setOnline(isOnline);
           return;
         }
-        this.onConnectivityChanged(report);
+        this.onConnectivityChanged(isOnline);
       });
     } catch {
       this.connectivitySub = null;
     }
   }
 
-  onConnectivityChanged(report: ConnectivityReport): void {
+  onConnectivityChanged(next: boolean): void {
     if (!this.isShown) return;
-    const next = hasConnection(report);
     const previous = this.isOnline;
     this.setOnline(next);
     if (!previous && next) {
       if (this.offlineDialogShown) fireAndForget(() => this.ports.navigator.closeTopDialog());
       void this.doRefresh();
     } else if (previous && !next) {
-      this.haptic('lightImpact');
+      haptic('connectionLost');
       this.showOfflineDialog();
     }
   }
@@ -406,7 +399,7 @@ export class WebViewScreenState extends StateObject {
     this.offlineDialogShown = true;
     try {
       const handle = this.ports.navigator.showDialog<void>({
-        barrierColor: fixedColors.offlineBarrier,
+        barrierColor: colors.offlineBarrier,
         barrierDismissible: true,
         build: (context) => createElement(OfflineDialog, { onOk: () => this.onOfflineOk(context) }),
       });
@@ -454,7 +447,7 @@ export class WebViewScreenState extends StateObject {
     if (canGoBack) {
       // The answer may come after the screen has gone: its web view is gone with it.
       if (!this.isShown) return;
-      this.haptic('selectionClick');
+      haptic('back');
       try {
         await controller.goBack();
       } catch {
@@ -464,11 +457,11 @@ export class WebViewScreenState extends StateObject {
     }
     if (this.exitDialogShown || !this.isShown) return;
     this.exitDialogShown = true;
-    this.haptic('lightImpact');
+    haptic('exitQuestion');
     let result: boolean | undefined;
     try {
       const handle = this.ports.navigator.showDialog<boolean>({
-        barrierColor: EXIT_BARRIER,
+        barrierColor: colors.exitBarrier,
         barrierDismissible: false,
         build: (context) =>
           createElement(ExitDialog, {
@@ -482,8 +475,8 @@ export class WebViewScreenState extends StateObject {
     }
     this.exitDialogShown = false;
     if (result === true && this.isShown) {
-      this.haptic('heavyImpact');
-      fireAndForget(() => this.ports.system.closeApp());
+      haptic('exit');
+      fireAndForget(closeApp);
     }
   }
 
@@ -504,9 +497,5 @@ export class WebViewScreenState extends StateObject {
     this.update(() => {
       this.pullDistance = 0;
     });
-  }
-
-  private haptic(kind: HapticKind): void {
-    fireAndForget(() => this.ports.system.haptic(kind));
   }
 }

@@ -5,7 +5,7 @@ import type { AnimationDriver } from '@/platform/animation';
 import type { WebViewController } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
-import { palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 
 import { WebViewScreenView, type ScreenViewInputs } from './webview_screen_view';
 
@@ -217,7 +217,7 @@ describe('SmallSpinner', () => {
     // The arc is drawn at build time: 30 % of the circle inscribed in 22, stroke 2.5, tinted teal.
     const [image] = arc.findAll((node: { type: unknown }) => node.type === 'Image');
     expect(image?.props.source).toMatchObject({ uri: pngDataUri(arcSvg(22, 2.5, 0.3), 88) });
-    expect(glyphColor(image!)).toBe(palette.accentTeal);
+    expect(glyphColor(image!)).toBe(colors.accent);
     expect(disc.props['aria-label']).toBe('Loading');
   });
 

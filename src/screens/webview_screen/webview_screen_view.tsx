@@ -6,7 +6,7 @@ import { AnimatedView } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview';
 import { useRepeatingDriver } from '@/state/repeating_driver';
-import { cssColor, palette } from '@/theme/palette';
+import { colors } from '@/theme/colors';
 import { LoadingWidget } from '@/widgets/loading_widget';
 
 import { PullIndicator } from './pull_indicator';
@@ -134,7 +134,7 @@ export function WebViewScreenView({
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: cssColor(palette.deepBackground),
+    backgroundColor: colors.background,
   },
   area: {
     flex: 1,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   barColor: {
-    backgroundColor: cssColor(palette.accentTeal),
+    backgroundColor: colors.accent,
   },
   fill: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { APP_TITLE } from '@/config';
+import { createListeners } from '@/state/listeners';
 
 /**
  * Whether the app has been closed. A browser tab cannot be closed by its page, so in the web
@@ -8,7 +9,7 @@ import { APP_TITLE } from '@/config';
  * by a plain "closed" screen. On Android the process leaves instead and the flag stays false.
  */
 let closed = false;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 const CLOSED_DOCUMENT_TITLE = `${APP_TITLE} (closed)`;
 
@@ -17,19 +18,14 @@ export function closePreview(): void {
   if (closed) return;
   closed = true;
   if (typeof document !== 'undefined') document.title = CLOSED_DOCUMENT_TITLE;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 export function isAppClosed(): boolean {
   return closed;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 /** The closed flag, re-rendering the caller when it changes. */
 export function useAppClosed(): boolean {
-  return useSyncExternalStore(subscribe, isAppClosed, isAppClosed);
+  return useSyncExternalStore(listeners.subscribe, isAppClosed, isAppClosed);
 }

@@ -3,18 +3,24 @@ import * as Haptics from 'expo-haptics';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler } from 'react-native';
 
-import { FakeSystem } from '@/test_support/fake_system';
-
 import { isAppClosed } from './app_closed';
-import { systemServices } from './system.native';
-import { systemServices as webSystem } from './system.web';
-import type { HapticKind } from './system_port';
+import { closeApp } from './close_app.native';
+import { closeApp as closeWebApp } from './close_app.web';
+import { haptic, type HapticIntent } from './haptics.native';
+import { haptic as webHaptic } from './haptics.web';
+import { lockPortrait } from './orientation.native';
+
+// The unit set-up stands in for these modules; this suite is about their own code.
+jest.unmock('@/platform/haptics');
+jest.unmock('@/platform/orientation');
+jest.unmock('@/platform/close_app');
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
   OrientationLock: jest.requireActual<Record<string, unknown>>(
@@ -26,16 +32,18 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-describe('Android system services', () => {
-  const haptics: [HapticKind, string, unknown[]][] = [
-    ['selectionClick', 'selectionAsync', []],
-    ['lightImpact', 'impactAsync', ['light']],
-    ['mediumImpact', 'impactAsync', ['medium']],
-    ['heavyImpact', 'impactAsync', ['heavy']],
+describe('Android platform modules', () => {
+  const haptics: [HapticIntent, string, unknown[]][] = [
+    ['splashDone', 'impactAsync', ['light']],
+    ['refresh', 'impactAsync', ['medium']],
+    ['connectionLost', 'impactAsync', ['light']],
+    ['back', 'selectionAsync', []],
+    ['exitQuestion', 'impactAsync', ['light']],
+    ['exit', 'impactAsync', ['heavy']],
   ];
 
-  it.each(haptics)('plays %s as expo-haptics %s(%j)', (kind, method, args) => {
-    systemServices.haptic(kind);
+  it.each(haptics)('plays %s as expo-haptics %s(%j)', (intent, method, args) => {
+    haptic(intent);
     const mock = (Haptics as unknown as Record<string, jest.Mock>)[method]!;
     expect(mock).toHaveBeenCalledTimes(1);
     expect(mock).toHaveBeenCalledWith(...args);
@@ -46,60 +54,41 @@ describe('Android system services', () => {
     jest.mocked(Haptics.selectionAsync).mockImplementationOnce(() => {
       throw new Error('no module');
     });
-    expect(() => systemServices.haptic('heavyImpact')).not.toThrow();
-    expect(() => systemServices.haptic('selectionClick')).not.toThrow();
+    expect(() => haptic('exit')).not.toThrow();
+    expect(() => haptic('back')).not.toThrow();
     await Promise.resolve();
   });
 
   it('locks to sensor portrait: OrientationLock.PORTRAIT, both portrait ways', async () => {
-    await systemServices.setPortraitOrientations();
+    await lockPortrait();
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
     expect(ScreenOrientation.OrientationLock.PORTRAIT).toBe(2);
   });
 
   it('closes the app through the default back behaviour', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    systemServices.closeApp();
+    closeApp();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('web preview system services', () => {
+describe('web preview platform modules', () => {
   it('vibrates briefly when the browser can, and stays silent when it cannot', () => {
     const vibrate = jest.fn(() => true);
     Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { vibrate } });
-    webSystem.haptic('mediumImpact');
+    webHaptic('refresh');
     expect(vibrate).toHaveBeenCalledTimes(1);
     const [ms] = vibrate.mock.calls[0] as unknown as [number];
     expect(ms).toBeGreaterThan(0);
     expect(ms).toBeLessThanOrEqual(50);
-
     Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
-    expect(() => webSystem.haptic('heavyImpact')).not.toThrow();
+    expect(() => webHaptic('exit')).not.toThrow();
   });
 
   it('ends the preview on closeApp', () => {
     expect(isAppClosed()).toBe(false);
-    webSystem.closeApp();
-    webSystem.closeApp();
+    closeWebApp();
+    closeWebApp();
     expect(isAppClosed()).toBe(true);
-  });
-});
-
-describe('FakeSystem', () => {
-  it('records the calls in order', async () => {
-    const fake = new FakeSystem();
-    await fake.setPortraitOrientations();
-    fake.haptic('lightImpact');
-    fake.haptic('heavyImpact');
-    fake.closeApp();
-    expect(fake.calls).toEqual([
-      'setPortraitOrientations',
-      'haptic:lightImpact',
-      'haptic:heavyImpact',
-      'closeApp',
-    ]);
-    expect(fake.haptics).toEqual(['lightImpact', 'heavyImpact']);
-    expect(fake.closeAppCount).toBe(1);
   });
 });
