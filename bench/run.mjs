@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the app's performance figures, each measured side by side with a baseline in
- * the same run. Figures only: nothing here fails on a time, and a section that cannot run says
- * why and the rest go on. Each figure is printed with one line saying what it is, and, where the
+ * the same run. Figures only: nothing here fails on a time (a missed aim is printed, not fatal);
+ * a section that cannot run says why, the rest go on, and the run exits non-zero. Each figure is printed with one line saying what it is, and, where the
  * figure has an aim, whether it meets it.
  *
  * The sections are the list `SECTIONS` below, printed in its order; a new figure is one more
@@ -26,6 +26,7 @@ import { benchPolicyTime } from './policy_time.mjs';
 import { measurePureLogic } from './pure_logic.mjs';
 import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
+import { KEYFRAMES_PAGE, makeKeyframesPage, measureSplashCost } from './splash_cost.mjs';
 import { ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
@@ -190,6 +191,33 @@ const SECTIONS = [
       );
       show('first paint, app / bare', 'fp', "the browser's first paint of anything");
       show('first contentful paint, app / bare', 'fcp', "the browser's first paint of an image or text");
+    },
+  },
+  {
+    title:
+      '3. The splash on every renderer thread at 4x CPU (median of 3 runs each, app / CSS-keyframes page)',
+    async run({ exports, launch, appServer, out }) {
+      if (exports.errors.webApp) throw exports.errors.webApp;
+      const browser = await launch();
+      await makeKeyframesPage(browser, `${appServer.origin}/`, out.webApp);
+      const { app, page } = await measureSplashCost({
+        browser,
+        appUrl: `${appServer.origin}/`,
+        pageUrl: `${appServer.origin}/${KEYFRAMES_PAGE}`,
+        rate: 4,
+        rounds: 3,
+      });
+      const pair = (key) =>
+        `${fmt(app[key], 1)} / ${fmt(page[key], 1)} ms/s, ratio ${fmt(ratio(app[key], page[key]))}`;
+      figure(
+        'all renderer threads',
+        pair('all'),
+        "CPU per second of the splash's motions on every thread of the renderer, against the same picture in CSS keyframes with no script",
+        { text: '<= 2x the keyframes page', met: ratio(app.all, page.all) <= 2 },
+      );
+      figure('main thread', pair('main'), 'script, style, layout and paint');
+      figure('compositor thread', pair('compositor'), 'the animations themselves, frame by frame');
+      figure('raster threads', pair('raster'), 'pictures drawn again: a repainted gradient shows here');
     },
   },
   ...REAL_PAGE_RATES.map((rate) => ({
@@ -409,6 +437,7 @@ const SECTIONS = [
 
 async function main() {
   const started = Date.now();
+  const notRun = [];
   const work = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const out = {
     androidApp: join(work, 'android-app'),
@@ -437,6 +466,7 @@ async function main() {
         await section.run(context);
       } catch (error) {
         skipped(error);
+        notRun.push(section.title);
       }
     }
   } finally {
@@ -446,6 +476,11 @@ async function main() {
     rmSync(work, { recursive: true, force: true });
   }
   console.log(`\nbench done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  // A missed aim is a figure; a section that could not run is a fault of the bench or the tree.
+  if (notRun.length > 0) {
+    console.log(`${notRun.length} section(s) could not run: ${notRun.map((t) => t.split(' ')[0]).join(' ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {
