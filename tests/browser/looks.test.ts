@@ -28,8 +28,12 @@ import {
   previewUrl,
   screenshot,
   touchFinger,
+  compositeWithGl,
   type Point,
 } from './harness';
+
+// The splash is a stack of composited layers: pictured as a GPU composites them.
+compositeWithGl();
 
 const REFERENCES = join(__dirname, 'looks');
 const RECORD = process.env.TAVRIN_RECORD_LOOKS === '1';

@@ -189,12 +189,21 @@ describe('the splash on the preview', () => {
   it('paints what it animates once: no element is painted again while its motions play', async () => {
     const context = await newPhoneContext();
     const page = await context.newPage();
+    // The page's timers stand still, so the splash stays however long the page takes to load; its
+    // motions run on the document's timeline, which the clock does not hold.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     const cdp = await context.newCDPSession(page);
     await page.goto(previewUrl, { waitUntil: 'commit' });
     await page.waitForSelector(LOGO, { state: 'attached' });
-    // Past the first pictures (the logo image arrives over the network), well before the fade.
     await page.waitForLoadState('networkidle');
-    const events: { name: string; ph: string; ts: number; dur?: number; args?: unknown }[] = [];
+    // Every motion from its start again, the logo image in place: the bounce, the breath, no fade yet.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => (animation.currentTime = 0)));
+    const glowOpacity = () =>
+      page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="splash-glow-0-1"]')!).opacity,
+      );
+    const events: { name: string }[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
@@ -203,20 +212,21 @@ describe('the splash on the preview', () => {
       },
       transferMode: 'ReportEvents',
     });
-    // The stretch measured: 800 ms of the page's own time.
-    const stillThere = await page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) =>
-          setTimeout(() => resolve(document.querySelector('[data-testid="splash-screen"]') !== null), 800),
-        ),
-    );
+    const before = await glowOpacity();
+    // The stretch measured: 800 ms of the document's timeline (the page's own timers stand still).
+    const timeline = () => page.evaluate(() => Number(document.timeline.currentTime));
+    const until = (await timeline()) + 800;
+    while ((await timeline()) < until) await page.waitForTimeout(50);
+    const after = await glowOpacity();
     await cdp.send('Tracing.end');
     await done;
     const paints = events.filter((e) => e.name === 'Paint').length;
-    const frames = events.filter((e) => e.name === 'DrawFrame' || e.name === 'BeginFrame').length;
-    process.stdout.write(`splash: ${paints} paints in 800 ms of its motions (${frames} frame events)\n`);
-    expect(stillThere).toBe(true);
-    // The glow breathes, the logo bounces: each frame of it would be a paint per frame (about 50).
+    process.stdout.write(
+      `splash: ${paints} paints in 800 ms of its motions (glow layer ${before} -> ${after})\n`,
+    );
+    // The motions did play in that stretch ...
+    expect(after).not.toBe(before);
+    // ... and drew nothing again: painted per frame, the breath and the bounce were about 50 paints.
     expect(paints).toBeLessThanOrEqual(3);
   });
 });

@@ -53,8 +53,12 @@ describe('the splash motions', () => {
   });
 
   test('every glow layer follows g from 30 up to 65 over 1500 ms and back over the next', () => {
+    expect(glowValue(0)).toBe(30);
+    expect(glowValue(1)).toBe(65);
     for (const layer of glowLayers()) {
       const motion = glowLayerMotion(layer);
+      // The layer's opacity carries the shadow colour's alpha; its ramp is drawn at full strength.
+      const alpha = (layer.color >>> 24) / 255;
       for (const [ms, g] of [
         [0, 30],
         [600, glowValue(0.4)],
@@ -63,7 +67,7 @@ describe('the splash motions', () => {
         [3000, 30],
       ] as const) {
         const look = lookAt(motion, ms);
-        expect(look.opacity).toBeCloseTo(layerOpacity(layer, g), 2);
+        expect(look.opacity).toBeCloseTo(alpha * layerOpacity(layer, g), 3);
         expect(look.scale).toBeCloseTo(layerScale(layer, g), 3);
       }
     }

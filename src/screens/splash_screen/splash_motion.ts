@@ -48,12 +48,16 @@ export const FADE_MOTION: Motion = {
   repeat: 'once',
 };
 
-/** One glow layer: faded and scaled with g as the glow breathes, back and forth. */
+/**
+ * One glow layer: faded and scaled with g as the glow breathes, back and forth. Its opacity
+ * carries the shadow colour's alpha as well, for a ramp drawn at full strength.
+ */
 export function glowLayerMotion(layer: GlowLayer): Motion {
+  const alpha = (layer.color >>> 24) / 255;
   return {
     keyframes: sampleKeyframes(SAMPLES, (t) => {
       const g = glowValue(t);
-      return { opacity: layerOpacity(layer, g), scale: layerScale(layer, g) };
+      return { opacity: alpha * layerOpacity(layer, g), scale: layerScale(layer, g) };
     }),
     durationMs: GLOW_MS,
     delayMs: 0,

@@ -143,7 +143,7 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-screen')).toHaveStyle({ opacity: 1, overflow: 'hidden' });
     for (const layer of glowLayers()) {
       const style = styleOf(screen.getByTestId(`splash-glow-${layer.shadowIndex}-${layer.keyframe}`));
-      expect(style.opacity).toBeCloseTo(layerOpacity(layer, 30), 9);
+      expect(style.opacity).toBeCloseTo(((layer.color >>> 24) / 255) * layerOpacity(layer, 30), 9);
       expect((style.transform as { scale: number }[])[0]?.scale).toBeCloseTo(layerScale(layer, 30), 9);
     }
   });

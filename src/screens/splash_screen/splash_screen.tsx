@@ -91,10 +91,12 @@ const BackgroundGlow = memo(function BackgroundGlow({ width, height }: Size) {
 /**
  * One glow layer: its shadow's blurred disc drawn once as a radial ramp on a square centred on the
  * glow box, then only scaled and faded as the glow breathes. `boxShadow` would cut the shadow out
- * under the unfilled circle; the ramp shows the whole blurred disc.
+ * under the unfilled circle; the ramp shows the whole blurred disc. The ramp is drawn at the
+ * profile's full strength and the shadow colour's own alpha comes with the layer's opacity
+ * (glowLayerMotion): a layer the compositor draws is held in 8 bits per channel, and a faint ramp
+ * there would lose levels that a strong one keeps.
  */
 function GlowLayerView({ layer }: { layer: GlowLayer & { motion: Motion } }) {
-  const alpha = (layer.color >>> 24) / 255;
   const { extent } = layer.disc;
   return (
     <KeyframeView
@@ -105,7 +107,7 @@ function GlowLayerView({ layer }: { layer: GlowLayer & { motion: Motion } }) {
         radialGradient(
           layer.disc.stops.map((stop) => ({
             offset: stop.offset,
-            color: withOpacity(layer.color, alpha * stop.value),
+            color: withOpacity(layer.color, stop.value),
           })),
         ),
         {
