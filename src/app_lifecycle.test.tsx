@@ -103,8 +103,8 @@ describe('the app root under StrictMode', () => {
     await advance(0);
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
-    // The splash's glow runs (its logo waits 100 ms); the screen beneath runs nothing while covered.
-    expect(a.running()).toEqual([1500]);
+    // The splash's motions need no driver; the screen beneath runs nothing while covered.
+    expect(a.running()).toEqual([]);
 
     first.unmount();
     expect(a.liveWebViews()).toHaveLength(0);
@@ -115,7 +115,7 @@ describe('the app root under StrictMode', () => {
     await advance(0);
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
-    expect(a.running()).toEqual([1500]);
+    expect(a.running()).toEqual([]);
 
     // Past the splash the first-load overlay and the indeterminate bar run while they show, and
     // stop with the first page.

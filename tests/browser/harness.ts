@@ -159,6 +159,22 @@ export function httpsDemoUrl(path = ''): string {
 
 let browserPromise: Promise<Browser> | null = null;
 
+/**
+ * Flags for a suite that compares pictures of composited layers: layers are composited by GL on
+ * SwiftShader, as a browser with a GPU composites them, while pages are still rastered by the
+ * CPU. The software compositor of `--disable-gpu` truncates every blend of a layer (about half a
+ * level per layer on each channel), which no GPU does. GL on SwiftShader costs more CPU, so only
+ * the suite that needs it asks for it.
+ */
+const GL_COMPOSITING_FLAGS = ['--use-gl=angle', '--use-angle=swiftshader', '--disable-gpu-rasterization'];
+let glCompositing = false;
+
+/** Makes this test file's Chromium composite with GL (call before its first page). */
+export function compositeWithGl(): void {
+  if (browserPromise) throw new Error('compositeWithGl() must come before the first page of the file');
+  glCompositing = true;
+}
+
 /** This test file's Chromium, launched on first use. */
 export function getBrowser(): Promise<Browser> {
   browserPromise ??= launchBrowser();
@@ -172,7 +188,9 @@ async function launchBrowser(): Promise<Browser> {
     return await chromium.launch({
       executablePath,
       headless: true,
-      args: [...CHROMIUM_FLAGS],
+      args: glCompositing
+        ? [...CHROMIUM_FLAGS.filter((flag) => flag !== '--disable-gpu'), ...GL_COMPOSITING_FLAGS]
+        : [...CHROMIUM_FLAGS],
       // Chromium refuses to start as root with its sandbox on; everyone else keeps the sandbox.
       chromiumSandbox: process.getuid?.() !== 0,
     });
