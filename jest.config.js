@@ -1,7 +1,22 @@
+const path = require('node:path');
+
 const { orStopBuild, prepareBrand } = require('./scripts/brand/brand');
 
-// The brand in use (brand.json, or BRAND_FILE), checked, with its generated folder made.
-const { dir: brandDir } = orStopBuild(() => prepareBrand());
+/**
+ * Suites that compare pictures or exact colours run the app under this fixture brand (the
+ * default brand's values, kept with the tests), never the brand file in use: `@brand/` is its
+ * generated folder and Babel takes its seed for the colour scheme (babel.config.js reads the
+ * caller's `brandFile`). The suites about the brand in use (tests/android/, the rebrand build of
+ * tests/browser/) read brand.json or BRAND_FILE themselves, and check what holds for any brand.
+ */
+const FIXTURE_BRAND = path.join(__dirname, 'tests', 'fixtures', 'default_brand', 'brand.json');
+const { dir: brandDir } = orStopBuild(() => prepareBrand(FIXTURE_BRAND));
+/** The Android preset's Babel transform, under the fixture brand. */
+const androidBabel = require('jest-expo/android/jest-preset').transform['\\.[jt]sx?$'];
+const fixtureBabel = (options) => [
+  'babel-jest',
+  { ...options, caller: { ...options.caller, brandFile: FIXTURE_BRAND } },
+];
 
 /** Unit and component suites run on the Android preset: `.native.ts(x)` files are the ones tested. */
 module.exports = {
@@ -13,6 +28,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
+      transform: { '\\.[jt]sx?$': fixtureBabel(androidBabel[1]) },
       // Every component renders under StrictMode (src/test_support/strict_mode.ts); native modules
       // jest-expo lacks get stand-ins (src/test_support/native_modules.ts).
       setupFilesAfterEnv: [
@@ -35,7 +51,7 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[jt]sx?$': fixtureBabel({ caller: { name: 'babel-jest' } }) },
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^@brand/(.*)$': `${brandDir}/$1`,

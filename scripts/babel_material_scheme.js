@@ -151,3 +151,5 @@ module.exports = function materialSchemePlugin(api) {
 
 /** The installed library's version, for build caches keyed on the plugin's options. */
 module.exports.colorPackageVersion = (cwd) => packageManifest(packageRoot(cwd)).version;
+/** The installed package's public entry, for build scripts that run outside Babel (scripts/brand/palette.js). */
+module.exports.loadColorUtilities = (cwd, babel) => loadColorUtilities(packageRoot(cwd), babel);

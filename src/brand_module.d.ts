@@ -2,10 +2,28 @@
 declare module '@brand/brand.json' {
   const values: {
     readonly name: string;
+    /** The launcher's label: the brand's short name, or its name. */
+    readonly shortName: string;
     /** An absolute https URL. */
     readonly startUrl: string;
     readonly userAgent: string;
-    /** ARGB numbers by palette name. */
+    /** The whole palette by role, each "#rrggbb". */
+    readonly colors: Readonly<
+      Record<
+        | 'background'
+        | 'page'
+        | 'card'
+        | 'cardBorder'
+        | 'brand'
+        | 'accent'
+        | 'glow'
+        | 'text'
+        | 'mutedText'
+        | 'alert',
+        string
+      >
+    >;
+    /** The same palette by its former names, as ARGB numbers (read by src/theme/palette.ts). */
     readonly palette: Readonly<Record<import('./theme/palette').PaletteName, number>>;
   };
   export default values;

@@ -1,12 +1,11 @@
 /**
- * The preview's pass-through to "your site": the app (built with the rebrand fixture) starts on a
+ * The preview's pass-through to "your site": the app (built with the brand file in use) starts on a
  * local server of another origin (your_site.mjs) that the preview server passes through under
  * /__site/, so the web view reaches into that site as it does on the phone. The site sends the
  * headers real sites send that forbid framing; its links lead to itself, relatively and
  * absolutely, through a redirect, and to a third origin.
  */
 import { request } from 'node:http';
-import { join } from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
@@ -28,7 +27,8 @@ const brandFiles = require('../../scripts/brand/brand.js');
 
 const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
 const thirdOrigin = requiredEnv('TAVRIN_THIRD_ORIGIN');
-const fixture = brandFiles.readBrand(join(__dirname, 'fixtures', 'rebrand', 'brand.json')) as {
+// The rebrand build is made with the brand file in use (global_setup.mjs).
+const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
 const inside = (path = '') => `${appUrl}__site/${path}`;
