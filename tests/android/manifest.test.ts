@@ -193,6 +193,12 @@ describe('the generated Android project', () => {
     expect(gradle).toContain(
       "signingConfig findProperty('TAVRIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
     );
+    // Without the four, a release stops with one line naming them, unless the debug key is asked for by name.
+    const check = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(gradle)?.[0] ?? '';
+    expect(check).toMatch(
+      /throw new GradleException\("Release signing: set TAVRIN_UPLOAD_STORE_FILE, TAVRIN_UPLOAD_STORE_PASSWORD, TAVRIN_UPLOAD_KEY_ALIAS, TAVRIN_UPLOAD_KEY_PASSWORD \(missing: [^\n"]*\), or pass -PTAVRIN_RELEASE_WITH_DEBUG_KEY=true [^\n"]*"\)/,
+    );
+    expect(check).toContain("findProperty('TAVRIN_RELEASE_WITH_DEBUG_KEY') == 'true'");
   });
 
   it('turns to both portrait ways and never to landscape, from the first frame', () => {
