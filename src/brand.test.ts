@@ -272,7 +272,7 @@ describe('a logo source', () => {
     expect(message).not.toContain('\n');
   });
 
-  it('with text in a font kept beside it renders with that font', () => {
+  it('with text in a font kept beside it renders with that font', async () => {
     const font = readFileSync(
       join(ROOT, 'node_modules', 'playwright-core', 'lib', 'vite', 'traceViewer', 'codicon.DCmgc-ay.ttf'),
     );
