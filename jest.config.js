@@ -29,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
       transform: { '\\.[jt]sx?$': fixtureBabel(androidBabel[1]) },
+      setupFiles: ['<rootDir>/tests/fixtures/default_brand/use_in_jest.js'],
       // Every component renders under StrictMode (src/test_support/strict_mode.ts); native modules
       // jest-expo lacks get stand-ins (src/test_support/native_modules.ts).
       setupFilesAfterEnv: [

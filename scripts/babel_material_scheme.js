@@ -6,7 +6,7 @@
  * algorithm, run by the build, and the library never reaches the app's bundle.
  *
  * The seed is a number literal (an ARGB integer), or, for a call without arguments, the plugin's
- * `brandSeed` option (babel.config.js passes the brand's `brandTeal`). Either way the result
+ * `brandSeed` option (babel.config.js passes the brand's seed, `colors.brand`). Either way the result
  * depends only on the call's text and the plugin's options, on which Jest keys its cache (Metro
  * keys its cache on the brand's digest, metro.config.js). Anything else fails the build with the
  * call's location.

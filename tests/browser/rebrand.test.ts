@@ -11,7 +11,16 @@ import { join } from 'node:path';
 import { describe, expect, it } from '@jest/globals';
 import sharp from 'sharp';
 
-import { appFrame, finishedAt, openApp, PHONE, requiredEnv, screenshot, tap } from './harness';
+import {
+  appFrame,
+  finishedAt,
+  newPhoneContext,
+  openApp,
+  PHONE,
+  requiredEnv,
+  screenshot,
+  tap,
+} from './harness';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -82,19 +91,28 @@ describe('the app built with the brand file in use', () => {
   });
 
   it('shows its logo on its background on the splash', async () => {
-    const page = await openApp({ appUrl: rebrandUrl });
+    // On Playwright's clock, paused before the app's first script: the splash is pictured at
+    // 1200 ms, its logo settled at full size and opacity (from 950 ms) and not yet fading (1850 ms),
+    // however busy the machine.
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(rebrandUrl, { waitUntil: 'load' });
     const splash = await page.waitForSelector('[data-testid="splash-screen"]');
     await expect(splash.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
       css(colors.background!),
     );
-    // The logo is fully opaque from 440 ms and settles at full size by 950 ms; the fade starts at 1850 ms.
     const logo = await page.waitForSelector('[data-testid="splash-logo"]');
+    // The logo image arrives over the network, outside the frozen clock.
+    await page.waitForLoadState('networkidle');
+    await page.clock.runFor(1200);
     await page.waitForFunction(
-      (element) => Number(getComputedStyle(element as Element).opacity) === 1,
+      (element) =>
+        Number(getComputedStyle(element as Element).opacity) === 1 &&
+        Array.from((element as Element).querySelectorAll('img')).every((image) => image.complete),
       logo,
-      { polling: 'raf' },
     );
-    await page.waitForTimeout(500);
     const box = await logo.boundingBox();
     if (!box) throw new Error('the splash logo has no box');
     const png = await screenshot(page, 'rebrand_splash');
