@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -14,6 +14,10 @@ import sharp from 'sharp';
 const brandFiles = require('../scripts/brand/brand.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { packageIdFromHost } = require('../scripts/brand/text_rules.js');
+
+// Each test runs the command in a child Node, some several times: room for a busy machine. The
+// limit only stops a hang; no test waits on a time.
+jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..');
 const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
@@ -260,5 +264,5 @@ describe('npm run brand -- --from', () => {
     const { code, stdout } = await brandFromSite(`${origin}/hang/`, brandCopy());
     expect(code).toBe(0);
     expect(stdout).toMatch(/logo: .*\/never did not answer within 10 s/);
-  }, 60_000);
+  });
 });
