@@ -30,7 +30,8 @@
  */
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createNetServer } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import selfsigned from 'selfsigned';
@@ -87,7 +88,8 @@ export async function startPreviewServer({
   /** @type {RequestLogEntry[]} */
   const requestLog = [];
   let seq = 0;
-  const unreachablePort = await findClosedPort();
+  const closedPort = await holdClosedPort();
+  const unreachablePort = closedPort.port;
   /** @type {ReturnType<typeof passThrough> | null} */
   let forwardToSite = null;
   /** Each listener's own Host values. */
@@ -290,12 +292,15 @@ export async function startPreviewServer({
       httpsPort,
       requestLog,
       close() {
-        closing ??= Promise.all(servers.map(stop)).then(() => undefined);
+        closing ??= Promise.all([...servers.map(stop), closedPort.release()]).then(() => undefined);
         return closing;
       },
     };
   } catch (error) {
-    await Promise.all(servers.map((server) => (server.listening ? stop(server) : undefined)));
+    await Promise.all([
+      ...servers.map((server) => (server.listening ? stop(server) : undefined)),
+      closedPort.release(),
+    ]);
     throw error;
   }
 }
@@ -397,10 +402,29 @@ function stop(server) {
   });
 }
 
-/** A loopback port nothing listens on (bound and released at once), for the demo's failing link. */
-async function findClosedPort() {
-  const probe = createNetServer();
-  const port = await listen(probe, 0);
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/**
+ * A loopback port nothing listens on, for the demo's failing link, held until `release()`: the
+ * local port of a connection of our own. While that connection lasts the system gives the port to
+ * no other listener (a port merely bound and released could go to any process's next server on a
+ * busy machine), and a connection to it is refused.
+ */
+async function holdClosedPort() {
+  const accepted = new Set();
+  const sink = createNetServer((socket) => {
+    accepted.add(socket);
+    socket.on('close', () => accepted.delete(socket));
+  });
+  const sinkPort = await listen(sink, 0);
+  const holder = connect(sinkPort, HOST);
+  // A reset from our own sink changes nothing for the link; it must not end the server.
+  holder.on('error', () => {});
+  await once(holder, 'connect');
+  return {
+    port: holder.localPort,
+    release() {
+      holder.destroy();
+      for (const socket of accepted) socket.destroy();
+      return new Promise((resolve) => sink.close(() => resolve()));
+    },
+  };
 }

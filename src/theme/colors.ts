@@ -12,30 +12,25 @@ export function withAlpha(color: string, opacity: number): string {
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+alpha.toFixed(4)})`;
 }
 
-/** '#rrggbb' of an opaque ARGB number, as the brand module writes its palette today. */
-function hexOf(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 // The one place that reads the brand's colours: every other module takes them from `colors`.
-const p = brand.palette;
+const c = brand.colors;
 const brandColors = {
   /** The splash, window, web view and loading background. */
-  background: hexOf(p.deepBackground),
+  background: c.background,
   /** The screen's own background under the web view. */
-  page: hexOf(p.pageBackground),
+  page: c.page,
   /** The dialogs' cards, the pull indicator and the small spinner. */
-  card: hexOf(p.cardSurface),
-  cardBorder: hexOf(p.cardBorder),
+  card: c.card,
+  cardBorder: c.cardBorder,
   /** The seed colour: primary buttons, the ready pull indicator, the loading ring. */
-  brand: hexOf(p.brandTeal),
+  brand: c.brand,
   /** The progress bar, the small spinner's arc, the splash's inner glow. */
-  accent: hexOf(p.accentTeal),
+  accent: c.accent,
   /** The splash's background glow. */
-  glow: hexOf(p.glowTeal),
-  text: hexOf(p.lightText),
-  mutedText: hexOf(p.mutedText),
-  alert: hexOf(p.alertRed),
+  glow: c.glow,
+  text: c.text,
+  mutedText: c.mutedText,
+  alert: c.alert,
 } as const;
 
 /** Every colour the app draws, as CSS strings, with the opacity each one is drawn at. */

@@ -1,5 +1,5 @@
 /**
- * The preview's pass-through to "your site": the app (built with the rebrand fixture) starts on a
+ * The preview's pass-through to "your site": the app (built with the brand file in use) starts on a
  * local server of another origin (your_site.mjs) that the preview server passes through under
  * /__site/ of a listener of its own (another origin than the app's), whose agent gives the site's
  * pages what the phone gives them. The site sends the headers real sites send that forbid framing;
@@ -7,7 +7,6 @@
  * its pages cannot reach the app.
  */
 import { request } from 'node:http';
-import { join } from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
@@ -30,7 +29,8 @@ const brandFiles = require('../../scripts/brand/brand.js');
 const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
 const thirdOrigin = requiredEnv('TAVRIN_THIRD_ORIGIN');
 const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
-const fixture = brandFiles.readBrand(join(__dirname, 'fixtures', 'rebrand', 'brand.json')) as {
+// The rebrand build is made with the brand file in use (global_setup.mjs).
+const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
