@@ -2,18 +2,23 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { join, relative, sep } from 'node:path';
 
 import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.js';
+import { escapeHtml } from './scripts/brand/text_rules.js';
 
 /**
  * The Expo config: app.json's settings plus everything that shows the brand, read from the brand
  * file (scripts/brand/brand.js). app.json holds no brand values.
+ *
+ * The Android app's label (the launcher's text under the icon) is the brand's `shortName` when it
+ * has one, else its name; Expo escapes it for the string resources and Gradle. The web export puts
+ * `web.name` into the page's <title> as it stands, so it gets the name HTML-escaped.
  */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const { brand, dir } = orStopBuild(() => prepareBrand());
   const image = (name: string) => `./${relative(PROJECT_ROOT, join(dir, name)).split(sep).join('/')}`;
-  const background = brand.colors.deepBackground;
+  const background = brand.colors.background;
   return {
     ...config,
-    name: brand.name,
+    name: brand.shortName ?? brand.name,
     slug: slugOf(brand.name),
     backgroundColor: background,
     icon: image('icon.png'),
@@ -22,7 +27,13 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       package: brand.androidPackage,
       adaptiveIcon: { foregroundImage: image('adaptive_icon.png'), backgroundColor: background },
     },
-    web: { ...config.web, name: brand.name, backgroundColor: background, themeColor: background },
+    web: {
+      ...config.web,
+      name: escapeHtml(brand.name),
+      shortName: escapeHtml(brand.shortName ?? brand.name),
+      backgroundColor: background,
+      themeColor: background,
+    },
     plugins: [
       ...(config.plugins ?? []),
       [

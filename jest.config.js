@@ -1,7 +1,15 @@
+const path = require('node:path');
+
 const { orStopBuild, prepareBrand } = require('./scripts/brand/brand');
 
-// The brand in use (brand.json, or BRAND_FILE), checked, with its generated folder made.
-const { dir: brandDir } = orStopBuild(() => prepareBrand());
+/**
+ * Suites that compare pictures or exact colours run the app under this fixture brand (the
+ * default brand's values, kept with the tests), never the brand file in use: `@brand/` is its
+ * generated folder. The suites about the brand in use (tests/android/, the rebrand build of
+ * tests/browser/) read brand.json or BRAND_FILE themselves, and check what holds for any brand.
+ */
+const FIXTURE_BRAND = path.join(__dirname, 'tests', 'fixtures', 'default_brand', 'brand.json');
+const { dir: brandDir } = orStopBuild(() => prepareBrand(FIXTURE_BRAND));
 
 /** Unit and component suites run on the Android preset: `.native.ts(x)` files are the ones tested. */
 module.exports = {

@@ -2,16 +2,14 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { webUrlHref } = require('./src/web_url');
 const { orStopBuild, prepareBrand, stopBuild } = require('./scripts/brand/brand');
 const { keyCacheOnPublicEnv } = require('./scripts/metro_public_env');
+const { startUrlProblem } = require('./scripts/start_url_rule');
 
-// The start URL is inlined into the bundle: refuse to build one that could never load, by the rule
-// the app itself applies at start.
-const startUrl = process.env.EXPO_PUBLIC_START_URL;
-if (startUrl && webUrlHref(startUrl) === null) {
-  stopBuild(`EXPO_PUBLIC_START_URL must be an absolute http(s) URL, got "${startUrl}"`);
-}
+// The start URL is inlined into the bundle: refuse to build one that could never load (the rule
+// the app itself applies at start), and an http one for a release (scripts/start_url_rule.js).
+const startUrlRefusal = startUrlProblem(process.env);
+if (startUrlRefusal) stopBuild(startUrlRefusal);
 
 const { dir: brandDir, digest: brandDigest } = orStopBuild(() => prepareBrand());
 const config = keyCacheOnPublicEnv(getDefaultConfig(__dirname));

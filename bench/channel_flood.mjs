@@ -59,10 +59,10 @@ export function benchChannelFlood(figure) {
       channel: { name: 'FlutterBridge', onMessage: () => delivered++ },
       userAgent: 'TavrinApp/1.0',
       callbacks: {
-        onNavigationRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: navigationPolicy,
         onPageStarted: noop,
         onPageCommitted: noop,
-        onProgress: noop,
+        onLoadProgress: noop,
         onPageFinished: noop,
         onLoadError: noop,
         onFullscreenChanged: noop,

@@ -23,8 +23,12 @@ const STUBS = { 'react-native': "{ Platform: { OS: 'android' } }" };
 /** Compiles `entry` and the sources it imports (relative or `@/`) into one self-contained script. */
 function link(repo, entries) {
   const babel = require('@babel/core');
+  const { prepareBrand } = require(join(repo, 'scripts', 'brand', 'brand.js'));
+  const brandDir = prepareBrand().dir;
   const modules = new Map();
   const resolveImport = (from, specifier) => {
+    // The brand's generated folder, as Metro's `@brand/` alias reaches it.
+    if (specifier.startsWith('@brand/')) return join(brandDir, specifier.slice('@brand/'.length));
     const base = specifier.startsWith('@/')
       ? join(repo, 'src', specifier.slice(2))
       : resolve(dirname(from), specifier);
@@ -35,6 +39,15 @@ function link(repo, entries) {
   };
   const add = (file) => {
     if (modules.has(file)) return;
+    // The brand's values as the bundler inlines them; an image as the asset number it gets.
+    if (file.endsWith('.json')) {
+      modules.set(file, { code: `module.exports = ${readFileSync(file, 'utf8')};`, table: {} });
+      return;
+    }
+    if (/\.(png|jpe?g|webp)$/.test(file)) {
+      modules.set(file, { code: 'module.exports = 1;', table: {} });
+      return;
+    }
     modules.set(file, null);
     const { code } = babel.transformSync(readFileSync(file, 'utf8'), {
       filename: file,
@@ -45,10 +58,10 @@ function link(repo, entries) {
       presets: [require.resolve('babel-preset-expo')],
       plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
     });
-    const imports = [...code.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1]);
+    const imports = [...code.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2]);
     const table = {};
     for (const specifier of imports) {
-      if (specifier.startsWith('.') || specifier.startsWith('@/'))
+      if (specifier.startsWith('.') || specifier.startsWith('@/') || specifier.startsWith('@brand/'))
         table[specifier] = resolveImport(file, specifier);
       else if (!specifier.startsWith('@babel/runtime') && !(specifier in STUBS)) {
         throw new Error(`${relative(repo, file)} imports ${specifier}`);
@@ -72,7 +85,11 @@ var __cache = {};
 function __load(id, name) {
   if (id === undefined) {
     if (__stubs[name]) return __stubs[name];
-    if (/^@babel\\/runtime\\/helpers\\/interopRequireDefault/.test(name)) return function (o) { return o && o.__esModule ? o : { default: o }; };
+    if (/^@babel\\/runtime\\/helpers\\/interopRequireDefault/.test(name)) {
+      var interop = function (o) { return o && o.__esModule ? o : { default: o }; };
+      interop.default = interop;
+      return interop;
+    }
     throw new Error('module not linked: ' + name);
   }
   if (__cache[id]) return __cache[id].exports;

@@ -1,10 +1,10 @@
 /**
  * The app in the real page, side by side with the bare app, at a CPU slowed `rate` times (CDP
- * `Emulation.setCPUThrottlingRate`): main-thread time per frame and React commits while the splash
- * plays, the longest frame and long task of the hand-over to the web view, main-thread time and
- * commits per touch move of a real drag (CDP touch input on the web view's page), and script time
- * per idle second once the page has loaded, and the cost of one pull message posted by the page
- * through the channel into the real screen. The bare app gets the same instruments over the same
+ * `Emulation.setCPUThrottlingRate`): main-thread time per second and React commits while the
+ * splash plays, the longest task of the hand-over to the web view, main-thread time and commits
+ * per touch move of a real drag (CDP touch input on the web view's page), script time and the busy
+ * time of every renderer thread (from a trace) per idle second once the page has loaded, and the
+ * cost of one pull message posted by the page through the channel into the real screen. The bare app gets the same instruments over the same
  * stretches of time (it has no splash: its stretches start at its first frame).
  *
  * Commits are counted through React's own devtools hook, which React DOM calls once per commit;
@@ -12,10 +12,15 @@
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
+import { startThreadTrace } from './trace.mjs';
 
-/** Runs in the page before its scripts: a commit counter and a frame recorder. */
+/**
+ * Runs in the page before its scripts: a commit counter and a long-task recorder. No frame loop:
+ * a requestAnimationFrame counter would itself make the browser run a main-thread frame at every
+ * display refresh, in both apps, and hide what a compositor animation saves.
+ */
 function instrument() {
-  const bench = { commits: 0, frames: [], longTasks: [] };
+  const bench = { commits: 0, longTasks: [] };
   window.__bench = bench;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -31,11 +36,6 @@ function instrument() {
     onPostCommitFiberRoot: () => undefined,
     checkDCE: () => undefined,
   };
-  const frame = (time) => {
-    bench.frames.push(time);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -56,17 +56,12 @@ const snapshot = (page) =>
   page.evaluate(() => ({
     now: performance.now(),
     commits: window.__bench.commits,
-    frames: window.__bench.frames.length,
   }));
 
-/** Main-thread ms per frame and commits between two snapshots. */
-function perFrame(before, after) {
-  const frames = after.snap.frames - before.snap.frames;
-  return {
-    taskPerFrameMs: frames > 0 ? ((after.m.task - before.m.task) * 1000) / frames : Number.NaN,
-    commits: after.snap.commits - before.snap.commits,
-    frames,
-  };
+/** Main-thread ms per second of page time between two marks. */
+function mainMsPerSecond(before, after) {
+  const seconds = (after.snap.now - before.snap.now) / 1000;
+  return ((after.m.task - before.m.task) * 1000) / seconds;
 }
 
 async function mark(page, cdp) {
@@ -74,15 +69,12 @@ async function mark(page, cdp) {
   return { m, snap };
 }
 
-/** The longest gap between two frames and the longest long task within [from, to] (page ms). */
+/** The longest long task within [from, to] (page ms). */
 function longest(page, from, to) {
   return page.evaluate(
     ([a, b]) => {
-      const frames = window.__bench.frames.filter((t) => t >= a && t <= b);
-      let gap = 0;
-      for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
       const tasks = window.__bench.longTasks.filter((t) => t.at + t.ms >= a && t.at <= b).map((t) => t.ms);
-      return { frameMs: gap, longTaskMs: tasks.length ? Math.max(...tasks) : 0 };
+      return { longTaskMs: tasks.length ? Math.max(...tasks) : 0 };
     },
     [from, to],
   );
@@ -187,9 +179,8 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
     } else await page.waitForTimeout(500);
     const end = await mark(page, cdp);
     const splashFigures = {
-      taskPerFrameMs: perFrame(from, to).taskPerFrameMs,
-      commits: perFrame(shown, end).commits,
-      frames: perFrame(shown, end).frames,
+      splashMainMsPerS: mainMsPerSecond(from, to),
+      commits: end.snap.commits - shown.snap.commits,
     };
     // The hand-over: from a little before the splash left to a second after.
     await page.waitForTimeout(1000);
@@ -204,14 +195,17 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
     await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' }).catch(() => undefined);
     await page.waitForTimeout(1000);
     const idleBefore = await metrics(cdp);
+    const stopTrace = await startThreadTrace(cdp);
     await page.waitForTimeout(idleMs);
+    const idleBusy = await stopTrace();
     const idleAfter = await metrics(cdp);
     const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
+    const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
 
     const pull = await drag(page, cdp, dragMoves);
     await page.waitForTimeout(300);
     const messages = await pullMessages(page, cdp, 120, !splash);
-    return { ...splashFigures, ...handOver, idleScriptMsPerS, ...pull, ...messages };
+    return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
   } finally {
     await context.close();
   }

@@ -10,10 +10,20 @@ const { withAppBuildGradle } = require('expo/config-plugins');
  *   TAVRIN_UPLOAD_KEY_PASSWORD
  *
  * They belong outside the repo: in ~/.gradle/gradle.properties, or as ORG_GRADLE_PROJECT_<name>
- * environment variables, or `-P` on the command line. Without TAVRIN_UPLOAD_STORE_FILE a release
- * build is signed with the debug key, as the template does (good for trying it on a phone), and
- * Gradle warns that it is not fit for distribution. EAS Build applies its own signing over this.
+ * environment variables, or `-P` on the command line. A release build without all four stops
+ * before it compiles, with one line naming the missing ones. A release signed with the debug key
+ * (good for trying it on a phone, never for a store) is made only when asked for by name:
+ * `-PTAVRIN_RELEASE_WITH_DEBUG_KEY=true`. EAS Build signs with its own credentials (it sets
+ * EAS_BUILD), so the check leaves its builds alone.
  */
+const SIGNING_PROPERTIES = [
+  'TAVRIN_UPLOAD_STORE_FILE',
+  'TAVRIN_UPLOAD_STORE_PASSWORD',
+  'TAVRIN_UPLOAD_KEY_ALIAS',
+  'TAVRIN_UPLOAD_KEY_PASSWORD',
+];
+const DEBUG_KEY_PROPERTY = 'TAVRIN_RELEASE_WITH_DEBUG_KEY';
+
 const RELEASE_SIGNING = `
         release {
             if (findProperty('TAVRIN_UPLOAD_STORE_FILE')) {
@@ -27,12 +37,19 @@ const RELEASE_SIGNING = `
 const RELEASE_CHOICE =
   "signingConfig findProperty('TAVRIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug";
 
-const DEBUG_KEY_WARNING = `
-// Release signing (plugins/with_release_signing.js): say so when a release is signed with the debug key.
+const RELEASE_CHECK = `
+// Release signing (plugins/with_release_signing.js): a release needs the upload key, or the debug
+// key asked for by name; EAS Build brings its own.
 gradle.taskGraph.whenReady { graph ->
-    if (!findProperty('TAVRIN_UPLOAD_STORE_FILE') && graph.allTasks.any { it.name ==~ /(assemble|bundle|package)Release/ }) {
-        logger.warn('Release build signed with the DEBUG key: set TAVRIN_UPLOAD_STORE_FILE and the other TAVRIN_UPLOAD_* properties to sign it for distribution.')
+    def releasing = graph.allTasks.any { it.project == project && it.name ==~ /(assemble|bundle|package)Release/ }
+    if (!releasing || System.getenv('EAS_BUILD')) return
+    def missing = [${SIGNING_PROPERTIES.map((name) => `'${name}'`).join(', ')}].findAll { !findProperty(it) }
+    if (missing.isEmpty()) return
+    if (findProperty('${DEBUG_KEY_PROPERTY}') == 'true') {
+        logger.warn('Release build signed with the DEBUG key, as ${DEBUG_KEY_PROPERTY} asks: not fit for distribution.')
+        return
     }
+    throw new GradleException("Release signing: set ${SIGNING_PROPERTIES.join(', ')} (missing: \${missing.join(', ')}), or pass -P${DEBUG_KEY_PROPERTY}=true to sign this build with the debug key.")
 }
 `;
 
@@ -48,7 +65,7 @@ function addReleaseSigning(gradle) {
   }
   return (
     gradle.replace(debugConfig, `$1${RELEASE_SIGNING}`).replace(releaseBuildType, `$1${RELEASE_CHOICE}`) +
-    DEBUG_KEY_WARNING
+    RELEASE_CHECK
   );
 }
 
@@ -64,3 +81,5 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;
+module.exports.SIGNING_PROPERTIES = SIGNING_PROPERTIES;
+module.exports.DEBUG_KEY_PROPERTY = DEBUG_KEY_PROPERTY;

@@ -9,14 +9,16 @@ export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const EXPO_CLI = fileURLToPath(new URL('../node_modules/expo/bin/cli', import.meta.url));
 
 /**
- * @param {{ outDir: string, startUrl: string, brandFile?: string, site?: string, quiet?: boolean }} options
+ * @param {{ outDir: string, startUrl: string, brandFile?: string, site?: string, passThrough?: string | null,
+ *   quiet?: boolean }} options
  *   `brandFile` builds the app with that brand file instead of the project's (`BRAND_FILE`);
- *   `site`, an origin, is the site the preview server passes through (the web view loads it there);
+ *   `site`, an origin, is the site the preview server passes through, and `passThrough` the origin
+ *   of the listener it passes it through on (the web view loads the site there);
  *   `quiet` keeps the export's output to itself unless the export fails, then it is part of the
  *   error message.
  * @returns {Promise<void>}
  */
-export function exportWeb({ outDir, startUrl, brandFile, site, quiet = false }) {
+export function exportWeb({ outDir, startUrl, brandFile, site, passThrough, quiet = false }) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: PROJECT_ROOT,
@@ -25,6 +27,7 @@ export function exportWeb({ outDir, startUrl, brandFile, site, quiet = false }) 
         EXPO_PUBLIC_START_URL: startUrl,
         CI: '1',
         EXPO_PUBLIC_PREVIEW_SITE: site ?? '',
+        EXPO_PUBLIC_PREVIEW_PASS_THROUGH: passThrough ?? '',
         ...(brandFile ? { BRAND_FILE: brandFile } : {}),
       },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],

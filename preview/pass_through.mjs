@@ -1,50 +1,176 @@
 /**
- * The preview's pass-through to one site: requests under `PASS_THROUGH_PATH` of the preview server
- * go to that site's origin and nowhere else, so the preview's iframe shows the site same-origin
- * with the app and the web view can reach into it as it does on the phone.
+ * The preview's pass-through to one site. The preview server gives it a listener of its own (another
+ * port of 127.0.0.1, so another origin than the app's): the site's pages cannot script the app's
+ * window or read the preview's own routes, and the app talks to them only by `postMessage`, through
+ * the agent script the pass-through puts at the start of every HTML page (site_agent.mjs).
  *
- * - Only the one origin given: a request whose address would leave it is refused (400). The
- *   preview server listens on 127.0.0.1 only. It is not an open proxy.
- * - Redirects to the site stay inside the pass-through; redirects elsewhere are left alone.
- * - Cookies are kept inside it: `Domain` and `Secure` are dropped and `Path` moves under the
- *   pass-through path (the preview is plain http on 127.0.0.1).
- * - Headers that forbid framing are dropped: `X-Frame-Options` and CSP `frame-ancestors`.
- * - Bodies pass unchanged, so absolute links to the site in a page point at the site itself: the
- *   web view maps those (src/platform/webview/pass_through.ts).
+ * - Only the one origin given, under `PASS_THROUGH_PATH`: a request whose address would leave it
+ *   is refused (400). It is not an open proxy.
+ * - Every URL the site sends (redirects) is resolved against the request's own URL; one that
+ *   cannot be parsed is passed on unchanged, never a crash. Those of the site stay inside the
+ *   pass-through, others are left alone.
+ * - Cookies stay inside: the site's cookies are kept in the browser under the pass-through's path,
+ *   their names marked with `COOKIE_PREFIX` (so `__Host-` and `__Secure-` ones work without
+ *   `Secure`, which plain http cannot keep), and only cookies so marked go upstream, unmarked. The
+ *   agent applies the same rule to the cookies the page reads and sets by script.
+ * - Only what forbids framing goes: `X-Frame-Options` and the CSP `frame-ancestors` directive, in
+ *   any of the policies; every other directive stays. Policies that restrict scripts allow the agent
+ *   by a nonce of this pass-through (or by its address, where a nonce would switch off the page's
+ *   own `'unsafe-inline'`).
+ * - Hop-by-hop headers (and those a `Connection` header names) are not forwarded either way.
+ * - An upstream that fails ends the client's request at once: a 502 page before the answer has
+ *   begun, a reset after. A client that leaves aborts its upstream request.
  */
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { pipeline } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+
+import { insideCookie } from './inside_cookie.mjs';
+import { agentScript } from './site_agent.mjs';
+import { troublePage, upstreamTrouble } from './upstream_trouble.mjs';
+
+export { insideCookie };
 
 export const PASS_THROUGH_PATH = '/__site/';
+/** Where the pass-through's listener serves the agent script (outside the site's own paths). */
+export const AGENT_PATH = '/__preview/agent.js';
+/** Marks the site's cookies in the browser; other cookies of 127.0.0.1 never reach the site. */
+export const COOKIE_PREFIX = '__site.';
 
-/** Request headers that belong to one hop, or that would tell the site about the preview. */
-const DROPPED_REQUEST_HEADERS = [
+/** An upstream that sends no answer within this long is given up (a stream, once begun, may idle). */
+const ANSWER_TIMEOUT_MS = 30_000;
+/** The first bytes of an HTML answer, searched for the doctype the agent is put after. */
+const HTML_HEAD_BYTES = 1024;
+
+const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
   'proxy-connection',
+  'proxy-authenticate',
   'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
   'upgrade',
-];
+]);
+
+/** `headers` without the hop-by-hop ones, nor those its `Connection` header names. */
+export function endToEnd(headers) {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+  const out = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name) || named.includes(name)) continue;
+    out[name] = value;
+  }
+  return out;
+}
 
 /**
- * @param {string} site the site's origin, such as `https://your.site`
- * @param {string} previewOrigin the preview server's origin
- * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, rest: string) => void}
- *   a handler for the path and query below `PASS_THROUGH_PATH` (`rest` starts with "/")
+ * A Content-Security-Policy value with `frame-ancestors` taken out of each of its policies (joined
+ * with ","), every other directive kept; null when nothing is left. With `agent`, each policy that
+ * restricts scripts also allows the agent: `agent.nonce` (a source such as `'nonce-abc'`), or
+ * `agent.url` where the directive relies on `'unsafe-inline'` alone (a nonce would switch it off).
+ * @param {string} value
+ * @param {{ nonce: string, url: string } | null} agent
  */
-export function passThrough(site, previewOrigin) {
-  const origin = new URL(site).origin;
-  const inside = `${previewOrigin}${PASS_THROUGH_PATH.slice(0, -1)}`;
-  /** A site URL as the browser should ask for it: through the pass-through when it is the site's. */
-  const toPreview = (url) => {
-    const parsed = new URL(url, origin);
-    return parsed.origin === origin ? `${inside}${parsed.pathname}${parsed.search}${parsed.hash}` : url;
-  };
-  /** A preview URL back to the site's own. */
-  const toSite = (url) => (url.startsWith(`${inside}/`) ? `${origin}${url.slice(inside.length)}` : url);
+export function editPolicy(value, agent) {
+  const policies = value
+    .split(',')
+    .map((policy) => {
+      const directives = policy
+        .split(';')
+        .map((directive) => directive.trim())
+        .filter((directive) => directive && !/^frame-ancestors(\s|$)/i.test(directive));
+      return agent ? allowAgent(directives, agent) : directives;
+    })
+    .filter((directives) => directives.length > 0)
+    .map((directives) => directives.join('; '));
+  return policies.length > 0 ? policies.join(', ') : null;
+}
 
-  return (req, res, rest) => {
-    let target;
+/** The script directives of one policy, each with the agent allowed. */
+function allowAgent(directives, agent) {
+  const named = (name) => directives.findIndex((d) => d.toLowerCase().split(/\s+/)[0] === name);
+  const elem = named('script-src-elem');
+  const script = named('script-src');
+  const fallback = elem < 0 && script < 0 ? named('default-src') : -1;
+  return directives.map((directive, at) => {
+    if (at !== elem && at !== script && at !== fallback) return directive;
+    const sources = directive.split(/\s+/).slice(1);
+    const lower = sources.map((source) => source.toLowerCase());
+    const inlineAlone =
+      lower.includes("'unsafe-inline'") &&
+      !lower.some(
+        (s) => s.startsWith("'nonce-") || /^'sha(256|384|512)-/.test(s) || s === "'strict-dynamic'",
+      );
+    return `${directive} ${inlineAlone ? agent.url : agent.nonce}`;
+  });
+}
+
+/** The site's own cookies of a Cookie header, unmarked; null when there are none. */
+export function siteCookies(header, prefix) {
+  if (typeof header !== 'string') return null;
+  const kept = header
+    .split(';')
+    .map((cookie) => cookie.trim())
+    .filter((cookie) => cookie.startsWith(prefix))
+    .map((cookie) => cookie.slice(prefix.length));
+  return kept.length > 0 ? kept.join('; ') : null;
+}
+
+/**
+ * A URL the site sent (a Location), resolved against the URL it answered (`base`): through the
+ * pass-through (`inside`, its origin and path without the trailing "/") when it is the site's,
+ * absolute otherwise, unchanged when it cannot be parsed.
+ */
+export function urlInside(url, base, inside) {
+  let parsed;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    return url;
+  }
+  if (parsed.origin !== new URL(base).origin) return parsed.href;
+  return `${inside}${parsed.pathname}${parsed.search}${parsed.hash}`;
+}
+
+/**
+ * @param {{ site: string, origin: string, appOrigin: string, channel: string, userAgent?: string,
+ *   onTrouble?: (line: string) => void }} options
+ *   `site` the site's origin (`https://your.site`); `origin` the pass-through listener's own origin;
+ *   `appOrigin` the app's, the only parent the agent talks to; `channel` the name of the page's
+ *   channel; `userAgent` what the site is told the browser is (the app's own); `onTrouble` hears one
+ *   line each time the site stops answering, and why.
+ * @returns {{ handle: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, rest: string) => void,
+ *   agent: string }} `handle` serves the path and query below `PASS_THROUGH_PATH` (`rest` starts
+ *   with "/"); `agent` is the agent script's text.
+ */
+export function passThrough({
+  site,
+  origin: ownOrigin,
+  appOrigin,
+  channel,
+  userAgent,
+  onTrouble = () => {},
+}) {
+  const origin = new URL(site).origin;
+  const insidePath = PASS_THROUGH_PATH.slice(0, -1);
+  const inside = `${ownOrigin}${insidePath}`;
+  const nonce = randomBytes(18).toString('base64url');
+  const agentSources = { nonce: `'nonce-${nonce}'`, url: `${ownOrigin}${AGENT_PATH}` };
+  const agentTag = Buffer.from(`<script nonce="${nonce}" src="${AGENT_PATH}"></script>`);
+  /** The last trouble told, so that a site that stays down is told about once. */
+  let toldTrouble = null;
+  const toSite = (url) =>
+    url === inside || url.startsWith(`${inside}/`) ? `${origin}${url.slice(inside.length)}` : url;
+
+  const handle = (req, res, rest) => {
+    let target = null;
     try {
       target = new URL(rest, origin);
     } catch {
@@ -55,52 +181,123 @@ export function passThrough(site, previewOrigin) {
       res.end(`The pass-through reaches ${origin} only.\n`);
       return;
     }
-    const headers = { ...req.headers, host: target.host };
-    for (const name of DROPPED_REQUEST_HEADERS) delete headers[name];
-    if (headers.origin === previewOrigin) headers.origin = origin;
+    const headers = endToEnd(req.headers);
+    headers.host = target.host;
+    headers['accept-encoding'] = 'gzip, deflate, br';
+    delete headers['x-preview-context'];
+    if (userAgent) headers['user-agent'] = userAgent;
+    const cookies = siteCookies(headers.cookie, COOKIE_PREFIX);
+    if (cookies === null) delete headers.cookie;
+    else headers.cookie = cookies;
+    if (headers.origin === ownOrigin) headers.origin = origin;
     if (typeof headers.referer === 'string') headers.referer = toSite(headers.referer);
+
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstream = send(target, { method: req.method, headers }, (answer) => {
-      const out = { ...answer.headers };
-      delete out['x-frame-options'];
-      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-        if (typeof out[name] === 'string') {
-          out[name] = out[name]
-            .split(';')
-            .map((directive) => directive.trim())
-            .filter((directive) => directive && !/^frame-ancestors\b/i.test(directive))
-            .join('; ');
-        }
-      }
-      if (typeof out.location === 'string') out.location = toPreview(out.location);
-      if (out['set-cookie']) out['set-cookie'] = out['set-cookie'].map((cookie) => keptInside(cookie));
-      res.writeHead(answer.statusCode ?? 502, out);
-      answer.pipe(res);
+    const upstream = send(target, { method: req.method, headers, timeout: ANSWER_TIMEOUT_MS });
+    // The client left (a closed tab, an aborted request, an event stream given up): so does the site.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
     });
+    upstream.on('timeout', () =>
+      upstream.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })),
+    );
     upstream.on('error', (error) => {
+      if (res.destroyed || res.writableFinished) return;
       if (res.headersSent) {
-        res.destroy();
+        res.destroy(error);
         return;
       }
-      res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(`${origin} did not answer: ${error.message}\n`);
+      const reason = upstreamTrouble(error);
+      if (toldTrouble !== reason) onTrouble(`${origin} does not answer: ${reason}`);
+      toldTrouble = reason;
+      const body = troublePage(origin, reason);
+      res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(body);
+    });
+    upstream.on('response', (answer) => {
+      upstream.setTimeout(0);
+      toldTrouble = null;
+      const out = endToEnd(answer.headers);
+      delete out['x-frame-options'];
+      const html =
+        /^\s*text\/html\b/i.test(String(out['content-type'] ?? '')) &&
+        req.method !== 'HEAD' &&
+        answer.statusCode !== 204 &&
+        answer.statusCode !== 304;
+      const decode = html ? decoder(out['content-encoding']) : null;
+      const inject = html && decode !== undefined;
+      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+        if (typeof out[name] !== 'string') continue;
+        // The report-only policy allows the agent too, so the site hears no reports about it.
+        const edited = editPolicy(out[name], agentSources);
+        if (edited === null) delete out[name];
+        else out[name] = edited;
+      }
+      if (typeof out.location === 'string') out.location = urlInside(out.location, target.href, inside);
+      if (out['set-cookie']) {
+        out['set-cookie'] = out['set-cookie'].map((cookie) =>
+          insideCookie(cookie, COOKIE_PREFIX, insidePath),
+        );
+      }
+      if (inject) {
+        delete out['content-length'];
+        delete out['content-encoding'];
+      }
+      res.writeHead(answer.statusCode ?? 502, out);
+      const stages = inject
+        ? [answer, ...(decode ? [decode()] : []), afterDoctype(agentTag), res]
+        : [answer, res];
+      // Any stage that fails (the site's socket dying mid-body, a bad gzip) destroys them all: the
+      // client's connection is reset at once rather than left waiting for the rest.
+      pipeline(stages, () => {});
+      answer.on('aborted', () => res.destroy());
     });
     req.pipe(upstream);
+    req.on('error', () => upstream.destroy());
+  };
+  return {
+    handle,
+    agent: agentScript({ appOrigin, channel, userAgent, prefix: COOKIE_PREFIX, inside: insidePath }),
   };
 }
 
-/** A Set-Cookie of the site, scoped to the pass-through on the preview's host. */
-function keptInside(cookie) {
-  const [pair = '', ...attributes] = cookie.split(';');
-  const kept = attributes
-    .map((attribute) => attribute.trim())
-    .filter((attribute) => !/^(domain|secure)\b/i.test(attribute))
-    .map((attribute) => {
-      const path = /^path\s*=\s*(.*)$/i.exec(attribute);
-      if (path)
-        return `Path=${PASS_THROUGH_PATH.slice(0, -1)}${path[1].startsWith('/') ? path[1] : `/${path[1]}`}`;
-      return /^samesite\s*=\s*none$/i.test(attribute) ? 'SameSite=Lax' : attribute;
-    });
-  if (!kept.some((attribute) => /^path\s*=/i.test(attribute))) kept.push(`Path=${PASS_THROUGH_PATH}`);
-  return [pair.trim(), ...kept].join('; ');
+/**
+ * The decoder for an HTML body's Content-Encoding: null when it is not encoded, undefined when it
+ * is encoded in a way this cannot read (it is then passed on untouched, without the agent).
+ */
+function decoder(encoding) {
+  const name = String(encoding ?? '')
+    .trim()
+    .toLowerCase();
+  if (name === '' || name === 'identity') return null;
+  if (name === 'gzip' || name === 'x-gzip') return () => createGunzip();
+  if (name === 'deflate') return () => createInflate();
+  if (name === 'br') return () => createBrotliDecompress();
+  return undefined;
+}
+
+/** A transform that puts `tag` after the document's doctype (or at its very start when it has none). */
+function afterDoctype(tag) {
+  let head = Buffer.alloc(0);
+  let done = false;
+  return async function* (source) {
+    for await (const chunk of source) {
+      if (done) {
+        yield chunk;
+        continue;
+      }
+      head = Buffer.concat([head, chunk]);
+      if (head.length < HTML_HEAD_BYTES) continue;
+      done = true;
+      yield withTag(head, tag);
+    }
+    if (!done) yield withTag(head, tag);
+  };
+}
+
+function withTag(head, tag) {
+  const text = head.toString('latin1');
+  const match = /^(\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*<!doctype[^>]*>/i.exec(text);
+  const at = match ? match[0].length : 0;
+  return Buffer.concat([head.subarray(0, at), tag, head.subarray(at)]);
 }

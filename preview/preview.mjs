@@ -4,8 +4,12 @@
  * so `npm start` can run at the same time). Requests wait until the export is written.
  *
  * `npm run preview -- --url https://your.site/` shows that site instead: the server passes that
- * one origin through under /__site/ (pass_through.mjs), so the app's web view reaches into it as
- * it does on the phone. `--url` alone takes the brand file's start URL.
+ * one origin through under /__site/ of a listener of its own (pass_through.mjs), whose agent script
+ * gives the app's web view what it has on the phone. `--url` alone takes the brand file's start
+ * URL. When the site does not answer, the terminal says so, and why.
+ *
+ * The heading and messages name the app by the brand's name. Ctrl+C closes the listeners (the port
+ * is free again) and says so in one line.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -55,16 +59,22 @@ function siteUrlFromArguments(args) {
   return url;
 }
 
-function brandStartUrl() {
+/** The brand file's values (`BRAND_FILE`, or brand.json), checked; a bad file stops here in one line. */
+function brand() {
   const { orStopBuild, readBrand } = require('../scripts/brand/brand.js');
-  return orStopBuild(() => readBrand()).startUrl;
+  return orStopBuild(() => readBrand());
+}
+
+function brandStartUrl() {
+  return brand().startUrl;
 }
 
 async function main() {
   const port = portFromEnv();
   const siteUrl = siteUrlFromArguments(process.argv.slice(2));
+  const { name, userAgent } = brand();
   console.log(
-    `Tavrin preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`,
+    `${name} preview: port ${port}${process.env.PORT ? '' : ' (the default; set PORT to change it)'}`,
   );
 
   const webDir = await mkdtemp(join(tmpdir(), 'tavrin-preview-web-'));
@@ -72,7 +82,14 @@ async function main() {
   const holdUntil = new Promise((resolve) => (exported = resolve));
   let server;
   try {
-    server = await startPreviewServer({ port, webDir, holdUntil, site: siteUrl?.origin });
+    server = await startPreviewServer({
+      port,
+      webDir,
+      holdUntil,
+      site: siteUrl?.origin,
+      userAgent,
+      onTrouble: (line) => console.log(`Your site: ${line}`),
+    });
   } catch (error) {
     await rm(webDir, { recursive: true, force: true });
     if (error?.code === 'EADDRINUSE') {
@@ -83,11 +100,14 @@ async function main() {
     throw error;
   }
   let stopping = false;
-  const stop = async () => {
+  /** @param {NodeJS.Signals} signal */
+  const stop = async (signal) => {
     if (stopping) return;
     stopping = true;
     await server.close();
     await rm(webDir, { recursive: true, force: true });
+    // After Ctrl+C the terminal has echoed "^C" with no line break: the line starts on a new one.
+    console.log(`${signal === 'SIGINT' ? '\n' : ''}${name} preview stopped; port ${server.port} is free.`);
     process.exit(0);
   };
   process.on('SIGINT', stop);
@@ -96,8 +116,10 @@ async function main() {
   const startUrl = siteUrl ? siteUrl.href : `${server.url}demo/`;
   console.log(`Exporting the web app (start URL ${startUrl}) ...`);
   try {
-    await exportWeb({ outDir: webDir, startUrl, site: siteUrl?.origin });
+    await exportWeb({ outDir: webDir, startUrl, site: siteUrl?.origin, passThrough: server.siteUrl });
   } catch (error) {
+    // Stopped while exporting: the export was stopped with it, and `stop` has the last word.
+    if (stopping) return;
     await server.close();
     await rm(webDir, { recursive: true, force: true });
     throw error;
@@ -106,7 +128,7 @@ async function main() {
 
   console.log('');
   console.log(`  App:        ${server.url}`);
-  if (siteUrl) console.log(`  Your site:  ${startUrl} (through ${server.url}__site/)`);
+  if (siteUrl) console.log(`  Your site:  ${startUrl} (through ${server.siteUrl}/__site/)`);
   console.log(`  Demo site:  ${server.url}demo/`);
   console.log(`  https demo: ${server.httpsUrl}demo/ (self-signed certificate, made at start)`);
   console.log('');

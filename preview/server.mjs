@@ -1,11 +1,18 @@
 /**
  * The preview server: the exported web app at `/` and the demo site at `/demo/`, on 127.0.0.1 only.
  *
- * Two listeners serve the demo site:
+ * The listeners:
  * - http (the given port): the app and the demo, same-origin, so the web implementation of the web
  *   view (a same-origin iframe) can reach into demo pages;
  * - https (a free port, certificate made at start): the same demo site on another origin, the target
- *   of the demo's https links. The app cannot reach into those pages; that is the point.
+ *   of the demo's https links. The app cannot reach into those pages; that is the point;
+ * - the site's (a free port, when a site is given): the pass-through to that site under `/__site/`
+ *   (pass_through.mjs) and its agent script; any other path is sent under `/__site/` (a page's
+ *   root-relative address). Another origin than the app's, so the site cannot script the app.
+ *
+ * Each listener answers only requests addressed to itself (Host `127.0.0.1:<its port>` or
+ * `localhost:<its port>`), so a page on another host name that resolves to 127.0.0.1 reads nothing
+ * (421).
  *
  * Dynamic routes (both listeners unless noted):
  * - `/demo/__env.js`   sets `window.DEMO_ENV` = { httpOrigin, httpsOrigin, unreachableUrl } for pages
@@ -17,21 +24,20 @@
  * - `/demo/` (the home page, the app's start URL) is answered N ms late (at most 10 s) when the request
  *                      carries `x-preview-start-delay: N`: the browser suites set it on a context to
  *                      play a slow site; nothing else sends it;
- * - `/__site/*`        (http only, when a site is given) the pass-through to that site (pass_through.mjs);
- *                      any other request made by a page of the site (by its Referer) is sent there;
  * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
  */
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createNetServer } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 import selfsigned from 'selfsigned';
 import sirv from 'sirv';
 
-import { PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
+import { AGENT_PATH, PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
 
 export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
 
@@ -47,7 +53,7 @@ const REQUEST_LOG_LIMIT = 20_000;
  * @typedef {object} RequestLogEntry
  * @property {number} seq        increasing from 1 over both listeners
  * @property {number} time       ms since the epoch, when the request arrived
- * @property {'http' | 'https'} listener
+ * @property {'http' | 'https' | 'site'} listener
  * @property {string} method
  * @property {string} url        path and query, as requested
  * @property {number | null} status  set when the response has been sent
@@ -57,22 +63,37 @@ const REQUEST_LOG_LIMIT = 20_000;
  */
 
 /**
- * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string }} options
- *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through. `webDir` is read on every request, so the web export may be written
+ * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string,
+ *   channel?: string, userAgent?: string, onTrouble?: (line: string) => void }} options
+ *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through, with
+ *   the page's `channel` name and the app's `userAgent` (`onTrouble` hears when the site does not
+ *   answer). `webDir` is read on every request, so the web export may be written
  *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
  *   (the preview holds them until the export is written, so nobody sees a half-made app).
- * @returns {Promise<{ url: string, httpsUrl: string, port: number, httpsPort: number,
- *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`.
+ * @returns {Promise<{ url: string, httpsUrl: string, siteUrl: string | null, port: number, httpsPort: number,
+ *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`;
+ *   `siteUrl`, the pass-through listener's origin, does not.
  */
-export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise.resolve(), site }) {
+export async function startPreviewServer({
+  port = 0,
+  webDir,
+  holdUntil = Promise.resolve(),
+  site,
+  channel = 'FlutterBridge',
+  userAgent,
+  onTrouble,
+}) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
   /** @type {RequestLogEntry[]} */
   const requestLog = [];
   let seq = 0;
-  const unreachablePort = await findClosedPort();
+  const closedPort = await holdClosedPort();
+  const unreachablePort = closedPort.port;
   /** @type {ReturnType<typeof passThrough> | null} */
   let forwardToSite = null;
+  /** Each listener's own Host values. */
+  const ownHosts = { http: new Set(), https: new Set(), site: new Set() };
   const env = { httpOrigin: '', httpsOrigin: '', unreachableUrl: `http://${HOST}:${unreachablePort}/` };
 
   const serveApp = sirv(webDir, { dev: true, single: true });
@@ -86,26 +107,30 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
     },
   });
 
-  /** Whether `req` was made by a page shown through the pass-through. */
-  const comesFromSite = (/** @type {import('node:http').IncomingMessage} */ req) => {
-    const referer = headerText(req.headers.referer);
-    return referer !== null && referer.startsWith(`${env.httpOrigin}${PASS_THROUGH_PATH}`);
-  };
-
-  /** @param {'http' | 'https'} listener */
+  /** @param {'http' | 'https' | 'site'} listener */
   const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
     const answer = () => handle(listener, req, res);
     holdUntil.then(answer, answer);
   };
 
   /**
-   * @param {'http' | 'https'} listener
+   * @param {'http' | 'https' | 'site'} listener
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    */
   const handle = (listener, req, res) => {
     const url = req.url ?? '/';
     const path = url.split('?')[0] ?? '/';
+    if (!ownHosts[listener].has(String(req.headers.host ?? '').toLowerCase())) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('This server answers only for its own address.\n');
+      return;
+    }
+    if (!url.startsWith('/')) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Only paths are served here.\n');
+      return;
+    }
 
     if (listener === 'http' && path === '/__log') {
       const query = new URL(url, 'http://x').searchParams;
@@ -135,18 +160,8 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
       entry.status = res.statusCode;
     });
 
-    if (listener === 'http' && forwardToSite && path.startsWith(PASS_THROUGH_PATH)) {
-      forwardToSite(req, res, url.slice(PASS_THROUGH_PATH.length - 1));
-      return;
-    }
-    // A root-relative address in a page of the site ("/login", "/style.css") reaches the preview's
-    // root: the referring page says it is the site's, so it goes to the pass-through, method kept.
-    if (listener === 'http' && forwardToSite && comesFromSite(req) && path !== '/__log') {
-      res.writeHead(307, {
-        Location: `${PASS_THROUGH_PATH.slice(0, -1)}${url}`,
-        'Cache-Control': 'no-store',
-      });
-      res.end();
+    if (listener === 'site') {
+      serveSite(req, res, url, path);
       return;
     }
     if (path === '/demo') {
@@ -163,6 +178,26 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
     }
     notFound(res);
   };
+
+  /** The pass-through listener: the agent, the site under `/__site/`, any other path sent there. */
+  function serveSite(req, res, url, path) {
+    if (!forwardToSite) {
+      notFound(res);
+      return;
+    }
+    if (path === AGENT_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(forwardToSite.agent);
+      return;
+    }
+    if (path.startsWith(PASS_THROUGH_PATH)) {
+      forwardToSite.handle(req, res, url.slice(PASS_THROUGH_PATH.length - 1));
+      return;
+    }
+    // A root-relative address in a page of the site ("/login", "/style.css"): the site's, method kept.
+    res.writeHead(307, { Location: `${PASS_THROUGH_PATH.slice(0, -1)}${url}`, 'Cache-Control': 'no-store' });
+    res.end();
+  }
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -227,24 +262,47 @@ export async function startPreviewServer({ port = 0, webDir, holdUntil = Promise
 
   const httpServer = createHttpServer(handler('http'));
   const httpsServer = createHttpsServer({ cert, key }, handler('https'));
-  const httpPort = await listen(httpServer, port);
-  const httpsPort = await listen(httpsServer, 0);
-  env.httpOrigin = `http://${HOST}:${httpPort}`;
-  env.httpsOrigin = `https://${HOST}:${httpsPort}`;
-  forwardToSite = site ? passThrough(site, env.httpOrigin) : null;
+  const siteServer = site ? createHttpServer(handler('site')) : null;
+  const servers = [httpServer, httpsServer, ...(siteServer ? [siteServer] : [])];
+  try {
+    const httpPort = await listen(httpServer, port);
+    const httpsPort = await listen(httpsServer, 0);
+    const sitePort = siteServer ? await listen(siteServer, 0) : null;
+    for (const [listener, own] of [
+      ['http', httpPort],
+      ['https', httpsPort],
+      ['site', sitePort],
+    ]) {
+      if (own !== null) for (const name of [HOST, 'localhost']) ownHosts[listener].add(`${name}:${own}`);
+    }
+    env.httpOrigin = `http://${HOST}:${httpPort}`;
+    env.httpsOrigin = `https://${HOST}:${httpsPort}`;
+    const siteUrl = sitePort === null ? null : `http://${HOST}:${sitePort}`;
+    forwardToSite =
+      site && siteUrl
+        ? passThrough({ site, origin: siteUrl, appOrigin: env.httpOrigin, channel, userAgent, onTrouble })
+        : null;
 
-  let closing;
-  return {
-    url: `${env.httpOrigin}/`,
-    httpsUrl: `${env.httpsOrigin}/`,
-    port: httpPort,
-    httpsPort,
-    requestLog,
-    close() {
-      closing ??= Promise.all([stop(httpServer), stop(httpsServer)]).then(() => undefined);
-      return closing;
-    },
-  };
+    let closing;
+    return {
+      url: `${env.httpOrigin}/`,
+      httpsUrl: `${env.httpsOrigin}/`,
+      siteUrl,
+      port: httpPort,
+      httpsPort,
+      requestLog,
+      close() {
+        closing ??= Promise.all([...servers.map(stop), closedPort.release()]).then(() => undefined);
+        return closing;
+      },
+    };
+  } catch (error) {
+    await Promise.all([
+      ...servers.map((server) => (server.listening ? stop(server) : undefined)),
+      closedPort.release(),
+    ]);
+    throw error;
+  }
 }
 
 /**
@@ -344,10 +402,29 @@ function stop(server) {
   });
 }
 
-/** A loopback port nothing listens on (bound and released at once), for the demo's failing link. */
-async function findClosedPort() {
-  const probe = createNetServer();
-  const port = await listen(probe, 0);
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/**
+ * A loopback port nothing listens on, for the demo's failing link, held until `release()`: the
+ * local port of a connection of our own. While that connection lasts the system gives the port to
+ * no other listener (a port merely bound and released could go to any process's next server on a
+ * busy machine), and a connection to it is refused.
+ */
+async function holdClosedPort() {
+  const accepted = new Set();
+  const sink = createNetServer((socket) => {
+    accepted.add(socket);
+    socket.on('close', () => accepted.delete(socket));
+  });
+  const sinkPort = await listen(sink, 0);
+  const holder = connect(sinkPort, HOST);
+  // A reset from our own sink changes nothing for the link; it must not end the server.
+  holder.on('error', () => {});
+  await once(holder, 'connect');
+  return {
+    port: holder.localPort,
+    release() {
+      holder.destroy();
+      for (const socket of accepted) socket.destroy();
+      return new Promise((resolve) => sink.close(() => resolve()));
+    },
+  };
 }

@@ -31,8 +31,11 @@ const ARC_CALLEE = 'arcImage';
 const DRAWN_IMAGE_SCALE = 4;
 const PATH_CALLEE = 'materialIconPath';
 const IMAGE_CALLEE = 'materialIconImage';
-/** The glyph images' side: four times the view box, enough for the largest glyph (26 dp) on any phone. */
-const GLYPH_PIXELS = 96;
+/**
+ * The glyph images' side: the largest size a glyph is drawn at (src/theme/glyphs.ts's
+ * GLYPH_MAX_DP, 32 dp) at the highest Android density (4.0, xxxhdpi), so no phone scales one up.
+ */
+const GLYPH_PIXELS = 128;
 
 /** A PNG data URI of `svg` rendered `pixels` wide. */
 function pngDataUri(svg, pixels) {

@@ -1,11 +1,15 @@
 /**
  * `npm test`: every check, in order, each run even when an earlier one failed:
- * lint, type-check, format check, the Jest projects (unit first, browser last, any other project
- * of jest.config.js in between), and the Android bundle export (the proof that the app compiles
- * for Android). Prints each step's result and exits non-zero when any step failed.
+ * lint, type-check, format check, the preview's own `node --test` suites (preview/*.test.mjs), the
+ * Jest projects (unit first, browser last, any other project of jest.config.js in between), the
+ * suites that read the brand file in use run again under a second, very different brand
+ * (tests/fixtures/second_brand/: a long name full of characters that need escaping, a light
+ * background, only a seed colour, another package id, a PNG logo), and the Android bundle export
+ * (the proof that the app compiles for Android). Prints each step's result and exits non-zero when
+ * any step failed.
  */
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,10 +29,18 @@ function jestProjects() {
   return [...names].sort((a, b) => rank(a) - rank(b));
 }
 
+/** The suites that read the brand file in use (the others run under a fixture brand, jest.config.js). */
+const BRAND_READING_SUITES = [
+  'tests/android/manifest.test.ts',
+  'tests/browser/rebrand.test.ts',
+  'tests/browser/pass_through.test.ts',
+];
+const SECOND_BRAND = join(ROOT, 'tests', 'fixtures', 'second_brand', 'brand.json');
+
 /** @returns {Promise<number>} the exit code (1 when the command could not start or was killed) */
-function run(command, args) {
+function run(command, args, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', (error) => {
       console.error(`could not start ${command}: ${error.message}`);
       resolve(1);
@@ -40,12 +52,12 @@ function run(command, args) {
 /** Jest's own counts for the whole run, summed over the projects. */
 const testCounts = { passed: 0, failed: 0 };
 
-/** Runs one Jest project and adds the counts of its report to `testCounts`. */
-async function jestProject(project) {
+/** Runs Jest with `args` and adds the counts of its report to `testCounts`. */
+async function jest(args, env) {
   const reportDir = await mkdtemp(join(tmpdir(), 'tavrin-jest-report-'));
   const report = join(reportDir, 'report.json');
   try {
-    const code = await run(bin('jest'), ['--selectProjects', project, '--json', `--outputFile=${report}`]);
+    const code = await run(bin('jest'), [...args, '--json', `--outputFile=${report}`], env);
     try {
       const { numPassedTests, numFailedTests } = JSON.parse(await readFile(report, 'utf8'));
       testCounts.passed += numPassedTests;
@@ -57,6 +69,14 @@ async function jestProject(project) {
   } finally {
     await rm(reportDir, { recursive: true, force: true });
   }
+}
+
+/** The preview's suites, run by Node's own test runner (the preview is plain Node, no bundler). */
+async function previewSuites() {
+  const files = (await readdir(join(ROOT, 'preview')))
+    .filter((name) => name.endsWith('.test.mjs'))
+    .map((name) => join('preview', name));
+  return run(process.execPath, ['--test', ...files]);
 }
 
 async function androidExport() {
@@ -72,10 +92,19 @@ const steps = [
   { name: 'lint', run: () => run(bin('eslint'), ['.']) },
   { name: 'typecheck', run: () => run(bin('tsc'), ['--noEmit']) },
   { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
+  { name: 'node preview', run: previewSuites },
   ...jestProjects().map((project) => ({
     name: `jest ${project}`,
-    run: () => jestProject(project),
+    run: () => jest(['--selectProjects', project]),
   })),
+  {
+    name: 'second brand',
+    run: () =>
+      jest([...BRAND_READING_SUITES, '--selectProjects', 'android', 'browser'], {
+        ...process.env,
+        BRAND_FILE: SECOND_BRAND,
+      }),
+  },
   { name: 'android export', run: androidExport },
 ];
 

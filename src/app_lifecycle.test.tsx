@@ -64,7 +64,7 @@ function app() {
     connectivity,
     system,
     /** Web views on screen whose controller was told to load. */
-    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadRequest') === 1),
+    liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadUrl') === 1),
     /** The durations of the drivers running now. */
     running: () =>
       drivers
@@ -103,8 +103,8 @@ describe('the app root under StrictMode', () => {
     await advance(0);
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
-    // The splash's glow runs (its logo waits 100 ms); the screen beneath runs nothing while covered.
-    expect(a.running()).toEqual([1500]);
+    // The splash's motions need no driver; the screen beneath runs nothing while covered.
+    expect(a.running()).toEqual([]);
 
     first.unmount();
     expect(a.liveWebViews()).toHaveLength(0);
@@ -115,7 +115,7 @@ describe('the app root under StrictMode', () => {
     await advance(0);
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
-    expect(a.running()).toEqual([1500]);
+    expect(a.running()).toEqual([]);
 
     // Past the splash the first-load overlay and the indeterminate bar run while they show, and
     // stop with the first page.
@@ -135,11 +135,11 @@ describe('the site loading while the splash plays', () => {
     a.mount();
     await advance(50);
     const [web] = a.liveWebViews();
-    expect(web?.calls.filter((c) => c.op === 'loadRequest').map((c) => c.args[0])).toEqual([START_URL]);
+    expect(web?.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0])).toEqual([START_URL]);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await advance(2300);
     expect(a.liveWebViews()).toEqual([web]);
-    expect(web?.count('loadRequest')).toBe(1);
+    expect(web?.count('loadUrl')).toBe(1);
   });
 
   it('shows a page that finished under the splash at once when the splash has gone, with no overlay', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
 import { APP_TITLE, PRODUCTION_START_URL, USER_AGENT } from '@/config';
@@ -15,23 +15,25 @@ import { brand } from './brand';
 const brandFiles = require('../scripts/brand/brand.js');
 
 const ROOT = join(__dirname, '..');
-const DEFAULT_BRAND = JSON.parse(readFileSync(join(ROOT, 'brand.json'), 'utf8'));
+/** The fixture brand the unit suites run under (jest.config.js), and the base of the cases below. */
+const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
+const DEFAULT_BRAND = JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8'));
 
 /** Writes `fields` over the default brand into a fresh folder (with a copy of the logo); returns the file. */
 function brandFileWith(fields: Record<string, unknown>): string {
   const dir = mkdtempSync(join(tmpdir(), 'brand-test-'));
-  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(ROOT, DEFAULT_BRAND.logo)));
+  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, DEFAULT_BRAND.logo)));
   const file = join(dir, 'brand.json');
   writeFileSync(file, JSON.stringify({ ...DEFAULT_BRAND, logo: 'logo.svg', ...fields }));
   return file;
 }
 
 describe('the brand the app is built with', () => {
-  it("is the brand file's, checked: name, start URL, user agent and palette", () => {
-    const file = brandFiles.readBrand(join(ROOT, 'brand.json'));
+  it("is the fixture brand file's, checked: name, start URL, user agent and palette", () => {
+    const file = brandFiles.readBrand(join(FIXTURE_DIR, 'brand.json'));
     expect(brand).toEqual(brandFiles.appValues(file));
     expect([APP_TITLE, PRODUCTION_START_URL, USER_AGENT]).toEqual([file.name, file.startUrl, file.userAgent]);
-    expect(colors.background).toBe(file.colors.deepBackground.toLowerCase());
+    expect(colors.background).toBe(file.colors.background.toLowerCase());
   });
 });
 
@@ -40,11 +42,16 @@ describe('a brand file', () => {
   const cases: [string, Record<string, unknown>, string][] = [
     [
       'a colour that is not #RRGGBB',
-      { colors: { ...colors, brandTeal: 'teal' } },
-      'colors.brandTeal must be a colour written "#RRGGBB", got "teal"',
+      { colors: { ...colors, brand: 'teal' } },
+      'colors.brand must be a colour written "#RRGGBB", got "teal"',
     ],
-    ['a missing colour', { colors: { ...colors, alertRed: undefined } }, 'colors.alertRed is missing'],
+    ['no seed colour', { colors: { ...colors, brand: undefined } }, 'colors.brand is missing'],
     ['an unknown colour', { colors: { ...colors, teal: '#00897B' } }, 'colors has no colour named "teal"'],
+    [
+      'a colour under its former name',
+      { colors: { brand: '#00897B', alertRed: '#EF5350' } },
+      'colors has no colour named "alertRed" (now "alert")',
+    ],
     [
       'an http start URL',
       { startUrl: 'http://example.com/' },
@@ -55,13 +62,46 @@ describe('a brand file', () => {
       { startUrl: 'https://:80' },
       'startUrl must be an absolute https URL with a host',
     ],
-    ['a one-part package id', { androidPackage: 'tavrin' }, 'androidPackage must be an Android package id'],
+    ['a one-part package id', { androidPackage: 'tavrin' }, 'androidPackage must have two or more parts'],
     [
       'a package id part starting with a digit',
       { androidPackage: 'app.1tavrin' },
-      'androidPackage must be an Android package id',
+      'androidPackage "app.1tavrin": the part "1tavrin" starts with "1"',
     ],
+    [
+      'a package id with a hyphen',
+      { androidPackage: 'com.lumen-bakery.app' },
+      'androidPackage "com.lumen-bakery.app": the part "lumen-bakery" has "-"',
+    ],
+    [
+      'a package id with a Java keyword',
+      { androidPackage: 'com.example.class' },
+      'the part "class" is a Java or Kotlin keyword',
+    ],
+    [
+      'a package id with a Kotlin keyword',
+      { androidPackage: 'com.fun.app' },
+      'the part "fun" is a Java or Kotlin keyword',
+    ],
+    ['a package id under java', { androidPackage: 'java.lang.app' }, 'reserved for the Java runtime'],
     ['an empty name', { name: ' ' }, 'name must not be empty'],
+    [
+      'a name of two lines',
+      { name: 'Lumen\nBakery' },
+      'name must be one line of printable characters, but character 6 is U+000A',
+    ],
+    ['a name with a NUL', { name: 'Lumen\u0000' }, 'character 6 is U+0000 (not printable)'],
+    [
+      'a name with a direction override',
+      { name: 'Lumen \u202eyrekab' },
+      'character 7 is U+202E (a direction control)',
+    ],
+    ['a name longer than 50 characters', { name: 'L'.repeat(51) }, 'name must be at most 50 characters'],
+    [
+      'a short name with a tab',
+      { shortName: 'Lu\tmen' },
+      'shortName must be one line of printable characters',
+    ],
     ['a user agent of two lines', { userAgent: 'A\nB' }, 'userAgent must be one line'],
     ['a logo of another kind', { logo: 'logo.gif' }, 'logo must name an .svg or .png file'],
     ['a logo that is not there', { logo: 'missing.svg' }, 'logo names missing.svg, which is not a file'],
@@ -77,14 +117,26 @@ describe('a brand file', () => {
       error = caught as Error;
     }
     expect(error?.name).toBe('BrandError');
-    expect(error?.message).toContain(`brand.json: ${message}`);
+    expect(error?.message).toMatch(/brand\.json: /);
+    expect(error?.message).toContain(message);
     expect(error?.message).not.toContain('\n');
   });
 
-  it('that is not JSON is refused in one line', () => {
+  it.each([
+    ['a trailing comma', '{\n  "name": "Lumen",\n}\n', 'line 3, column 1'],
+    ['a cut-off file', '{ "name": ', 'line 1, column 11'],
+  ])('that is not JSON (%s) is refused in one line with the line and column', (_, text, place) => {
     const file = brandFileWith({});
-    writeFileSync(file, '{ "name": ');
-    expect(() => brandFiles.readBrand(file)).toThrow(/brand\.json: not valid JSON/);
+    writeFileSync(file, text);
+    expect(() => brandFiles.readBrand(file)).toThrow(`brand.json: not valid JSON at ${place} (`);
+  });
+
+  it('needs only a name, package id, start URL, logo and seed: the rest is derived', () => {
+    const file = brandFileWith({ colors: { brand: '#F9A825' }, userAgent: undefined, name: 'Lumen Bakery' });
+    const values = brandFiles.appValues(brandFiles.readBrand(file));
+    expect(Object.keys(values.colors)).toEqual(brandFiles.ROLE_NAMES);
+    expect(values.colors.brand).toBe('#f9a825');
+    expect(values.userAgent).toMatch(/^Mozilla\/5\.0 \(Linux; Android .* LumenBakeryApp\/1\.0$/);
   });
 
   it('that is wrong stops a build that reads it with that one line and no stack trace', () => {
@@ -114,8 +166,134 @@ describe('a brand file', () => {
   });
 });
 
+/** A brand over the fixture whose logo is `name` holding `bytes`, with `extra` files beside it. */
+function brandWithLogo(name: string, bytes: Buffer | string, extra: Record<string, Buffer> = {}): string {
+  const file = brandFileWith({ logo: name });
+  writeFileSync(join(dirname(file), name), bytes);
+  for (const [extraName, extraBytes] of Object.entries(extra))
+    writeFileSync(join(dirname(file), extraName), extraBytes);
+  return file;
+}
+
+function refusal(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    expect((error as Error).name).toBe('BrandError');
+    return (error as Error).message;
+  }
+  throw new Error('not refused');
+}
+
+const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${body}</svg>`;
+
+describe('a logo source', () => {
+  const smallPng = () =>
+    sharp({ create: { width: 192, height: 192, channels: 4, background: '#f00' } })
+      .png()
+      .toBuffer();
+
+  it.each([
+    [
+      'an HTML page named .svg',
+      'logo.svg',
+      '<!doctype html><html><body>Not found</body></html>',
+      'logo.svg: is an HTML page, not a PNG or SVG image',
+    ],
+    ['JSON named .png', 'logo.png', '{"error": "nope"}', 'logo.png: is JSON, not a PNG or SVG image'],
+    [
+      'an SVG named .png',
+      'logo.png',
+      svg('<rect width="100" height="100"/>'),
+      'logo.png: is named .png but holds an SVG image',
+    ],
+    [
+      'an SVG drawing a local file',
+      'logo.svg',
+      svg('<image href="/local/file.png" width="100" height="100"/>'),
+      'logo.svg: refers to "/local/file.png" outside itself',
+    ],
+    [
+      'an SVG drawing a remote file',
+      'logo.svg',
+      svg('<image xlink:href="https://example.com/a.png"/>'),
+      'refers to "https://example.com/a.png" outside itself',
+    ],
+    [
+      'an SVG with a CSS url',
+      'logo.svg',
+      svg('<rect style="fill: url(file:///etc/x.svg#a)"/>'),
+      'refers to "file:///etc/x.svg#a" outside itself',
+    ],
+    [
+      'an SVG nesting another SVG',
+      'logo.svg',
+      svg('<image href="data:image/svg+xml;base64,PHN2Zy8+"/>'),
+      'refers to "data:image/svg+xml;base64,PHN2Zy8+" outside itself',
+    ],
+    [
+      'an SVG with an entity',
+      'logo.svg',
+      `<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY x SYSTEM "file:///etc/passwd">]>${svg('<text>&x;</text>')}`,
+      'declares XML entities',
+    ],
+  ])('that is %s is refused with its reason, read from its bytes', (_, name, bytes, message) => {
+    expect(refusal(() => brandFiles.readBrand(brandWithLogo(name, bytes)))).toContain(message);
+  });
+
+  it('that is a PNG under 480 px is refused with the size it has and needs', async () => {
+    const file = brandWithLogo('logo.png', await smallPng());
+    expect(refusal(() => brandFiles.readBrand(file))).toContain(
+      'logo.png: is 192 x 192 px; a PNG logo needs at least 480 x 480 px',
+    );
+  });
+
+  it('keeps its own fragments and embedded pictures', async () => {
+    const png = (await smallPng()).toString('base64');
+    const file = brandWithLogo(
+      'logo.svg',
+      svg(
+        `<defs><linearGradient id="g"/></defs><rect fill="url(#g)" width="100" height="100"/><image href="data:image/png;base64,${png}" width="10" height="10"/>`,
+      ),
+    );
+    expect(() => brandFiles.readBrand(file)).not.toThrow();
+  });
+
+  it('with text in a font it has no file for stops the build in one line naming the font', () => {
+    const file = brandWithLogo(
+      'logo.svg',
+      svg('<text x="10" y="60" font-family="\'Lumen Sans\', sans-serif">LB</text>'),
+    );
+    const message = refusal(() => brandFiles.prepareBrand(file));
+    expect(message).toMatch(
+      /logo\.svg: its text asks for the font "Lumen Sans", which has no font file beside the logo: .*turn the logo's text into paths$/,
+    );
+    expect(message).not.toContain('\n');
+  });
+
+  it('with text in a font kept beside it renders with that font', async () => {
+    const font = readFileSync(
+      join(ROOT, 'node_modules', 'playwright-core', 'lib', 'vite', 'traceViewer', 'codicon.DCmgc-ay.ttf'),
+    );
+    const file = brandWithLogo('logo.svg', svg('<text x="10" y="60" font-family="codicon">\uea60</text>'), {
+      'codicon.ttf': font,
+    });
+    expect(() => brandFiles.prepareBrand(file)).not.toThrow();
+  });
+
+  it("that the renderer cannot read is refused with the renderer's own reason", () => {
+    const file = brandWithLogo(
+      'logo.svg',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g></svg>',
+    );
+    const message = refusal(() => brandFiles.prepareBrand(file));
+    expect(message).toMatch(/logo\.svg: cannot render the logo \(.+\)$/);
+    expect(message).not.toMatch(/Node\.js|\n/);
+  });
+});
+
 describe("the brand's images", () => {
-  const { dir } = brandFiles.prepareBrand(join(ROOT, 'brand.json'));
+  const { dir } = brandFiles.prepareBrand(join(FIXTURE_DIR, 'brand.json'));
   const images: [string, number][] = [
     // Three times the largest size each is drawn at, in dp.
     ['logo.png', 3 * 160],
@@ -140,7 +318,7 @@ describe("the brand's images", () => {
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const { data: plain } = await sharp(join(ROOT, DEFAULT_BRAND.logo), { density: 72 * (480 / 1024) })
+    const { data: plain } = await sharp(join(FIXTURE_DIR, DEFAULT_BRAND.logo), { density: 72 * (480 / 1024) })
       .resize(480, 480)
       .ensureAlpha()
       .raw()

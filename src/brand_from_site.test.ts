@@ -1,89 +1,268 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import selfsigned from 'selfsigned';
+import sharp from 'sharp';
 
-// The build's own reader of the brand file (CommonJS, shared with the config files).
+// The build's own reader of the brand file and its text rules (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandFiles = require('../scripts/brand/brand.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { packageIdFromHost } = require('../scripts/brand/text_rules.js');
+
+// Each test runs the command in a child Node, some several times: room for a busy machine. The
+// limit only stops a hang; no test waits on a time.
+jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..');
-const DEMO_SITE = join(ROOT, 'preview', 'site');
+const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
 
-/** The demo site's files under /demo/, as the preview serves them. */
-let server: Server;
+const square = (size: number, colour: string) =>
+  sharp({ create: { width: size, height: size, channels: 4, background: colour } })
+    .png()
+    .toBuffer();
+
+const page = (manifest?: string) =>
+  `<!doctype html><html><head>${manifest ? `<link rel="manifest" href="${manifest}">` : ''}<title>x</title></head><body>Hi</body></html>`;
+
+/**
+ * Local sites, one per folder, each the way real sites come: a full manifest with a maskable icon,
+ * one with only a small PNG, one whose icon is an HTML page, one without a manifest, hostile ones.
+ */
+function sites(png: Record<string, Buffer>): Record<string, [string, string | Buffer]> {
+  const json = (value: unknown) => ['application/manifest+json', JSON.stringify(value)] as [string, string];
+  return {
+    '/full/': ['text/html', page('app.webmanifest')],
+    '/full/app.webmanifest': json({
+      name: 'Lumen Bakery',
+      short_name: 'Lumen',
+      theme_color: '#F57C00',
+      background_color: '#FFF8F0',
+      start_url: './start/?from=app',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'mask.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    }),
+    '/full/icon-192.png': ['image/png', png.small!],
+    '/full/icon-512.png': ['image/png', png.large!],
+    '/full/mask.png': ['image/png', png.mask!],
+    '/small/': ['text/html', page('/small/m.json')],
+    '/small/m.json': json({ name: 'Small', icons: [{ src: '/full/icon-192.png', sizes: '512x512' }] }),
+    '/htmlicon/': ['text/html', page('m.json')],
+    '/htmlicon/m.json': json({ name: 'Html Icon', icons: [{ src: 'icon.png', sizes: '512x512' }] }),
+    '/htmlicon/icon.png': ['text/html', '<!doctype html><html><body>Not found</body></html>'],
+    '/none/': ['text/html', page()],
+    '/hostile/': ['text/html', page('m.json')],
+    '/hostile/m.json': json({
+      name: 'Lumen \u202eyrekab',
+      short_name: '<b>Lumen</b> & Co',
+      start_url: 'https://elsewhere.example/',
+      theme_color: 'orange',
+      icons: [{ src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' }],
+    }),
+    '/hostile/logo.svg': [
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><image href="/etc/hostname"/></svg>',
+    ],
+    '/null/': ['text/html', page('m.json')],
+    '/null/m.json': ['application/json', 'null'],
+    '/badurl/': ['text/html', page('m.json')],
+    '/badurl/m.json': json({ name: 'Bad Url', start_url: 'http://[' }),
+    '/hang/': ['text/html', page('m.json')],
+    '/hang/m.json': json({ name: 'Hang', icons: [{ src: '/never', sizes: '512x512' }] }),
+  };
+}
+
+let http: Server;
+let https: Server;
 let origin = '';
+let secureOrigin = '';
+let certificateFile = '';
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    const file = path === '/demo/' ? 'index.html' : path.replace(/^\/demo\//, '');
-    try {
-      if (!path.startsWith('/demo/') || file.includes('..')) throw new Error('not found');
-      response.writeHead(200);
-      response.end(readFileSync(join(DEMO_SITE, file)));
-    } catch {
-      response.writeHead(404);
-      response.end('Not found');
-    }
+  const files = sites({
+    small: await square(192, '#f57c00'),
+    large: await square(512, '#f57c00'),
+    mask: await square(512, '#3e2723'),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const handler = (request: IncomingMessage, response: ServerResponse) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    if (path === '/never') return; // Never answers.
+    if (path === '/huge/') {
+      // A page far larger than anyone's home page, sent for as long as it is read.
+      response.writeHead(200, { 'content-type': 'text/html' });
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const send = () => {
+        while (response.write(chunk));
+      };
+      response.on('drain', send);
+      send();
+      request.socket.on('close', () => response.destroy());
+      return;
+    }
+    const file = files[path];
+    if (!file) {
+      response.writeHead(404).end('Not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': file[0] }).end(file[1]);
+  };
+  const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  } as Parameters<typeof selfsigned.generate>[1]);
+  certificateFile = join(mkdtempSync(join(tmpdir(), 'brand-cert-')), 'site.pem');
+  writeFileSync(certificateFile, cert);
+  http = createServer(handler);
+  https = createHttpsServer({ cert, key }, handler);
+  await Promise.all(
+    [http, https].map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))),
+  );
+  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  secureOrigin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  for (const server of [http, https]) server.closeAllConnections?.();
+  await Promise.all(
+    [http, https].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
+  );
+});
 
-/** A copy of the project's brand file (with its logo) in a fresh folder. */
-function brandCopy(): string {
+/** A copy of the fixture brand file (with its logo) in a fresh folder. */
+function brandCopy(fields: Record<string, unknown> = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'brand-from-site-'));
-  const brand = JSON.parse(readFileSync(join(ROOT, 'brand.json'), 'utf8'));
-  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(ROOT, brand.logo)));
-  writeFileSync(join(dir, 'brand.json'), `${JSON.stringify({ ...brand, logo: 'logo.svg' }, null, 2)}\n`);
+  const brand = JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8'));
+  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, brand.logo)));
+  writeFileSync(join(dir, 'brand.json'), `${JSON.stringify({ ...brand, ...fields }, null, 2)}\n`);
   return join(dir, 'brand.json');
 }
 
-function brandFromSite(url: string, file: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function brandFromSite(
+  url: string,
+  file: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [join(ROOT, 'scripts', 'brand', 'from_site.mjs'), '--from', url],
-      { cwd: ROOT, env: { ...process.env, BRAND_FILE: file } },
+      { cwd: ROOT, env: { ...process.env, BRAND_FILE: file, ...env } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
 }
 
 describe('npm run brand -- --from', () => {
-  it("fills the brand file from the demo site's manifest and says what it could not fill", async () => {
-    const file = brandCopy();
-    const before = JSON.parse(readFileSync(file, 'utf8'));
-    const { code, stdout } = await brandFromSite(`${origin}/demo/`, file);
-    expect(code).toBe(0);
+  it('fills every field a full manifest gives, proposes a package id, and lists the rest', async () => {
+    const file = brandCopy({ androidPackage: 'app.tavrin.android' });
+    const { code, stdout, stderr } = await brandFromSite(`${secureOrigin}/full/`, file, {
+      NODE_EXTRA_CA_CERTS: certificateFile,
+    });
+    expect([code, stderr]).toEqual([0, '']);
     const brand = brandFiles.readBrand(file);
     expect(brand).toMatchObject({
-      name: 'Demo Harbour',
-      logo: 'logo_from_site.svg',
-      startUrl: before.startUrl,
+      name: 'Lumen Bakery',
+      shortName: 'Lumen',
+      startUrl: `${secureOrigin}/full/start/?from=app`,
+      logo: 'logo_from_site.png',
+      maskableLogo: 'logo_maskable_from_site.png',
+      colors: { brand: '#F57C00', background: '#FFF8F0' },
     });
-    expect(brand.colors).toEqual({ ...before.colors, brandTeal: '#00897B', deepBackground: '#050F1A' });
-    expect(readFileSync(brand.logoPath, 'utf8')).toBe(
-      readFileSync(join(DEMO_SITE, 'icons', 'icon.svg'), 'utf8'),
-    );
-    // The demo's start URL is http: the brand keeps its own, and says so.
-    expect(stdout).toContain(`Not filled (kept as they were): startUrl (${origin}/demo/ is not https)`);
+    expect(Object.keys(brand.colors).sort()).toEqual(['background', 'brand']);
+    expect(brand.userAgent).toMatch(/ LumenBakeryApp\/1\.0$/);
+    // The 512 px icon, not the 192 px one, and the maskable icon for the adaptive icon.
+    await expect(sharp(brand.logoPath).metadata()).resolves.toMatchObject({ width: 512 });
+    await expect(sharp(brand.maskableLogoPath).stats()).resolves.toMatchObject({
+      dominant: { r: 56, g: 40, b: 40 },
+    });
+    // 127.0.0.1 makes no package id: it stays the default, and says so.
+    expect(stdout).toContain("androidPackage: still the project's default app.tavrin.android");
+    expect(stdout).toMatch(/Not changed:\n/);
+    // The prepared brand renders: the result is a brand the build takes.
+    expect(() => brandFiles.prepareBrand(file)).not.toThrow();
   });
 
-  it('leaves the brand file untouched for a site without a manifest, with a clear message', async () => {
+  it.each([
+    ['www.lumen-bakery.example', 'example.lumen_bakery'],
+    ['bakery.example.com', 'com.example.bakery'],
+    ['class.example.org', 'org.example.class_'],
+    ['localhost', 'localhost.app'],
+    ['127.0.0.1', null],
+  ])('proposes a package id from the host %s: %p', (host, id) => {
+    expect(packageIdFromHost(host)).toBe(id);
+  });
+
+  it('on a self-signed site says how to trust it, and changes nothing', async () => {
     const file = brandCopy();
     const before = readFileSync(file, 'utf8');
-    const { code, stderr } = await brandFromSite(`${origin}/demo/second.html`, file);
+    const { code, stderr } = await brandFromSite(`${secureOrigin}/full/`, file);
     expect(code).toBe(1);
-    expect(stderr.trim()).toBe(
-      `${origin}/demo/second.html has no web app manifest (no <link rel="manifest">): ${file} is unchanged`,
-    );
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/certificate this machine does not trust \(\w+\); .*NODE_EXTRA_CA_CERTS=/),
+    ]);
     expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it('lists what it refused and why: a small icon, an icon that is HTML, hostile values', async () => {
+    const small = await brandFromSite(`${origin}/small/`, brandCopy());
+    expect(small.stdout).toMatch(
+      /logo: .*icon-192\.png is 192 x 192 px; a PNG logo needs at least 480 x 480 px/,
+    );
+
+    const html = await brandFromSite(`${origin}/htmlicon/`, brandCopy());
+    expect(html.stdout).toMatch(/logo: .*icon\.png is an HTML page, not a PNG or SVG image/);
+
+    const file = brandCopy();
+    const before = JSON.parse(readFileSync(file, 'utf8'));
+    const hostile = await brandFromSite(`${origin}/hostile/`, file);
+    expect(hostile.code).toBe(0);
+    expect(hostile.stdout).toContain(
+      'name: the manifest\'s name "Lumen \\u202eyrekab" must be one line of printable characters',
+    );
+    expect(hostile.stdout).toContain(
+      'startUrl: start_url https://elsewhere.example/ is on another origin than the manifest',
+    );
+    expect(hostile.stdout).toContain('colors.brand: theme_color "orange" is not a #RRGGBB colour');
+    expect(hostile.stdout).toMatch(/logo: .*logo\.svg refers to "\/etc\/hostname" outside itself/);
+    // Markup is only text: the short name is taken as it stands and escaped wherever it goes.
+    const after = brandFiles.readBrand(file);
+    expect(after).toMatchObject({ name: before.name, startUrl: before.startUrl, logo: before.logo });
+    expect(after.shortName).toBe('<b>Lumen</b> & Co');
+  });
+
+  it.each([
+    ['/none/', /\/none\/ has no web app manifest \(no <link rel="manifest">\)/],
+    ['/null/', /the manifest .*\/null\/m\.json is not a JSON object/],
+    ['/huge/', /\/huge\/ is more than the 2097152 bytes this reads/],
+    ['/missing/', /\/missing\/ answered 404/],
+  ])('refuses %s in one line and leaves the brand file as it was', async (path, message) => {
+    const file = brandCopy();
+    const before = readFileSync(file, 'utf8');
+    const { code, stdout, stderr } = await brandFromSite(`${origin}${path}`, file);
+    expect([code, stdout]).toEqual([1, '']);
+    expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(stderr).toContain('is unchanged');
+    expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it('takes a start URL it cannot parse as no start URL', async () => {
+    const { code, stdout } = await brandFromSite(`${origin}/badurl/`, brandCopy());
+    expect(code).toBe(0);
+    expect(stdout).toContain('startUrl: start_url "http://[" is not a URL, and the page');
+  });
+
+  it('gives up on an icon server that never answers, after its time bound', async () => {
+    const { code, stdout } = await brandFromSite(`${origin}/hang/`, brandCopy());
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/logo: .*\/never did not answer within 10 s/);
   });
 });

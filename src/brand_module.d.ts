@@ -2,23 +2,25 @@
 declare module '@brand/brand.json' {
   const values: {
     readonly name: string;
+    /** The launcher's label: the brand's short name, or its name. */
+    readonly shortName: string;
     /** An absolute https URL. */
     readonly startUrl: string;
     readonly userAgent: string;
-    /** ARGB numbers by palette name (src/theme/colors.ts reads them). */
-    readonly palette: Readonly<
+    /** The whole palette by role, each "#rrggbb". */
+    readonly colors: Readonly<
       Record<
-        | 'deepBackground'
-        | 'pageBackground'
-        | 'cardSurface'
+        | 'background'
+        | 'page'
+        | 'card'
         | 'cardBorder'
-        | 'brandTeal'
-        | 'accentTeal'
-        | 'glowTeal'
-        | 'lightText'
+        | 'brand'
+        | 'accent'
+        | 'glow'
+        | 'text'
         | 'mutedText'
-        | 'alertRed',
-        number
+        | 'alert',
+        string
       >
     >;
   };

@@ -8,7 +8,8 @@ export const PRODUCTION_START_URL = brand.startUrl;
  * Returns `value` as the URL parser writes it out when it is an http or https URL with a host (the
  * navigation policy's rule); throws a clear message otherwise, so a bad `EXPO_PUBLIC_START_URL`
  * stops the app at start rather than shipping a shell that loads nothing (metro.config.js refuses
- * it at bundle time already, by the same rule).
+ * it at bundle time already, by the same rule, and refuses an http one for a release:
+ * scripts/start_url_rule.js).
  */
 export function checkStartUrl(value: string): string {
   const href = webUrlHref(value);

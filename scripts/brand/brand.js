@@ -24,19 +24,27 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const GENERATED_ROOT = path.join(PROJECT_ROOT, 'build', 'brand');
 const RENDERER = path.join(__dirname, 'render_images.mjs');
 
-/** The palette's names, in the order the app lists them. */
-const PALETTE_NAMES = [
-  'deepBackground',
-  'pageBackground',
-  'cardSurface',
-  'cardBorder',
-  'brandTeal',
-  'accentTeal',
-  'glowTeal',
-  'lightText',
-  'mutedText',
-  'alertRed',
-];
+const logoSource = require('./logo_source');
+const { ROLE_NAMES, derivePalette } = require('./palette');
+const { defaultUserAgent, nameProblem, packageIdProblem } = require('./text_rules');
+
+/** The palette's former names, by role: a brand file that still uses one is told its role. */
+const PALETTE_NAME_OF_ROLE = {
+  background: 'deepBackground',
+  page: 'pageBackground',
+  card: 'cardSurface',
+  cardBorder: 'cardBorder',
+  brand: 'brandTeal',
+  accent: 'accentTeal',
+  glow: 'glowTeal',
+  text: 'lightText',
+  mutedText: 'mutedText',
+  alert: 'alertRed',
+};
+const PALETTE_NAMES = ROLE_NAMES.map((role) => PALETTE_NAME_OF_ROLE[role]);
+
+/** The package id of the project as it comes: a brand that still has it has not chosen its own. */
+const DEFAULT_ANDROID_PACKAGE = 'app.tavrin.android';
 
 /** The PNGs rendered from the logo, by file name. */
 const IMAGE_NAMES = ['logo.png', 'icon.png', 'adaptive_icon.png', 'splash_icon.png'];
@@ -45,34 +53,61 @@ const colour = z.string({ error: 'must be a colour written "#RRGGBB"' }).regex(/
   error: (issue) => `must be a colour written "#RRGGBB", got ${JSON.stringify(issue.input)}`,
 });
 
-/** Android's rule for an application id: two or more dot-separated parts, each a letter then letters, digits or "_". */
-const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const logoFileName = z.string({ error: 'must be a text' }).regex(/\.(svg|png)$/i, {
+  error: (issue) => `must name an .svg or .png file, got ${JSON.stringify(issue.input)}`,
+});
+
+/** A text shown as the app's name: one line of printable characters, at most `max` of them. */
+function appName(max) {
+  return z
+    .string({ error: 'must be a text' })
+    .superRefine((value, context) => {
+      const problem = nameProblem(value, max);
+      if (problem) context.addIssue({ code: 'custom', message: problem });
+    })
+    .transform((value) => value.trim());
+}
+
+/** An unknown colour key: its role name when it is one of the former palette names. */
+function unknownColourMessage(keys) {
+  const named = keys.map((key) => {
+    const role = ROLE_NAMES.find((name) => PALETTE_NAME_OF_ROLE[name] === key && name !== key);
+    return role ? `${JSON.stringify(key)} (now ${JSON.stringify(role)})` : JSON.stringify(key);
+  });
+  return `has no colour named ${named.join(', ')} (the roles are ${ROLE_NAMES.join(', ')})`;
+}
 
 const brandSchema = z.strictObject(
   {
-    name: z.string({ error: 'must be a text' }).trim().min(1, { error: 'must not be empty' }).max(50, {
-      error: 'must be at most 50 characters',
-    }),
-    androidPackage: z.string({ error: 'must be a text' }).regex(ANDROID_PACKAGE, {
-      error: (issue) =>
-        `must be an Android package id such as "com.example.app" (two or more parts, each starting with a letter), got ${JSON.stringify(issue.input)}`,
+    name: appName(50),
+    // The launcher's label under the icon, when the name is too long for it.
+    shortName: appName(30).optional(),
+    androidPackage: z.string({ error: 'must be a text' }).superRefine((value, context) => {
+      const problem = packageIdProblem(value);
+      if (problem) context.addIssue({ code: 'custom', message: problem });
     }),
     startUrl: z.url({
       protocol: /^https$/,
       error: (issue) => `must be an absolute https URL with a host, got ${JSON.stringify(issue.input)}`,
     }),
+    // Optional: without it, a phone browser's user agent ending in a token made from the name.
     userAgent: z
       .string({ error: 'must be a text' })
-      .regex(/^[\x20-\x7e]+$/, { error: 'must be one line of printable ASCII characters' }),
-    logo: z.string({ error: 'must be a text' }).regex(/\.(svg|png)$/i, {
-      error: (issue) => `must name an .svg or .png file, got ${JSON.stringify(issue.input)}`,
-    }),
-    colors: z.strictObject(Object.fromEntries(PALETTE_NAMES.map((name) => [name, colour])), {
-      error: (issue) =>
-        issue.code === 'unrecognized_keys'
-          ? `has no colour named ${issue.keys.map((key) => JSON.stringify(key)).join(', ')} (the names are ${PALETTE_NAMES.join(', ')})`
-          : 'must be an object of colours',
-    }),
+      .regex(/^[\x20-\x7e]+$/, { error: 'must be one line of printable ASCII characters' })
+      .optional(),
+    logo: logoFileName,
+    // A full-bleed icon for the adaptive icon (a manifest's "maskable" icon), when there is one.
+    maskableLogo: logoFileName.optional(),
+    // `brand` is the seed; every other role is derived from it when left out (scripts/brand/palette.js).
+    colors: z.strictObject(
+      Object.fromEntries(ROLE_NAMES.map((role) => [role, role === 'brand' ? colour : colour.optional()])),
+      {
+        error: (issue) =>
+          issue.code === 'unrecognized_keys'
+            ? unknownColourMessage(issue.keys)
+            : 'must be an object of colours',
+      },
+    ),
   },
   {
     error: (issue) =>
@@ -106,9 +141,49 @@ function fieldName(issuePath) {
   return issuePath.length === 0 ? '' : `${issuePath.join('.')} `;
 }
 
+/** "line L, column C" of the character at `offset` of `text`. */
+function lineAndColumn(text, offset) {
+  const before = text.slice(0, Math.max(0, Math.min(offset, text.length)));
+  const lines = before.split('\n');
+  return `line ${lines.length}, column ${lines[lines.length - 1].length + 1}`;
+}
+
+/** JSON.parse's complaint about `text` with its place as line and column, in one line. */
+function jsonProblem(text, error) {
+  const message = error.message.replace(/\s+/g, ' ').trim();
+  const at = /at position (\d+)/.exec(message);
+  const offset = at ? Number(at[1]) : text.length;
+  const reason = message.replace(/\s*(in JSON )?at position \d+.*$/, '').replace(/^JSON\.parse: /, '');
+  return `not valid JSON at ${lineAndColumn(text, offset)} (${reason})`;
+}
+
+/** The JSON of a brand file's `text`; a BrandError with line and column when it is not JSON. */
+function parseBrandJson(shown, text) {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new BrandError(`${shown}: ${jsonProblem(text, error)}`);
+  }
+}
+
+/** The logo source at `logoPath`, checked from its bytes; `field` names it in a refusal. */
+function checkLogoFile(shown, field, relativeName, logoPath) {
+  if (!fs.existsSync(logoPath) || !fs.statSync(logoPath).isFile()) {
+    throw new BrandError(
+      `${shown}: ${field} names ${relativeName}, which is not a file (paths are relative to the brand file)`,
+    );
+  }
+  const problem = logoSource.logoProblem(
+    fs.readFileSync(logoPath),
+    path.extname(logoPath).slice(1).toLowerCase(),
+  );
+  if (problem) throw new BrandError(`${shownPath(logoPath)}: ${problem}`);
+}
+
 /**
- * The checked brand of `file`, with `logoPath` (absolute) added. Throws a BrandError naming the
- * first wrong field.
+ * The checked brand of `file`, with `logoPath` (and `maskableLogoPath`, when given) absolute and
+ * `userAgent` filled in. Its `colors` are those the file sets; `prepareBrand` gives the whole
+ * palette. Throws a BrandError naming the first wrong field.
  */
 function readBrand(file = brandFilePath()) {
   const shown = shownPath(file);
@@ -118,80 +193,104 @@ function readBrand(file = brandFilePath()) {
   } catch {
     throw new BrandError(`${shown}: cannot read the brand file`);
   }
-  let json;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    throw new BrandError(`${shown}: not valid JSON (${error.message.replace(/\s+/g, ' ').trim()})`);
-  }
+  const json = parseBrandJson(shown, text);
   const result = brandSchema.safeParse(json, { reportInput: true });
   if (!result.success) {
     const issue = result.error.issues[0];
     const message = issue.code === 'invalid_type' && issue.input === undefined ? 'is missing' : issue.message;
     throw new BrandError(`${shown}: ${fieldName(issue.path)}${message}`);
   }
-  const logoPath = path.resolve(path.dirname(file), result.data.logo);
-  if (!fs.existsSync(logoPath) || !fs.statSync(logoPath).isFile()) {
-    throw new BrandError(
-      `${shown}: logo names ${result.data.logo}, which is not a file (paths are relative to the brand file)`,
-    );
+  const brand = { ...result.data, file };
+  brand.userAgent ??= defaultUserAgent(brand.name);
+  brand.logoPath = path.resolve(path.dirname(file), brand.logo);
+  checkLogoFile(shown, 'logo', brand.logo, brand.logoPath);
+  if (brand.maskableLogo !== undefined) {
+    brand.maskableLogoPath = path.resolve(path.dirname(file), brand.maskableLogo);
+    checkLogoFile(shown, 'maskableLogo', brand.maskableLogo, brand.maskableLogoPath);
   }
-  return { ...result.data, logoPath, file };
+  return brand;
 }
 
-/** "#RRGGBB" as an opaque 32-bit ARGB number. */
-function argb(hex) {
-  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
-}
-
-/** What the app reads at run time: the checked values, colours as ARGB numbers. */
+/**
+ * What the app reads at run time: the checked values with the whole palette, `colors` by role as
+ * "#rrggbb".
+ */
 function appValues(brand) {
+  const colors = derivePalette(brand.colors);
   return {
     name: brand.name,
+    shortName: brand.shortName ?? brand.name,
     startUrl: brand.startUrl,
     userAgent: brand.userAgent,
-    palette: Object.fromEntries(PALETTE_NAMES.map((name) => [name, argb(brand.colors[name])])),
+    colors,
   };
+}
+
+/** The files whose bytes make the generated folder what it is. */
+function inputsOf(brand) {
+  return [
+    brand.file,
+    brand.logoPath,
+    ...(brand.maskableLogoPath ? [brand.maskableLogoPath] : []),
+    ...logoSource.fontFilesBeside(brand.logoPath),
+    RENDERER,
+    __filename,
+    ...['palette.js', 'logo_source.js', 'text_rules.js'].map((name) => path.join(__dirname, name)),
+  ];
 }
 
 function digestOf(brand) {
   const hash = createHash('sha256');
-  for (const file of [brand.file, brand.logoPath, RENDERER, __filename]) hash.update(fs.readFileSync(file));
+  for (const file of inputsOf(brand)) hash.update(path.basename(file)).update(fs.readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
 
 /**
  * Reads and checks the brand in use and makes sure its generated folder exists; returns the
- * brand, the folder (`dir`) and its digest. The images are rendered by a child process (the
- * renderer is asynchronous, configuration loaders are not); a finished folder is reused.
+ * brand (its `colors` the whole palette), the folder (`dir`), its digest and the app's values.
+ * The images are rendered by a child process (the renderer is asynchronous, configuration
+ * loaders are not); a finished folder is reused.
  */
 function prepareBrand(file = brandFilePath()) {
   const brand = readBrand(file);
   const digest = digestOf(brand);
   const dir = path.join(GENERATED_ROOT, digest);
-  if (!fs.existsSync(path.join(dir, 'brand.json'))) {
+  const valuesFile = path.join(dir, 'brand.json');
+  if (!fs.existsSync(valuesFile)) {
     fs.mkdirSync(GENERATED_ROOT, { recursive: true });
     const work = fs.mkdtempSync(path.join(GENERATED_ROOT, `.${digest}-`));
     try {
       fs.chmodSync(work, 0o755);
-      execFileSync(process.execPath, [RENDERER, brand.logoPath, work], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      renderImages(brand, work);
       fs.writeFileSync(path.join(work, 'brand.json'), `${JSON.stringify(appValues(brand), null, 2)}\n`);
       try {
         fs.renameSync(work, dir);
       } catch (error) {
         // Another build finished the same folder first: theirs is identical.
-        if (!fs.existsSync(path.join(dir, 'brand.json'))) throw error;
+        if (!fs.existsSync(valuesFile)) throw error;
       }
-    } catch (error) {
-      const reason = error.stderr ? String(error.stderr).trim().split('\n').pop() : error.message;
-      throw new BrandError(`${shownPath(brand.logoPath)}: cannot render the logo (${reason})`);
     } finally {
       fs.rmSync(work, { recursive: true, force: true });
     }
   }
-  return { brand, dir, digest };
+  const values = JSON.parse(fs.readFileSync(valuesFile, 'utf8'));
+  return { brand: { ...brand, colors: values.colors }, dir, digest, values };
+}
+
+/** Runs the renderer; its one-line complaint (it prints no stack) becomes the BrandError. */
+function renderImages(brand, outDir) {
+  try {
+    execFileSync(
+      process.execPath,
+      [RENDERER, brand.logoPath, outDir, ...(brand.maskableLogoPath ? [brand.maskableLogoPath] : [])],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+  } catch (error) {
+    const lines = error.stderr ? String(error.stderr).trim().split('\n').filter(Boolean) : [];
+    throw new BrandError(
+      lines[0] ?? `${shownPath(brand.logoPath)}: cannot render the logo (${error.message})`,
+    );
+  }
 }
 
 /**
@@ -217,10 +316,13 @@ module.exports = {
   BrandError,
   IMAGE_NAMES,
   PALETTE_NAMES,
+  ROLE_NAMES,
   PROJECT_ROOT,
+  DEFAULT_ANDROID_PACKAGE,
   appValues,
-  argb,
   brandFilePath,
+  parseBrandJson,
+  shownPath,
   brandSchema,
   orStopBuild,
   prepareBrand,

@@ -1,50 +1,112 @@
 /**
  * `npm run brand -- --from https://your.site/`: fills the brand file (brand.json, or BRAND_FILE)
- * from the site's web app manifest: name (or short name), theme colour (`brandTeal`, the theme's
- * seed), background colour (`deepBackground`), start URL (when https) and its largest icon, saved
- * beside the brand file as the logo source (SVG or PNG). Says which fields it could not fill and
- * keeps their values. The result is checked like any brand file before it is written; a site
- * without a manifest leaves the brand file untouched.
+ * from the site's web app manifest, and lists every field it did not change with the reason:
+ *
+ * - `name` and `shortName` from `name` and `short_name` (each only if it is a usable app name);
+ * - `colors.brand`, the seed of the whole palette, from `theme_color`, and `colors.background`
+ *   from `background_color`; the other roles are then derived from them (scripts/brand/palette.js),
+ *   so the colours set by hand before are dropped;
+ * - `startUrl` from `start_url`, resolved against the manifest as browsers do, and only when it is
+ *   https and of the manifest's origin (else the page's own address, when https);
+ * - `logo` from an icon of purpose "any" (an SVG, or a PNG of at least 480 px) and `maskableLogo`
+ *   from one of purpose "maskable", each saved beside the brand file once its bytes have been
+ *   checked (scripts/brand/logo_source.js);
+ * - `androidPackage` proposed from the site's host while it is still the project's default, with
+ *   a warning that it can never change once published;
+ * - `userAgent`'s token from the name, unless the user agent was set by hand.
+ *
+ * The site is untrusted: every fetch is bounded in time and size, and what comes back is checked
+ * like any brand file before anything is written. Any refusal is one line, and leaves the brand
+ * file as it was.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { brandFilePath, brandSchema } = require('./brand.js');
+const {
+  BrandError,
+  DEFAULT_ANDROID_PACKAGE,
+  brandFilePath,
+  brandSchema,
+  parseBrandJson,
+  shownPath,
+} = require('./brand.js');
+const { logoProblem, missingFonts, pngSize, sniff } = require('./logo_source.js');
+const { defaultUserAgent, nameProblem, packageIdFromHost } = require('./text_rules.js');
 
-/** `path` relative to the working folder when it lies inside it, else absolute. */
-function shown(path) {
-  const inside = relative(process.cwd(), path);
-  return inside && !inside.startsWith('..') ? inside : path;
+/** Every fetch gives up after this long, headers and body together. */
+const FETCH_TIMEOUT_MS = 10_000;
+/** The most read of each kind of answer; beyond it the fetch is refused. */
+const LIMITS = { page: 2 * 1024 * 1024, manifest: 512 * 1024, icon: 4 * 1024 * 1024 };
+
+/** A refusal of the whole run: one line, the brand file unchanged. */
+class Refusal extends Error {}
+
+/** A fetch that did not give usable bytes; its message is the reason, in a few words. */
+class FetchProblem extends Error {}
+
+const CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_UNTRUSTED',
+]);
+
+/** Why a fetch failed, in words a site owner can act on. */
+function fetchFailure(error) {
+  if (error?.name === 'TimeoutError') return `did not answer within ${FETCH_TIMEOUT_MS / 1000} s`;
+  const code = error?.cause?.code ?? error?.code;
+  if (CERTIFICATE_CODES.has(code)) {
+    return `has a certificate this machine does not trust (${code}); for a test certificate of your own, run again with NODE_EXTRA_CA_CERTS=/path/to/its-certificate.pem`;
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'has a host name that does not resolve';
+  if (code === 'ECONNREFUSED') return 'refused the connection (is the site running?)';
+  if (code) return `cannot be fetched (${code})`;
+  return `cannot be fetched (${error?.cause?.message ?? error?.message ?? error})`;
 }
 
-function fail(message) {
-  process.stderr.write(`${message}\n`);
-  process.exit(1);
+/**
+ * The answer to `url` as `{ url, bytes, type }` (`url` after redirects), read up to `limit`
+ * bytes within the time bound. Throws a FetchProblem.
+ */
+async function fetchBounded(url, limit) {
+  const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { redirect: 'follow', signal });
+    if (!response.ok) throw new FetchProblem(`answered ${response.status}`);
+    if (!/^https?:$/.test(new URL(response.url).protocol)) throw new FetchProblem('redirected off the web');
+    const declared = Number(response.headers.get('content-length'));
+    if (declared > limit) throw new FetchProblem(`is ${declared} bytes, more than the ${limit} this reads`);
+    const chunks = [];
+    let length = 0;
+    for await (const chunk of response.body ?? []) {
+      length += chunk.length;
+      if (length > limit) throw new FetchProblem(`is more than the ${limit} bytes this reads`);
+      chunks.push(chunk);
+    }
+    return {
+      url: response.url,
+      bytes: Buffer.concat(chunks),
+      type: response.headers.get('content-type') ?? '',
+    };
+  } catch (error) {
+    // Leaving the loop early cancels the body: nothing more is read of an answer refused.
+    if (error instanceof FetchProblem) throw error;
+    throw new FetchProblem(fetchFailure(error));
+  }
 }
 
 function siteUrlFromArguments(args) {
   const at = args.findIndex((arg) => arg === '--from' || arg.startsWith('--from='));
   const text = at < 0 ? undefined : args[at].includes('=') ? args[at].slice('--from='.length) : args[at + 1];
-  try {
-    const url = new URL(text ?? '');
+  if (text !== undefined && URL.canParse(text)) {
+    const url = new URL(text);
     if (/^https?:$/.test(url.protocol) && url.hostname) return url;
-  } catch {
-    // Reported below.
   }
-  return fail('usage: npm run brand -- --from https://your.site/ (an absolute http(s) URL)');
-}
-
-async function fetchOk(url) {
-  let response;
-  try {
-    response = await fetch(url, { redirect: 'follow' });
-  } catch (error) {
-    return fail(`${url}: cannot be fetched (${error.cause?.code ?? error.message})`);
-  }
-  if (!response.ok) fail(`${url}: the site answered ${response.status}`);
-  return response;
+  throw new Refusal('usage: npm run brand -- --from https://your.site/ (an absolute http(s) URL)');
 }
 
 /** "#RGB" or "#RRGGBB" as "#RRGGBB"; null for any other colour syntax. */
@@ -56,96 +118,274 @@ function hexColour(value) {
   return null;
 }
 
-/** The manifest's largest SVG or PNG icon: "any" (a vector) first, then by the largest size. */
-function largestIcon(icons) {
-  const usable = (Array.isArray(icons) ? icons : []).filter(
-    (icon) => typeof icon?.src === 'string' && /(svg|png)/i.test(`${icon.type ?? ''} ${icon.src}`),
+/** A manifest's value as JSON, with anything that could move or hide the terminal's text escaped. */
+const shownValue = (value) => {
+  const text = (JSON.stringify(value ?? null) ?? 'null').replace(
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
-  const size = (icon) =>
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+};
+
+/** The manifest's link in `html`, resolved against `base`; null when there is none. */
+function manifestLink(html, base) {
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const rel = /\brel\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    if (!rel || !(rel[1] ?? rel[2] ?? rel[3]).toLowerCase().split(/\s+/).includes('manifest')) continue;
+    const href = /\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
+    const value = href && (href[1] ?? href[2] ?? href[3]).trim();
+    if (value && URL.canParse(value, base)) return new URL(value, base);
+  }
+  return null;
+}
+
+/** The icons of the manifest with `purpose`, best first: SVG ("any" size), then the largest declared. */
+function iconsFor(icons, purpose, manifestUrl) {
+  const declaredSize = (icon) =>
     String(icon.sizes ?? '')
       .split(/\s+/)
-      .map((entry) => (entry === 'any' ? Infinity : Number(entry.split(/x/i)[0]) || 0))
+      .map((entry) => (entry.toLowerCase() === 'any' ? Infinity : Number(entry.split(/x/i)[0]) || 0))
       .reduce((a, b) => Math.max(a, b), 0);
-  return usable.sort((a, b) => size(b) - size(a))[0] ?? null;
+  return (Array.isArray(icons) ? icons : [])
+    .filter((icon) => icon && typeof icon === 'object' && typeof icon.src === 'string')
+    .filter((icon) =>
+      String(typeof icon.purpose === 'string' ? icon.purpose : 'any')
+        .toLowerCase()
+        .split(/\s+/)
+        .includes(purpose),
+    )
+    .filter((icon) => URL.canParse(icon.src, manifestUrl))
+    .map((icon) => ({ url: new URL(icon.src, manifestUrl), size: declaredSize(icon) }))
+    .filter((icon) => /^https?:$/.test(icon.url.protocol))
+    .sort((a, b) => b.size - a.size);
 }
 
-const site = siteUrlFromArguments(process.argv.slice(2));
-const file = brandFilePath();
-const brand = JSON.parse(readFileSync(file, 'utf8'));
+/**
+ * The first of `icons` whose bytes make a logo source, as `{ url, bytes, extension }`, and the
+ * reasons the others before it were refused.
+ */
+async function usableIcon(icons) {
+  const refused = [];
+  for (const icon of icons) {
+    try {
+      const { bytes } = await fetchBounded(icon.url, LIMITS.icon);
+      const kind = sniff(bytes);
+      const problem = logoProblem(bytes);
+      if (problem) throw new FetchProblem(problem);
+      if (kind === 'svg') {
+        const fonts = missingFonts(bytes.toString('utf8'), []);
+        if (fonts.length > 0)
+          throw new FetchProblem(
+            `its text needs the font ${fonts.map((f) => JSON.stringify(f)).join(', ')}, which the build does not have`,
+          );
+      }
+      return {
+        icon: { url: icon.url, bytes, extension: kind, size: kind === 'png' ? pngSize(bytes) : null },
+        refused,
+      };
+    } catch (error) {
+      if (!(error instanceof FetchProblem)) throw error;
+      refused.push(`${icon.url.href} ${error.message}`);
+    }
+  }
+  return { icon: null, refused };
+}
 
-const page = await fetchOk(site);
-const html = await page.text();
-const link = /<link\b[^>]*\brel=["']?manifest["']?[^>]*>/i.exec(html)?.[0];
-const href = link && /\bhref=["']?([^"'\s>]+)/i.exec(link)?.[1];
-if (!href)
-  fail(`${site.href} has no web app manifest (no <link rel="manifest">): ${shown(file)} is unchanged`);
-const manifestUrl = new URL(href, page.url);
-let manifest;
+async function main() {
+  const site = siteUrlFromArguments(process.argv.slice(2));
+  const file = brandFilePath();
+  const shown = shownPath(file);
+  let text;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new Refusal(`${shown}: cannot read the brand file`);
+  }
+  const before = parseBrandJson(shown, text);
+  if (!before || typeof before !== 'object' || Array.isArray(before))
+    throw new Refusal(`${shown}: must be a JSON object`);
+  const unchanged = ` (${shown} is unchanged)`;
+
+  let page;
+  try {
+    page = await fetchBounded(site, LIMITS.page);
+  } catch (error) {
+    if (error instanceof FetchProblem) throw new Refusal(`${site.href} ${error.message}${unchanged}`);
+    throw error;
+  }
+  const manifestUrl = manifestLink(page.bytes.toString('utf8'), page.url);
+  if (!manifestUrl)
+    throw new Refusal(`${site.href} has no web app manifest (no <link rel="manifest">)${unchanged}`);
+  let manifest;
+  try {
+    manifest = JSON.parse((await fetchBounded(manifestUrl, LIMITS.manifest)).bytes.toString('utf8'));
+  } catch (error) {
+    if (error instanceof FetchProblem)
+      throw new Refusal(`the manifest ${manifestUrl.href} ${error.message}${unchanged}`);
+    throw new Refusal(`the manifest ${manifestUrl.href} is not JSON${unchanged}`);
+  }
+  if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest))
+    throw new Refusal(`the manifest ${manifestUrl.href} is not a JSON object${unchanged}`);
+
+  const brand = structuredClone(before);
+  brand.colors = brand.colors && typeof brand.colors === 'object' ? brand.colors : {};
+  const filled = [];
+  const notChanged = new Map();
+  const warnings = [];
+  const files = [];
+
+  const textField = (field, key) => {
+    const value = manifest[key];
+    if (typeof value !== 'string') return (notChanged.set(field, `the manifest has no ${key}`), null);
+    const problem = nameProblem(value, field === 'name' ? 50 : 30);
+    if (problem)
+      return (notChanged.set(field, `the manifest's ${key} ${shownValue(value)} ${problem}`), null);
+    brand[field] = value.trim();
+    filled.push(`${field} (${key})`);
+    return brand[field];
+  };
+  const name = textField('name', 'name');
+  textField('shortName', 'short_name');
+
+  const seed = hexColour(manifest.theme_color);
+  const background = hexColour(manifest.background_color);
+  if (seed) {
+    // The palette follows the new seed: colours set by hand for the old one would not.
+    const dropped = Object.keys(brand.colors).filter((role) => role !== 'brand' && role !== 'background');
+    brand.colors = { brand: seed };
+    filled.push('colors.brand (theme_color)');
+    if (dropped.length > 0) filled.push(`colors ${dropped.join(', ')} (now derived from the seed)`);
+  } else {
+    notChanged.set('colors.brand', `theme_color ${shownValue(manifest.theme_color)} is not a #RRGGBB colour`);
+  }
+  if (background) {
+    brand.colors.background = background;
+    filled.push('colors.background (background_color)');
+  } else {
+    if (seed) delete brand.colors.background;
+    notChanged.set(
+      'colors.background',
+      `background_color ${shownValue(manifest.background_color)} is not a #RRGGBB colour${seed ? ' (derived from the seed instead)' : ''}`,
+    );
+  }
+
+  // start_url: resolved against the manifest; another origin's is ignored, as browsers do.
+  const startText = typeof manifest.start_url === 'string' ? manifest.start_url : null;
+  const start =
+    startText !== null && URL.canParse(startText, manifestUrl) ? new URL(startText, manifestUrl) : null;
+  const pageUrl = new URL(page.url);
+  if (start && start.origin !== manifestUrl.origin) {
+    notChanged.set(
+      'startUrl',
+      `start_url ${start.href} is on another origin than the manifest (${manifestUrl.origin})`,
+    );
+  } else if (start && start.protocol !== 'https:') {
+    notChanged.set('startUrl', `start_url ${start.href} is not https`);
+  } else if (start) {
+    brand.startUrl = start.href;
+    filled.push('startUrl (start_url)');
+  } else if (pageUrl.protocol === 'https:') {
+    brand.startUrl = pageUrl.href;
+    filled.push(
+      `startUrl (the page's address: ${startText === null ? 'no start_url' : `start_url ${shownValue(startText)} is not a URL`})`,
+    );
+  } else {
+    notChanged.set(
+      'startUrl',
+      `${startText === null ? 'no start_url' : `start_url ${shownValue(startText)} is not a URL`}, and the page ${pageUrl.href} is not https`,
+    );
+  }
+
+  const brandDir = dirname(file);
+  const { icon: logo, refused: logoRefused } = await usableIcon(iconsFor(manifest.icons, 'any', manifestUrl));
+  if (logo) {
+    brand.logo = `logo_from_site.${logo.extension}`;
+    files.push([join(brandDir, brand.logo), logo.bytes]);
+    filled.push(`logo (${logo.url.href})`);
+  } else {
+    notChanged.set(
+      'logo',
+      logoRefused.length > 0 ? logoRefused.join('; ') : 'the manifest has no icon of purpose "any"',
+    );
+  }
+  const { icon: maskable, refused: maskableRefused } = await usableIcon(
+    iconsFor(manifest.icons, 'maskable', manifestUrl),
+  );
+  if (maskable) {
+    brand.maskableLogo = `logo_maskable_from_site.${maskable.extension}`;
+    files.push([join(brandDir, brand.maskableLogo), maskable.bytes]);
+    filled.push(`maskableLogo (${maskable.url.href})`);
+  } else {
+    notChanged.set(
+      'maskableLogo',
+      maskableRefused.length > 0
+        ? maskableRefused.join('; ')
+        : 'the manifest has no icon of purpose "maskable"',
+    );
+  }
+
+  if (brand.androidPackage === DEFAULT_ANDROID_PACKAGE || brand.androidPackage === undefined) {
+    const proposed = packageIdFromHost(manifestUrl.hostname);
+    if (proposed) {
+      brand.androidPackage = proposed;
+      filled.push(`androidPackage (from the host ${manifestUrl.hostname})`);
+      warnings.push(
+        `androidPackage is now ${proposed}: make sure it is yours, it can never change once the app is published on Google Play`,
+      );
+    } else {
+      notChanged.set(
+        'androidPackage',
+        `still the project's default ${DEFAULT_ANDROID_PACKAGE}, and no id can be made from the host ${manifestUrl.hostname}: set your own before you publish`,
+      );
+    }
+  } else {
+    notChanged.set('androidPackage', 'already your own (it can never change once published)');
+  }
+
+  const defaultToken = typeof before.userAgent === 'string' && / TavrinApp\/1\.0$/.test(before.userAgent);
+  if (
+    name &&
+    (before.userAgent === undefined ||
+      defaultToken ||
+      before.userAgent === defaultUserAgent(before.name ?? ''))
+  ) {
+    brand.userAgent = defaultUserAgent(name);
+    filled.push('userAgent (its token from the name)');
+  } else {
+    notChanged.set('userAgent', name ? 'set by hand' : 'the name did not change');
+  }
+
+  for (const field of Object.keys(brandSchema.shape)) {
+    if (field === 'colors' || filled.some((entry) => entry.startsWith(`${field} `)) || notChanged.has(field))
+      continue;
+    notChanged.set(field, 'not in a web app manifest');
+  }
+
+  const checked = brandSchema.safeParse(brand);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    throw new Refusal(
+      `the result would not be a usable brand: ${issue.path.join('.')} ${issue.message}${unchanged}`,
+    );
+  }
+  const out = [];
+  if (filled.length === 0) {
+    out.push(`Nothing in ${manifestUrl.href} could be used${unchanged}`);
+  } else {
+    for (const [path, bytes] of files) writeFileSync(path, bytes);
+    writeFileSync(file, `${JSON.stringify(brand, null, 2)}\n`);
+    out.push(`${shown} filled from ${manifestUrl.href}: ${filled.join(', ')}`);
+  }
+  for (const warning of warnings) out.push(`Warning: ${warning}`);
+  out.push('Not changed:');
+  for (const [field, why] of notChanged) out.push(`  ${field}: ${why}`);
+  process.stdout.write(`${out.join('\n')}\n`);
+}
+
 try {
-  manifest = await (await fetchOk(manifestUrl)).json();
-} catch {
-  fail(`${manifestUrl.href}: the manifest is not JSON: ${shown(file)} is unchanged`);
+  await main();
+} catch (error) {
+  if (!(error instanceof Refusal) && !(error instanceof BrandError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exitCode = 1;
 }
-
-const filled = [];
-const unfilled = [];
-const name = [manifest.name, manifest.short_name].find((value) => typeof value === 'string' && value.trim());
-if (name) {
-  brand.name = name.trim();
-  filled.push('name');
-} else {
-  unfilled.push('name (no name or short_name)');
-}
-
-const theme = hexColour(manifest.theme_color);
-if (theme) {
-  brand.colors.brandTeal = theme;
-  filled.push('colors.brandTeal (theme_color)');
-} else {
-  unfilled.push(
-    `colors.brandTeal (theme_color ${JSON.stringify(manifest.theme_color ?? null)} is not #RRGGBB)`,
-  );
-}
-
-const background = hexColour(manifest.background_color);
-if (background) {
-  brand.colors.deepBackground = background;
-  filled.push('colors.deepBackground (background_color)');
-} else {
-  unfilled.push(
-    `colors.deepBackground (background_color ${JSON.stringify(manifest.background_color ?? null)} is not #RRGGBB)`,
-  );
-}
-
-const startUrl = typeof manifest.start_url === 'string' ? new URL(manifest.start_url, manifestUrl) : null;
-if (startUrl?.protocol === 'https:') {
-  brand.startUrl = startUrl.href;
-  filled.push('startUrl');
-} else {
-  unfilled.push(`startUrl (${startUrl ? `${startUrl.href} is not https` : 'no start_url'})`);
-}
-
-const icon = largestIcon(manifest.icons);
-let logoBytes = null;
-if (icon) {
-  const iconUrl = new URL(icon.src, manifestUrl);
-  const bytes = Buffer.from(await (await fetchOk(iconUrl)).arrayBuffer());
-  const extension = /svg/i.test(`${icon.type ?? ''} ${iconUrl.pathname}`) ? 'svg' : 'png';
-  brand.logo = `logo_from_site.${extension}`;
-  logoBytes = bytes;
-  filled.push(`logo (${iconUrl.href})`);
-} else {
-  unfilled.push('logo (no SVG or PNG icon)');
-}
-
-const checked = brandSchema.safeParse(brand);
-if (!checked.success) {
-  const issue = checked.error.issues[0];
-  fail(
-    `the manifest gives ${issue.path.join('.')} a value the brand cannot take (${issue.message}): ${shown(file)} is unchanged`,
-  );
-}
-if (logoBytes) writeFileSync(join(dirname(file), brand.logo), logoBytes);
-writeFileSync(file, `${JSON.stringify(brand, null, 2)}\n`);
-console.log(`${shown(file)} filled from ${manifestUrl.href}: ${filled.join(', ')}`);
-if (unfilled.length > 0) console.log(`Not filled (kept as they were): ${unfilled.join('; ')}`);

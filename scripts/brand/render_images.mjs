@@ -13,24 +13,80 @@
  * within a radius of 44/102.4 of the side), gives its mark alone to the transparent variants. Any
  * other source is used whole, scaled into the same places.
  *
- * Usage: node scripts/brand/render_images.mjs SOURCE OUT_DIR (scripts/brand/brand.js runs it).
+ * A MASKABLE source (a full-bleed icon whose content keeps to the middle 80 %, as web app manifests
+ * mark with `purpose: "maskable"`) gives the adaptive icon instead: drawn over the 72 dp a launcher
+ * mask can show at most, so the mask cuts its own bleed and not the picture.
+ *
+ * An SVG's text is drawn with the font files beside it only (scripts/brand/logo_source.js); a font
+ * it names but that is not there stops the render.
+ *
+ * Usage: node scripts/brand/render_images.mjs SOURCE OUT_DIR [MASKABLE] (scripts/brand/brand.js
+ * runs it). A failure prints one line, "<file>: <reason>", and exits 1.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
+
+const require = createRequire(import.meta.url);
+const { familyNamesOfFont, fontFilesBeside, missingFonts } = require('./logo_source.js');
 
 /** Of the mark's square: everything of the mark lies within this share of the side from the centre. */
 const MARK_RADIUS_SHARE = 440 / 1024;
 /** Adaptive icons: the part always shown is a circle of 66/108 of the side; keep the mark inside it with a margin. */
 const ADAPTIVE_SAFE_RADIUS_SHARE = (66 / 108 / 2) * 0.95;
 
-const [source, outDir] = process.argv.slice(2);
-if (!source || !outDir) throw new Error('usage: render_images.mjs SOURCE OUT_DIR');
+const [source, outDir, maskable] = process.argv.slice(2);
+if (!source || !outDir) fail('render_images.mjs', 'usage: render_images.mjs SOURCE OUT_DIR [MASKABLE]');
+
+function shown(file) {
+  const inside = relative(process.cwd(), file);
+  return inside && !inside.startsWith('..') ? inside : file;
+}
+
+function fail(file, reason) {
+  process.stderr.write(`${file}: ${reason}\n`);
+  process.exit(1);
+}
+
+// Anything that goes wrong below is the logo's fault or the renderer's: one line, no stack.
+const reasonOf = (error) => String(error?.message ?? error).split('\n')[0];
+process.on('uncaughtException', (error) =>
+  fail(shown(source), `cannot render the logo (${reasonOf(error)})`),
+);
+process.on('unhandledRejection', (error) =>
+  fail(shown(source), `cannot render the logo (${reasonOf(error)})`),
+);
 
 const isSvg = source.toLowerCase().endsWith('.svg');
 const svg = isSvg ? readFileSync(source, 'utf8') : null;
+
+/** The renderer's font set: the files beside the logo, never the machine's own fonts. */
+const fontFiles = svg === null ? [] : fontFilesBeside(source);
+if (svg !== null) {
+  const missing = missingFonts(svg, fontFiles);
+  if (missing.length > 0) {
+    fail(
+      shown(source),
+      `its text asks for the font ${missing.map((family) => JSON.stringify(family)).join(', ')}, which has no font file beside the logo: put its .ttf or .otf there, or better, turn the logo's text into paths`,
+    );
+  }
+}
+const firstFamily = fontFiles.length > 0 ? [...familyNamesOfFont(readFileSync(fontFiles[0]))][0] : undefined;
+const fontOptions = {
+  loadSystemFonts: false,
+  fontFiles,
+  ...(firstFamily
+    ? {
+        defaultFontFamily: firstFamily,
+        sansSerifFamily: firstFamily,
+        serifFamily: firstFamily,
+        monospaceFamily: firstFamily,
+      }
+    : {}),
+};
 const hasMarkGroups =
   svg !== null && svg.includes('<g id="mark">') && /<g id="background">[\s\S]*?<\/g>/.test(svg);
 
@@ -40,6 +96,7 @@ async function raster(size, svgText = svg) {
     const image = new Resvg(svgText, {
       fitTo: { mode: 'width', value: size },
       background: 'rgba(0,0,0,0)',
+      font: fontOptions,
     }).render();
     return sharp(Buffer.from(image.pixels), {
       raw: { width: image.width, height: image.height, channels: 4 },
@@ -88,12 +145,48 @@ function compress(png) {
     .toBuffer();
 }
 
+/**
+ * The maskable source over the middle 72 of the adaptive icon's 108 dp (the most a mask shows), on
+ * transparent; its middle 80 %, where a maskable icon keeps its content, covers the 66 dp circle
+ * every mask shows.
+ */
+async function maskableForeground(size) {
+  const inner = Math.round((size * 72) / 108);
+  const picture = maskable.toLowerCase().endsWith('.svg')
+    ? await sharp(
+        Buffer.from(
+          new Resvg(readFileSync(maskable, 'utf8'), {
+            fitTo: { mode: 'width', value: inner },
+            font: { loadSystemFonts: false },
+          })
+            .render()
+            .asPng(),
+        ),
+      )
+        .resize(inner, inner, { fit: 'cover' })
+        .png()
+        .toBuffer()
+    : await sharp(maskable).ensureAlpha().resize(inner, inner, { fit: 'cover' }).png().toBuffer();
+  const margin = Math.floor((size - inner) / 2);
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: picture, left: margin, top: margin }])
+    .png()
+    .toBuffer();
+}
+
 const outputs = {
   'logo.png': () => raster(480),
   'splash_icon.png': () => markOnly(480, MARK_RADIUS_SHARE),
-  'adaptive_icon.png': () => markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE),
+  'adaptive_icon.png': () => (maskable ? maskableForeground(324) : markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE)),
   'icon.png': () => raster(144),
 };
 for (const [name, make] of Object.entries(outputs)) {
-  writeFileSync(join(outDir, name), await compress(await make()));
+  try {
+    writeFileSync(join(outDir, name), await compress(await make()));
+  } catch (error) {
+    const file = name === 'adaptive_icon.png' && maskable ? maskable : source;
+    fail(shown(file), `cannot render the logo (${reasonOf(error)})`);
+  }
 }

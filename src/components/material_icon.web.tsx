@@ -1,10 +1,10 @@
 import { View, type ViewStyle } from 'react-native';
 
-import { glyphs, type GlyphName } from '@/theme/glyphs';
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, type GlyphName } from '@/theme/glyphs';
 
 interface MaterialIconProps {
   glyph: GlyphName;
-  /** Width and height of the square the 24 x 24 glyph is scaled into. */
+  /** Width and height of the square the 24 x 24 glyph is scaled into; at most GLYPH_MAX_DP. */
   size: number;
   /** A CSS colour. */
   color: string;
@@ -17,6 +17,11 @@ interface MaterialIconProps {
  * after the indicator did; the mask draws the same picture from the first frame.
  */
 export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
+  if (__DEV__ && size > GLYPH_MAX_DP) {
+    throw new Error(
+      `a ${size} dp glyph is larger than its ${GLYPH_IMAGE_PIXELS} px image allows (GLYPH_MAX_DP)`,
+    );
+  }
   const mask = `url("${glyphs[glyph]}")`;
   const style = {
     width: size,

@@ -11,7 +11,7 @@ import type {
 } from '@/platform/webview';
 
 export type FakeWebViewCommand =
-  'loadRequest' | 'reload' | 'runJavaScript' | 'canGoBack' | 'goBack' | 'exitFullscreen' | 'recreate';
+  'loadUrl' | 'reload' | 'injectJavaScript' | 'canGoBack' | 'goBack' | 'exitFullscreen' | 'recreate';
 
 /** One command the controller received, with its arguments. */
 export interface FakeWebViewCall {
@@ -76,16 +76,16 @@ export class FakeWebViewController implements WebViewController {
 
   // The port.
 
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
-    return this.settle('loadRequest', headers === undefined ? [url] : [url, headers]);
+  loadUrl(url: string): Promise<void> {
+    return this.settle('loadUrl', [url]);
   }
 
   reload(): Promise<void> {
     return this.answer('reload', undefined);
   }
 
-  runJavaScript(script: string): Promise<unknown> {
-    return this.settle('runJavaScript', [script]);
+  injectJavaScript(script: string): Promise<unknown> {
+    return this.settle('injectJavaScript', [script]);
   }
 
   canGoBack(): Promise<boolean> {
@@ -115,7 +115,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   progress(percent: number): void {
-    this.created().callbacks.onProgress(percent);
+    this.created().callbacks.onLoadProgress(percent);
   }
 
   pageFinished(url: string): void {
@@ -135,7 +135,7 @@ export class FakeWebViewController implements WebViewController {
   }
 
   navigationRequest(url: string): NavigationVerdict {
-    return this.created().callbacks.onNavigationRequest({ url });
+    return this.created().callbacks.onShouldStartLoadWithRequest({ url });
   }
 
   /** Posts `message` on the channel as a page of `origin` would. */

@@ -21,3 +21,14 @@ jest.mock('@/platform/orientation', () => ({ lockPortrait: () => mockRecorder().
 jest.mock('@/platform/close_app', () => ({ closeApp: () => mockRecorder().closeApp() }));
 
 beforeEach(() => recordedSystem.reset());
+
+// The native driver connects a view through findNodeHandle, which the test renderer refuses under
+// StrictMode, and frame by frame on the fake clock the splash's endless motions would cost seconds
+// per suite: here a keyframe view stands still at its first keyframe. The motions themselves are
+// tested as tables (splash_motion.test.ts), the view on the JavaScript driver in its own test.
+jest.mock('@/platform/animation/keyframe_view', () => {
+  const actual = jest.requireActual<typeof import('@/platform/animation/keyframe_view')>(
+    '@/platform/animation/keyframe_view',
+  );
+  return { ...actual, KeyframeView: actual.keyframeView('still') };
+});

@@ -1,8 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { brand } from '@/brand';
-
-import { colors, withAlpha } from './colors';
+import { withAlpha } from './colors';
 
 describe('withAlpha', () => {
   const cases: [string, number, string][] = [
@@ -17,25 +15,5 @@ describe('withAlpha', () => {
 
   it.each(cases)('writes %s at opacity %p as %s', (color, opacity, css) => {
     expect(withAlpha(color, opacity)).toBe(css);
-  });
-});
-
-describe('colors', () => {
-  it("are the brand's colours under their roles, as '#rrggbb'", () => {
-    const byRole: [keyof typeof colors, number][] = [
-      ['background', brand.palette.deepBackground],
-      ['page', brand.palette.pageBackground],
-      ['card', brand.palette.cardSurface],
-      ['cardBorder', brand.palette.cardBorder],
-      ['brand', brand.palette.brandTeal],
-      ['accent', brand.palette.accentTeal],
-      ['glow', brand.palette.glowTeal],
-      ['text', brand.palette.lightText],
-      ['mutedText', brand.palette.mutedText],
-      ['alert', brand.palette.alertRed],
-    ];
-    for (const [role, argb] of byRole) {
-      expect([role, colors[role]]).toEqual([role, `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`]);
-    }
   });
 });

@@ -1,41 +1,42 @@
 import { brand } from '@/brand';
 
+/** `opacity` (0 to 1) as the screen draws it: rounded to one of 256 levels. */
+export function drawnOpacity(opacity: number): number {
+  return Math.round(Math.min(1, Math.max(0, opacity)) * 255) / 255;
+}
+
 /** `color` ('#rrggbb') at `opacity` (0 to 1), its alpha rounded to the 256 levels the screen draws. */
 export function withAlpha(color: string, opacity: number): string {
   const rgb = Number.parseInt(color.slice(1, 7), 16);
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255) / 255;
+  const alpha = drawnOpacity(opacity);
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+alpha.toFixed(4)})`;
 }
 
-/** '#rrggbb' of an opaque ARGB number, as the brand module writes its palette today. */
-function hexOf(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
 // The one place that reads the brand's colours: every other module takes them from `colors`.
-const p = brand.palette;
+const c = brand.colors;
 const brandColors = {
   /** The splash, window, web view and loading background. */
-  background: hexOf(p.deepBackground),
+  background: c.background,
   /** The screen's own background under the web view. */
-  page: hexOf(p.pageBackground),
+  page: c.page,
   /** The dialogs' cards, the pull indicator and the small spinner. */
-  card: hexOf(p.cardSurface),
-  cardBorder: hexOf(p.cardBorder),
+  card: c.card,
+  cardBorder: c.cardBorder,
   /** The seed colour: primary buttons, the ready pull indicator, the loading ring. */
-  brand: hexOf(p.brandTeal),
+  brand: c.brand,
   /** The progress bar, the small spinner's arc, the splash's inner glow. */
-  accent: hexOf(p.accentTeal),
+  accent: c.accent,
   /** The splash's background glow. */
-  glow: hexOf(p.glowTeal),
-  text: hexOf(p.lightText),
-  mutedText: hexOf(p.mutedText),
-  alert: hexOf(p.alertRed),
+  glow: c.glow,
+  text: c.text,
+  mutedText: c.mutedText,
+  alert: c.alert,
 } as const;
 
 /** Every colour the app draws, as CSS strings, with the opacity each one is drawn at. */
 export const colors = {
   ...brandColors,
+  black: '#000000',
   white: '#ffffff',
   transparent: 'rgba(0, 0, 0, 0)',
   /** Behind the exit question. */
@@ -43,7 +44,6 @@ export const colors = {
   /** Behind the offline notice. */
   offlineBarrier: withAlpha('#000000', 0.54),
   cardShadow: withAlpha('#000000', 0.44),
-  spinnerShadow: withAlpha('#000000', 0.25),
   /** The small spinner's disc: the card, nearly opaque. */
   spinnerCard: withAlpha(brandColors.card, 0.93),
   /** The ring around the logo on the splash. */

@@ -3,7 +3,7 @@ import { transformSync } from '@babel/core';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { GLYPH_IMAGE_PIXELS, glyphs } from './glyphs';
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, MAX_DENSITY } from './glyphs';
 import { materialIconImage, materialIconPath } from './material_icon';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -49,6 +49,15 @@ describe('glyphs', () => {
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([GLYPH_IMAGE_PIXELS, GLYPH_IMAGE_PIXELS]);
     },
   );
+
+  it('have a pixel for every screen pixel of the largest glyph at the highest density', () => {
+    for (const image of Object.values(glyphs)) {
+      const png = Buffer.from(image.replace('data:image/png;base64,', ''), 'base64');
+      expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(GLYPH_MAX_DP * MAX_DENSITY);
+    }
+    // The offline notice's glyph, the largest the app draws (the glyph widget refuses larger ones).
+    expect(GLYPH_MAX_DP).toBeGreaterThanOrEqual(26);
+  });
 
   it('cannot be produced at run time without the plugin', () => {
     // Called through an alias, which the plugin leaves alone, to reach the run-time body.

@@ -14,8 +14,8 @@ export function materialIconPath(style: MaterialIconStyle, name: string): string
 }
 
 /**
- * A PNG data URI of the Material glyph `name` in `style`, white on transparent, 96 pixels square
- * (four times its 24 x 24 view box), for an image tinted with the glyph's colour at run time.
+ * A PNG data URI of the Material glyph `name` in `style`, white on transparent, 128 pixels square
+ * (enough for a 32 dp glyph at density 4.0), for an image tinted with the glyph's colour at run time.
  * Compiled at build time like `materialIconPath`.
  */
 export function materialIconImage(style: MaterialIconStyle, name: string): string {

@@ -32,8 +32,8 @@ const appJson = JSON.parse(readFileSync(join(repoRoot, 'app.json'), 'utf8')) as 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brand = require('../../scripts/brand/brand.js').readBrand() as {
   name: string;
+  shortName?: string;
   androidPackage: string;
-  colors: { deepBackground: string };
 };
 
 const ALLOWED_PERMISSIONS = [
@@ -158,12 +158,13 @@ describe('the generated Android project', () => {
     expect(existsSync(join(repoRoot, 'android'))).toBe(repoHadAndroidFolder);
   });
 
-  it('is named after the brand, and app.json names nothing', async () => {
+  it("is labelled with the brand's short name (or name), and app.json names nothing", async () => {
     const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
       path: androidPath('app', 'src', 'main', 'res', 'values', 'strings.xml'),
     });
     const appName = strings.resources.string?.find((item) => item.$.name === 'app_name');
-    expect(appName?._).toBe(brand.name);
+    // Read back as text: whatever the name holds, the resource file keeps it as it is.
+    expect(appName?._).toBe(brand.shortName ?? brand.name);
     expect(appJson.expo.name).toBeUndefined();
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:label']).toBe('@string/app_name');
@@ -192,6 +193,12 @@ describe('the generated Android project', () => {
     expect(gradle).toContain(
       "signingConfig findProperty('TAVRIN_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
     );
+    // Without the four, a release stops with one line naming them, unless the debug key is asked for by name.
+    const check = /gradle\.taskGraph\.whenReady \{[\s\S]*?\n\}/.exec(gradle)?.[0] ?? '';
+    expect(check).toMatch(
+      /throw new GradleException\("Release signing: set TAVRIN_UPLOAD_STORE_FILE, TAVRIN_UPLOAD_STORE_PASSWORD, TAVRIN_UPLOAD_KEY_ALIAS, TAVRIN_UPLOAD_KEY_PASSWORD \(missing: [^\n"]*\), or pass -PTAVRIN_RELEASE_WITH_DEBUG_KEY=true [^\n"]*"\)/,
+    );
+    expect(check).toContain("findProperty('TAVRIN_RELEASE_WITH_DEBUG_KEY') == 'true'");
   });
 
   it('turns to both portrait ways and never to landscape, from the first frame', () => {

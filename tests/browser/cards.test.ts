@@ -187,7 +187,7 @@ describe('the pull indicator', () => {
 
     await pullTo(page, finger, start, 20, 40);
     await screenshot(page, 'pull_indicator_40');
-    expect(await measureIndicator(page)).toMatchObject({ border: cssRgb(brand.palette.cardBorder) });
+    expect(await measureIndicator(page)).toMatchObject({ border: cssRgb(brand.colors.cardBorder) });
     const half = await measureIndicator(page);
     expect(half?.top).toBeCloseTo(3, 1);
     expect(half?.width).toBeCloseTo(40, 1);
@@ -198,7 +198,7 @@ describe('the pull indicator', () => {
     const ready = await measureIndicator(page);
     expect(ready?.top).toBeCloseTo(0.875 * 22 - 8, 1);
     expect(ready?.width).toBeCloseTo(43, 1);
-    expect(ready?.border).toBe(cssRgb(brand.palette.brandTeal));
+    expect(ready?.border).toBe(cssRgb(brand.colors.brand));
 
     // Past the full pull: the page caps its travel at 120 and the screen at 80.
     await pullTo(page, finger, start, 70, 150);

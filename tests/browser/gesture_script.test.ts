@@ -319,6 +319,38 @@ describe('the gesture tracker on a page at its top', () => {
   });
 });
 
+/** Resolves once `page` has drawn `count` more frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * One finger dragged from `from` to `to` in `steps` moves, each once the page has drawn two frames
+ * since the one before: the page's own scrolling (which Chromium applies a frame or so after the
+ * move that caused it) keeps pace with the finger however busy the machine, as it does under a
+ * real finger, which moves once a frame.
+ */
+async function dragFramePaced(page: Page, from: Point, to: Point, steps: number): Promise<void> {
+  const finger = touchFinger(page);
+  await finger.down(from);
+  for (let i = 1; i <= steps; i++) {
+    await frames(page, 2);
+    await finger.move({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  }
+  await frames(page, 2);
+  await finger.up();
+}
+
 describe('the gesture tracker on a page scrolled down', () => {
   it.each([
     [60, 200],
@@ -331,7 +363,7 @@ describe('the gesture tracker on a page scrolled down', () => {
       await page.evaluate((y) => window.scrollTo(0, y), scrolled);
       await page.waitForFunction((y) => window.scrollY === y, scrolled);
 
-      await touchDrag(page, START, { x: START.x, y: START.y + travel }, travel / 5);
+      await dragFramePaced(page, START, { x: START.x, y: START.y + travel }, travel / 5);
       const log = await takeLog(page);
       await expect(page.evaluate(() => window.scrollY)).resolves.toBe(0);
 

@@ -1,12 +1,15 @@
 /**
  * Once per browser run: find Chromium, start the preview server on a free port, export the web app
  * into a fresh temp folder (its start URL is the demo site on that port) and hand the addresses to
- * the test workers through the environment (read by harness.ts). A second server serves a second
- * export, built with the rebrand fixture's brand file (tests/browser/fixtures/rebrand/) and
- * starting on a stand-in for "your site" of another origin (your_site.mjs) through the preview's
- * pass-through, for rebrand.test.ts and pass_through.test.ts; the two exports run side by side.
+ * the test workers through the environment (read by harness.ts). That export is built with the
+ * fixture brand (tests/fixtures/default_brand/), so pictures and exact colours never depend on the
+ * brand file in use. A second server serves a second export, built with the brand file in use
+ * (brand.json, or BRAND_FILE) and starting on a stand-in for "your site" of another origin
+ * (your_site.mjs) through the preview's pass-through, for rebrand.test.ts and pass_through.test.ts;
+ * the two exports run side by side.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +19,8 @@ import { startPreviewServer } from '../../preview/server.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { startYourSite } from './your_site.mjs';
 
-export const REBRAND_FIXTURE = fileURLToPath(new URL('./fixtures/rebrand/brand.json', import.meta.url));
+export const FIXTURE_BRAND = fileURLToPath(new URL('../fixtures/default_brand/brand.json', import.meta.url));
+const require = createRequire(import.meta.url);
 
 export default async function globalSetup() {
   const chromium = await findChromium();
@@ -31,16 +35,17 @@ export default async function globalSetup() {
     port: 0,
     webDir: rebrandWebDir,
     site: yourSite.site.origin,
+    userAgent: require('../../scripts/brand/brand.js').readBrand().userAgent,
   });
   globalThis.__tavrinBrowserRun = { servers: [server, rebrandServer, yourSite], workDir };
   try {
     await Promise.all([
-      exportWeb({ outDir: webDir, startUrl: `${server.url}demo/`, quiet: true }),
+      exportWeb({ outDir: webDir, startUrl: `${server.url}demo/`, brandFile: FIXTURE_BRAND, quiet: true }),
       exportWeb({
         outDir: rebrandWebDir,
         startUrl: `${yourSite.site.origin}/`,
         site: yourSite.site.origin,
-        brandFile: REBRAND_FIXTURE,
+        passThrough: rebrandServer.siteUrl,
         quiet: true,
       }),
     ]);
@@ -54,6 +59,7 @@ export default async function globalSetup() {
   process.env.TAVRIN_PREVIEW_URL = server.url;
   process.env.TAVRIN_PREVIEW_HTTPS_URL = server.httpsUrl;
   process.env.TAVRIN_REBRAND_PREVIEW_URL = rebrandServer.url;
+  process.env.TAVRIN_PASS_THROUGH_URL = rebrandServer.siteUrl ?? '';
   process.env.TAVRIN_THIRD_ORIGIN = yourSite.third.origin;
   process.env.TAVRIN_CHROMIUM_PATH = chromium.path;
   process.env.TAVRIN_CHROMIUM_SOURCE = chromium.source;

@@ -35,8 +35,8 @@
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
  *   gives the number to pass as `since`.
- * - `brand`: the brand the app under test was built with (its name and palette, from the brand
- *   file); `cssRgb(argb)` writes a palette colour as getComputedStyle does, 'rgb(r, g, b)';
+ * - `brand`: the brand the app under test was built with (its name and palette): the fixture
+ *   brand, so pictures and exact colours hold whatever brand.json says; `cssRgb(hex)` writes a brand colour as getComputedStyle does, 'rgb(r, g, b)';
  *   `DEEP_BACKGROUND_CSS` is the deep background written so.
  * - The web view screen: `finishedAt(frame, url)` waits until the frame shows `url` and the
  *   screen has run its gesture script there; `homeLoads(page, since)` counts the demo home page's
@@ -91,7 +91,7 @@ export interface AppOptions extends PhoneOptions {
 export interface RequestLogEntry {
   seq: number;
   time: number;
-  listener: 'http' | 'https';
+  listener: 'http' | 'https' | 'site';
   method: string;
   url: string;
   status: number | null;
@@ -100,15 +100,19 @@ export interface RequestLogEntry {
   userAgent: string | null;
 }
 
-/** The brand of the app under test (the brand file in use when the run started). */
+/**
+ * The brand of the app under test: the fixture brand (tests/fixtures/default_brand/), whatever the
+ * brand file in use; rebrand.test.ts covers the build made with that one.
+ */
 export const brand = brandValues;
 
 /** An opaque ARGB colour as getComputedStyle writes it. */
-export function cssRgb(argb: number): string {
-  return `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+export function cssRgb(hex: string): string {
+  const rgb = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(rgb >>> 16) & 0xff}, ${(rgb >>> 8) & 0xff}, ${rgb & 0xff})`;
 }
 
-export const DEEP_BACKGROUND_CSS = cssRgb(brand.palette.deepBackground);
+export const DEEP_BACKGROUND_CSS = cssRgb(brand.colors.background);
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -159,6 +163,22 @@ export function httpsDemoUrl(path = ''): string {
 
 let browserPromise: Promise<Browser> | null = null;
 
+/**
+ * Flags for a suite that compares pictures of composited layers: layers are composited by GL on
+ * SwiftShader, as a browser with a GPU composites them, while pages are still rastered by the
+ * CPU. The software compositor of `--disable-gpu` truncates every blend of a layer (about half a
+ * level per layer on each channel), which no GPU does. GL on SwiftShader costs more CPU, so only
+ * the suite that needs it asks for it.
+ */
+const GL_COMPOSITING_FLAGS = ['--use-gl=angle', '--use-angle=swiftshader', '--disable-gpu-rasterization'];
+let glCompositing = false;
+
+/** Makes this test file's Chromium composite with GL (call before its first page). */
+export function compositeWithGl(): void {
+  if (browserPromise) throw new Error('compositeWithGl() must come before the first page of the file');
+  glCompositing = true;
+}
+
 /** This test file's Chromium, launched on first use. */
 export function getBrowser(): Promise<Browser> {
   browserPromise ??= launchBrowser();
@@ -172,7 +192,9 @@ async function launchBrowser(): Promise<Browser> {
     return await chromium.launch({
       executablePath,
       headless: true,
-      args: [...CHROMIUM_FLAGS],
+      args: glCompositing
+        ? [...CHROMIUM_FLAGS.filter((flag) => flag !== '--disable-gpu'), ...GL_COMPOSITING_FLAGS]
+        : [...CHROMIUM_FLAGS],
       // Chromium refuses to start as root with its sandbox on; everyone else keeps the sandbox.
       chromiumSandbox: process.getuid?.() !== 0,
     });

@@ -28,8 +28,12 @@ import {
   previewUrl,
   screenshot,
   touchFinger,
+  compositeWithGl,
   type Point,
 } from './harness';
+
+// The splash is a stack of composited layers: pictured as a GPU composites them.
+compositeWithGl();
 
 const REFERENCES = join(__dirname, 'looks');
 const RECORD = process.env.TAVRIN_RECORD_LOOKS === '1';
@@ -178,10 +182,33 @@ const SPLASH_CLIP = {
   height: wholeDevicePixels(PHONE.viewport.height),
 };
 
+/**
+ * Runs in the page before its scripts: Web Animations follow the document's timeline, which
+ * Playwright's clock does not move, so `__followClock` pauses each one at the time the clock has
+ * run since it was started (a cancelled one is left alone).
+ */
+function animationsOnTheClock() {
+  const started: { animation: Animation; at: number }[] = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (...args: Parameters<Element['animate']>) {
+    const animation = animate.apply(this, args);
+    started.push({ animation, at: performance.now() });
+    return animation;
+  };
+  (window as unknown as { __followClock: () => void }).__followClock = () => {
+    for (const { animation, at } of started) {
+      if (animation.playState === 'idle') continue;
+      animation.pause();
+      animation.currentTime = performance.now() - at;
+    }
+  };
+}
+
 /** The app with Playwright's clock installed; `paused` freezes it before the app's first script. */
 async function appWithClock(paused: boolean): Promise<Page> {
   const context = await newPhoneContext();
   const page = await context.newPage();
+  await page.addInitScript(animationsOnTheClock);
   await page.clock.install({ time: 0 });
   if (paused) await page.clock.pauseAt(1000);
   await page.goto(previewUrl, { waitUntil: 'load' });
@@ -211,6 +238,7 @@ describe('the looks of the app', () => {
     for (const ms of [50, 650, 1000, 1500, 1800]) {
       await page.clock.runFor(ms - at);
       at = ms;
+      await page.evaluate(() => (window as unknown as { __followClock: () => void }).__followClock());
       await settle(page);
       await expectLook(page, `splash_${String(ms).padStart(4, '0')}ms`, await picture(page, SPLASH_CLIP, 6));
     }

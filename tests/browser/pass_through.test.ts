@@ -1,12 +1,12 @@
 /**
- * The preview's pass-through to "your site": the app (built with the rebrand fixture) starts on a
+ * The preview's pass-through to "your site": the app (built with the brand file in use) starts on a
  * local server of another origin (your_site.mjs) that the preview server passes through under
- * /__site/, so the web view reaches into that site as it does on the phone. The site sends the
- * headers real sites send that forbid framing; its links lead to itself, relatively and
- * absolutely, through a redirect, and to a third origin.
+ * /__site/ of a listener of its own (another origin than the app's), whose agent gives the site's
+ * pages what the phone gives them. The site sends the headers real sites send that forbid framing;
+ * its links lead to itself, relatively and absolutely, through a redirect, and to a third origin;
+ * its pages cannot reach the app.
  */
 import { request } from 'node:http';
-import { join } from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
@@ -28,10 +28,12 @@ const brandFiles = require('../../scripts/brand/brand.js');
 
 const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
 const thirdOrigin = requiredEnv('TAVRIN_THIRD_ORIGIN');
-const fixture = brandFiles.readBrand(join(__dirname, 'fixtures', 'rebrand', 'brand.json')) as {
+const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
+// The rebrand build is made with the brand file in use (global_setup.mjs).
+const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
-const inside = (path = '') => `${appUrl}__site/${path}`;
+const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
 
 /** The requests `page` made through the pass-through (other suites share the rebrand build's server). */
 async function siteRequests(page: Page, since = 0): Promise<RequestLogEntry[]> {
@@ -114,6 +116,78 @@ describe('the pass-through to your site', () => {
     await expect(frame.textContent('#cookies')).resolves.toBe('visit=yes');
   });
 
+  it('keeps cookies set by script inside, and cookies of other local origins out', async () => {
+    const { page, frame } = await appOnYourSite();
+    // A cookie of the app's origin: another local origin for the site.
+    await page.evaluate(() => {
+      document.cookie = 'app-own=1; path=/';
+    });
+    await frame.evaluate(() => {
+      document.cookie = 'by-script=1; path=/; domain=127.0.0.1';
+      document.cookie = '__Host-signed=2; path=/; secure';
+    });
+    await expect(frame.evaluate(() => document.cookie)).resolves.toBe('by-script=1; __Host-signed=2');
+    await expect(page.evaluate(() => document.cookie)).resolves.toBe('app-own=1');
+    await tap(page, frame, '#relative');
+    await finishedAt(frame, inside('second.html'));
+    await tap(page, frame, '#cookie');
+    await finishedAt(frame, inside('cookie'));
+    const sent = (await frame.textContent('#cookies'))?.split('; ').sort();
+    expect(sent).toEqual(['__Host-signed=2', 'by-script=1', 'visit=yes']);
+  });
+
+  it('lets a page of the site go full screen', async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#fullscreen');
+    await frame.waitForFunction(() => document.getElementById('fullscreen-state')?.textContent !== 'no');
+    await expect(frame.textContent('#fullscreen-state')).resolves.toBe('yes');
+    await page.waitForFunction(() => document.fullscreenElement?.tagName === 'IFRAME');
+  });
+
+  it("keeps a script of the site out of the app's window and the preview's own routes", async () => {
+    const { page, frame } = await appOnYourSite();
+    // Written without async functions or destructuring: the page gets this function's text, not
+    // Babel's helpers.
+    const reached = await frame.evaluate((app) => {
+      const attempt = (reach: () => unknown): Promise<string> =>
+        new Promise((resolve) => resolve(reach())).then(
+          () => 'reached',
+          () => 'refused',
+        );
+      const readLog = (url: string) =>
+        fetch(url)
+          .then((response) => response.text())
+          .then((text) => {
+            if (!text.startsWith('[')) throw new Error('not the log');
+          });
+      return Promise.all([
+        attempt(() => window.parent.document.title),
+        attempt(() => window.top?.document.body.innerHTML),
+        attempt(() => readLog(`${app}__log`)),
+        attempt(() => readLog('/__log')),
+      ]).then((results) => ({
+        parentDocument: results[0],
+        topDocument: results[1],
+        appLog: results[2],
+        ownLog: results[3],
+      }));
+    }, appUrl);
+    expect(reached).toEqual({
+      parentDocument: 'refused',
+      topDocument: 'refused',
+      appLog: 'refused',
+      ownLog: 'refused',
+    });
+    await expect(page.title()).resolves.not.toBe('');
+  });
+
+  it("keeps the page's policy: a page that allows no script runs none, the app's own still run", async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#strict');
+    await finishedAt(frame, inside('strict.html'));
+    await expect(frame.textContent('#ran')).resolves.toBe('no');
+  });
+
   it("loads a third origin's link as a plain page the app cannot reach into", async () => {
     const { page, frame } = await appOnYourSite();
     await tap(page, frame, '#third');
@@ -128,13 +202,15 @@ describe('the pass-through to your site', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('x-frame-options')).toBeNull();
     expect(response.headers.get('content-security-policy')).toBe("img-src 'self'");
-    expect(response.headers.get('set-cookie')).toBe('visit=yes; Path=/__site/; SameSite=Lax; HttpOnly');
+    expect(response.headers.get('set-cookie')).toBe(
+      '__site.visit=yes; Path=/__site/; SameSite=Lax; HttpOnly',
+    );
   });
 
   it('refuses every request for another origin', async () => {
     const escapes = [
-      `${appUrl}__site//${thirdOrigin.slice('http://'.length)}/`,
-      `${appUrl}__site//evil.example/`,
+      `${passThroughUrl}/__site//${thirdOrigin.slice('http://'.length)}/`,
+      `${passThroughUrl}/__site//evil.example/`,
     ];
     for (const url of escapes) {
       const response = await fetch(url, { redirect: 'manual' });

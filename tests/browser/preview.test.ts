@@ -53,7 +53,7 @@ async function pixelsAt(page: Page, name: string, points: Point[]): Promise<numb
 
 /** The brand's deep background, within 2 levels a channel. */
 function expectDeepBackground(pixels: number[][]): void {
-  const deep = brand.palette.deepBackground;
+  const deep = Number.parseInt(brand.colors.background.slice(1, 7), 16);
   const off = pixels.map((pixel) => {
     const [r = NaN, g = NaN, b = NaN, a = NaN] = pixel;
     return Math.max(

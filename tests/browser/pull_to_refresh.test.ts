@@ -180,7 +180,7 @@ describe('pull to refresh on the preview', () => {
     await settle(page);
     const early = await measureIndicator(page);
     expectIndicatorAt(early, 24 / 80);
-    expect(early).toMatchObject({ label: 'Pull to refresh', border: cssRgb(brand.palette.cardBorder) });
+    expect(early).toMatchObject({ label: 'Pull to refresh', border: cssRgb(brand.colors.cardBorder) });
 
     await pullThrough(page, finger, start, 24, 48);
     await settle(page);
@@ -193,7 +193,7 @@ describe('pull to refresh on the preview', () => {
     await settle(page);
     const ready = await measureIndicator(page);
     expectIndicatorAt(ready, 72 / 80);
-    expect(ready).toMatchObject({ label: 'Release to refresh', border: cssRgb(brand.palette.brandTeal) });
+    expect(ready).toMatchObject({ label: 'Release to refresh', border: cssRgb(brand.colors.brand) });
     await screenshot(page, 'pull_to_refresh_ready');
 
     // Released at 72, past the trigger of 64: the reload is held at the server's door while the
@@ -210,7 +210,7 @@ describe('pull to refresh on the preview', () => {
     );
     await settle(page);
     const refreshing = await measureIndicator(page);
-    expect(refreshing).toMatchObject({ label: 'Refreshing', border: cssRgb(brand.palette.cardBorder) });
+    expect(refreshing).toMatchObject({ label: 'Refreshing', border: cssRgb(brand.colors.cardBorder) });
     expect(refreshing?.top).toBeCloseTo(4, 1);
     expect(refreshing?.width).toBeCloseTo(36, 1);
     expect(refreshing?.centreOffset).toBeCloseTo(0, 1);

@@ -1,28 +1,45 @@
 /**
- * The app built with another brand file (tests/browser/fixtures/rebrand/: another name, palette
- * and logo) shows that brand everywhere a user meets it: the title, the page background before
- * the first frame, the splash's colours and logo, the cards' texts and colours. This suite makes
- * The browser run's global set-up exports that build (`BRAND_FILE` set to the fixture) and serves
- * it on a preview server of its own.
+ * The app built with the brand file in use (brand.json, or BRAND_FILE) shows that brand wherever a
+ * user meets it: the title, the page background before the first frame, the splash's colours and
+ * logo, the cards' texts and colours, and a layout that holds a long name. It checks only what
+ * holds for any valid brand; `npm test` runs it under the project's brand and again under a very
+ * different one (tests/fixtures/second_brand/). The browser run's global set-up exports that
+ * build and serves it on a preview server of its own.
  */
 import { join } from 'node:path';
 
 import { describe, expect, it } from '@jest/globals';
 import sharp from 'sharp';
 
-import { appFrame, cssRgb, finishedAt, openApp, PHONE, requiredEnv, screenshot, tap } from './harness';
+import {
+  appFrame,
+  finishedAt,
+  newPhoneContext,
+  openApp,
+  PHONE,
+  requiredEnv,
+  screenshot,
+  tap,
+} from './harness';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandFiles = require('../../scripts/brand/brand.js');
 
-const FIXTURE = join(__dirname, 'fixtures', 'rebrand', 'brand.json');
-const fixture = brandFiles.appValues(brandFiles.readBrand(FIXTURE)) as {
-  name: string;
-  palette: Record<string, number>;
+const prepared = brandFiles.prepareBrand() as {
+  dir: string;
+  values: { name: string; colors: Record<string, string> };
 };
-/** Where the global set-up serves the app built with the fixture. */
+const { name, colors } = prepared.values;
+/** Where the global set-up serves the app built with the brand in use. */
 const rebrandUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
+const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
+
+/** A "#rrggbb" colour as getComputedStyle writes it. */
+function css(hex: string): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
 
 declare global {
   interface Window {
@@ -50,63 +67,75 @@ async function pixelAt(png: string, x: number, y: number): Promise<number[]> {
   return [data[offset]!, data[offset + 1]!, data[offset + 2]!];
 }
 
-describe('the app built with another brand file', () => {
-  it('is titled with its name and painted on its deep background before the first frame', async () => {
+/** The rendered logo's colour at its middle, as [r, g, b]. */
+async function logoMiddle(): Promise<number[]> {
+  const { data, info } = await sharp(join(prepared.dir, 'logo.png'))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const offset = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+  return [data[offset]!, data[offset + 1]!, data[offset + 2]!];
+}
+
+describe('the app built with the brand file in use', () => {
+  it('is titled with its name, as text, and painted on its background before the first frame', async () => {
     const page = await openApp({ appUrl: rebrandUrl });
     await page.addInitScript(noteBackgroundAtFirstElement);
     await page.reload({ waitUntil: 'load' });
     await page.waitForFunction(() => window.__backgroundAtFirstElement !== undefined);
     await expect(page.evaluate(() => window.__backgroundAtFirstElement)).resolves.toBe(
-      cssRgb(fixture.palette.deepBackground!),
+      css(colors.background!),
     );
-    await expect(page.title()).resolves.toBe(fixture.name);
+    await expect(page.title()).resolves.toBe(name);
+    // Whatever the name holds, the page's head has only the export's own elements.
+    await expect(page.evaluate(() => document.head.querySelectorAll('title').length)).resolves.toBe(1);
   });
 
-  it('shows its logo in its colours on the splash', async () => {
-    const page = await openApp({ appUrl: rebrandUrl });
+  it('shows its logo on its background on the splash', async () => {
+    // On Playwright's clock, paused before the app's first script: the splash is pictured at
+    // 1200 ms, its logo settled at full size and opacity (from 950 ms) and not yet fading (1850 ms),
+    // however busy the machine.
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(rebrandUrl, { waitUntil: 'load' });
     const splash = await page.waitForSelector('[data-testid="splash-screen"]');
     await expect(splash.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
-      cssRgb(fixture.palette.deepBackground!),
+      css(colors.background!),
     );
-    // The logo is fully opaque from 440 ms and settles at full size by 950 ms; the fade starts at 1850 ms.
     const logo = await page.waitForSelector('[data-testid="splash-logo"]');
+    // The logo image arrives over the network, outside the frozen clock.
+    await page.waitForLoadState('networkidle');
+    await page.clock.runFor(1200);
     await page.waitForFunction(
-      (element) => Number(getComputedStyle(element as Element).opacity) === 1,
+      (element) =>
+        Number(getComputedStyle(element as Element).opacity) === 1 &&
+        Array.from((element as Element).querySelectorAll('img')).every((image) => image.complete),
       logo,
-      { polling: 'raf' },
     );
-    await page.waitForTimeout(500);
     const box = await logo.boundingBox();
     if (!box) throw new Error('the splash logo has no box');
     const png = await screenshot(page, 'rebrand_splash');
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // The fixture logo's middle is white, around it orange (whatever the logo's scale in its bounce).
-    const middle = await pixelAt(png, centre.x, centre.y);
-    expect(Math.min(...middle)).toBeGreaterThan(230);
-    const [r = 0, g = 0, b = 0] = await pixelAt(png, centre.x, centre.y + 40);
-    expect(r).toBeGreaterThan(200);
-    expect(g).toBeLessThan(150);
-    expect(b).toBeLessThan(60);
-    // The glow just outside the logo (80 across at rest, 95 at its largest) takes the brand's warm
-    // accent, not the app's own teal.
-    const [glowR = 0, glowG = 0, glowB = 0] = await pixelAt(png, centre.x, centre.y + 110);
-    expect(glowR).toBeGreaterThan(glowG + 10);
-    expect(glowR).toBeGreaterThan(glowB);
+    const shown = await pixelAt(png, box.x + box.width / 2, box.y + box.height / 2);
+    const rendered = await logoMiddle();
+    // The middle of the logo on screen is the middle of the logo the build rendered.
+    shown.forEach((channel, i) => expect(Math.abs(channel - rendered[i]!)).toBeLessThanOrEqual(24));
   });
 
-  it('names itself in the exit and offline cards, drawn in its colours', async () => {
+  it('names itself in the exit and offline cards, drawn in its colours, and fits its name', async () => {
     const page = await openApp({ appUrl: rebrandUrl });
     const frame = await appFrame(page);
-    await finishedAt(frame, `${rebrandUrl}__site/`);
+    await finishedAt(frame, `${passThroughUrl}/__site/`);
     await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
 
     // At the start of the page history the back button asks before exiting.
     await tap(page, frame, '#title');
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
     const exit = await page.waitForSelector('[data-testid="exit-dialog"]');
-    await expect(exit.textContent()).resolves.toContain(`Exit ${fixture.name}?`);
+    await expect(exit.textContent()).resolves.toContain(`Exit ${name}?`);
     await expect(exit.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
-      cssRgb(fixture.palette.cardSurface!),
+      css(colors.card!),
     );
     await screenshot(page, 'rebrand_exit_dialog');
     await tap(page, page, '[data-testid="exit-dialog"] [role="button"][aria-label="Stay"]');
@@ -115,12 +144,33 @@ describe('the app built with another brand file', () => {
     await page.context().setOffline(true);
     const offline = await page.waitForSelector('[data-testid="offline-dialog"]');
     await expect(page.textContent('[data-testid="offline-dialog-body"]')).resolves.toBe(
-      `Connect to the internet\nto continue using ${fixture.name}.`,
+      `Connect to the internet\nto continue using ${name}.`,
     );
     const ok = await offline.waitForSelector('[role="button"][aria-label="OK"]');
     await expect(ok.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
-      cssRgb(fixture.palette.brandTeal!),
+      css(colors.brand!),
     );
+    // However long the name, the card stays on screen and its texts inside it, none cut off.
+    const layout = await offline.evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      const texts = Array.from(card.querySelectorAll('*')).filter(
+        (element) => element.childElementCount === 0 && element.textContent,
+      );
+      return {
+        onScreen: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+        clipped: texts
+          .filter((element) => {
+            const inner = element.getBoundingClientRect();
+            return (
+              element.scrollWidth > element.clientWidth + 1 ||
+              inner.left < box.left ||
+              inner.right > box.right
+            );
+          })
+          .map((element) => element.textContent),
+      };
+    });
+    expect(layout).toEqual({ onScreen: true, clipped: [] });
     await screenshot(page, 'rebrand_offline_dialog');
   });
 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { easeIn } from '@/theme/curves';
 
-import { newPhoneContext, previewUrl, screenshot } from './harness';
+import { newPhoneContext, PHONE, previewUrl, screenshot } from './harness';
 
 const SPLASH = '[data-testid="splash-screen"]';
 const LOGO = '[data-testid="splash-logo"]';
@@ -16,13 +16,12 @@ interface SplashTimes {
   shownAt?: number;
   goneAt?: number;
   webViewAt?: number;
-  /** The splash root's and the logo's computed opacity at every frame while the splash is there. */
-  frames: { at: number; opacity: number; logoOpacity: number }[];
   /**
-   * The splash root's opacity each time the app wrote its style, at the moment of the write: every
-   * value the screen was drawn with, however the frames fell (a frame sampler lags one frame behind).
+   * The splash root's and the logo's computed opacity at every frame while the splash is there,
+   * with the frame's time: the motions are animations of the document's timeline, so the values
+   * read in a frame are the ones that frame draws.
    */
-  drawn: { at: number; opacity: number }[];
+  frames: { at: number; opacity: number; logoOpacity: number; documentWidth: number }[];
 }
 
 declare global {
@@ -33,21 +32,11 @@ declare global {
 
 /**
  * Runs in the page before any of its scripts: notes the moments the splash appears and leaves
- * and the web view appears (a mutation observer sees each commit), samples opacities per frame,
- * and notes the splash root's opacity at every write of its style.
+ * and the web view appears (a mutation observer sees each commit), and samples opacities per frame.
  */
 function recordSplash(selectors: { splash: string; logo: string; webView: string }) {
-  const times: SplashTimes = { frames: [], drawn: [] };
+  const times: SplashTimes = { frames: [] };
   window.__splash = times;
-  new MutationObserver((records) => {
-    const now = performance.now();
-    for (const record of records) {
-      const target = record.target as Element;
-      if (target.isConnected && target.matches(selectors.splash)) {
-        times.drawn.push({ at: now, opacity: Number(getComputedStyle(target).opacity) });
-      }
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   const check = () => {
     const now = performance.now();
     const splash = document.querySelector(selectors.splash);
@@ -56,14 +45,15 @@ function recordSplash(selectors: { splash: string; logo: string; webView: string
     if (times.webViewAt === undefined && document.querySelector(selectors.webView)) times.webViewAt = now;
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  const sample = () => {
+  const sample = (at: number) => {
     const splash = document.querySelector(selectors.splash);
     const logo = document.querySelector(selectors.logo);
     if (splash && logo) {
       times.frames.push({
-        at: performance.now(),
+        at,
         opacity: Number(getComputedStyle(splash).opacity),
         logoOpacity: Number(getComputedStyle(logo).opacity),
+        documentWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
       });
     }
     if (times.goneAt === undefined) requestAnimationFrame(sample);
@@ -168,13 +158,9 @@ describe('the splash on the preview', () => {
     expect((frames[opaqueFrom]?.at ?? NaN) - logoStart).toBeLessThanOrEqual(LOGO_FADE_MS + FEW_FRAMES_MS);
     expect(frames.slice(opaqueFrom).every((f) => f.logoOpacity === 1)).toBe(true);
 
-    // Then the screen fades along ease-in until the fade's end, and only then leaves: so the last
-    // value it was drawn with is the fade's value one frame before its end, nearly transparent.
-    // (The end's own value, 0, comes with the frame that hands over and is not drawn.) Timed by the
+    // Then the screen fades along ease-in until the fade's end, and only then leaves. Timed by the
     // values themselves, this holds however many frames the browser drops.
-    const fading = times.drawn
-      .filter((d) => d.opacity < TIMED_BELOW)
-      .map((d) => ({ ...d, at: d.at - shownAt }));
+    const fading = frames.filter((f) => f.opacity < TIMED_BELOW && f.opacity > 0);
     expect(fading.length).toBeGreaterThanOrEqual(5);
     expect(fading.every((d, i) => i === 0 || d.opacity <= (fading[i - 1]?.opacity ?? 1))).toBe(true);
     const starts = fading.map((d) => easedStartFor(d.at, 1 - d.opacity, FADE_MS));
@@ -192,8 +178,55 @@ describe('the splash on the preview', () => {
     // The splash stays until the whole fade has run (the start may be read a few ms late).
     expect(handOver - fadeStart).toBeGreaterThanOrEqual(FADE_MS - 5);
 
+    // Nothing it draws widens the page: the glow reaching past the screen's sides is clipped.
+    expect(Math.max(...frames.map((f) => f.documentWidth))).toBeLessThanOrEqual(PHONE.viewport.width);
+
     await page.waitForTimeout(500);
     expect(await page.$(SPLASH)).toBeNull();
     expect(await page.$(LOGO)).toBeNull();
+  });
+
+  it('paints what it animates once: no element is painted again while its motions play', async () => {
+    const context = await newPhoneContext();
+    const page = await context.newPage();
+    // The page's timers stand still, so the splash stays however long the page takes to load; its
+    // motions run on the document's timeline, which the clock does not hold.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(previewUrl, { waitUntil: 'commit' });
+    await page.waitForSelector(LOGO, { state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    // Every motion from its start again, the logo image in place: the bounce, the breath, no fade yet.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => (animation.currentTime = 0)));
+    const glowOpacity = () =>
+      page.evaluate(
+        () => getComputedStyle(document.querySelector('[data-testid="splash-glow-0-1"]')!).opacity,
+      );
+    const events: { name: string }[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+      },
+      transferMode: 'ReportEvents',
+    });
+    const before = await glowOpacity();
+    // The stretch measured: 800 ms of the document's timeline (the page's own timers stand still).
+    const timeline = () => page.evaluate(() => Number(document.timeline.currentTime));
+    const until = (await timeline()) + 800;
+    while ((await timeline()) < until) await page.waitForTimeout(50);
+    const after = await glowOpacity();
+    await cdp.send('Tracing.end');
+    await done;
+    const paints = events.filter((e) => e.name === 'Paint').length;
+    process.stdout.write(
+      `splash: ${paints} paints in 800 ms of its motions (glow layer ${before} -> ${after})\n`,
+    );
+    // The motions did play in that stretch ...
+    expect(after).not.toBe(before);
+    // ... and drew nothing again: painted per frame, the breath and the bounce were about 50 paints.
+    expect(paints).toBeLessThanOrEqual(3);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * A stand-in for "your site" in the pass-through tests: a small http site of its own origin on
  * 127.0.0.1, with the headers real sites send that forbid framing, a cookie, a redirect, links of
- * every kind, and a second server of a third origin that its links lead to. Each records the
- * requests it gets.
+ * every kind, a button that asks for full screen, a page whose policy allows no script at all, and
+ * a second server of a third origin that its links lead to. Each records the requests it gets.
  */
 import { createServer } from 'node:http';
 
@@ -48,12 +48,12 @@ export async function startYourSite() {
   });
   const site = await start((request, response, origin) => {
     const path = (request.url ?? '/').split('?')[0];
-    const html = (body) => {
+    const html = (body, policy = "frame-ancestors 'none'; img-src 'self'") => {
       response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'X-Frame-Options': 'DENY',
-        'Content-Security-Policy': "frame-ancestors 'none'; img-src 'self'",
+        'Content-Security-Policy': policy,
         'Set-Cookie': 'visit=yes; Path=/; Domain=127.0.0.1; Secure; SameSite=None; HttpOnly',
       });
       response.end(body);
@@ -68,12 +68,32 @@ export async function startYourSite() {
             `<p><a id="absolute" href="${origin}/second.html">Second page (absolute link)</a></p>`,
             `<p><a id="redirect" href="${origin}/redirect">Redirect to the second page</a></p>`,
             `<p><a id="third" href="${third.origin}/">Another site</a></p>`,
+            '<p><a id="strict" href="strict.html">A page that allows no script</a></p>',
+            '<p><button id="fullscreen" type="button">Full screen</button> <span id="fullscreen-state">no</span></p>',
+            '<script>',
+            "document.getElementById('fullscreen').addEventListener('click', function () {",
+            "  var state = document.getElementById('fullscreen-state');",
+            '  document.documentElement.requestFullscreen().then(',
+            "    function () { state.textContent = 'yes'; },",
+            "    function (error) { state.textContent = 'refused: ' + error.message; }",
+            '  );',
+            '});',
+            '</script>',
             '<div style="height:1600px"></div>',
           ].join(''),
         ),
       );
     } else if (path === '/second.html') {
       html(page('Second page', '<p><a id="cookie" href="/cookie">What the site got as cookies</a></p>'));
+    } else if (path === '/strict.html') {
+      // Two policies in one header, as a server joins them: the frame one goes, the script one stays.
+      html(
+        page(
+          'No script',
+          "<p id=\"ran\">no</p><script>document.getElementById('ran').textContent = 'yes';</script>",
+        ),
+        "frame-ancestors 'none', script-src 'none'",
+      );
     } else if (path === '/redirect') {
       response.writeHead(302, { Location: `${origin}/second.html`, 'Cache-Control': 'no-store' });
       response.end();

@@ -2,6 +2,7 @@ import { Animated, Easing } from 'react-native';
 
 import type { Curve } from '@/theme/curves';
 
+import { valueOf } from './animated_nodes';
 import type { AnimationDriver, DerivedValue } from './animation_port';
 
 /**
@@ -63,7 +64,7 @@ export class AnimatedDriver implements AnimationDriver {
   current(): number {
     // Animated keeps the JavaScript-side value here; with the native driver it is the value
     // last synchronised, which is exact whenever the driver is at rest.
-    return (this.value as unknown as { __getValue(): number }).__getValue();
+    return valueOf(this.value) as number;
   }
 
   release(): void {

@@ -1,36 +1,30 @@
 import { useLayoutEffect, useRef, type ComponentProps } from 'react';
 import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { followFrames, isAnimatedNode, valueOf } from './animated_nodes';
+
 /**
  * Web: a view whose opacity and transforms may be animated values, written straight to its
  * element's style at every frame. react-native-web's `Animated.View` re-renders through React at
  * every frame of the JavaScript driver (the only one the web has); this does what the native
  * driver does on Android instead: the frames change the drawn element, never the React tree.
  *
- * It joins the animated values' graph the way a bound `Animated.View` does (as a child of each
- * value it shows), so a value's frames reach it, and leaving the graph when it unmounts has the
- * same effect as unmounting an `Animated.View`.
+ * It follows the animated values' frames the way a bound `Animated.View` does (animated_nodes.ts),
+ * and stopping when it unmounts has the same effect as unmounting an `Animated.View`.
  */
 
-/** The part of an animated node this view relies on: react-native-web's own node methods. */
-interface GraphNode {
-  __getValue(): number | string;
-  __addChild(child: unknown): void;
-  __removeChild(child: unknown): void;
-}
-
+/** An animated node: an `Animated.Value` or an interpolation of one. */
+type GraphNode = object;
 type Leaf = number | string | GraphNode;
 type TransformEntry = Record<string, Leaf>;
 
-function isNode(value: unknown): value is GraphNode {
-  return typeof value === 'object' && value !== null && typeof (value as GraphNode).__getValue === 'function';
-}
+const isNode = (value: unknown): value is GraphNode => isAnimatedNode(value);
 
 function sameNodes(a: readonly GraphNode[], b: readonly GraphNode[]): boolean {
   return a.length === b.length && a.every((node, i) => node === b[i]);
 }
 
-const read = (value: Leaf): number | string => (isNode(value) ? value.__getValue() : value);
+const read = (value: Leaf): number | string => (isNode(value) ? valueOf(value) : (value as number | string));
 
 const UNITS: Record<string, string> = { translateX: 'px', translateY: 'px' };
 
@@ -77,32 +71,30 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
     for (const value of Object.values(entry)) if (isNode(value)) nodes.push(value);
 
   const latest = useRef({ opacity, transform });
-  const joined = useRef<{ nodes: GraphNode[]; probe: object } | null>(null);
+  const joined = useRef<{ nodes: GraphNode[]; leave: (() => void)[] } | null>(null);
 
   useLayoutEffect(() => {
     latest.current = { opacity, transform };
     const previous = joined.current;
     if (previous && sameNodes(previous.nodes, nodes)) return;
-    const probe = {
-      // Called once per frame of any value it is a child of (react-native-web's flush).
-      update() {
-        const target = element.current;
-        if (!target?.style) return;
-        const { opacity: o, transform: t } = latest.current;
-        if (o !== undefined) target.style.opacity = String(read(o));
-        if (t !== undefined) target.style.transform = transformCss(t);
-      },
+    // Called once per frame of any value it follows.
+    const draw = () => {
+      const target = element.current;
+      if (!target?.style) return;
+      const { opacity: o, transform: t } = latest.current;
+      if (o !== undefined) target.style.opacity = String(read(o));
+      if (t !== undefined) target.style.transform = transformCss(t);
     };
-    // Join the new values before leaving the old: a value left without children stops its run.
-    for (const node of nodes) node.__addChild(probe);
-    joined.current = nodes.length > 0 ? { nodes, probe } : null;
-    if (previous) for (const node of previous.nodes) node.__removeChild(previous.probe);
+    // Follow the new values before leaving the old: a value left without followers stops its run.
+    const leave = nodes.map((node) => followFrames(node, draw));
+    joined.current = nodes.length > 0 ? { nodes, leave } : null;
+    previous?.leave.forEach((stop) => stop());
   });
   useLayoutEffect(
     () => () => {
       const previous = joined.current;
       joined.current = null;
-      if (previous) for (const node of previous.nodes) node.__removeChild(previous.probe);
+      previous?.leave.forEach((stop) => stop());
     },
     [],
   );

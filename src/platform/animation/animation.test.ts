@@ -4,6 +4,7 @@ import { createFakeDriver } from '@/test_support/fake_animation';
 import { elasticOut } from '@/theme/curves';
 
 import { derive } from './animated_driver';
+import { valueOf } from './animated_nodes';
 import type { AnimationDriver } from './animation_port';
 
 const N = 400;
@@ -162,11 +163,11 @@ describe('a derived value', () => {
   it('drives styles through a sampled table that stays within 0.005 of the curve', () => {
     const d = driver(850);
     const scale = derive(d, 0.3, 1, elasticOut);
-    const node = scale.node as unknown as { __getValue(): number };
+    const node = scale.node;
     let worst = 0;
     for (let i = 0; i <= 200; i++) {
       d.value.setValue(i / 200);
-      worst = Math.max(worst, Math.abs(node.__getValue() - scale.current()));
+      worst = Math.max(worst, Math.abs((valueOf(node) as number) - scale.current()));
     }
     expect(worst).toBeLessThan(0.005);
   });

@@ -9,8 +9,9 @@ import {
   type NavigationKind,
   type PageHistory,
 } from './page_history';
-import { frameUrls, PREVIEW_SITE } from './pass_through';
+import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation } from './policy_answer';
+import { readAgentMessage, runInSite, type AgentMessage } from './site_frame';
 import type {
   ChannelMessage,
   JavaScriptChannel,
@@ -29,14 +30,20 @@ export interface IframeAppearance {
 }
 
 /**
- * The frame may run scripts, submit forms and stay same-origin, so that the app can reach into
- * it. It may not navigate the app's own window, open pop-ups, start downloads
+ * The frame may run scripts, submit forms and keep its documents' own origins,
+ * so that the app can reach into the demo's pages (same-origin with the app) and the site's pages
+ * keep their cookies and can be told from others (the pass-through's origin is not the app's, so
+ * they cannot reach back). It may not navigate the app's own window, open pop-ups, start downloads
  * or show the browser's dialogs: those requests get the same answers as on the phone.
  */
 const SANDBOX = 'allow-same-origin allow-forms allow-scripts';
 
-/** Pages may show a view full screen (a playing video); location, camera and microphone are denied. */
-export const IFRAME_PERMISSIONS = "fullscreen; geolocation 'none'; camera 'none'; microphone 'none'";
+/**
+ * Pages of any origin may show a view full screen (a playing video), as on the phone (a bare
+ * `fullscreen` would allow only the frame's `src` origin, and the frame has none); location, camera
+ * and microphone are denied.
+ */
+export const IFRAME_PERMISSIONS = "fullscreen *; geolocation 'none'; camera 'none'; microphone 'none'";
 
 /** Progress the preview reports when a load starts; the browser tells nothing in between. */
 const STARTED_PROGRESS = 10;
@@ -49,8 +56,11 @@ const STARTED_PROGRESS = 10;
  * own history (and back button) does not move the frame. A load issued before the frame exists
  * is its first page, loaded as soon as the frame is in the document.
  *
- * Documents of other origins (the https demo listener, other sites) can be shown, but nothing
- * can be injected into them and nothing they do can be seen beyond their load event.
+ * The site of the preview's pass-through is shown on the pass-through's own origin: its pages' agent
+ * (site_frame.ts) tells this controller what the same-origin access tells it of other pages, and
+ * runs its scripts. Documents of other origins (the https demo listener, other sites) can be
+ * shown, but nothing can be injected into them and nothing they do can be seen beyond their load
+ * event.
  */
 export class IframeWebViewController implements WebViewController {
   readonly appearance: IframeAppearance;
@@ -73,7 +83,19 @@ export class IframeWebViewController implements WebViewController {
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
   /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
-  private readonly urls = frameUrls(PREVIEW_SITE, typeof location === 'undefined' ? '' : location.origin);
+  private readonly urls = frameUrls(PREVIEW_SITE, PREVIEW_PASS_THROUGH);
+  /**
+   * The token of the agent of the document shown, once its first word has come; null when the
+   * document shown has none (or has not spoken yet).
+   */
+  private agentToken: string | null = null;
+  /** The agent's last word of the page shown: its address in the frame. */
+  private agentUrl = '';
+  /**
+   * The next hello starts a document: true from the start and after the shown agent's leaving, so
+   * a page script that posts a hello of its own, after its agent's, is not heard.
+   */
+  private awaitingHello = true;
 
   constructor(config: WebViewConfig) {
     this.callbacks = config.callbacks;
@@ -88,10 +110,9 @@ export class IframeWebViewController implements WebViewController {
   // The port. Pinch zoom in the preview belongs to the app's own page, not to the frame: the
   // zoom setting has nothing to switch here.
 
-  /** Request headers cannot be given to a frame's navigation; they are left out. */
-  loadRequest(url: string): Promise<void> {
+  loadUrl(url: string): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
-      return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
+      return Promise.reject(new TypeError(`loadUrl: "${String(url)}" has no scheme`));
     }
     this.load(url);
     return Promise.resolve();
@@ -104,8 +125,12 @@ export class IframeWebViewController implements WebViewController {
   }
 
   /** Resolves with the script's result; with undefined when it throws, or there is no page of our origin. */
-  runJavaScript(script: string): Promise<unknown> {
+  injectJavaScript(script: string): Promise<unknown> {
     const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
+    if (page && this.agentToken !== null) {
+      runInSite(page, script, PREVIEW_PASS_THROUGH);
+      return Promise.resolve(undefined);
+    }
     if (!page || !this.sameOriginDocument()) return Promise.resolve(undefined);
     try {
       return Promise.resolve(page.eval(script));
@@ -145,10 +170,12 @@ export class IframeWebViewController implements WebViewController {
   attach(iframe: HTMLIFrameElement | null): void {
     this.iframe?.removeEventListener('load', this.handleLoad);
     document.removeEventListener('fullscreenchange', this.handleFullscreenChange);
+    window.removeEventListener('message', this.handleAgentMessage);
     this.iframe = iframe;
     if (!iframe) return;
     iframe.addEventListener('load', this.handleLoad);
     document.addEventListener('fullscreenchange', this.handleFullscreenChange);
+    window.addEventListener('message', this.handleAgentMessage);
     const first = this.firstPage;
     this.firstPage = null;
     if (first !== null) this.load(first);
@@ -194,7 +221,9 @@ export class IframeWebViewController implements WebViewController {
     // of another origin cannot be asked, so such a link starts its load when the document is
     // left (pagehide) instead, rather than start one that might never end.
     const doc = this.sameOriginDocument();
-    if (!doc || !this.installed.has(doc) || kind !== 'push') {
+    if (this.agentToken !== null && kind === 'push') {
+      // A page of the site: its agent tells when it is left (the answer may be a download).
+    } else if (!doc || !this.installed.has(doc) || kind !== 'push') {
       this.begin(url);
     } else if (sameOriginAsApp(this.urls.toFrame(url))) {
       this.begin(url);
@@ -222,13 +251,13 @@ export class IframeWebViewController implements WebViewController {
     if (this.loading) return;
     this.loading = true;
     this.callbacks.onPageStarted(url);
-    this.callbacks.onProgress(STARTED_PROGRESS);
+    this.callbacks.onLoadProgress(STARTED_PROGRESS);
   }
 
   private finish(url: string): void {
     if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
-    this.callbacks.onProgress(100);
+    this.callbacks.onLoadProgress(100);
     this.callbacks.onPageFinished(url);
   }
 
@@ -256,6 +285,8 @@ export class IframeWebViewController implements WebViewController {
     const iframe = this.iframe;
     if (!iframe) return;
     const doc = this.sameOriginDocument();
+    // A page of the site: its agent tells of its load.
+    if (!doc && this.agentToken !== null) return;
     const pending = this.pending;
     // The frame's initial empty document, which may report its load after ours has begun.
     if (doc?.URL === 'about:blank' && pending?.url !== 'about:blank') return;
@@ -286,6 +317,69 @@ export class IframeWebViewController implements WebViewController {
       else this.fail();
     });
   };
+
+  /**
+   * What the agent of a page of the site tells, from the frame's own window only (or from none: a
+   * document's last word, at its leaving, arrives once it is gone; its token still vouches for it).
+   */
+  private readonly handleAgentMessage = (event: MessageEvent): void => {
+    const page = this.iframe?.contentWindow;
+    if (!page || (event.source !== page && event.source !== null)) return;
+    const message = readAgentMessage(event.data, event.origin, PREVIEW_PASS_THROUGH);
+    if (!message) return;
+    if (message.kind === 'hello') {
+      if (!this.awaitingHello) return;
+      this.awaitingHello = false;
+      this.agentToken = message.token;
+      this.agentUrl = message.url;
+      return;
+    }
+    if (message.token !== this.agentToken) return;
+    this.heedAgent(page as PageWindow, message);
+  };
+
+  private heedAgent(page: PageWindow, message: AgentMessage): void {
+    switch (message.kind) {
+      case 'loaded': {
+        this.agentUrl = message.url;
+        const pending = this.pending;
+        this.pending = null;
+        this.loadCount += 1;
+        const posted = this.postSubmitted;
+        this.postSubmitted = false;
+        const url = this.urls.fromFrame(message.url);
+        this.record(url, pending?.kind ?? null);
+        if (posted) this.posted.add(url);
+        else if (pending?.kind !== 'reload') this.posted.delete(url);
+        this.finish(url);
+        return;
+      }
+      case 'leaving':
+        this.agentToken = null;
+        this.awaitingHello = true;
+        this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(this.agentUrl));
+        return;
+      case 'channel': {
+        const origin = new URL(this.urls.fromFrame(this.agentUrl)).origin;
+        this.channel.onMessage({ message: message.message, origin });
+        return;
+      }
+      case 'link':
+      case 'open': {
+        const url = this.urls.fromFrame(message.url);
+        if (this.allows(url)) this.navigate(url, 'push');
+        return;
+      }
+      case 'submit':
+        // The submission has gone ahead (the sandbox keeps other schemes from leaving the frame).
+        if (this.iframe?.contentWindow !== page) return;
+        this.postSubmitted = message.post;
+        this.begin(this.urls.fromFrame(message.url));
+        return;
+      default:
+        return;
+    }
+  }
 
   private record(url: string, navigation: NavigationKind | null): void {
     this.history = nextHistory(this.history, { kind: 'shown', url, navigation });

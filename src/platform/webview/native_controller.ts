@@ -1,3 +1,5 @@
+import { createListeners } from '@/state/listeners';
+
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
@@ -15,23 +17,21 @@ import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvel
 import type { WebViewConfig, WebViewController } from './webview_port';
 
 /** The imperative side of react-native-webview's component that the controller uses. */
-export interface LibraryCommands {
+interface LibraryCommands {
   reload(): void;
   goBack(): void;
   injectJavaScript(script: string): void;
 }
 
 /** What changes in the library component's props at run time; replaced, never mutated. */
-export interface NativeViewState {
+interface NativeViewState {
   /** Counts the native web views made; a new value makes a fresh one (after its process died). */
   readonly generation: number;
   /**
    * The page to load. `load` numbers the loads: a second load of an address already given is
    * still a changed prop, which React passes on to the native view (an equal one it would not).
    */
-  readonly source:
-    | { readonly uri: string; readonly headers?: Readonly<Record<string, string>>; readonly load: number }
-    | undefined;
+  readonly source: { readonly uri: string; readonly load: number } | undefined;
 }
 
 /**
@@ -53,7 +53,7 @@ export class NativeWebViewController implements WebViewController {
   /** Runs in the top-level frame of every document: the channel, silent dialogs, download links. */
   readonly startScript: string;
   private readonly translator = new PageEventTranslator();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = createListeners();
   private library: LibraryCommands | null = null;
   private loads = 0;
   /** The top-level URL the library last reported, and what it says about history. */
@@ -71,11 +71,11 @@ export class NativeWebViewController implements WebViewController {
 
   // The port.
 
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+  loadUrl(url: string): Promise<void> {
     if (typeof url !== 'string' || !hasScheme(url)) {
-      return Promise.reject(new TypeError(`loadRequest: "${String(url)}" has no scheme`));
+      return Promise.reject(new TypeError(`loadUrl: "${String(url)}" has no scheme`));
     }
-    this.load(url, headers);
+    this.load(url);
     return Promise.resolve();
   }
 
@@ -88,7 +88,7 @@ export class NativeWebViewController implements WebViewController {
   }
 
   /** The library evaluates the script without handing back its result: this resolves with undefined. */
-  runJavaScript(script: string): Promise<unknown> {
+  injectJavaScript(script: string): Promise<unknown> {
     this.library?.injectJavaScript(script);
     return Promise.resolve(undefined);
   }
@@ -127,10 +127,7 @@ export class NativeWebViewController implements WebViewController {
 
   // The component's side.
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getView = (): NativeViewState => this.view;
 
@@ -159,7 +156,7 @@ export class NativeWebViewController implements WebViewController {
     /** A page asked for a new window: put its URL to the policy and, if allowed, load it here. */
     onOpenWindow: (event: WebViewOpenWindowEvent): void => {
       const url = event?.nativeEvent?.targetUrl;
-      if (typeof url === 'string' && this.allows(url)) this.load(url, undefined);
+      if (typeof url === 'string' && this.allows(url)) this.load(url);
     },
     onLoadStart: (event: WebViewNavigationEvent): void => {
       const { url, loading } = event.nativeEvent;
@@ -243,7 +240,7 @@ export class NativeWebViewController implements WebViewController {
         callbacks.onPageCommitted(event.url);
         return;
       case 'progress':
-        callbacks.onProgress(event.percent);
+        callbacks.onLoadProgress(event.percent);
         return;
       case 'finished':
         callbacks.onPageFinished(event.url);
@@ -258,20 +255,18 @@ export class NativeWebViewController implements WebViewController {
    * The library loads a new source only when its address differs from the page it shows; a
    * load of the page shown now is therefore made a reload of it.
    */
-  private load(url: string, headers: Readonly<Record<string, string>> | undefined): void {
+  private load(url: string): void {
     this.expectLoad();
     if (this.library !== null && this.shownUrl === url) {
       this.library.reload();
       return;
     }
     this.loads += 1;
-    const source =
-      headers === undefined ? { uri: url, load: this.loads } : { uri: url, headers, load: this.loads };
-    this.setView({ source });
+    this.setView({ source: { uri: url, load: this.loads } });
   }
 
   private setView(change: Partial<NativeViewState>): void {
     this.view = { ...this.view, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

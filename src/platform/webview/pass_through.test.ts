@@ -3,14 +3,16 @@ import { describe, expect, it } from '@jest/globals';
 import { frameUrls } from './pass_through';
 
 const APP = 'http://127.0.0.1:8090';
-const urls = frameUrls('https://your.site/start/', APP);
+/** The pass-through's own listener. */
+const SITE = 'http://127.0.0.1:8091';
+const urls = frameUrls('https://your.site/start/', SITE);
 
 describe('the pass-through mapping', () => {
   const toFrame: [string, string][] = [
-    ['https://your.site/', `${APP}/__site/`],
-    ['https://your.site/a/b?q=1#top', `${APP}/__site/a/b?q=1#top`],
-    ['HTTPS://YOUR.SITE:443/x', `${APP}/__site/x`],
-    ['https://your.site/%7Bx%7D?a=[1]', `${APP}/__site/%7Bx%7D?a=[1]`],
+    ['https://your.site/', `${SITE}/__site/`],
+    ['https://your.site/a/b?q=1#top', `${SITE}/__site/a/b?q=1#top`],
+    ['HTTPS://YOUR.SITE:443/x', `${SITE}/__site/x`],
+    ['https://your.site/%7Bx%7D?a=[1]', `${SITE}/__site/%7Bx%7D?a=[1]`],
     // Other origins, and what is not a URL, are left alone.
     ['http://your.site/', 'http://your.site/'],
     ['https://your.site:8443/', 'https://your.site:8443/'],
@@ -25,12 +27,15 @@ describe('the pass-through mapping', () => {
   });
 
   const fromFrame: [string, string][] = [
-    [`${APP}/__site/`, 'https://your.site/'],
-    [`${APP}/__site`, 'https://your.site/'],
-    [`${APP}/__site/a/b?q=1#top`, 'https://your.site/a/b?q=1#top'],
+    [`${SITE}/__site/`, 'https://your.site/'],
+    [`${SITE}/__site`, 'https://your.site/'],
+    [`${SITE}/__site/a/b?q=1#top`, 'https://your.site/a/b?q=1#top'],
+    // Root-relative addresses of a page of the site, which the listener sends under the pass-through.
+    [`${SITE}/login?x=1`, 'https://your.site/login?x=1'],
+    [`${SITE}/__sites/x`, 'https://your.site/__sites/x'],
     // The app's own pages, the demo site and other origins are not the site's.
     [`${APP}/demo/`, `${APP}/demo/`],
-    [`${APP}/__sites/x`, `${APP}/__sites/x`],
+    [`${APP}/__site/x`, `${APP}/__site/x`],
     ['http://127.0.0.1:9999/__site/x', 'http://127.0.0.1:9999/__site/x'],
     ['about:blank', 'about:blank'],
   ];
@@ -46,8 +51,8 @@ describe('the pass-through mapping', () => {
   });
 
   it.each([undefined, '', 'not a url', 'data:text/html,x'])('maps nothing for the site %j', (site) => {
-    const none = frameUrls(site, APP);
+    const none = frameUrls(site, SITE);
     expect(none.toFrame('https://your.site/')).toBe('https://your.site/');
-    expect(none.fromFrame(`${APP}/__site/x`)).toBe(`${APP}/__site/x`);
+    expect(none.fromFrame(`${SITE}/__site/x`)).toBe(`${SITE}/__site/x`);
   });
 });

@@ -1,13 +1,17 @@
 /**
  * The preview's pass-through (preview/pass_through.mjs): the preview server serves one site under
- * `PASS_THROUGH_PATH` of its own origin, so the web view's iframe shows that site same-origin and
- * can reach into it. The web view loads the site's URLs through it and reports them back as the
- * site's own, so the screen, the policy and the page history see the URLs the phone would see.
+ * `PASS_THROUGH_PATH` of a listener of its own, another origin than the app's (the site cannot
+ * script the app; the app speaks to its pages through their agent, site_frame.ts). The web view
+ * loads the site's URLs through it and reports them back as the site's own, so the screen, the
+ * policy and the page history see the URLs the phone would see.
  */
 export const PASS_THROUGH_PATH = '/__site/';
 
 /** The site the preview was exported to pass through (`npm run preview -- --url`), if any. */
 export const PREVIEW_SITE: string | undefined = process.env.EXPO_PUBLIC_PREVIEW_SITE;
+
+/** The origin of the listener the preview passes the site through on, if any. */
+export const PREVIEW_PASS_THROUGH: string = process.env.EXPO_PUBLIC_PREVIEW_PASS_THROUGH ?? '';
 
 export interface FrameUrls {
   /** A URL as the frame loads it: the site's through the pass-through, any other unchanged. */
@@ -27,11 +31,11 @@ function originOf(url: string): string | null {
   }
 }
 
-/** The mapping between `site`'s URLs and the pass-through under `appOrigin`; none without a site. */
-export function frameUrls(site: string | undefined, appOrigin: string): FrameUrls {
+/** The mapping between `site`'s URLs and the pass-through on `passThroughOrigin`; none without a site. */
+export function frameUrls(site: string | undefined, passThroughOrigin: string): FrameUrls {
   const origin = site ? originOf(site) : null;
-  if (!origin || !appOrigin) return unchanged;
-  const inside = `${appOrigin}${PASS_THROUGH_PATH.slice(0, -1)}`;
+  if (!origin || !passThroughOrigin) return unchanged;
+  const inside = `${passThroughOrigin}${PASS_THROUGH_PATH.slice(0, -1)}`;
   return {
     toFrame(url) {
       let parsed: URL;
@@ -44,7 +48,11 @@ export function frameUrls(site: string | undefined, appOrigin: string): FrameUrl
     },
     fromFrame(url) {
       if (url === inside) return `${origin}/`;
-      return url.startsWith(`${inside}/`) ? `${origin}${url.slice(inside.length)}` : url;
+      if (url.startsWith(`${inside}/`)) return `${origin}${url.slice(inside.length)}`;
+      // Any other path of the pass-through's listener is sent under it (a root-relative address).
+      return url.startsWith(`${passThroughOrigin}/`)
+        ? `${origin}${url.slice(passThroughOrigin.length)}`
+        : url;
     },
   };
 }

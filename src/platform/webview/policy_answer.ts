@@ -7,7 +7,7 @@ import type { PageCallbacks } from './webview_port';
  */
 export function allowsNavigation(callbacks: PageCallbacks, url: unknown): boolean {
   try {
-    return typeof url === 'string' && callbacks.onNavigationRequest({ url }) === 'allow';
+    return typeof url === 'string' && callbacks.onShouldStartLoadWithRequest({ url }) === 'allow';
   } catch {
     return false;
   }

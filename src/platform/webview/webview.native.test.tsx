@@ -75,10 +75,10 @@ function webOnly(request: NavigationRequest): NavigationVerdict {
 /** Page callbacks that write down what the screen would be told. */
 function recordingCallbacks(events: string[], policy = webOnly): PageCallbacks {
   return {
-    onNavigationRequest: policy,
+    onShouldStartLoadWithRequest: policy,
     onPageStarted: (url, topLevel) => events.push(`started ${url}${topLevel ? '' : ' (may be a frame’s)'}`),
     onPageCommitted: (url) => events.push(`committed ${url}`),
-    onProgress: (percent) => events.push(`progress ${percent}`),
+    onLoadProgress: (percent) => events.push(`progress ${percent}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onLoadError: (report) => events.push(`error ${report.isForMainFrame ? 'main frame' : 'sub-resource'}`),
     onFullscreenChanged: (fullscreen) => events.push(`fullscreen ${fullscreen}`),
@@ -105,7 +105,7 @@ function screenConfig(policy = webOnly, change: Partial<WebViewConfig> = {}) {
 async function configuredWebView(policy = webOnly) {
   const { config, events, messages } = screenConfig(policy);
   const controller = createWebViewController(config);
-  const load = controller.loadRequest(START);
+  const load = controller.loadUrl(START);
   render(<WebView controller={controller} />);
   await act(() => load);
   return { controller, events, messages };
@@ -495,13 +495,13 @@ describe('operations', () => {
   it('issued before the native view exists: the last load is its first page, the others have nothing to act on', async () => {
     const controller = createWebViewController(screenConfig().config);
     const early = await Promise.all([
-      controller.loadRequest('https://site.test/first'),
+      controller.loadUrl('https://site.test/first'),
       controller.reload(),
-      controller.runJavaScript('document.title'),
+      controller.injectJavaScript('document.title'),
       controller.goBack(),
       controller.exitFullscreen(),
       controller.canGoBack(),
-      controller.loadRequest(START),
+      controller.loadUrl(START),
     ]);
     expect(early).toEqual([undefined, undefined, undefined, undefined, undefined, false, undefined]);
 
@@ -520,7 +520,7 @@ describe('operations', () => {
 
   it('runs scripts in the page through the library and resolves without a result', async () => {
     const { controller } = await configuredWebView();
-    await expect(controller.runJavaScript('1 + 1')).resolves.toBeUndefined();
+    await expect(controller.injectJavaScript('1 + 1')).resolves.toBeUndefined();
     expect(commands()).toEqual([['injectJavaScript', '1 + 1']]);
   });
 
@@ -534,7 +534,7 @@ describe('operations', () => {
     'rejects a load of %j, which has no scheme, with a TypeError',
     async (url) => {
       const controller = createWebViewController(screenConfig().config);
-      await expect(controller.loadRequest(url)).rejects.toBeInstanceOf(TypeError);
+      await expect(controller.loadUrl(url)).rejects.toBeInstanceOf(TypeError);
     },
   );
 
@@ -545,22 +545,15 @@ describe('operations', () => {
     fire.load(START);
     fire.loadStart('https://site.test/other', true);
 
-    await act(() => controller.loadRequest(START));
+    await act(() => controller.loadUrl(START));
     const second = currentProps().source as { uri: string };
     expect(second.uri).toBe(START);
     expect(second).not.toEqual(first);
 
     fire.loadStart(START, true);
-    await act(() => controller.loadRequest(START));
+    await act(() => controller.loadUrl(START));
     expect(currentProps().source).toBe(second);
     expect(commands()).toEqual([['reload']]);
-  });
-
-  it('passes request headers with the source', async () => {
-    const controller = createWebViewController(screenConfig().config);
-    render(<WebView controller={controller} />);
-    await act(() => controller.loadRequest(START, { 'X-Hello': '1' }));
-    expect(currentProps().source).toMatchObject({ uri: START, headers: { 'X-Hello': '1' } });
   });
 });
 

@@ -8,10 +8,9 @@ export interface NavigationRequest {
   url: string;
 }
 
-/** A failed load. Only `isForMainFrame` is read by the screen. */
+/** A failed load: the top-level page's, or one of its sub-resources' or frames'. */
 export interface LoadErrorReport {
   isForMainFrame: boolean;
-  description?: string;
 }
 
 /**
@@ -25,7 +24,14 @@ export interface ChannelMessage {
 
 /** The page callbacks, given to the web view together. All run on the UI thread. */
 export interface PageCallbacks {
-  onNavigationRequest(request: NavigationRequest): NavigationVerdict;
+  /**
+   * The names are react-native-webview's where the event means the same; `onPageStarted`,
+   * `onPageCommitted`, `onPageFinished` and `onLoadError` are our own because theirs differ: the
+   * library's `onLoadStart` comes at every commit of the top-level frame (history changes and
+   * error pages too), its `onLoad`/`onLoadEnd` also after a failed load, and its `onError` only
+   * for the top-level page.
+   */
+  onShouldStartLoadWithRequest(request: NavigationRequest): NavigationVerdict;
   /**
    * A load has begun: as soon as the web view knows of it (an allowed navigation, the engine's
    * first progress report of a load the app asked for, a commit), before the server has
@@ -40,8 +46,8 @@ export interface PageCallbacks {
    * page's, and `url` the address of the page shown.
    */
   onPageCommitted(url: string): void;
-  /** Integer percent, 0 to 100. */
-  onProgress(percent: number): void;
+  /** The engine's progress, as an integer percent, 0 to 100. */
+  onLoadProgress(percent: number): void;
   /**
    * The top-level load has ended: its document has loaded, or the navigation ended without
    * replacing the page shown (a download, an answer with no content).
@@ -86,12 +92,15 @@ export interface WebViewConfig {
  * there is no history yet); a script has no page to run in and resolves with undefined.
  */
 export interface WebViewController {
-  /** GET `url`; rejects with a TypeError when it has no scheme. Not put to the navigation policy. */
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  /**
+   * GET `url` (Android's `WebView.loadUrl`; the library itself loads through its `source` prop);
+   * rejects with a TypeError when it has no scheme. Not put to the navigation policy.
+   */
+  loadUrl(url: string): Promise<void>;
   /** Resolves once the reload has been taken. */
   reload(): Promise<void>;
   /** Runs `script` in the page shown now; resolves with its result where the platform gives it. */
-  runJavaScript(script: string): Promise<unknown>;
+  injectJavaScript(script: string): Promise<unknown>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Asks the page to leave full screen; nothing happens when it shows nothing full screen. */

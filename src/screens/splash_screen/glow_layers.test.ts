@@ -1,9 +1,16 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { describe, expect, test } from '@jest/globals';
+import { format, resolveConfig } from 'prettier';
 
 import { blurSigma } from '@/theme/shadow';
 
-import { GLOW_KEYFRAMES, glowLayers, glowShadows, glowTable, layerOpacity, layerScale } from './glow_layers';
-import { discBlurProfile } from './glow_profile';
+import { GLOW_DISCS } from './glow_discs';
+import { discOf, GLOW_KEYFRAMES, glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
+import { blurredDisc, discBlurProfile } from './glow_profile';
+
+const LAYERS = glowLayers();
 
 /** 0-255 levels a channel moves per unit of alpha, for each shadow over the deep background. */
 const LEVELS = [0xbf - 0x0f, 0x89 - 0x0f];
@@ -18,7 +25,7 @@ function exactAlpha(shadowIndex: number, g: number, rho: number): number {
 /** The alpha the layers of one shadow show there at g: each layer's ramp, scaled and faded, composited. */
 function layeredAlpha(shadowIndex: number, g: number, rho: number): number {
   let transparency = 1;
-  for (const layer of glowLayers().filter((l) => l.shadowIndex === shadowIndex)) {
+  for (const layer of LAYERS.filter((l) => l.shadowIndex === shadowIndex)) {
     const opacity = layerOpacity(layer, g);
     if (opacity === 0) continue;
     const alpha = layer.opacity * opacity;
@@ -34,9 +41,42 @@ function layeredAlpha(shadowIndex: number, g: number, rho: number): number {
   return 1 - transparency;
 }
 
+/** The discs as glow_profile.ts computes them, in glow_discs.ts's shape. */
+function computedDiscs() {
+  return [0, 1].map((shadowIndex) =>
+    GLOW_KEYFRAMES.map((g) => {
+      const { radius, sigma } = discOf(glowShadows(g)[shadowIndex]!);
+      const { extent, stops } = blurredDisc(radius, sigma);
+      return { radius, extent, values: stops.map((stop) => +stop.value.toFixed(7)) };
+    }),
+  );
+}
+
+describe('the committed discs', () => {
+  test('are the blurred discs of the shadows at the keyframes', async () => {
+    const computed = computedDiscs();
+    if (process.env.TAVRIN_WRITE_GLOW === '1') {
+      const file = join(__dirname, 'glow_discs.ts');
+      const head = readFileSync(file, 'utf8').split('export const')[0];
+      const text = `${head}export const GLOW_DISCS = ${JSON.stringify(computed)} as const;\n`;
+      writeFileSync(file, await format(text, { ...(await resolveConfig(file)), filepath: file }));
+      return;
+    }
+    computed.forEach((discs, shadowIndex) =>
+      discs.forEach((disc, keyframe) => {
+        const committed = GLOW_DISCS[shadowIndex]![keyframe]!;
+        expect(committed.radius).toBeCloseTo(disc.radius, 9);
+        expect(committed.extent).toBeCloseTo(disc.extent, 9);
+        expect(committed.values).toHaveLength(disc.values.length);
+        committed.values.forEach((value, i) => expect(value).toBeCloseTo(disc.values[i]!, 6));
+      }),
+    );
+  });
+});
+
 describe('the glow layers', () => {
   test('at a keyframe only its own layers show, unscaled', () => {
-    for (const layer of glowLayers()) {
+    for (const layer of LAYERS) {
       GLOW_KEYFRAMES.forEach((g, k) => {
         expect(layerOpacity(layer, g)).toBeCloseTo(layer.keyframe === k ? 1 : 0, 12);
       });
@@ -57,16 +97,8 @@ describe('the glow layers', () => {
   );
 
   test('g outside 30 to 65 shows the nearest end', () => {
-    const [first] = glowLayers();
+    const [first] = LAYERS;
     expect(layerOpacity(first!, 10)).toBe(1);
     expect(layerOpacity(first!, 80)).toBe(0);
-  });
-
-  test('the table holds every keyframe and rises from 30 to 65', () => {
-    const table = glowTable();
-    for (const g of GLOW_KEYFRAMES) expect(table).toContain(g);
-    expect(table[0]).toBe(30);
-    expect(table.at(-1)).toBe(65);
-    table.forEach((g, i) => i === 0 || expect(g).toBeGreaterThan(table[i - 1]!));
   });
 });

@@ -3,23 +3,23 @@
  * is a blurred disc whose radius and blur both follow the glow value g (30 to 65); its picture at
  * any g is drawn as a blend of two neighbouring pictures of the same shadow drawn once at a few
  * fixed values of g (the keyframes), each scaled so that its disc has the radius of the disc at g.
- * Only opacities and scales change per frame, which the native driver animates without the
- * JavaScript thread.
+ * Only opacities and scales change per frame: the native driver on Android and the compositor in
+ * a browser animate them without the JavaScript thread and without painting the discs again.
  *
  * The blend's weights undo source-over compositing: two layers of one colour with alphas a1, a2
  * show 1 − (1 − a1)(1 − a2), not a1 + a2, so the lower layer's weight is raised to make the
  * centre of the blend exactly the disc at g. Against the blurred disc computed at g itself the
  * picture stays within one level of 255 in every colour channel.
  */
-import { colors } from '@/theme/colors';
+import { colors, drawnOpacity } from '@/theme/colors';
 import { blurSigma } from '@/theme/shadow';
 
-import { blurredDisc, discBlurProfile, type BlurredDisc } from './glow_profile';
+import { GLOW_DISCS } from './glow_discs';
 
 /** The glow box: a circle this wide, around which both shadows lie. */
 export const GLOW_BOX = 160;
-export const GLOW_MIN = 30;
-export const GLOW_MAX = 65;
+const GLOW_MIN = 30;
+const GLOW_MAX = 65;
 /** The values of g at which each shadow's picture is drawn. */
 export const GLOW_KEYFRAMES = [30, 30 + 35 / 3, 30 + 70 / 3, 65] as const;
 
@@ -34,21 +34,31 @@ export interface GlowShadow {
 /** The two glow shadows at glow value g, inner (drawn first, underneath) then outer. */
 export function glowShadows(g: number): [GlowShadow, GlowShadow] {
   return [
-    { color: colors.accent, opacity: 0.26, blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
-    { color: colors.brand, opacity: 0.12, blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
+    { color: colors.accent, opacity: drawnOpacity(0.26), blurRadius: 2.2 * g, spreadRadius: 0.35 * g },
+    { color: colors.brand, opacity: drawnOpacity(0.12), blurRadius: 4.5 * g, spreadRadius: 0.8 * g },
   ];
 }
 
 /** The blurred disc of one shadow: the glow box's circle grown by the spread, blurred. */
-function discOf(shadow: GlowShadow): { radius: number; sigma: number } {
+export function discOf(shadow: GlowShadow): { radius: number; sigma: number } {
   return { radius: GLOW_BOX / 2 + shadow.spreadRadius, sigma: blurSigma(shadow.blurRadius) };
 }
 
-/** The shadow's alpha at the centre of its blurred disc at glow value g. */
+/**
+ * The shadow's alpha at the centre of its blurred disc at glow value g. At the centre the
+ * blurred disc has a closed form: the share of a 2-D Gaussian within the radius.
+ */
 function centreAlpha(shadowIndex: number, g: number): number {
   const shadow = glowShadows(g)[shadowIndex]!;
   const { radius, sigma } = discOf(shadow);
-  return shadow.opacity * discBlurProfile(0, radius, sigma);
+  return shadow.opacity * -Math.expm1(-(radius * radius) / (2 * sigma * sigma));
+}
+
+export interface GlowStop {
+  /** Fraction of the ramp's radius, 0 at the centre to 1 at its rim. */
+  readonly offset: number;
+  /** The profile there, 0 to 1: the shadow colour's opacity is multiplied by it. */
+  readonly value: number;
 }
 
 export interface GlowLayer {
@@ -59,23 +69,31 @@ export interface GlowLayer {
   /** The shadow's colour ('#rrggbb') and opacity; the ramp's values multiply the opacity. */
   readonly color: string;
   readonly opacity: number;
-  /** The disc drawn once: radius, ramp stops and how far the ramp reaches. */
-  readonly disc: BlurredDisc & { readonly radius: number };
+  /** The disc drawn once: its radius, how far its ramp reaches, and the ramp's stops. */
+  readonly disc: { readonly radius: number; readonly extent: number; readonly stops: readonly GlowStop[] };
 }
 
-/** Every layer, in drawing order: the inner shadow's keyframes, then the outer's. */
+/**
+ * Every layer, in drawing order: the inner shadow's keyframes, then the outer's. The discs are
+ * the committed ones of glow_discs.ts; only the colours are taken from the palette here.
+ */
 export function glowLayers(): GlowLayer[] {
   const layers: GlowLayer[] = [];
   for (const shadowIndex of [0, 1]) {
     GLOW_KEYFRAMES.forEach((g, keyframe) => {
       const shadow = glowShadows(g)[shadowIndex]!;
-      const { radius, sigma } = discOf(shadow);
+      const disc = GLOW_DISCS[shadowIndex]![keyframe]!;
+      const last = disc.values.length - 1;
       layers.push({
         shadowIndex,
         keyframe,
         color: shadow.color,
         opacity: shadow.opacity,
-        disc: { radius, ...blurredDisc(radius, sigma) },
+        disc: {
+          radius: disc.radius,
+          extent: disc.extent,
+          stops: disc.values.map((value, i) => ({ offset: i / last, value })),
+        },
       });
     });
   }
@@ -100,20 +118,4 @@ export function layerOpacity(layer: GlowLayer, g: number): number {
   if (layer.keyframe === lower + 1) return w;
   if (layer.keyframe === lower) return (1 - w) / (1 - w * centreAlpha(layer.shadowIndex, clamped));
   return 0;
-}
-
-/**
- * The values of g at which a layer's opacity and scale are tabulated for the animation, which
- * is linear between them: the keyframes themselves (where the opacities turn) and eight steps
- * between each two.
- */
-export function glowTable(): number[] {
-  const points: number[] = [];
-  for (let k = 0; k < GLOW_KEYFRAMES.length - 1; k++) {
-    const from = GLOW_KEYFRAMES[k]!;
-    const to = GLOW_KEYFRAMES[k + 1]!;
-    for (let i = 0; i < 8; i++) points.push(from + ((to - from) * i) / 8);
-  }
-  points.push(GLOW_MAX);
-  return points;
 }

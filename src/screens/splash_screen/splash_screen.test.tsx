@@ -1,71 +1,15 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
-import { createFakeDriver } from '@/test_support/fake_animation';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { styleOf } from '@/test_support/view_harness';
-import { colors } from '@/theme/colors';
 
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
-import { BackgroundPainter, SplashScreenState, SplashScreen } from './splash_screen';
-
-/** Drivers that note every use after their release (which would also throw inside `run`). */
-function recordingDrivers() {
-  const released: number[] = [];
-  const usesAfterRelease: string[] = [];
-  const createDriver: CreateDriver = (durationMs) => {
-    const driver = createFakeDriver(durationMs);
-    const guard =
-      <K extends 'forward' | 'repeatBackAndForth' | 'repeatForward'>(name: K) =>
-      (): ReturnType<AnimationDriver[K]> => {
-        if (driver.released) usesAfterRelease.push(`${durationMs}.${name}`);
-        return (driver[name] as () => ReturnType<AnimationDriver[K]>).call(driver);
-      };
-    return Object.assign(Object.create(driver) as AnimationDriver, {
-      forward: guard('forward'),
-      repeatBackAndForth: guard('repeatBackAndForth'),
-      repeatForward: guard('repeatForward'),
-      release: () => {
-        released.push(durationMs);
-        driver.release();
-      },
-    });
-  };
-  return { createDriver, released, usesAfterRelease };
-}
-
-/** The haptics asked for since `start`, and when (ms after `start`). */
-function timedHaptics(start: number) {
-  return {
-    haptics: recordedSystem.haptics,
-    get hapticTimes() {
-      return recordedSystem.hapticTimes.map((time) => time - start);
-    },
-  };
-}
-
-function setUpState() {
-  const drivers = recordingDrivers();
-  const start = Date.now();
-  const system = timedHaptics(start);
-  let covering: 'opaque' | 'revealing' | 'none' = 'opaque';
-  const state = new SplashScreenState({
-    createDriver: drivers.createDriver,
-    onFadeStart: () => (covering = 'revealing'),
-    onDone: () => (covering = 'none'),
-  });
-  state.setUp();
-  /** Advances the fake clock to `ms` after set-up, running `run`'s continuations as they come. */
-  const at = (ms: number) => jest.advanceTimersByTimeAsync(ms - (Date.now() - start));
-  /** Whether the splash still covers the screen: opaque, revealing it (fading), or gone. */
-  const cover = () => covering;
-  return { state, drivers, system, cover, at };
-}
+import { backgroundGlowGeometry, SplashScreen, useSplashTimeline } from './splash_screen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,93 +19,67 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Advances the fake clock inside `act`, running promise continuations between timers. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
 describe('the splash timeline', () => {
-  test('logo hidden while the glow breathes, then grows in, holds, ticks, fades and hands over', async () => {
-    const { state, system, cover, at } = setUpState();
-    const glowAtStart = state.glowBlur.current();
-    expect(glowAtStart).toBe(30);
+  function Timeline(props: Parameters<typeof useSplashTimeline>[0]) {
+    useSplashTimeline(props);
+    return null;
+  }
 
-    await at(60);
-    expect(state.logoScale.current()).toBe(0.3);
-    expect(state.logoFade.current()).toBe(0);
-    expect(state.glowBlur.current()).toBeGreaterThan(30);
+  function mountTimeline() {
+    const events: string[] = [];
+    const start = Date.now();
+    const note = (name: string) => () => {
+      // The tick comes from the timeline itself, just before the fade begins.
+      if (name === 'fading')
+        events.push(...recordedSystem.haptics.map((intent) => `${intent}@${Date.now() - start}`));
+      events.push(`${name}@${Date.now() - start}`);
+    };
+    const result = render(<Timeline onFading={note('fading')} onDone={note('done')} />);
+    return { events, unmount: result.unmount };
+  }
 
-    await at(99);
-    expect(state.logoFade.current()).toBe(0);
-
-    // The logo run starts after the 100 ms wait, give or take a frame.
-    await at(100 + 150);
-    expect(state.logoScale.current()).toBeCloseTo(1.19, 1);
-    await at(100 + 345);
-    expect(state.logoFade.current()).toBe(1);
-
-    await at(960);
-    expect(state.logoScale.current()).toBe(1);
-    expect(state.logoFade.current()).toBe(1);
-
-    await at(1500 + 100);
-    // The glow keeps breathing through the hold: at the top of its cycle around 1500 ms.
-    expect(state.glowBlur.current()).toBeGreaterThan(64);
-
-    await at(1840);
-    expect(system.haptics).toEqual([]);
-    await at(1880);
-    expect(system.haptics).toEqual(['splashDone']);
-    expect(system.hapticTimes[0]).toBeGreaterThanOrEqual(1850);
-    expect(system.hapticTimes[0]).toBeLessThan(1870);
-    expect(state.exitFade.current()).toBeLessThan(1);
-    // From the fade on, the screen beneath shows through.
-    expect(cover()).toBe('revealing');
-
-    await at(2195);
-    expect(cover()).toBe('revealing');
-    await at(2230);
-    expect(state.exitFade.current()).toBe(0);
-    expect(cover()).toBe('none');
-    expect(system.haptics).toEqual(['splashDone']);
+  test('ticks and starts the fade at 1850 ms, and is done at 2200 ms, once however often React mounts it', async () => {
+    const { events } = mountTimeline();
+    await advance(1849);
+    expect(events).toEqual([]);
+    await advance(1);
+    expect(events).toEqual(['splashDone@1850', 'fading@1850']);
+    await advance(349);
+    expect(events).toHaveLength(2);
+    await advance(1);
+    expect(events).toEqual(['splashDone@1850', 'fading@1850', 'done@2200']);
+    await advance(5000);
+    expect(events).toHaveLength(3);
   });
 
-  test('tear-down releases the drivers in the order they were created', () => {
-    const { state, drivers } = setUpState();
-    state.tearDown();
-    expect(drivers.released).toEqual([850, 1500, 350]);
+  test.each([
+    [0, []],
+    [500, []],
+    [1860, ['splashDone@1850', 'fading@1850']],
+    [2190, ['splashDone@1850', 'fading@1850']],
+  ])('unmounted %p ms after mounting: nothing more happens and no timer is left', async (at, expected) => {
+    const { events, unmount } = mountTimeline();
+    await advance(at);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(5000);
+    expect(events).toEqual(expected);
   });
+});
 
-  test.each([0, 50, 500, 1200, 1860, 2100, 2190])(
-    'removed %p ms after set-up: the cover stays as it was and no released driver is used',
-    async (removedAt) => {
-      const { state, drivers, system, cover, at } = setUpState();
-      await at(removedAt);
-      const before = cover();
-      state.tearDown();
-      expect(jest.getTimerCount()).toBe(0);
-      await at(5000);
-      expect(cover()).toBe(before);
-      expect(drivers.usesAfterRelease).toEqual([]);
-      expect(system.haptics).toHaveLength(removedAt > 1850 ? 1 : 0);
-    },
-  );
-
-  test.each([0, 50, 500, 1860])(
-    'torn down %p ms after set-up and set up again: one timeline, from the start',
-    async (removedAt) => {
-      const { state, drivers, system, cover, at } = setUpState();
-      await at(removedAt);
-      state.tearDown();
-      state.setUp();
-      expect(state.logoScale.current()).toBe(0.3);
-      expect(state.glowBlur.current()).toBe(30);
-      expect(state.exitFade.current()).toBe(1);
-      await at(removedAt + 2150);
-      expect(cover()).not.toBe('none');
-      await at(removedAt + 2250);
-      expect(cover()).toBe('none');
-      // (A timeline left running from the first set-up would have removed the cover earlier.)
-      expect(system.haptics).toHaveLength(removedAt > 1850 ? 2 : 1);
-      state.tearDown();
-      expect(drivers.released).toEqual([850, 1500, 350, 850, 1500, 350]);
-    },
-  );
+describe('the background glow', () => {
+  test.each([
+    [400, 800, { cx: 200, cy: 336, r: 208 }],
+    [1000, 500, { cx: 500, cy: 210, r: 520 }],
+  ])('on %p x %p', (w, h, geometry) => {
+    const actual = backgroundGlowGeometry(w, h);
+    expect(actual.cx).toBeCloseTo(geometry.cx, 9);
+    expect(actual.cy).toBeCloseTo(geometry.cy, 9);
+    expect(actual.r).toBeCloseTo(geometry.r, 9);
+  });
 });
 
 describe('glowShadows', () => {
@@ -172,42 +90,32 @@ describe('glowShadows', () => {
     const [inner, outer] = glowShadows(g);
     expect(inner.blurRadius).toBeCloseTo(innerBlur, 9);
     expect(inner.spreadRadius).toBeCloseTo(innerSpread, 9);
-    expect([inner.color, inner.opacity]).toEqual([colors.accent, 0.26]);
     expect(outer.blurRadius).toBeCloseTo(outerBlur, 9);
     expect(outer.spreadRadius).toBeCloseTo(outerSpread, 9);
-    expect([outer.color, outer.opacity]).toEqual([colors.brand, 0.12]);
-  });
-});
-
-describe('BackgroundPainter', () => {
-  test.each([
-    [400, 800, { cx: 200, cy: 336, r: 208 }],
-    [1000, 500, { cx: 500, cy: 210, r: 520 }],
-  ])('on %p x %p', (w, h, geometry) => {
-    const actual = BackgroundPainter.geometry(w, h);
-    expect(actual.cx).toBeCloseTo(geometry.cx, 9);
-    expect(actual.cy).toBeCloseTo(geometry.cy, 9);
-    expect(actual.r).toBeCloseTo(geometry.r, 9);
-  });
-
-  test('never asks to be painted again', () => {
-    expect(BackgroundPainter.shouldRepaint()).toBe(false);
   });
 });
 
 describe('SplashScreen', () => {
   function renderApp() {
-    const drivers = recordingDrivers();
     const system = recordedSystem;
-    const services = { createDriver: drivers.createDriver } as unknown as PlatformServices;
+    const services = {} as unknown as PlatformServices;
+    // How the splash covers the screen, as the root keeps it: opaque, revealing (fading), gone.
+    let covering: 'opaque' | 'revealing' | 'none' = 'opaque';
+    const cover = { coverState: () => covering };
     // The splash over a screen, until it says it is done, as the root lays it out.
     function Root() {
       const [splash, setSplash] = useState(true);
-      const hide = useCallback(() => setSplash(false), []);
+      const onFadeStart = useCallback(() => {
+        covering = 'revealing';
+      }, []);
+      const onDone = useCallback(() => {
+        covering = 'none';
+        setSplash(false);
+      }, []);
       return (
         <>
           <Text>web view screen</Text>
-          {splash ? <SplashScreen onFadeStart={() => {}} onDone={hide} /> : null}
+          {splash ? <SplashScreen onFadeStart={onFadeStart} onDone={onDone} /> : null}
         </>
       );
     }
@@ -218,112 +126,51 @@ describe('SplashScreen', () => {
       </PlatformContext.Provider>
     );
     const result = render(tree());
-    return { ...result, rerenderApp: () => result.rerender(tree()), system, drivers };
+    return { ...result, rerenderApp: () => result.rerender(tree()), system, cover };
   }
-
-  /** Advances the fake clock inside `act`, running promise continuations between frames. */
-  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   const layout = (width: number, height: number) =>
     fireEvent(screen.getByTestId('splash-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
 
-  /** Opacity and scale of every glow layer as drawn, by test id. */
-  const drawnLayers = () =>
-    Object.fromEntries(
-      glowLayers().map((layer) => {
-        const id = `splash-glow-${layer.shadowIndex}-${layer.keyframe}`;
-        const style = styleOf(screen.getByTestId(id));
-        const scale = (style.transform as { scale: number }[])[0]?.scale;
-        return [id, { opacity: style.opacity as number, scale }];
-      }),
-    );
-
-  const expectedLayers = (g: number) =>
-    Object.fromEntries(
-      glowLayers().map((layer) => [
-        `splash-glow-${layer.shadowIndex}-${layer.keyframe}`,
-        { opacity: layerOpacity(layer, g), scale: layerScale(layer, g) },
-      ]),
-    );
-
-  const expectLayersAt = (g: number, digits: number) => {
-    const drawn = drawnLayers();
-    for (const [id, expected] of Object.entries(expectedLayers(g))) {
-      expect(drawn[id]?.opacity).toBeCloseTo(expected.opacity, digits);
-      expect(drawn[id]?.scale).toBeCloseTo(expected.scale, digits);
-    }
-  };
-
-  test('lies over the screen beneath it and leaves after its fade, leaving nothing of itself', async () => {
-    const { drivers } = renderApp();
+  test('lies over the screen beneath it, shows it through its fade and leaves after it, leaving nothing', async () => {
+    const { system, cover } = renderApp();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.getByText('web view screen')).toBeOnTheScreen();
-    await advance(2150);
+    await advance(1840);
+    expect(cover.coverState()).toBe('opaque');
+    await advance(20);
+    expect(system.haptics).toEqual(['splashDone']);
+    expect(cover.coverState()).toBe('revealing');
+    await advance(330);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-    await advance(100);
+    await advance(20);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(cover.coverState()).toBe('none');
     expect(screen.getByText('web view screen')).toBeOnTheScreen();
-    // StrictMode mounted it twice: each mounting released its drivers in their order.
-    expect(drivers.released).toEqual([850, 1500, 350, 850, 1500, 350]);
+    expect(system.haptics).toEqual(['splashDone']);
   });
 
-  test('shows the logo fading and scaling in, and the whole screen fading out', async () => {
+  test('first draws the logo hidden and small, the screen opaque and each glow layer as at g = 30', () => {
     renderApp();
-    const logo = () => screen.getByTestId('splash-logo');
-    const root = () => screen.getByTestId('splash-screen');
-    await advance(50);
-    expect(logo()).toHaveStyle({ opacity: 0, transform: [{ scale: 0.3 }] });
-    expect(root()).toHaveStyle({ opacity: 1 });
-    await advance(500);
-    expect(logo()).toHaveStyle({ opacity: 1 });
-    await advance(1000);
-    expect(logo()).toHaveStyle({ opacity: 1, transform: [{ scale: 1 }] });
-    expect(root()).toHaveStyle({ opacity: 1 });
-    await advance(620);
-    const faded = StyleSheet.flatten(root().props.style).opacity as number;
-    expect(faded).toBeGreaterThan(0);
-    expect(faded).toBeLessThan(0.5);
+    expect(screen.getByTestId('splash-logo')).toHaveStyle({ opacity: 0, transform: [{ scale: 0.3 }] });
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({ opacity: 1, overflow: 'hidden' });
+    for (const layer of glowLayers()) {
+      const style = styleOf(screen.getByTestId(`splash-glow-${layer.shadowIndex}-${layer.keyframe}`));
+      expect(style.opacity).toBeCloseTo(layer.opacity * layerOpacity(layer, 30), 9);
+      expect((style.transform as { scale: number }[])[0]?.scale).toBeCloseTo(layerScale(layer, 30), 9);
+    }
   });
 
-  test('scales and fades the glow layers with g at every frame of the glow driver, built once', async () => {
+  test('draws the background glow for the laid-out size', () => {
     renderApp();
-    const box = screen.getByTestId('splash-glow-box');
-    expectLayersAt(30, 6);
-    expect(drawnLayers()['splash-glow-0-0']).toEqual({ opacity: 1, scale: 1 });
-    await advance(1500);
-    expectLayersAt(65, 2);
-    await advance(300);
-    const drawn = drawnLayers();
-    // On the way back down, near the top: the two highest keyframes share the picture.
-    expect(drawn['splash-glow-1-3']?.opacity).toBeGreaterThan(0);
-    expect(drawn['splash-glow-1-2']?.opacity).toBeGreaterThan(0);
-    expect(drawn['splash-glow-1-0']?.opacity).toBe(0);
-    // The same elements throughout: only their animated values moved.
-    expect(screen.getByTestId('splash-glow-box')).toBe(box);
-  });
-
-  test('paints the background glow for the laid-out size, and not again on a re-render', async () => {
-    const paint = jest.spyOn(BackgroundPainter, 'paint');
-    const { rerenderApp } = renderApp();
-    layout(400, 800);
-    const painted = paint.mock.calls.length;
-    expect(paint).toHaveBeenLastCalledWith(400, 800);
-    await advance(300);
-    rerenderApp();
-    expect(paint).toHaveBeenCalledTimes(painted);
     layout(500, 900);
-    // Painted once for the new size (StrictMode renders each component twice).
-    expect(paint.mock.calls.length - painted).toBeGreaterThan(0);
-    expect(paint.mock.calls.slice(painted).every(([w, h]) => w === 500 && h === 900)).toBe(true);
-    expect(paint).toHaveBeenLastCalledWith(500, 900);
     const bg = styleOf(screen.getByTestId('splash-background-glow'));
     expect(bg.left).toBeCloseTo(250 - 260, 9);
     expect(bg.top).toBeCloseTo(378 - 260, 9);
     expect(bg.width).toBeCloseTo(520, 9);
     expect(bg.height).toBeCloseTo(520, 9);
-    paint.mockRestore();
   });
 
   test('hands over from the platform splash once its first frame is laid out', async () => {

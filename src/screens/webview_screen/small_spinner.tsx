@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AnimatedView } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
 import { blurredDisc } from '@/screens/splash_screen/glow_profile';
+import { colors, drawnOpacity, withAlpha } from '@/theme/colors';
 import { radialGradient } from '@/theme/gradient';
-import { colors, withAlpha } from '@/theme/colors';
 import { blurSigma } from '@/theme/shadow';
 
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
@@ -19,8 +19,9 @@ const ARC = arcImage(22, 2.5, 0.3);
 const ARC_TURN_MS = 1000;
 
 const DISC = 44;
-/** The disc's shadow: black at 0.25 (`colors.spinnerShadow`), blur radius 14, 2 lower than the disc. */
-const SHADOW_OPACITY = 0.25;
+/** The disc's shadow: black at 0.25, blur radius 14, 2 lower than the disc. */
+const SHADOW_COLOR = colors.black;
+const SHADOW_OPACITY = drawnOpacity(0.25);
 const SHADOW_BLUR = 14;
 const SHADOW_OFFSET_Y = 2;
 
@@ -43,7 +44,7 @@ function drawShadow() {
     radialGradient(
       disc.stops.map((stop) => ({
         offset: stop.offset,
-        color: withAlpha('#000000', SHADOW_OPACITY * stop.value),
+        color: withAlpha(SHADOW_COLOR, SHADOW_OPACITY * stop.value),
       })),
     ),
     {

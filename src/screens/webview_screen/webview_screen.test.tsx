@@ -37,7 +37,7 @@ it('creates one store that drives the web view, and takes the system back gestur
   const { f, view } = mount();
   await act(flush);
   expect(screen.getByTestId('fake-webview')).toBeTruthy();
-  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.web.count('loadUrl')).toBe(1);
   expect(f.connectivity.liveSubscriptions).toBe(1);
 
   act(() => {
@@ -45,7 +45,7 @@ it('creates one store that drives the web view, and takes the system back gestur
     f.web.pageFinished(PAGE_URL);
   });
   // Re-renders create nothing anew.
-  expect(f.web.count('loadRequest')).toBe(1);
+  expect(f.web.count('loadUrl')).toBe(1);
 
   f.web.canGoBackAnswer = true;
   expect(pressSystemBack()).toBe(true);

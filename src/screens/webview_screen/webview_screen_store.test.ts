@@ -47,7 +47,7 @@ describe('set-up and tear-down', () => {
       userAgent: USER_AGENT,
     });
     // The load is the first command: everything else came with the web view.
-    expect(f.web.calls).toEqual([{ op: 'loadRequest', args: [START_URL] }]);
+    expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
     expect(updatedFields(f)).toEqual({
       isLoading: true,
       progress: 0,
@@ -94,7 +94,7 @@ describe('set-up and tear-down', () => {
     f.tearDown();
     f.setUp();
     await flush();
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
     expect(f.connectivity.queryCount).toBe(2);
     expect(f.connectivity.liveSubscriptions).toBe(1);
 
@@ -109,21 +109,21 @@ describe('set-up and tear-down', () => {
     f.setUp();
     await flush();
     expect(f.connectivity.liveSubscriptions).toBe(1);
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
   });
 
   it('survives a start load and page scripts that fail', async () => {
     const f = fixture();
-    for (const op of ['loadRequest', 'runJavaScript'] as const) {
+    for (const op of ['loadUrl', 'injectJavaScript'] as const) {
       f.web.failing.add(op);
     }
     await f.start();
     // The load was still issued; the screen stays in the first-load phase.
-    expect(f.web.count('loadRequest')).toBe(1);
+    expect(f.web.count('loadUrl')).toBe(1);
     expect(f.state.isFirstLoad).toBe(true);
     f.loadPage();
     await flush();
-    expect(f.web.count('runJavaScript')).toBe(2);
+    expect(f.web.count('injectJavaScript')).toBe(2);
     expect(f.state.isFirstLoad).toBe(false);
   });
 });
@@ -148,7 +148,7 @@ describe('page lifecycle', () => {
       isFirstLoad: false,
     });
     expect(f.renders - before).toBe(4);
-    const scripts = f.web.calls.filter((c) => c.op === 'runJavaScript').map((c) => c.args[0]);
+    const scripts = f.web.calls.filter((c) => c.op === 'injectJavaScript').map((c) => c.args[0]);
     expect(scripts).toEqual([STYLE_SCRIPT, gestureScript(BRIDGE_CHANNEL)]);
 
     // A later load leaves the first-load phase behind for good.
@@ -214,7 +214,7 @@ describe('page lifecycle', () => {
     // A page finished for the same failed load is handled like any other.
     f.web.pageFinished(PAGE_URL);
     expect(f.state.progress).toBe(100);
-    expect(f.web.count('runJavaScript')).toBe(2);
+    expect(f.web.count('injectJavaScript')).toBe(2);
   });
 
   it('opens one offline notice for top-level errors while offline', async () => {

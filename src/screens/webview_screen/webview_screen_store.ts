@@ -109,10 +109,10 @@ export class WebViewScreenStore {
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onNavigationRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: navigationPolicy,
         onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
         onPageCommitted: (url) => this.onPageCommitted(url),
-        onProgress: (percent) => this.onProgress(percent),
+        onLoadProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
         onLoadError: (report) => this.onLoadError(report),
         onFullscreenChanged: (fullscreen) => this.onFullscreenChanged(fullscreen),
@@ -142,7 +142,7 @@ export class WebViewScreenStore {
     if (!this.started) {
       this.started = true;
       const controller = this.controller;
-      fireAndForget(() => controller.loadRequest(START_URL));
+      fireAndForget(() => controller.loadUrl(START_URL));
     }
     void this.watchConnectivity(session);
   };
@@ -201,8 +201,8 @@ export class WebViewScreenStore {
     this.update(pageFinished(this.state));
     if (!topLevel) return;
     const controller = this.controller;
-    fireAndForget(() => controller.runJavaScript(STYLE_SCRIPT));
-    fireAndForget(() => controller.runJavaScript(GESTURE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(STYLE_SCRIPT));
+    fireAndForget(() => controller.injectJavaScript(GESTURE_SCRIPT));
   }
 
   onLoadError(report: LoadErrorReport): void {

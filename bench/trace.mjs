@@ -1,0 +1,68 @@
+/**
+ * CPU time of the renderer's threads from a Chromium trace: every top-level task of every thread
+ * of the renderer processes, by thread kind (main, compositor, raster, other), and of the GPU
+ * process (where Chromium may raster and composite out of the renderer), in ms. Recording a
+ * trace forces no frame: a page that draws nothing costs nothing here.
+ */
+const KINDS = [
+  ['main', /^CrRendererMain$/],
+  ['compositor', /^Compositor$/],
+  ['raster', /^CompositorTileWorker/],
+];
+
+function kindOf(name) {
+  return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
+}
+
+/** Starts a trace on `cdp`; the returned function stops it and resolves with ms per thread kind. */
+export async function startThreadTrace(cdp) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', '__metadata'], recordMode: 'recordContinuously' },
+    transferMode: 'ReportEvents',
+  });
+  return async function stop() {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    return busyByKind(events);
+  };
+}
+
+/** Sums the top-level tasks per thread kind, overlapping tasks of one thread counted once. */
+export function busyByKind(events) {
+  const renderers = new Set();
+  const gpu = new Set();
+  const threadNames = new Map();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'process_name' && e.args?.name === 'Renderer') renderers.add(e.pid);
+    if (e.name === 'process_name' && e.args?.name === 'GPU Process') gpu.add(e.pid);
+    if (e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const tasks = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !(renderers.has(e.pid) || gpu.has(e.pid))) continue;
+    if (!/RunTask$/.test(e.name) || !(e.dur > 0)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!tasks.has(key)) tasks.set(key, []);
+    tasks.get(key).push([e.ts, e.ts + e.dur]);
+  }
+  const totals = { main: 0, compositor: 0, raster: 0, other: 0, gpu: 0 };
+  for (const [key, list] of tasks) {
+    list.sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let end = -Infinity;
+    for (const [from, to] of list) {
+      if (to <= end) continue;
+      busy += to - Math.max(from, end);
+      end = to;
+    }
+    const pid = Number(key.split(':')[0]);
+    totals[gpu.has(pid) ? 'gpu' : kindOf(threadNames.get(key) ?? '')] += busy / 1000;
+  }
+  return { ...totals, all: totals.main + totals.compositor + totals.raster + totals.other + totals.gpu };
+}

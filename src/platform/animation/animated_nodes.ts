@@ -1,0 +1,37 @@
+/**
+ * The one place the app reaches past `Animated`'s public API, for what it has no public form of:
+ * the value of a node now (an `Animated.Value` or an interpolation of one) without a listener,
+ * which under the native driver would cost a message per frame; and, on the web, following a
+ * node's frames the way a bound `Animated.View` does (as a child of the node in Animated's graph),
+ * without React rendering the view at every frame. Both React Native's and react-native-web's
+ * `Animated` give every node these members; animated_nodes.test.ts fails when either loses one.
+ */
+
+/** What this module needs of an animated node. */
+interface GraphNode {
+  __getValue(): number | string;
+  __addChild(child: unknown): void;
+  __removeChild(child: unknown): void;
+}
+
+/** Whether `value` is an animated node (a value or an interpolation), not a plain number or string. */
+export function isAnimatedNode(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && typeof (value as GraphNode).__getValue === 'function';
+}
+
+/** The node's value now, as the JavaScript side knows it. */
+export function valueOf(node: object): number | string {
+  return (node as GraphNode).__getValue();
+}
+
+/**
+ * Calls `onFrame` whenever the node's value changes (each frame of a JavaScript-driven run, each
+ * `setValue`), as a view bound to it would be. The node keeps running while followed; the
+ * returned function stops following it (a node left with nothing following it stops its run).
+ */
+export function followFrames(node: object, onFrame: () => void): () => void {
+  const graphNode = node as GraphNode;
+  const child = { update: onFrame };
+  graphNode.__addChild(child);
+  return () => graphNode.__removeChild(child);
+}
