@@ -20,6 +20,8 @@ const path = require('node:path');
 
 const { z } = require('zod');
 
+const { LINK_FIELDS, linkValues } = require('./links');
+
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const GENERATED_ROOT = path.join(PROJECT_ROOT, 'build', 'brand');
 const RENDERER = path.join(__dirname, 'render_images.mjs');
@@ -73,6 +75,8 @@ const brandSchema = z.strictObject(
           ? `has no colour named ${issue.keys.map((key) => JSON.stringify(key)).join(', ')} (the names are ${PALETTE_NAMES.join(', ')})`
           : 'must be an object of colours',
     }),
+    // The link fields (scripts/brand/links.js).
+    ...LINK_FIELDS,
   },
   {
     error: (issue) =>
@@ -136,7 +140,7 @@ function readBrand(file = brandFilePath()) {
       `${shown}: logo names ${result.data.logo}, which is not a file (paths are relative to the brand file)`,
     );
   }
-  return { ...result.data, logoPath, file };
+  return { ...result.data, ...linkValues(result.data), logoPath, file };
 }
 
 /** "#RRGGBB" as an opaque 32-bit ARGB number. */
@@ -151,12 +155,14 @@ function appValues(brand) {
     startUrl: brand.startUrl,
     userAgent: brand.userAgent,
     palette: Object.fromEntries(PALETTE_NAMES.map((name) => [name, argb(brand.colors[name])])),
+    ...linkValues(brand),
   };
 }
 
 function digestOf(brand) {
   const hash = createHash('sha256');
-  for (const file of [brand.file, brand.logoPath, RENDERER, __filename]) hash.update(fs.readFileSync(file));
+  for (const file of [brand.file, brand.logoPath, RENDERER, __filename, require.resolve('./links')])
+    hash.update(fs.readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
 
