@@ -105,6 +105,9 @@ async function prebuildIntoTemporaryFolder(brandFile?: string): Promise<string> 
         '--platform',
         'android',
         '--no-install',
+        // Keeps the project's SDK 56 packages without the notice that a newer template recommends others.
+        '--skip-dependency-update',
+        'expo,react-native',
       ],
       { cwd: root, env, timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
     );
