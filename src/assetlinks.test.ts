@@ -29,12 +29,19 @@ function fixtureBrand(): string {
 }
 
 /** Runs `npm run assetlinks` with `args` under the fixture brand and the environment `env`. */
-function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+function run(args: string[], env: Record<string, string> = {}) {
   const gradleHome = mkdtempSync(join(tmpdir(), 'assetlinks-gradle-'));
   const result = spawnSync(process.execPath, [SCRIPT, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { PATH: process.env.PATH, GRADLE_USER_HOME: gradleHome, BRAND_FILE: fixtureBrand(), ...env },
+    // Only what the script reads: no signing properties of the machine's own.
+    env: {
+      NODE_ENV: 'test',
+      PATH: process.env.PATH,
+      GRADLE_USER_HOME: gradleHome,
+      BRAND_FILE: fixtureBrand(),
+      ...env,
+    },
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
