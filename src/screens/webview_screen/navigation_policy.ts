@@ -1,4 +1,3 @@
-import { OUTSIDE_LINKS } from '@/config';
 import type { NavigationRequest, NavigationVerdict } from '@/platform/webview';
 import { httpOrigin } from '@/web_url';
 
@@ -12,7 +11,11 @@ export interface OutsideLinks {
   readonly openInBrowser: readonly string[];
 }
 
-/** Nothing leaves the web view: every web page loads in it, every other scheme is refused. */
+/**
+ * Nothing leaves the web view: every web page loads in it, every other scheme is refused. The
+ * brand's own are `OUTSIDE_LINKS` of the config, which the screen binds the policy to; this module
+ * imports no build values, so the benchmarks and the browser suites load it as it is.
+ */
 export const NOTHING_OUTSIDE: OutsideLinks = { handOff: [], openInBrowser: [] };
 
 /** The longest scheme that can be handed off ("mailto"), with its colon. */
@@ -31,12 +34,12 @@ function shortScheme(url: string): string | null {
  * scheme is one of `outside.handOff` goes to the system ('handOff'), never into the web view.
  * Everything else, and every text the parser cannot read, is refused. Other schemes are judged
  * by their first characters, before any parse, so the verdict on a long `intent:` or `data:` URL
- * is as quick as on a short one. With nothing outside (`NOTHING_OUTSIDE`) the answers are only
- * 'allow' and 'refuse'. Pure, and never throws: whatever goes wrong means refuse.
+ * is as quick as on a short one. With nothing outside (`NOTHING_OUTSIDE`, the default) the answers
+ * are only 'allow' and 'refuse'. Pure, and never throws: whatever goes wrong means refuse.
  */
 export function navigationPolicy(
   request: NavigationRequest,
-  outside: OutsideLinks = OUTSIDE_LINKS,
+  outside: OutsideLinks = NOTHING_OUTSIDE,
 ): NavigationVerdict {
   try {
     const url = request.url;

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
+import { BRIDGE_CHANNEL, OUTSIDE_LINKS, START_URL, USER_AGENT, WEBVIEW_BACKGROUND } from '@/config';
 import {
   type ConnectivityReport,
   type ConnectivitySubscription,
@@ -139,7 +139,7 @@ export class WebViewScreenState extends StateObject {
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onNavigationRequest: navigationPolicy,
+        onNavigationRequest: (request) => navigationPolicy(request, OUTSIDE_LINKS),
         onPageStarted: (url) => this.onPageStarted(url),
         onProgress: (percent) => this.onProgress(percent),
         onPageFinished: (url) => this.onPageFinished(url),
