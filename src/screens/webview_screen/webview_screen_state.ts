@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
+import { BRIDGE_CHANNEL, OUTSIDE_LINKS, START_URL, USER_AGENT } from '@/config';
 import type { DialogContext } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
 import { closeApp } from '@/platform/close_app';
@@ -139,7 +139,7 @@ export class WebViewScreenState extends StateObject {
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onShouldStartLoadWithRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: (request) => navigationPolicy(request, OUTSIDE_LINKS),
         onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
         onPageCommitted: (url) => this.onPageCommitted(url),
         onLoadProgress: (percent) => this.onProgress(percent),
