@@ -4,6 +4,8 @@ import { join, relative, sep } from 'node:path';
 import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.js';
 import { escapeHtml } from './scripts/brand/text_rules.js';
 
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
 /**
  * The Expo config: app.json's settings plus everything that shows the brand, read from the brand
  * file (scripts/brand/brand.js). app.json holds no brand values.
@@ -26,6 +28,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ...config.android,
       package: brand.androidPackage,
       adaptiveIcon: { foregroundImage: image('adaptive_icon.png'), backgroundColor: background },
+      intentFilters: [...(config.android?.intentFilters ?? []), ...appLinkFilters(brand.appLinks)],
     },
     web: {
       ...config.web,
@@ -47,6 +50,22 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
     ],
   };
+}
+
+/**
+ * The App Links of the brand's hosts: https links to any of them open the app, once Android has
+ * verified each host's statement file (`npm run assetlinks`). None for an empty list.
+ */
+function appLinkFilters(hosts: readonly string[]): IntentFilter[] {
+  if (hosts.length === 0) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: hosts.map((host) => ({ scheme: 'https', host })),
+    },
+  ];
 }
 
 /** Expo's project slug: the name in lower case, runs of other characters as one "-". */

@@ -23,6 +23,7 @@ const platformModules = [
   'expo-system-ui',
   'expo-splash-screen',
   'expo-crypto',
+  'expo-web-browser',
 ];
 
 const PORT_INDEX_ONLY =
@@ -41,7 +42,7 @@ function restrictImports({ platform = false, portIndex = false, testSupport = fa
   const paths = platform
     ? [
         ...platformModules.map((name) => ({ name, message: PLATFORM_ONLY })),
-        { name: 'react-native', importNames: ['BackHandler'], message: PLATFORM_ONLY },
+        { name: 'react-native', importNames: ['BackHandler', 'Linking'], message: PLATFORM_ONLY },
       ]
     : [];
   const patterns = [];

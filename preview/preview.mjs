@@ -131,6 +131,7 @@ async function main() {
   if (siteUrl) console.log(`  Your site:  ${startUrl} (through ${server.siteUrl}/__site/)`);
   console.log(`  Demo site:  ${server.url}demo/`);
   console.log(`  https demo: ${server.httpsUrl}demo/ (self-signed certificate, made at start)`);
+  console.log(`  By a link:  ${server.url}?open=<a page of ${new URL(startUrl).origin}, URL-encoded>`);
   console.log('');
   console.log('Serving on 127.0.0.1 only. Press Ctrl+C to stop.');
 }

@@ -23,6 +23,12 @@ declare module '@brand/brand.json' {
         string
       >
     >;
+    /** Hosts whose https links open the app (`example.com`, `*.example.com`). */
+    readonly appLinks: readonly string[];
+    /** Schemes handed to the system: some of tel, mailto, sms, geo. */
+    readonly handOff: readonly string[];
+    /** Hosts whose pages open in the system's browser tab (`example.com`, `*.example.com`). */
+    readonly openInBrowser: readonly string[];
   };
   export default values;
 }

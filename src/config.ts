@@ -28,3 +28,9 @@ export const BRIDGE_CHANNEL = 'FlutterBridge';
 
 /** The app's name: the title, and every text that names the app. */
 export const APP_TITLE = brand.name;
+
+/** What the navigation policy sends outside the web view: the brand's hand-off schemes and browser hosts. */
+export const OUTSIDE_LINKS = { handOff: brand.handOff, openInBrowser: brand.openInBrowser };
+
+/** The hosts whose links open the app (`example.com`, `*.example.com`): Android App Links. */
+export const APP_LINK_HOSTS = brand.appLinks;

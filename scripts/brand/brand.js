@@ -20,6 +20,8 @@ const path = require('node:path');
 
 const { z } = require('zod');
 
+const { LINK_FIELDS, linkValues } = require('./links');
+
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const GENERATED_ROOT = path.join(PROJECT_ROOT, 'build', 'brand');
 const RENDERER = path.join(__dirname, 'render_images.mjs');
@@ -108,6 +110,8 @@ const brandSchema = z.strictObject(
             : 'must be an object of colours',
       },
     ),
+    // The link fields (scripts/brand/links.js).
+    ...LINK_FIELDS,
   },
   {
     error: (issue) =>
@@ -208,7 +212,7 @@ function readBrand(file = brandFilePath()) {
     brand.maskableLogoPath = path.resolve(path.dirname(file), brand.maskableLogo);
     checkLogoFile(shown, 'maskableLogo', brand.maskableLogo, brand.maskableLogoPath);
   }
-  return brand;
+  return { ...brand, ...linkValues(brand) };
 }
 
 /**
@@ -223,6 +227,7 @@ function appValues(brand) {
     startUrl: brand.startUrl,
     userAgent: brand.userAgent,
     colors,
+    ...linkValues(brand),
   };
 }
 
@@ -235,7 +240,9 @@ function inputsOf(brand) {
     ...logoSource.fontFilesBeside(brand.logoPath),
     RENDERER,
     __filename,
-    ...['palette.js', 'logo_source.js', 'text_rules.js'].map((name) => path.join(__dirname, name)),
+    ...['palette.js', 'color_utilities.js', 'logo_source.js', 'text_rules.js', 'links.js'].map((name) =>
+      path.join(__dirname, name),
+    ),
   ];
 }
 

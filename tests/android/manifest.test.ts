@@ -13,10 +13,20 @@
  * merger would. Not covered here: manifests of Maven dependencies that only Gradle downloads
  * (androidx and the like), and the final merged manifest of a real Gradle build.
  */
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
@@ -24,16 +34,21 @@ import { AndroidConfig } from 'expo/config-plugins';
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 
+const execFileAsync = promisify(execFile);
+
 const repoRoot = join(__dirname, '..', '..');
 const appJson = JSON.parse(readFileSync(join(repoRoot, 'app.json'), 'utf8')) as {
   expo: { name?: string; android: { package?: string; versionCode: number } };
 };
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const brand = require('../../scripts/brand/brand.js').readBrand() as {
+const brandFiles = require('../../scripts/brand/brand.js');
+const brand = brandFiles.readBrand() as {
+  logoPath: string;
   name: string;
   shortName?: string;
   androidPackage: string;
+  appLinks: string[];
 };
 
 const ALLOWED_PERMISSIONS = [
@@ -68,7 +83,8 @@ let projectRoot = '';
 let manifest: Manifest;
 const repoHadAndroidFolder = existsSync(join(repoRoot, 'android'));
 
-function prebuildIntoTemporaryFolder(): string {
+/** Runs `expo prebuild` for the brand file `brandFile` (the repo's when not given) in a fresh folder. */
+async function prebuildIntoTemporaryFolder(brandFile?: string): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'tavrin-prebuild-'));
   // Prebuild may rewrite these two, so they are copies; the rest is only read.
   cpSync(join(repoRoot, 'app.json'), join(root, 'app.json'));
@@ -77,8 +93,11 @@ function prebuildIntoTemporaryFolder(): string {
   for (const folder of ['assets', 'plugins', 'scripts', 'build', 'node_modules']) {
     if (existsSync(join(repoRoot, folder))) symlinkSync(join(repoRoot, folder), join(root, folder), 'dir');
   }
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  if (brandFile) env.BRAND_FILE = brandFile;
+  else delete env.BRAND_FILE;
   try {
-    execFileSync(
+    await execFileAsync(
       process.execPath,
       [
         require.resolve('expo/bin/cli', { paths: [repoRoot] }),
@@ -86,11 +105,14 @@ function prebuildIntoTemporaryFolder(): string {
         '--platform',
         'android',
         '--no-install',
+        // Keeps the project's SDK 56 packages without the notice that a newer template recommends others.
+        '--skip-dependency-update',
+        'expo,react-native',
       ],
-      { cwd: root, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe', timeout: 180_000 },
+      { cwd: root, env, timeout: 180_000, maxBuffer: 16 * 1024 * 1024 },
     );
   } catch (error) {
-    const failure = error as { stdout?: Buffer; stderr?: Buffer };
+    const failure = error as { stdout?: string; stderr?: string };
     rmSync(root, { recursive: true, force: true });
     throw new Error(`expo prebuild failed:\n${failure.stdout ?? ''}\n${failure.stderr ?? ''}`);
   }
@@ -141,15 +163,53 @@ function mainActivity(): ManifestActivity {
   return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 }
 
-beforeAll(async () => {
-  projectRoot = prebuildIntoTemporaryFolder();
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-    androidPath('app', 'src', 'main', 'AndroidManifest.xml'),
+/**
+ * Fixture brands: the brand file in use with other app links, each in a folder of its own with a
+ * copy of the logo. Only the link fields differ, so the rest of their manifests must not.
+ */
+const LINK_FIXTURES = {
+  twoHostsAndWildcard: ['shop.example.com', 'example.org', '*.example.net'],
+  none: [],
+};
+const fixtureDir = mkdtempSync(join(tmpdir(), 'tavrin-link-brands-'));
+const fixtureRoots: Record<string, string> = {};
+const fixtureManifests: Record<string, Manifest> = {};
+
+function linkFixtureBrand(name: string, appLinks: string[]): string {
+  const source = brandFiles.brandFilePath() as string;
+  const fields = JSON.parse(readFileSync(source, 'utf8'));
+  const logo = `logo.${brand.logoPath.split('.').pop()}`;
+  const dir = mkdtempSync(join(fixtureDir, `${name}-`));
+  cpSync(brand.logoPath, join(dir, logo));
+  writeFileSync(join(dir, 'brand.json'), JSON.stringify({ ...fields, logo, appLinks }));
+  return join(dir, 'brand.json');
+}
+
+function readManifest(root: string): Promise<Manifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
-}, 240_000);
+}
+
+beforeAll(async () => {
+  const fixtures = Object.entries(LINK_FIXTURES);
+  const roots = await Promise.all([
+    prebuildIntoTemporaryFolder(),
+    ...fixtures.map(([name, hosts]) => prebuildIntoTemporaryFolder(linkFixtureBrand(name, hosts))),
+  ]);
+  projectRoot = roots[0]!;
+  manifest = await readManifest(projectRoot);
+  for (const [index, [name]] of fixtures.entries()) {
+    fixtureRoots[name] = roots[index + 1]!;
+    fixtureManifests[name] = await readManifest(roots[index + 1]!);
+  }
+}, 400_000);
 
 afterAll(() => {
-  if (projectRoot) rmSync(projectRoot, { recursive: true, force: true });
+  for (const root of [projectRoot, ...Object.values(fixtureRoots)]) {
+    if (root) rmSync(root, { recursive: true, force: true });
+  }
+  rmSync(fixtureDir, { recursive: true, force: true });
 });
 
 describe('the generated Android project', () => {
@@ -314,5 +374,76 @@ describe('the generated Android project', () => {
     expect(missing).toEqual([]);
     expect(notices).toContain('Apache License');
     expect(notices).toContain('Permission is hereby granted, free of charge');
+  });
+});
+
+/** An intent filter as a plain record: its flag, actions, categories and data. */
+function describeFilter(filter: NonNullable<ManifestActivity['intent-filter']>[number]) {
+  const names = (entries: { $: Record<string, string | undefined> }[] | undefined) =>
+    (entries ?? []).map((entry) => entry.$['android:name']).sort();
+  return {
+    autoVerify: (filter.$ as Record<string, string | undefined> | undefined)?.['android:autoVerify'],
+    actions: names(filter.action as { $: Record<string, string | undefined> }[] | undefined),
+    categories: names(filter.category as { $: Record<string, string | undefined> }[] | undefined),
+    data: ((filter.data ?? []) as { $: Record<string, string | undefined> }[]).map((entry) => entry.$),
+  };
+}
+
+/** The main activity's filters for https links: the app links. */
+function appLinkFilters(source: Manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(source);
+  return (activity['intent-filter'] ?? [])
+    .map(describeFilter)
+    .filter((filter) => filter.data.some((datum) => datum['android:scheme'] === 'https'));
+}
+
+/** The manifest without the main activity's app-link filters. */
+function withoutAppLinks(source: Manifest): Manifest {
+  const copy = JSON.parse(JSON.stringify(source)) as Manifest;
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(copy);
+  activity['intent-filter'] = (activity['intent-filter'] ?? []).filter(
+    (filter) => !describeFilter(filter).data.some((datum) => datum['android:scheme'] === 'https'),
+  );
+  return copy;
+}
+
+/** The one verified filter that a list of hosts should give. */
+function expectedFilters(hosts: string[]) {
+  if (hosts.length === 0) return [];
+  return [
+    {
+      autoVerify: 'true',
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: hosts.map((host) => ({ 'android:scheme': 'https', 'android:host': host })),
+    },
+  ];
+}
+
+describe('the app links', () => {
+  it("open the app from https links to the brand's hosts, verified", () => {
+    expect(appLinkFilters(manifest)).toEqual(expectedFilters(brand.appLinks));
+  });
+
+  it('list every host of a brand with two hosts and a wildcard in one verified filter', () => {
+    expect(appLinkFilters(fixtureManifests.twoHostsAndWildcard!)).toEqual(
+      expectedFilters(LINK_FIXTURES.twoHostsAndWildcard),
+    );
+  });
+
+  it('are not declared for a brand whose list is empty', () => {
+    expect(appLinkFilters(fixtureManifests.none!)).toEqual([]);
+  });
+
+  it('change nothing else in the manifest', () => {
+    const rest = withoutAppLinks(manifest);
+    expect(withoutAppLinks(fixtureManifests.twoHostsAndWildcard!)).toEqual(rest);
+    expect(withoutAppLinks(fixtureManifests.none!)).toEqual(rest);
+    // The launcher's own filter is still there.
+    expect(
+      AndroidConfig.Manifest.getMainActivityOrThrow(fixtureManifests.none!)['intent-filter']?.map(
+        describeFilter,
+      ),
+    ).toEqual(expect.arrayContaining([expect.objectContaining({ actions: ['android.intent.action.MAIN'] })]));
   });
 });

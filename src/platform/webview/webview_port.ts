@@ -1,7 +1,11 @@
 import type { ReactElement } from 'react';
 
-/** What the navigation policy answers for a navigation the page wants to make. */
-export type NavigationVerdict = 'allow' | 'refuse';
+/**
+ * What the navigation policy answers for a navigation the page wants to make: load it here
+ * ('allow'), do nothing ('refuse'), give it to the system's app for its scheme ('handOff') or
+ * show it in the system's browser tab ('openInBrowser'). Only 'allow' loads in the web view.
+ */
+export type NavigationVerdict = 'allow' | 'refuse' | 'handOff' | 'openInBrowser';
 
 /** A navigation that the page wants to make in its top-level frame. */
 export interface NavigationRequest {

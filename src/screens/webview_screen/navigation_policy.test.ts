@@ -1,13 +1,32 @@
 import { describe, expect, it } from '@jest/globals';
 import * as fc from 'fast-check';
 
-import { navigationPolicy } from './navigation_policy';
+import { describeUnderEachUrlParser, ENGINE_URLS, urlLikeText } from '@/test_support/engine_urls';
 
-const verdict = (url: string) => navigationPolicy({ url });
+import { navigationPolicy, NOTHING_OUTSIDE, type OutsideLinks } from './navigation_policy';
 
-// The engine's own URLs, under each runtime's parser, and the property "exactly what the parser
-// reads as http(s) with a host" are the URL module's table (web_url.test.ts); these rows are the
-// policy's verdicts on the shapes a page can write.
+/** The verdict with nothing sent outside: the answers of a brand without handOff and openInBrowser. */
+const verdict = (url: string) => navigationPolicy({ url }, NOTHING_OUTSIDE);
+
+/** What the parser itself says: whether it reads `text` as http(s) with a host. */
+function parserReadsWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Every scheme a brand may hand off, and browser hosts with and without a wildcard. */
+const EVERYTHING_OUTSIDE: OutsideLinks = {
+  handOff: ['tel', 'mailto', 'sms', 'geo'],
+  openInBrowser: ['accounts.example.com', '*.login.example.org'],
+};
+
+// The engine's own URLs under each runtime's parser, and the property "exactly what the parser
+// reads as http(s) with a host", are the URL module's table (web_url.test.ts); the rows below
+// are the policy's verdicts on the shapes a page can write, and what sending outside adds.
 describe('navigationPolicy', () => {
   // prettier-ignore
   const table: [text: string, expected: 'allow' | 'refuse', why: string][] = [
@@ -55,11 +74,17 @@ describe('navigationPolicy', () => {
     expect(verdict(text)).toBe(expected);
   });
 
-  it('refuses a request whose URL is not text at all, or no request', () => {
-    expect(navigationPolicy({ url: undefined as unknown as string })).toBe('refuse');
-    expect(navigationPolicy({ url: new String('https://example.com/') as unknown as string })).toBe('refuse');
-    expect(navigationPolicy(null as unknown as { url: string })).toBe('refuse');
-  });
+  it.each([NOTHING_OUTSIDE, EVERYTHING_OUTSIDE])(
+    'refuses a request whose URL is not text at all, or no request (outside: %j)',
+    (outside) => {
+      expect(navigationPolicy({ url: undefined as unknown as string }, outside)).toBe('refuse');
+      expect(
+        navigationPolicy({ url: new String('https://example.com/') as unknown as string }, outside),
+      ).toBe('refuse');
+      expect(navigationPolicy({ url: new String('tel:1') as unknown as string }, outside)).toBe('refuse');
+      expect(navigationPolicy(null as unknown as { url: string }, outside)).toBe('refuse');
+    },
+  );
 
   it('refuses everything, without throwing, on a runtime without a URL parser', () => {
     const own = globalThis.URL;
@@ -82,6 +107,77 @@ describe('navigationPolicy', () => {
           expect(verdict(scheme + url.slice(colon))).toBe('allow');
         },
       ),
+    );
+  });
+});
+
+describe('navigationPolicy with links sent outside', () => {
+  const telOnly: OutsideLinks = { handOff: ['tel'], openInBrowser: [] };
+  const browserOnly: OutsideLinks = { handOff: [], openInBrowser: ['accounts.example.com'] };
+
+  // prettier-ignore
+  const table: [url: string, outside: OutsideLinks, expected: string, why: string][] = [
+    ['tel:+15551234567', EVERYTHING_OUTSIDE, 'handOff', 'a telephone link'],
+    ['TEL:+15551234567', EVERYTHING_OUTSIDE, 'handOff', 'the scheme in upper case'],
+    ['mailto:hello@example.com?subject=Hi', EVERYTHING_OUTSIDE, 'handOff', 'a mail link'],
+    ['sms:+15551234567?body=hello', EVERYTHING_OUTSIDE, 'handOff', 'a message link'],
+    ['geo:37.786971,-122.399677?q=Pier', EVERYTHING_OUTSIDE, 'handOff', 'a place'],
+    ['mailto:' + 'a'.repeat(2 * 1024 * 1024), EVERYTHING_OUTSIDE, 'handOff', 'a 2 MB mail link, judged by its start'],
+    ['mailto:hello@example.com', telOnly, 'refuse', 'a scheme the brand does not hand off'],
+    ['intent://scan/#Intent;scheme=zxing;end', EVERYTHING_OUTSIDE, 'refuse', 'intent: is never handed off'],
+    ['javascript:alert(1)', EVERYTHING_OUTSIDE, 'refuse', 'javascript: is never handed off'],
+    ['file:///sdcard/secret.txt', EVERYTHING_OUTSIDE, 'refuse', 'file: is never handed off'],
+    ['data:text/html,<b>x</b>', EVERYTHING_OUTSIDE, 'refuse', 'data: is never handed off'],
+    ['content://contacts/people/1', EVERYTHING_OUTSIDE, 'refuse', 'content: is never handed off'],
+    ['telnet://example.com', EVERYTHING_OUTSIDE, 'refuse', 'a scheme that only starts like tel'],
+    ['smsto:+15551234567', EVERYTHING_OUTSIDE, 'refuse', 'a scheme that only starts like sms'],
+    [' tel:+1555', EVERYTHING_OUTSIDE, 'refuse', 'a space before the scheme: no engine writes that'],
+    ['tel+15551234567', EVERYTHING_OUTSIDE, 'refuse', 'no colon'],
+    ['https://accounts.example.com/signin?next=%2F', EVERYTHING_OUTSIDE, 'openInBrowser', 'a browser host'],
+    ['http://accounts.example.com/', EVERYTHING_OUTSIDE, 'openInBrowser', 'a browser host over http'],
+    ['https://ACCOUNTS.example.com:8443/', EVERYTHING_OUTSIDE, 'openInBrowser', 'upper case and a port: the parser writes the host in lower case, ports do not count'],
+    ['https://user@accounts.example.com/', EVERYTHING_OUTSIDE, 'openInBrowser', 'with user information'],
+    ['https://sso.login.example.org/', EVERYTHING_OUTSIDE, 'openInBrowser', 'a sub-domain of a wildcard'],
+    ['https://a.b.login.example.org/', EVERYTHING_OUTSIDE, 'openInBrowser', 'a deeper sub-domain of a wildcard'],
+    ['https://login.example.org/', EVERYTHING_OUTSIDE, 'allow', 'a wildcard does not take the domain itself'],
+    ['https://example.com/', EVERYTHING_OUTSIDE, 'allow', 'the parent of a browser host'],
+    ['https://evilaccounts.example.com/', browserOnly, 'allow', 'a host that only ends like a browser host'],
+    ['https://accounts.example.com.evil.test/', browserOnly, 'allow', 'a host that only starts like a browser host'],
+    ['https://evil.test/?accounts.example.com', browserOnly, 'allow', 'a browser host in the query'],
+    ['https://accounts.example.com@evil.test/', browserOnly, 'allow', 'a browser host as user information'],
+    ['https://accounts.example.com./', browserOnly, 'allow', 'a trailing dot: another host, as for Android'],
+    ['tel:+15551234567', browserOnly, 'refuse', 'browser hosts hand nothing off'],
+  ];
+
+  describeUnderEachUrlParser(() => {
+    it.each(table)('%j → %s (%s; outside: %j)', (url, outside, expected) => {
+      expect(navigationPolicy({ url }, outside)).toBe(expected);
+    });
+  });
+
+  it('with nothing outside answers as before: every engine URL and every URL-like text', () => {
+    for (const row of ENGINE_URLS)
+      expect(navigationPolicy({ url: row.engine }, NOTHING_OUTSIDE)).toBe(row.verdict);
+    fc.assert(
+      fc.property(urlLikeText, (text) => {
+        expect(navigationPolicy({ url: text }, NOTHING_OUTSIDE)).toBe(
+          parserReadsWebUrl(text) ? 'allow' : 'refuse',
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('sends outside only what it would otherwise allow or refuse: web pages to the browser, other schemes to the system', () => {
+    fc.assert(
+      fc.property(urlLikeText, (text) => {
+        const before = navigationPolicy({ url: text }, NOTHING_OUTSIDE);
+        const after = navigationPolicy({ url: text }, EVERYTHING_OUTSIDE);
+        if (after === 'openInBrowser') expect(before).toBe('allow');
+        if (after === 'handOff') expect(before).toBe('refuse');
+        if (after === 'allow' || after === 'refuse') expect(after).toBe(before);
+      }),
+      { numRuns: 2000 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import { BRIDGE_CHANNEL, START_URL, USER_AGENT } from '@/config';
+import { BRIDGE_CHANNEL, OUTSIDE_LINKS, START_URL, USER_AGENT } from '@/config';
 import { closeApp } from '@/platform/close_app';
 import { haptic } from '@/platform/haptics';
 import type { PlatformServices } from '@/platform/services';
@@ -109,7 +109,7 @@ export class WebViewScreenStore {
       channel: { name: BRIDGE_CHANNEL, onMessage: (message) => this.onBridgeMessage(message) },
       userAgent: USER_AGENT,
       callbacks: {
-        onShouldStartLoadWithRequest: navigationPolicy,
+        onShouldStartLoadWithRequest: (request) => navigationPolicy(request, OUTSIDE_LINKS),
         onPageStarted: (url, topLevel) => this.onPageStarted(url, topLevel),
         onPageCommitted: (url) => this.onPageCommitted(url),
         onLoadProgress: (percent) => this.onProgress(percent),
