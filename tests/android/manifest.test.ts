@@ -83,7 +83,7 @@ let projectRoot = '';
 let manifest: Manifest;
 const repoHadAndroidFolder = existsSync(join(repoRoot, 'android'));
 
-/** Runs `expo prebuild` for the brand file `brandFile` (the repo's when not given) in a fresh folder. */
+/** Runs `expo prebuild` for the brand file `brandFile` (the one in use when not given) in a fresh folder. */
 async function prebuildIntoTemporaryFolder(brandFile?: string): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'tavrin-prebuild-'));
   // Prebuild may rewrite these two, so they are copies; the rest is only read.
@@ -95,7 +95,6 @@ async function prebuildIntoTemporaryFolder(brandFile?: string): Promise<string> 
   }
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (brandFile) env.BRAND_FILE = brandFile;
-  else delete env.BRAND_FILE;
   try {
     await execFileAsync(
       process.execPath,
