@@ -1,6 +1,6 @@
 /**
  * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
- * "pull" message handled by the real `WebViewScreenState` (parse, clamp, update, notify), side by
+ * "pull" message handled by the real `WebViewScreenStore` (parse, clamp, update, notify), side by
  * side with `JSON.parse` of the same texts, and how many screen renders one pull message causes.
  * Writes its figures as JSON to the file named by TAVRIN_BENCH_OUT.
  */
@@ -10,11 +10,10 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Navigator } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import type { ChannelMessage } from '@/platform/webview';
 import { WebViewScreen } from '@/screens/webview_screen';
-import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
@@ -26,25 +25,9 @@ const ROUNDS = 15;
 
 const figures: Record<string, unknown> = {};
 
-/** Dialogs are not part of a pull; a navigator that is never asked. */
-const idleNavigator: Navigator = {
-  replace: () => undefined,
-  showDialog: () => {
-    throw new Error('no dialogs in this bench');
-  },
-  closeTopDialog: () => undefined,
-  interceptBack: () => () => undefined,
-  showCover: () => undefined,
-  revealBeneathCover: () => undefined,
-  removeCover: () => undefined,
-  coverState: () => 'none',
-  subscribe: () => () => undefined,
-};
-
 function ports(controller: FakeWebViewController): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
-    navigator: idleNavigator,
     createWebViewController: controller.create,
     WebView: FakeWebView,
     createDriver: createFakeDriver,
@@ -88,8 +71,8 @@ it('measures one pull message against JSON.parse of the same text', () => {
   // stays real.
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
   const controller = new FakeWebViewController();
-  const state = new WebViewScreenState(ports(controller));
-  state.setUp();
+  const state = new WebViewScreenStore(ports(controller));
+  state.start();
   let notified = 0;
   state.subscribe(() => {
     notified++;
@@ -120,7 +103,7 @@ it('measures one pull message against JSON.parse of the same text', () => {
       handled.push(nsPerMessage(handleAll, BATCH));
     }
   }
-  state.tearDown();
+  state.stop();
   jest.useRealTimers();
 
   // The handler really did the work: every message updated the state and notified the view.

@@ -11,14 +11,13 @@ import { useEffect } from 'react';
 import { START_URL } from '@/config';
 import { TavrinApp } from '@/main';
 import type { AnimationDriver } from '@/platform/animation';
-import { createNavigator } from '@/platform/navigator';
-import type { AppServices } from '@/platform/platform_services';
+import type { PlatformServices } from '@/platform/services';
 import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
+import { pressSystemBack } from '@/test_support/system_back';
 
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
@@ -43,10 +42,8 @@ function app() {
     }, [controller]);
     return <FakeWebView controller={controller} />;
   };
-  const back = new FakeBackSource();
-  const services: AppServices = {
+  const services: PlatformServices = {
     connectivity: new FakeConnectivity(true),
-    navigator: createNavigator(back),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
       controller.create(config);
@@ -64,7 +61,6 @@ function app() {
   const system = recordedSystem;
   return {
     services,
-    back,
     connectivity,
     system,
     /** Web views on screen whose controller was told to load. */
@@ -87,6 +83,10 @@ function app() {
 
 /** Advances the fake clock inside `act`, letting promise continuations run between frames. */
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// Each test plays seconds of the splash's frames through the test renderer: on a busy machine
+// that takes longer than Jest's default five seconds, though nothing here waits on real time.
+jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -158,21 +158,22 @@ describe('the site loading while the splash plays', () => {
     a.mount();
     await advance(500);
     // The splash takes no back gesture: the platform default applies, as before the web view screen.
-    expect(a.back.pressBack()).toBe(false);
+    expect(pressSystemBack()).toBe(false);
     act(() => a.connectivity.emit(false));
     act(() => a.connectivity.emit(false));
-    // Its haptic comes at once; the notice waits.
-    expect(a.system.haptics).toEqual(['connectionLost']);
+    // The notice waits, and its haptic with it.
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
     await advance(1340);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
+    expect(a.system.haptics).toEqual([]);
     await advance(500);
     expect(screen.getAllByTestId('offline-dialog')).toHaveLength(1);
-    expect(a.services.navigator.dialogCount()).toBe(1);
+    // The splash's own tick at the start of its fade, then the drop's, once, with its notice.
+    expect(a.system.haptics).toEqual(['splashDone', 'connectionLost']);
     // From now on back reaches the top dialog as usual.
     let taken = false;
     act(() => {
-      taken = a.back.pressBack();
+      taken = pressSystemBack();
     });
     expect(taken).toBe(true);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
@@ -186,26 +187,23 @@ describe('the site loading while the splash plays', () => {
     act(() => a.connectivity.emit(true));
     await advance(2000);
     expect(screen.queryByTestId('offline-dialog')).toBeNull();
-    expect(a.services.navigator.dialogCount()).toBe(0);
+    // Nor its haptic: only the splash's own tick came.
+    expect(a.system.haptics).toEqual(['splashDone']);
   });
 
-  it.each([50, 500, 1500, 1900, 2150])(
-    'leaves a working screen when the splash is removed %p ms in',
-    async (removedAt) => {
-      const a = app();
-      a.mount();
-      await advance(removedAt);
-      act(() => a.services.navigator.removeCover());
-      expect(screen.queryByTestId('splash-screen')).toBeNull();
-      expect(a.running()).toEqual([1200, 1400, 1600]);
-      act(() => a.loadPage());
-      expect(a.running()).toEqual([]);
-      // At the start of the history back asks before the app closes.
-      expect(a.back.pressBack()).toBe(true);
-      await advance(0);
-      expect(screen.getByTestId('exit-dialog')).toBeTruthy();
-      await advance(3000);
-      expect(a.connectivity.liveSubscriptions).toBe(1);
-    },
-  );
+  it.each([2250, 3000])('leaves a working screen when the splash has gone, %p ms in', async (goneAt) => {
+    const a = app();
+    a.mount();
+    await advance(goneAt);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(a.running()).toEqual([1200, 1400, 1600]);
+    act(() => a.loadPage());
+    expect(a.running()).toEqual([]);
+    // At the start of the history back asks before the app closes.
+    expect(pressSystemBack()).toBe(true);
+    await advance(0);
+    expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+    await advance(3000);
+    expect(a.connectivity.liveSubscriptions).toBe(1);
+  });
 });

@@ -1,18 +1,17 @@
 import { registerRootComponent } from 'expo';
-import { StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '@/config';
-import { type AppNavigator, NavigatorHost } from '@/platform/navigator';
-import { type AppServices, createPlatformServices } from '@/platform/platform_services';
-import { PlatformContext } from '@/platform/services';
 import { useAppClosed } from '@/platform/app_closed';
 import { applyAppTitle } from '@/platform/app_title';
 import { lockPortrait } from '@/platform/orientation';
+import { createPlatformServices } from '@/platform/platform_services';
+import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
-import { WebViewScreen } from '@/screens/webview_screen';
+import { type SplashCover, WebViewScreen } from '@/screens/webview_screen';
 import { colors } from '@/theme/colors';
 
 /**
@@ -25,9 +24,6 @@ export async function setUpWindow(): Promise<void> {
   await lockPortrait().catch(() => undefined);
 }
 
-const WEB_VIEW_SCREEN = () => <WebViewScreen />;
-const SPLASH = () => <SplashScreen />;
-
 /** Shown in place of the app once the web preview has been closed; a browser tab cannot close itself. */
 function ClosedPreview() {
   return (
@@ -37,39 +33,22 @@ function ClosedPreview() {
   );
 }
 
-/**
- * Opens the first screen on `navigator`, with the splash over it, unless a screen is shown
- * already: the screen's set-up then runs at once and its page loads while the splash plays.
- */
-function openFirstScreen(
-  navigator: AppNavigator,
-  firstScreen: () => ReactNode,
-  splash: () => ReactNode,
-): void {
-  if (navigator.getSnapshot().screen) return;
-  navigator.replace(firstScreen);
-  navigator.showCover(splash);
-}
-
-export interface TavrinAppProps {
-  services: AppServices;
-  /** The screen the app opens on. */
-  firstScreen?: () => ReactNode;
-  /** Laid over the first screen at start, until it removes itself. */
-  splash?: () => ReactNode;
+interface TavrinAppProps {
+  services: PlatformServices;
 }
 
 /**
  * The application root: title, locale (English, United States, only: the app carries no
- * other texts), the platform services, and the top-level navigator showing the first screen.
- * React Native draws no debug banner; there is nothing to switch off.
+ * other texts), the platform services, and the web view screen with the splash over it while it
+ * plays, so that the start URL loads beneath the splash. The splash says when its fade begins
+ * (the screen beneath then draws everything it calls for) and when it is done (it is taken away,
+ * and the screen takes back and shows its dialogs). React Native draws no debug banner; there is
+ * nothing to switch off.
  */
-export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SPLASH }: TavrinAppProps) {
-  const { navigator } = services;
-  // Before the first paint, so the first frame already holds the splash. The first screen and the
-  // splash live in the navigator, which outlives this component: a second mounting (StrictMode)
-  // finds them there.
-  useLayoutEffect(() => openFirstScreen(navigator, firstScreen, splash), [navigator, firstScreen, splash]);
+export function TavrinApp({ services }: TavrinAppProps) {
+  const [splash, setSplash] = useState<SplashCover>('covering');
+  const onFadeStart = useCallback(() => setSplash((now) => (now === 'covering' ? 'fading' : now)), []);
+  const onDone = useCallback(() => setSplash('gone'), []);
   const closed = useAppClosed();
   useEffect(() => applyAppTitle(APP_TITLE), []);
 
@@ -80,7 +59,14 @@ export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SP
         <ClosedPreview />
       ) : (
         <PlatformContext.Provider value={services}>
-          <NavigatorHost navigator={navigator} />
+          <View style={styles.app}>
+            {splash === 'gone' ? null : (
+              <View style={[StyleSheet.absoluteFill, styles.splash]}>
+                <SplashScreen onFadeStart={onFadeStart} onDone={onDone} />
+              </View>
+            )}
+            <WebViewScreen splash={splash} />
+          </View>
         </PlatformContext.Provider>
       )}
     </SafeAreaProvider>
@@ -91,7 +77,13 @@ export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SP
  * Mounts `TavrinApp` once `windowReady` has settled (whichever way). Until then it draws nothing, and the
  * platform's own splash stays over the window.
  */
-export function AppRoot({ services, windowReady }: { services: AppServices; windowReady: Promise<void> }) {
+export function AppRoot({
+  services,
+  windowReady,
+}: {
+  services: PlatformServices;
+  windowReady: Promise<void>;
+}) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -128,6 +120,10 @@ export function main(): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
+  app: { flex: 1 },
+  // First in the tree, so that its set-up (the splash's timeline) runs before the screen's, and
+  // drawn above the screen by its z-index.
+  splash: { zIndex: 1 },
   closed: {
     flex: 1,
     alignItems: 'center',

@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 
 import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
-import type { Navigator } from './navigator/navigator_port';
 import type { CreateWebViewController, WebViewWidget } from './webview/webview_port';
 
 /**
@@ -12,7 +11,6 @@ import type { CreateWebViewController, WebViewWidget } from './webview/webview_p
  */
 export interface PlatformServices {
   connectivity: ConnectivityMonitor;
-  navigator: Navigator;
   createWebViewController: CreateWebViewController;
   WebView: WebViewWidget;
   createDriver: CreateDriver;

@@ -1,21 +1,12 @@
 /**
- * Test fixture for `WebViewScreenState`: the state object wired to fake ports and the real
- * navigator, with helpers that play the user and the platform. Used by the test suites only.
+ * Test fixture for `WebViewScreenStore`: the store wired to fake ports, with helpers that play
+ * the user and the platform. Used by the test suites only.
  */
-import type { ReactElement } from 'react';
-
 import type { AnimationDriver } from '@/platform/animation';
-import { AppNavigator, type DialogEntry } from '@/platform/navigator';
 import type { PlatformServices } from '@/platform/services';
-import {
-  ExitDialog,
-  OfflineDialog,
-  type ExitDialogProps,
-  type OfflineDialogProps,
-} from '@/screens/webview_screen/dialog_cards';
-import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
+import type { ScreenState } from '@/screens/webview_screen/screen_state';
+import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
@@ -29,40 +20,51 @@ export function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The fields the view reads, plus `isOnline`: everything that changes through `update`. */
-export function updatedFields(state: WebViewScreenState) {
+/** The view's fields, the pull distance and `isOnline`: everything a notification can change. */
+export function updatedFields(f: ScreenFixture) {
+  const s = f.state;
   return {
-    isLoading: state.isLoading,
-    progress: state.progress,
-    pullDistance: state.pullDistance,
-    isRefreshing: state.isRefreshing,
-    isFirstLoad: state.isFirstLoad,
-    isTopLevelLoad: state.isTopLevelLoad,
-    isOnline: state.isOnline,
+    isLoading: s.isLoading,
+    progress: s.progress,
+    pullDistance: f.store.getPullDistance(),
+    isRefreshing: s.isRefreshing,
+    isFirstLoad: s.isFirstLoad,
+    isTopLevelLoad: s.isTopLevelLoad,
+    isOnline: s.isOnline,
   };
 }
+
+/** An open dialog, as the screen draws it: the offline notice lies above the exit question. */
+export type OpenDialog = 'exit' | 'offline';
 
 export class ScreenFixture {
   readonly web = new FakeWebViewController();
   readonly connectivity: FakeConnectivity;
   /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
   readonly system = recordedSystem;
-  readonly back = new FakeBackSource();
-  readonly navigator = new AppNavigator(this.back);
   readonly drivers: AnimationDriver[] = [];
-  /** The fakes as the screen gets them; the state below, or a mounted `WebViewScreen`, uses them. */
+  /** The fakes as the screen gets them; the store below, or a mounted `WebViewScreen`, uses them. */
   readonly ports: PlatformServices;
-  /** A state object on the ports, not yet set up. */
-  readonly state: WebViewScreenState;
+  /** A store on the ports, not yet started. */
+  readonly store: WebViewScreenStore;
   /** Notifications the view received. */
   renders = 0;
-  private removeBack: (() => void) | null = null;
+  /** The system back gesture as the screen's back handler passes it on. */
+  readonly back = {
+    /** What each gesture returned, in order (false: the platform default would apply). */
+    results: [] as boolean[],
+    /** One back gesture; returns whether the app took it. */
+    pressBack: (): boolean => {
+      const handled = this.store.onBack();
+      this.back.results.push(handled);
+      return handled;
+    },
+  };
 
   constructor(answer = true) {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
       connectivity: this.connectivity,
-      navigator: this.navigator,
       createWebViewController: this.web.create,
       WebView: FakeWebView,
       createDriver: (ms) => {
@@ -71,16 +73,23 @@ export class ScreenFixture {
         return driver;
       },
     };
-    this.state = new WebViewScreenState(this.ports);
-    this.state.subscribe(() => {
+    this.store = new WebViewScreenStore(this.ports);
+    this.store.subscribe(() => {
       this.renders++;
     });
   }
 
-  /** Set-up, and the back interception as `WebViewScreen` registers it. */
+  /** The snapshot the view renders from. */
+  get state(): ScreenState {
+    return this.store.getSnapshot();
+  }
+
+  get pullDistance(): number {
+    return this.store.getPullDistance();
+  }
+
   setUp(): this {
-    this.state.setUp();
-    this.removeBack = this.navigator.interceptBack((didPop) => this.state.onBack(didPop));
+    this.store.start();
     return this;
   }
 
@@ -92,9 +101,7 @@ export class ScreenFixture {
   }
 
   tearDown(): void {
-    this.removeBack?.();
-    this.removeBack = null;
-    this.state.tearDown();
+    this.store.stop();
   }
 
   /** The first page of the site, loaded. */
@@ -112,39 +119,41 @@ export class ScreenFixture {
     this.connectivity.emit(isOnline);
   }
 
-  dialogs(): readonly DialogEntry[] {
-    return this.navigator.getSnapshot().dialogs;
+  /** The open dialogs, bottom first. */
+  dialogs(): OpenDialog[] {
+    const open: OpenDialog[] = [];
+    if (this.state.isExitDialogOpen) open.push('exit');
+    if (this.state.isOfflineDialogOpen) open.push('offline');
+    return open;
   }
 
-  offlineNotices(): DialogEntry[] {
-    return this.dialogs().filter((d) => contentOf(d).type === OfflineDialog);
+  offlineNotices(): OpenDialog[] {
+    return this.dialogs().filter((d) => d === 'offline');
   }
 
-  exitDialogs(): DialogEntry[] {
-    return this.dialogs().filter((d) => contentOf(d).type === ExitDialog);
+  exitDialogs(): OpenDialog[] {
+    return this.dialogs().filter((d) => d === 'exit');
   }
 
   tapOk(): void {
-    const notice = only(this.offlineNotices(), 'offline notice');
-    (contentOf(notice).props as OfflineDialogProps).onOk();
+    only(this.offlineNotices(), 'offline notice');
+    this.store.onOfflineDialogClose();
   }
 
   tapStay(): void {
-    (contentOf(only(this.exitDialogs(), 'exit dialog')).props as ExitDialogProps).onStay();
+    only(this.exitDialogs(), 'exit dialog');
+    this.store.onExitDialogStay();
   }
 
   tapExit(): void {
-    (contentOf(only(this.exitDialogs(), 'exit dialog')).props as ExitDialogProps).onExit();
+    only(this.exitDialogs(), 'exit dialog');
+    this.store.onExitDialogExit();
   }
 
-  tapBarrier(entry: DialogEntry): void {
-    this.navigator.tapBarrier(entry.id);
+  /** A tap on the barrier of `dialog`: only the offline notice's closes it. */
+  tapBarrier(dialog: OpenDialog): void {
+    if (dialog === 'offline') this.store.onOfflineDialogClose();
   }
-}
-
-/** What a dialog shows, built in its own context as the host builds it. */
-function contentOf(entry: DialogEntry): ReactElement {
-  return entry.build(entry.context) as ReactElement;
 }
 
 function only<T>(items: readonly T[], what: string): T {

@@ -30,7 +30,6 @@ export interface ViewHarness {
 export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
   const services: PlatformServices = {
     connectivity: unused('connectivity'),
-    navigator: unused('navigator'),
     createWebViewController: () => unused('controller'),
     WebView,
     createDriver,

@@ -9,13 +9,17 @@ import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page, Route } from 'playwright-core';
 
 import {
+  appFrame,
   appOnHome,
   brand,
   cssRgb,
   demoUrl,
+  finishedAt,
   homeLoads,
   lastRequestSeq,
   measureIndicator,
+  newPhoneContext,
+  previewUrl,
   PROGRESS_BAR,
   screenshot,
   touchFinger,
@@ -102,7 +106,68 @@ async function holdNextHomeLoad(page: Page): Promise<{ held: Promise<void>; rele
   };
 }
 
+declare global {
+  interface Window {
+    /** React commits of the app's page, counted through React's own devtools hook. */
+    __commits?: number;
+  }
+}
+
+/** Runs in the app's page before its scripts: React DOM reports every commit to this hook. */
+function countCommits(): void {
+  window.__commits = 0;
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => {
+      window.__commits = (window.__commits ?? 0) + 1;
+    },
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    checkDCE: () => undefined,
+  };
+}
+
 describe('pull to refresh on the preview', () => {
+  it('commits React at most twice for a pull of 40 moves: when the indicator shows, and when it turns ready', async () => {
+    const context = await newPhoneContext();
+    await context.addInitScript(countCommits);
+    const page = await context.newPage();
+    await page.goto(previewUrl, { waitUntil: 'load' });
+    const frame = await appFrame(page);
+    await finishedAt(frame, demoUrl());
+    await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
+    await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+    const box = await (await page.waitForSelector('iframe')).boundingBox();
+    if (!box) throw new Error('the web view has no box');
+    const start = { x: box.x + box.width / 2, y: box.y + 240 };
+
+    const finger = touchFinger(page);
+    await finger.down(start);
+    // Past Chromium's touch slop first, so that every one of the 40 moves reaches the page.
+    await pullThrough(page, finger, start, 0, 12);
+    await settle(page);
+    const before = await page.evaluate(() => window.__commits ?? 0);
+    expect(before).toBeGreaterThan(0);
+    const shownBefore = await measureIndicator(page);
+    // 40 moves of 2 from a travel of 12: the indicator shows (if it had not yet), follows the pull
+    // and turns ready at 64.
+    for (let travel = 14; travel <= 92; travel += 2) {
+      await finger.move({ x: start.x, y: start.y + travel });
+      await page.waitForTimeout(16);
+    }
+    await settle(page);
+    const ready = await measureIndicator(page);
+    expect(ready?.label).toBe('Release to refresh');
+    expectIndicatorAt(ready, 80 / 80);
+    const commits = (await page.evaluate(() => window.__commits ?? 0)) - before;
+    expect(commits).toBeLessThanOrEqual(shownBefore === null ? 2 : 1);
+    expect(commits).toBeGreaterThanOrEqual(1);
+    await finger.cancel();
+    await page.waitForSelector(INDICATOR, { state: 'detached' });
+  });
+
   it('grows the indicator with the pull, and a release past the trigger reloads the page once', async () => {
     const { page, frame, start } = await appReadyToPull();
     await expect(measureIndicator(page)).resolves.toBeNull();

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 
-import { AppNavigator } from '@/platform/navigator';
 import { viewValues } from '@/screens/webview_screen/view_values';
-import { WebViewScreenState } from '@/screens/webview_screen/webview_screen_state';
-import { FakeBackSource } from '@/test_support/fake_back_source';
+import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { recordedSystem } from '@/test_support/recorded_system';
 import {
@@ -19,7 +17,7 @@ import { createWebViewController, WebView } from './webview.native';
 /**
  * The screen's state on the Android web view as the phone runs it: the real controller, fed
  * through react-native-webview's own JavaScript (only its native side is played), driving the
- * real `WebViewScreenState`. Each step is an event as RNCWebViewClient and RNCWebChromeClient
+ * real `WebViewScreenStore`. Each step is an event as RNCWebViewClient and RNCWebChromeClient
  * raise it, or a message of the page's gesture script; each row gives the screen after it.
  */
 jest.mock(
@@ -67,7 +65,7 @@ type Screen = [
   haptics: number,
 ];
 
-let state: WebViewScreenState | null = null;
+let state: WebViewScreenStore | null = null;
 const system = recordedSystem;
 
 beforeEach(() => {
@@ -76,20 +74,16 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  state?.tearDown();
+  state?.stop();
   state = null;
   jest.useRealTimers();
 });
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
-async function screenOnAndroid(): Promise<WebViewScreenState> {
-  const s = new WebViewScreenState({
-    connectivity: new FakeConnectivity(true),
-    navigator: new AppNavigator(new FakeBackSource()),
-    createWebViewController,
-  });
+async function screenOnAndroid(): Promise<WebViewScreenStore> {
+  const s = new WebViewScreenStore({ connectivity: new FakeConnectivity(true), createWebViewController });
   state = s;
-  s.setUp();
+  s.start();
   render(<WebView controller={s.controller} />);
   await act(async () => {});
   fire.progress(0.1, PAGE);
@@ -202,12 +196,13 @@ describe('the screen on the Android web view', () => {
     for (const [step, expected] of steps) {
       const before = [count('injectJavaScript'), count('reload'), system.calls.length];
       play(step);
-      const v = viewValues(s);
+      const screen = s.getSnapshot();
+      const v = viewValues(screen);
       const after: Screen = [
-        s.isLoading,
-        s.progress,
-        s.pullDistance,
-        s.isRefreshing,
+        screen.isLoading,
+        screen.progress,
+        s.getPullDistance(),
+        screen.isRefreshing,
         v.showSmallSpinner,
         count('injectJavaScript') - (before[0] ?? 0),
         count('reload') - (before[1] ?? 0),
@@ -218,8 +213,9 @@ describe('the screen on the Android web view', () => {
     // Whatever the engine leaves unsaid ends within its bound: nothing stays open for ever but a
     // refresh waiting on its reload, or a page being recreated.
     act(() => jest.advanceTimersByTime(10_000));
-    if (!s.isRefreshing && s.isTopLevelLoad && nativeSide.views.length === 1) {
-      expect([s.isLoading, viewValues(s).showSmallSpinner]).toEqual([false, false]);
+    const screen = s.getSnapshot();
+    if (!screen.isRefreshing && screen.isTopLevelLoad && nativeSide.views.length === 1) {
+      expect([screen.isLoading, viewValues(screen).showSmallSpinner]).toEqual([false, false]);
     }
   });
 });

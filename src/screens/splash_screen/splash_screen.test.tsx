@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppNavigator, NavigatorHost } from '@/platform/navigator';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { recordedSystem } from '@/test_support/recorded_system';
@@ -97,19 +97,36 @@ describe('glowShadows', () => {
 
 describe('SplashScreen', () => {
   function renderApp() {
-    const navigator = new AppNavigator();
     const system = recordedSystem;
-    const services = { navigator } as unknown as PlatformServices;
-    navigator.replace(() => <Text>web view screen</Text>);
-    navigator.showCover(() => <SplashScreen />);
+    const services = {} as unknown as PlatformServices;
+    // How the splash covers the screen, as the root keeps it: opaque, revealing (fading), gone.
+    let covering: 'opaque' | 'revealing' | 'none' = 'opaque';
+    const cover = { coverState: () => covering };
+    // The splash over a screen, until it says it is done, as the root lays it out.
+    function Root() {
+      const [splash, setSplash] = useState(true);
+      const onFadeStart = useCallback(() => {
+        covering = 'revealing';
+      }, []);
+      const onDone = useCallback(() => {
+        covering = 'none';
+        setSplash(false);
+      }, []);
+      return (
+        <>
+          <Text>web view screen</Text>
+          {splash ? <SplashScreen onFadeStart={onFadeStart} onDone={onDone} /> : null}
+        </>
+      );
+    }
     // A new element tree every time, so that a re-render reaches the screen with new elements.
     const tree = () => (
       <PlatformContext.Provider value={services}>
-        <NavigatorHost navigator={navigator} />
+        <Root />
       </PlatformContext.Provider>
     );
     const result = render(tree());
-    return { ...result, rerenderApp: () => result.rerender(tree()), system, navigator };
+    return { ...result, rerenderApp: () => result.rerender(tree()), system, cover };
   }
 
   const layout = (width: number, height: number) =>
@@ -118,19 +135,19 @@ describe('SplashScreen', () => {
     });
 
   test('lies over the screen beneath it, shows it through its fade and leaves after it, leaving nothing', async () => {
-    const { system, navigator } = renderApp();
+    const { system, cover } = renderApp();
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(screen.getByText('web view screen')).toBeOnTheScreen();
     await advance(1840);
-    expect(navigator.coverState()).toBe('opaque');
+    expect(cover.coverState()).toBe('opaque');
     await advance(20);
     expect(system.haptics).toEqual(['splashDone']);
-    expect(navigator.coverState()).toBe('revealing');
+    expect(cover.coverState()).toBe('revealing');
     await advance(330);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await advance(20);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(navigator.coverState()).toBe('none');
+    expect(cover.coverState()).toBe('none');
     expect(screen.getByText('web view screen')).toBeOnTheScreen();
     expect(system.haptics).toEqual(['splashDone']);
   });

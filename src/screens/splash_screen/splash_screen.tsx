@@ -3,7 +3,6 @@ import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } 
 
 import { LOGO_IMAGE } from '@/brand';
 import { KeyframeView, type Motion } from '@/platform/animation';
-import { usePlatform } from '@/platform/services';
 import { haptic } from '@/platform/haptics';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { radialGradient } from '@/theme/gradient';
@@ -159,16 +158,20 @@ function useHideNativeSplashOnRemoval(): void {
   }, []);
 }
 
+export interface SplashScreenProps {
+  /** The fade out has begun: the screen beneath starts to show. */
+  onFadeStart: () => void;
+  /** The fade out has ended: the root takes the splash away. */
+  onDone: () => void;
+}
+
 /**
  * The app's first picture, laid over the web view screen as it loads: plays the splash timeline
- * once and then leaves, uncovering the screen. Everything it draws is clipped to the screen.
+ * once, telling the root when its fade out begins and when it is done. Everything it draws is
+ * clipped to the screen.
  */
-export function SplashScreen() {
-  const { navigator } = usePlatform();
-  // How the splash tells the root it is fading and done, in one place.
-  const onFading = () => navigator.revealBeneathCover();
-  const onDone = () => navigator.removeCover();
-  useSplashTimeline({ onFading, onDone });
+export function SplashScreen({ onFadeStart, onDone }: SplashScreenProps) {
+  useSplashTimeline({ onFading: onFadeStart, onDone });
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;

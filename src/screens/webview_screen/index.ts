@@ -1,1 +1,1 @@
-export { WebViewScreen } from './webview_screen';
+export { type SplashCover, WebViewScreen, type WebViewScreenProps } from './webview_screen';

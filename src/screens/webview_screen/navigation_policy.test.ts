@@ -24,24 +24,9 @@ const EVERYTHING_OUTSIDE: OutsideLinks = {
   openInBrowser: ['accounts.example.com', '*.login.example.org'],
 };
 
-describeUnderEachUrlParser(() => {
-  it.each(ENGINE_URLS.map((row) => [row.engine, row.verdict, row.why] as const))(
-    'the engine’s %j → %s (%s)',
-    (url, expected) => {
-      expect(verdict(url)).toBe(expected);
-    },
-  );
-
-  it('allows exactly what the parser reads as http(s) with a host, and never throws', () => {
-    fc.assert(
-      fc.property(urlLikeText, (text) => {
-        expect(verdict(text)).toBe(parserReadsWebUrl(text) ? 'allow' : 'refuse');
-      }),
-      { numRuns: 4000 },
-    );
-  });
-});
-
+// The engine's own URLs under each runtime's parser, and the property "exactly what the parser
+// reads as http(s) with a host", are the URL module's table (web_url.test.ts); the rows below
+// are the policy's verdicts on the shapes a page can write, and what sending outside adds.
 describe('navigationPolicy', () => {
   // prettier-ignore
   const table: [text: string, expected: 'allow' | 'refuse', why: string][] = [

@@ -8,10 +8,42 @@ import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harne
 import type { GlyphName } from '@/theme/glyphs';
 import { colors } from '@/theme/colors';
 
-import { PullIndicator, type PullIndicatorProps } from './pull_indicator';
+import { PullIndicator, type PullSource } from './pull_indicator';
 
-function indicator(props: Partial<PullIndicatorProps>) {
-  return <PullIndicator refreshing={false} ready={false} progress={0} {...props} />;
+/** A pull the test moves: the distance now, and a notification at each move. */
+class TestPull implements PullSource {
+  private distance = 0;
+  private readonly listeners = new Set<() => void>();
+
+  getPullDistance = () => this.distance;
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Moves the pull to `fraction` of the full pull (80), as a pull message would. */
+  moveTo(fraction: number): void {
+    this.distance = fraction * 80;
+    // A mounted indicator's animated values move with it: inside `act`, as React would see it.
+    act(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+}
+
+let pull: TestPull;
+
+interface IndicatorProps {
+  progress?: number;
+  ready?: boolean;
+  refreshing?: boolean;
+}
+
+/** The indicator at pull fraction `progress` (set before it renders). */
+function indicator({ progress = 0, ready = false, refreshing = false }: IndicatorProps) {
+  pull.moveTo(progress);
+  return <PullIndicator pull={pull} isRefreshing={refreshing} isReady={ready} />;
 }
 
 /** The drivers the indicator makes, kept for the test to look at. */
@@ -59,7 +91,7 @@ function transformOf(testID: string): Record<string, number> {
 /** What the circle shows now, from its layers: the drawn diameter, border colour, fill and shadow. */
 function look() {
   const circle = transformOf('pull-indicator-circle');
-  // Laid out at the target diameter, scaled to the diameter on screen.
+  // Laid out at the largest diameter, scaled to the diameter on screen.
   const laidOut = styleOf(screen.getByTestId('pull-indicator-circle')).width as number;
   const diameter = (circle.scale ?? NaN) * laidOut;
   const ready = styleOf(screen.getByTestId('pull-indicator-border-ready')).opacity as number;
@@ -68,8 +100,12 @@ function look() {
     // Scaled about its centre and lifted: its top stays on the box's top.
     top: (circle.translateY ?? NaN) + laidOut / 2 - diameter / 2,
     border: mix(colors.cardBorder, colors.brand, ready),
-    fill: styleOf(screen.getByTestId('pull-indicator-border-rest')).backgroundColor,
+    fill: styleOf(screen.getByTestId('pull-indicator-fill')).backgroundColor,
+    // The fill disc leaves a ring of the border disc around it, as wide at every diameter (1.5 at
+    // the test's pixel ratio of 2).
+    ring: (diameter - (transformOf('pull-indicator-fill').scale ?? NaN) * laidOut) / 2,
     shadowOpacity: styleOf(screen.getByTestId('pull-indicator-shadow')).opacity as number,
+    bandTop: transformOf('pull-indicator-band').translateY ?? NaN,
   };
 }
 
@@ -82,6 +118,7 @@ function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   drivers = [];
+  pull = new TestPull();
 });
 
 afterEach(() => {
@@ -96,15 +133,22 @@ function halfway(from: string, to: string): string {
 
 describe('PullIndicator', () => {
   it.each([
-    [0, 36],
-    [0.5, 40],
-    [1, 44],
-  ])('at progress %p is a circle %p across', (progress, diameter) => {
+    [0, 36, -8],
+    [0.5, 40, 3],
+    [1, 44, 14],
+  ])('at progress %p is a circle %p across, its band %p below the top', (progress, diameter, top) => {
     renderInPlatform(indicator({ progress }));
     const drawn = look();
     expect(drawn.diameter).toBeCloseTo(diameter, 9);
     expect(drawn.top).toBeCloseTo(0, 9);
+    expect(drawn.ring).toBeCloseTo(1.5, 9);
+    expect(drawn.bandTop).toBeCloseTo(top, 9);
     expect(drawn.fill).toBe(colors.card);
+  });
+
+  it('rests its band at 4 while refreshing', () => {
+    renderInPlatform(indicator({ refreshing: true }));
+    expect(look().bandTop).toBe(4);
   });
 
   it('shows its first look at once, without motion', () => {
@@ -117,6 +161,18 @@ describe('PullIndicator', () => {
     }
   });
 
+  // Whether a pull commits React is measured in the browser, where animated values reach the
+  // elements as on the phone; the test renderer draws every animated frame through React.
+  it('follows the pull through its animated values: circle and band move with every notification', () => {
+    renderInPlatform(indicator({ progress: 0.25 }));
+    for (const progress of [0.3, 0.5, 0.7]) {
+      pull.moveTo(progress);
+      expect(look().diameter).toBeCloseTo(36 + 8 * progress, 9);
+      expect(look().top).toBeCloseTo(0, 9);
+      expect(look().bandTop).toBeCloseTo(progress * 22 - 8, 9);
+    }
+  });
+
   it('eases border and shadow to the ready look over 60 ms while the glyph switches at once', () => {
     const { rerender } = renderInPlatform(indicator({ progress: 0.75 }));
     expect(look()).toMatchObject({ border: colors.cardBorder, shadowOpacity: 0.1 });
@@ -124,42 +180,41 @@ describe('PullIndicator', () => {
 
     rerender(indicator({ progress: 0.8, ready: true }));
     expect(screen.getByTestId('glyph-refreshRounded')).toBeTruthy();
-    expect(look()).toMatchObject({ diameter: 42, border: colors.cardBorder, shadowOpacity: 0.1 });
+    expect(look()).toMatchObject({ border: colors.cardBorder, shadowOpacity: 0.1 });
+    expect(look().diameter).toBeCloseTo(42.4, 9);
 
     advance(30);
     // Halfway: each channel of cardBorder → brandTeal and the opacity 0.1 → 0.45 at one half.
-    expect(look().diameter).toBeCloseTo(42.2, 5);
     expect(look().border).toBe(halfway(colors.cardBorder, colors.brand));
     expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
 
     advance(30);
-    expect(look()).toMatchObject({ diameter: 42.4, border: colors.brand });
+    expect(look()).toMatchObject({ border: colors.brand });
     expect(look().shadowOpacity).toBeCloseTo(0.45, 5);
   });
 
-  it('starts a change during a motion from the in-between look on screen', () => {
-    const { rerender } = renderInPlatform(indicator({ progress: 0 }));
-    rerender(indicator({ progress: 1 }));
+  it('starts a change of look during a motion from the in-between look on screen', () => {
+    const { rerender } = renderInPlatform(indicator({ progress: 0.5 }));
+    rerender(indicator({ progress: 0.8, ready: true }));
     advance(30);
-    expect(look().diameter).toBeCloseTo(40, 5);
+    expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
 
-    rerender(indicator({ progress: 0 }));
-    expect(look().diameter).toBeCloseTo(40, 5);
+    rerender(indicator({ progress: 0.5 }));
+    expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
     advance(30);
-    expect(look().diameter).toBeCloseTo(38, 5);
+    expect(look().shadowOpacity).toBeCloseTo(0.1875, 5);
     advance(30);
-    expect(look().diameter).toBe(36);
-    advance(100);
-    expect(look().diameter).toBe(36);
+    expect(look().shadowOpacity).toBeCloseTo(0.1, 9);
   });
 
   it('forgets its motion when it stops being shown: the next appearance has none', () => {
-    const first = renderInPlatform(indicator({ progress: 0 }));
-    first.rerender(indicator({ progress: 1 }));
+    const first = renderInPlatform(indicator({ progress: 0.5 }));
+    first.rerender(indicator({ progress: 1, ready: true }));
     advance(20);
     first.unmount();
-    renderInPlatform(indicator({ progress: 0.5 }));
-    expect(look().diameter).toBe(40);
+    renderInPlatform(indicator({ progress: 1, ready: true }));
+    expect(look().diameter).toBe(44);
+    expect(look().shadowOpacity).toBeCloseTo(0.45, 9);
   });
 
   it.each<[boolean, boolean, GlyphName, string, boolean, string]>([

@@ -1,34 +1,45 @@
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { AnimatedView, type AnimationDriver, type CreateDriver } from '@/platform/animation';
+import { AnimatedView, type AnimationDriver } from '@/platform/animation';
 import { usePlatform } from '@/platform/services';
 import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
-import { StateObject, useStateObject } from '@/state/state_object';
 import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
-import { MaterialIcon } from '@/widgets/material_icon';
+import { MaterialIcon } from '@/components/material_icon';
 
-export interface PullIndicatorProps {
+import { FULL_PULL, LARGEST_CIRCLE, pullGeometry } from './view_values';
+
+/** Where the indicator reads the pull: the distance now, and a notification at every change. */
+export interface PullSource {
+  getPullDistance(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+interface PullIndicatorProps {
+  pull: PullSource;
   /** The refresh glyph turns, one whole turn per 700 ms. */
-  refreshing: boolean;
-  ready: boolean;
-  /** How far the pull has come, 0 to 1. */
-  progress: number;
+  isRefreshing: boolean;
+  isReady: boolean;
 }
 
 const BORDER_WIDTH = 1.5;
 const ICON_SIZE = 18;
 /** One turn of the refresh glyph. */
 const SPIN_MS = 700;
-/** How long the circle takes to reach a new look. */
+/** How long the circle takes to reach the ready look, or to leave it. */
 const LOOK_EASING_MS = 60;
-/** The circle's diameter at no pull and at the full pull. */
-const SMALLEST = 36;
-const LARGEST = 44;
 const REST_SHADOW = 0.1;
 const READY_SHADOW = 0.45;
+/** The circle is laid out at its largest and scaled down to the pull's diameter. */
+const BOX = LARGEST_CIRCLE;
+/**
+ * The border ring's width as a border of 1.5 is drawn: in whole device pixels (at least one), as
+ * the browser rasterises border widths. The ring is left by a fill disc over a disc of the border
+ * colour, so this keeps it as wide as the border it stands for.
+ */
+const RING = Math.max(1, Math.floor(BORDER_WIDTH * PixelRatio.get())) / PixelRatio.get();
 
 interface IconLook {
   glyph: GlyphName;
@@ -50,84 +61,92 @@ function iconLook(refreshing: boolean, ready: boolean): IconLook {
 }
 
 /**
- * The circle's look as two values that ease over 60 ms from wherever they are to each new target:
- * `size` (the pull's progress, 0 to 1: diameter 36 to 44) and `readiness` (0 to 1: border colour
- * from `cardBorder` to `brandTeal`, shadow opacity from 0.1 to 0.45). Every property of the look
- * is linear in one of them, so easing the two linearly eases each property linearly, and a new
- * target during a motion starts from the in-between look on screen. The first look shows at once.
+ * The pull's fraction (0 to 1) as an animated value that follows every change of the pull
+ * without a render: written before the first paint, then at each notification of `pull`.
+ * While a refresh is under way the pull rests at 0.
  */
-class CircleMotion extends StateObject {
-  readonly size: AnimationDriver;
-  readonly readiness: AnimationDriver;
-  private target: readonly [number, number];
-
-  constructor(createDriver: CreateDriver, size: number, readiness: number) {
-    super();
-    this.target = [size, readiness];
-    this.size = createDriver(LOOK_EASING_MS);
-    this.readiness = createDriver(LOOK_EASING_MS);
-  }
-
-  /** Shows the target look at once: the first one, or the one a tear-down left behind. */
-  protected initState(): void {
-    this.size.jumpTo(this.target[0]);
-    this.readiness.jumpTo(this.target[1]);
-  }
-
-  protected dispose(): void {
-    this.size.release();
-    this.readiness.release();
-  }
-
-  /** Starts a new 60 ms motion of both values when the target look changes. */
-  follow(size: number, readiness: number): void {
-    if (size === this.target[0] && readiness === this.target[1]) return;
-    this.target = [size, readiness];
-    this.size.moveTo(size);
-    this.readiness.moveTo(readiness);
-  }
-}
-
-function useCircleMotion(size: number, readiness: number): CircleMotion {
+function usePullFraction(pull: PullSource): AnimationDriver {
   const { createDriver } = usePlatform();
-  const motion = useStateObject(() => new CircleMotion(createDriver, size, readiness));
-  useEffect(() => motion.follow(size, readiness), [motion, size, readiness]);
-  return motion;
+  const [fraction] = useState(() => createDriver(LOOK_EASING_MS));
+  useLayoutEffect(() => {
+    const follow = () => fraction.jumpTo(pullGeometry(pull.getPullDistance(), false).fraction);
+    follow();
+    const unsubscribe = pull.subscribe(follow);
+    return () => {
+      unsubscribe();
+      fraction.release();
+    };
+  }, [pull, fraction]);
+  return fraction;
 }
 
 /**
- * The layers' animated values. The circle is laid out at its target diameter, so that at rest it
- * is drawn exactly as a circle of that size; during a motion it is scaled about its centre from
- * the diameter on screen and moved so that its top edge stays on the top of the box. The two
- * border colours are two circles, the ready one faded in over the other (an exact linear mix of
- * the two looks where both are opaque).
+ * The ready look as a value that eases over 60 ms from wherever it is to each new target (0 to
+ * 1: border colour from `cardBorder` to `brandTeal`, shadow opacity from 0.1 to 0.45). The first
+ * look shows at once.
  */
-function useCircleStyles(motion: CircleMotion, target: number) {
+function useReadiness(isReady: boolean): AnimationDriver {
+  const { createDriver } = usePlatform();
+  const [readiness] = useState(() => createDriver(LOOK_EASING_MS));
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) readiness.jumpTo(isReady ? 1 : 0);
+    else readiness.moveTo(isReady ? 1 : 0);
+    first.current = false;
+  }, [readiness, isReady]);
+  useEffect(
+    () => () => {
+      first.current = true;
+      readiness.release();
+    },
+    [readiness],
+  );
+  return readiness;
+}
+
+/**
+ * The layers' animated values. The circle is laid out at the largest diameter and scaled about
+ * its centre to the pull's, moved up so that its top edge stays on the top of the box; the glyph
+ * moves with the circle's centre. The border is a disc of the border's colour under a fill disc
+ * two rings narrower, each scaled to its own diameter, so that the ring between them keeps its
+ * width at any scale. The two border colours are two discs, the ready one faded in over the other (an
+ * exact linear mix of the two looks where both are opaque).
+ */
+function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) {
   return useMemo(() => {
-    const diameter = motion.size.value.interpolate({ inputRange: [0, 1], outputRange: [SMALLEST, LARGEST] });
-    const lift = diameter.interpolate({ inputRange: [0, target], outputRange: [-target / 2, 0] });
+    const [rest, full] = [pullGeometry(0, false).diameter, pullGeometry(FULL_PULL, false).diameter];
+    const lift = fraction.value.interpolate({
+      inputRange: [0, 1],
+      outputRange: [(rest - BOX) / 2, (full - BOX) / 2],
+    });
+    const scaled = (inset: number) => ({
+      transform: [
+        { translateY: lift },
+        {
+          scale: fraction.value.interpolate({
+            inputRange: [0, 1],
+            outputRange: [(rest - inset) / BOX, (full - inset) / BOX],
+          }),
+        },
+      ],
+    });
     return {
-      size: { width: target, height: target, borderRadius: target / 2 },
-      circle: {
-        transform: [
-          { translateY: lift },
-          { scale: diameter.interpolate({ inputRange: [0, target], outputRange: [0, 1] }) },
-        ],
-      },
+      circle: scaled(0),
+      fill: scaled(2 * RING),
       icon: { transform: [{ translateY: lift }] },
       shadow: {
-        opacity: motion.readiness.value.interpolate({
+        opacity: readiness.value.interpolate({
           inputRange: [0, 1],
           outputRange: [REST_SHADOW, READY_SHADOW],
         }),
       },
       // Hidden once the ready circle covers it whole, so that no rim of it shows at the edge.
       restBorder: {
-        opacity: motion.readiness.value.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0] }),
+        opacity: readiness.value.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0] }),
       },
-      readyBorder: { opacity: motion.readiness.value },
+      readyBorder: { opacity: readiness.value },
     };
-  }, [motion, target]);
+  }, [fraction, readiness]);
 }
 
 /**
@@ -148,53 +167,88 @@ function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: string }) {
 const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1 }]);
 
 /**
- * The round badge that follows the pull: 36 to 44 across, ready look from the trigger distance on,
- * the refresh glyph turning while a refresh is under way.
+ * The round badge that follows the pull, centred in a band across the layered area: 36 to 44
+ * across, the band moved down with the pull by a transform, ready look from the trigger distance
+ * on, the refresh glyph turning while a refresh is under way (the band then rests at its place).
+ * It renders only when it appears and when it turns ready or refreshing; the pull moves it through
+ * animated values. Its accessibility value is the pull as it stood at that render: at the
+ * threshold crossings.
  */
-export const PullIndicator = function PullIndicator({ refreshing, ready, progress }: PullIndicatorProps) {
-  const motion = useCircleMotion(progress, ready ? 1 : 0);
-  const look = useCircleStyles(motion, SMALLEST + (LARGEST - SMALLEST) * progress);
-  const icon = iconLook(refreshing, ready);
+export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProps) {
+  const fraction = usePullFraction(pull);
+  const look = useCircleStyles(fraction, useReadiness(isReady));
+  const icon = iconLook(isRefreshing, isReady);
+  const band = useMemo(
+    () => ({
+      transform: [
+        {
+          translateY: isRefreshing
+            ? pullGeometry(0, true).top
+            : fraction.value.interpolate({
+                inputRange: [0, 1],
+                outputRange: [pullGeometry(0, false).top, pullGeometry(FULL_PULL, false).top],
+              }),
+        },
+      ],
+    }),
+    [fraction, isRefreshing],
+  );
 
   return (
-    <View
-      testID="pull-indicator"
-      role="progressbar"
-      aria-label={icon.label}
-      aria-busy={refreshing}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={refreshing ? undefined : Math.round(progress * 100)}
-      style={[styles.box, look.size]}
-    >
-      <AnimatedView testID="pull-indicator-circle" style={[styles.layer, look.size, look.circle]}>
+    <AnimatedView testID="pull-indicator-band" pointerEvents="none" style={[styles.band, band]}>
+      <View
+        testID="pull-indicator"
+        role="progressbar"
+        aria-label={icon.label}
+        aria-busy={isRefreshing}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={
+          isRefreshing ? undefined : Math.round(pullGeometry(pull.getPullDistance(), false).fraction * 100)
+        }
+        style={[styles.box, styles.size]}
+      >
+        <AnimatedView testID="pull-indicator-circle" style={[styles.layer, styles.size, look.circle]}>
+          <AnimatedView
+            testID="pull-indicator-shadow"
+            style={[styles.layer, styles.size, styles.shadow, look.shadow]}
+          />
+          <AnimatedView
+            testID="pull-indicator-border-rest"
+            style={[styles.layer, styles.size, styles.restBorder, look.restBorder]}
+          />
+          <AnimatedView
+            testID="pull-indicator-border-ready"
+            style={[styles.layer, styles.size, styles.readyBorder, look.readyBorder]}
+          />
+        </AnimatedView>
         <AnimatedView
-          testID="pull-indicator-shadow"
-          style={[styles.layer, look.size, styles.shadow, look.shadow]}
+          testID="pull-indicator-fill"
+          style={[styles.layer, styles.size, styles.fill, look.fill]}
         />
-        <AnimatedView
-          testID="pull-indicator-border-rest"
-          style={[styles.layer, look.size, styles.restBorder, look.restBorder]}
-        />
-        <AnimatedView
-          testID="pull-indicator-border-ready"
-          style={[styles.layer, look.size, styles.readyBorder, look.readyBorder]}
-        />
-      </AnimatedView>
-      <AnimatedView style={look.icon}>
-        {icon.spins ? (
-          <SpinningGlyph glyph={icon.glyph} color={icon.color} />
-        ) : (
-          <View testID="pull-indicator-icon">
-            <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
-          </View>
-        )}
-      </AnimatedView>
-    </View>
+        <AnimatedView style={look.icon}>
+          {icon.spins ? (
+            <SpinningGlyph glyph={icon.glyph} color={icon.color} />
+          ) : (
+            <View testID="pull-indicator-icon">
+              <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
+            </View>
+          )}
+        </AnimatedView>
+      </View>
+    </AnimatedView>
   );
-};
+}
 
 const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  size: { width: BOX, height: BOX, borderRadius: BOX / 2 },
   box: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -207,14 +261,18 @@ const styles = StyleSheet.create({
   shadow: {
     boxShadow: SHADOW,
   },
+  // Discs of one colour, their border the same: the ring the fill disc leaves of them is the border.
   restBorder: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.cardBorder,
     borderWidth: BORDER_WIDTH,
     borderColor: colors.cardBorder,
   },
   readyBorder: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.brand,
     borderWidth: BORDER_WIDTH,
     borderColor: colors.brand,
+  },
+  fill: {
+    backgroundColor: colors.card,
   },
 });

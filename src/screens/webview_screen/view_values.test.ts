@@ -1,40 +1,48 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { viewValues, type ViewValueInputs } from './view_values';
+import type { PullPhase } from './screen_state';
+import { pullGeometry, viewValues, type ViewValueInputs } from './view_values';
 
 const idle: ViewValueInputs = {
   isLoading: false,
   progress: 100,
-  pullDistance: 0,
+  pull: 'none',
   isRefreshing: false,
   isFirstLoad: false,
 };
 
-describe('viewValues: the pull indicator', () => {
-  it.each([
-    // pull distance, refreshing, shown, fraction, top offset, ready
-    [0, false, false, 0, -8, false],
-    [40, false, true, 0.5, 3, false],
-    [63.9, false, true, 0.79875, 9.5725, false],
-    [64, false, true, 0.8, 9.6, true],
-    [80, false, true, 1, 14, true],
-    [0, true, true, 0, 4, false],
-    [80, true, true, 1, 4, true],
-  ])('pull %p, refreshing %p', (pullDistance, isRefreshing, shown, fraction, top, ready) => {
-    const v = viewValues({ ...idle, pullDistance, isRefreshing });
+describe('the pull indicator', () => {
+  it.each<[PullPhase, boolean, boolean, boolean]>([
+    // pull phase, refreshing, shown, ready
+    ['none', false, false, false],
+    ['pulling', false, true, false],
+    ['ready', false, true, true],
+    ['none', true, true, false],
+  ])('phase %p, refreshing %p', (pull, isRefreshing, shown, ready) => {
+    const v = viewValues({ ...idle, pull, isRefreshing });
     expect(v.showPullIndicator).toBe(shown);
-    expect(v.pullFraction).toBeCloseTo(fraction, 10);
-    expect(v.indicatorTop).toBeCloseTo(top, 10);
     expect(v.ready).toBe(ready);
   });
 
-  it('clamps the fraction to [0, 1] for values outside the pull range', () => {
-    expect(viewValues({ ...idle, pullDistance: 120 }).pullFraction).toBe(1);
-    expect(viewValues({ ...idle, pullDistance: -5 }).pullFraction).toBe(0);
+  it.each([
+    // pull distance, refreshing, fraction, top offset, diameter
+    [0, false, 0, -8, 36],
+    [40, false, 0.5, 3, 40],
+    [63.9, false, 0.79875, 9.5725, 42.39],
+    [64, false, 0.8, 9.6, 42.4],
+    [80, false, 1, 14, 44],
+    [0, true, 0, 4, 36],
+    [120, false, 1, 14, 44],
+    [-5, false, 0, -8, 36],
+  ])('pull %p, refreshing %p', (distance, isRefreshing, fraction, top, diameter) => {
+    const g = pullGeometry(distance, isRefreshing);
+    expect(g.fraction).toBeCloseTo(fraction, 10);
+    expect(g.top).toBeCloseTo(top, 10);
+    expect(g.diameter).toBeCloseTo(diameter, 10);
   });
 });
 
-describe('viewValues: the bar and the overlays', () => {
+describe('the bar and the overlays', () => {
   it.each([
     // first load, loading, progress, bar, bar value, overlay, spinner
     [true, true, 0, true, null, true, false],
@@ -57,4 +65,21 @@ describe('viewValues: the bar and the overlays', () => {
       expect(v.showSmallSpinner).toBe(spinner);
     },
   );
+
+  it('draws nothing over the web view while the splash covers it', () => {
+    const v = viewValues({
+      ...idle,
+      isFirstLoad: true,
+      isLoading: true,
+      progress: 0,
+      pull: 'ready',
+      covered: true,
+    });
+    expect([v.showProgressBar, v.showPullIndicator, v.showFirstLoadOverlay, v.showSmallSpinner]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext } from '@/platform/services';
 import { flush, PAGE_URL, ScreenFixture } from '@/test_support/screen_fixture';
+import { pressSystemBack } from '@/test_support/system_back';
 
 import { WebViewScreen } from './index';
 
@@ -32,7 +33,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('creates one state object that drives the web view, and intercepts the system back gesture', async () => {
+it('creates one store that drives the web view, and takes the system back gesture while mounted', async () => {
   const { f, view } = mount();
   await act(flush);
   expect(screen.getByTestId('fake-webview')).toBeTruthy();
@@ -47,13 +48,25 @@ it('creates one state object that drives the web view, and intercepts the system
   expect(f.web.count('loadUrl')).toBe(1);
 
   f.web.canGoBackAnswer = true;
-  expect(f.back.pressBack()).toBe(true);
+  expect(pressSystemBack()).toBe(true);
   await act(flush);
   expect(f.web.count('goBack')).toBe(1);
+
+  // At the start of the history the exit question opens over the screen; back closes it.
+  f.web.canGoBackAnswer = false;
+  act(() => {
+    pressSystemBack();
+  });
+  await act(flush);
+  expect(screen.getByTestId('exit-dialog')).toBeTruthy();
+  act(() => {
+    pressSystemBack();
+  });
+  expect(screen.queryByTestId('exit-dialog')).toBeNull();
 
   view.unmount();
   expect(f.drivers.filter((d) => d.isRunning)).toEqual([]);
   expect(f.connectivity.liveSubscriptions).toBe(0);
-  // The screen's interception left with it: the platform default applies again.
-  expect(f.back.pressBack()).toBe(false);
+  // The screen's back handler left with it: the platform default applies again.
+  expect(pressSystemBack()).toBe(false);
 });

@@ -1,23 +1,58 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '@/platform/services';
-import { useStateObject } from '@/state/state_object';
+import { useBackHandler } from '@/platform/back_handler';
+import { useOwnedStore } from '@/state/use_store';
 
+import { ExitDialog, OfflineDialog } from './dialogs';
+import { WebViewScreenStore } from './webview_screen_store';
 import { WebViewScreenView } from './webview_screen_view';
-import { WebViewScreenState } from './webview_screen_state';
 
 /**
- * The app's main screen: the site in one full-screen web view. It has no props; everything it
- * knows lives in its one `WebViewScreenState`, which gets the platform services as ports.
+ * How the splash lies over the screen: `covering` (opaque: the screen draws only its web view),
+ * `fading` (the screen beneath shows through), `gone`. Until it has gone, back is the platform's
+ * and the dialogs are held: open, but not drawn.
  */
-export function WebViewScreen() {
-  const ports = usePlatform();
-  const state = useStateObject(() => new WebViewScreenState(ports));
-  const { navigator } = ports;
-  // The system back gesture never removes this screen: it walks back through the page history
-  // and, at its start, asks before the app closes.
-  // Under the opaque splash the screen loads its page but draws nothing over it.
-  const covered = useSyncExternalStore(navigator.subscribe, navigator.coverState) === 'opaque';
-  useEffect(() => navigator.interceptBack((didPop) => state.onBack(didPop)), [navigator, state]);
-  return <WebViewScreenView state={state} covered={covered} />;
+export type SplashCover = 'covering' | 'fading' | 'gone';
+
+export interface WebViewScreenProps {
+  splash?: SplashCover;
 }
+
+/**
+ * The app's main screen: the site in one full-screen web view, and the dialogs over it.
+ * Everything it knows lives in its one `WebViewScreenStore`, which gets the platform services as
+ * ports; the system back gesture reaches the store while the screen is mounted.
+ */
+export function WebViewScreen({ splash = 'gone' }: WebViewScreenProps) {
+  const ports = usePlatform();
+  const [store, state] = useOwnedStore(() => new WebViewScreenStore(ports));
+  const covered = splash !== 'gone';
+  useEffect(() => store.setCovered(covered), [store, covered]);
+  useBackHandler(store.onBack);
+  return (
+    <View style={styles.screen}>
+      <WebViewScreenView
+        state={state}
+        controller={store.controller}
+        pull={store}
+        covered={splash === 'covering'}
+      />
+      {covered ? null : (
+        <>
+          <ExitDialog
+            isOpen={state.isExitDialogOpen}
+            onStay={store.onExitDialogStay}
+            onExit={store.onExitDialogExit}
+          />
+          <OfflineDialog isOpen={state.isOfflineDialogOpen} onClose={store.onOfflineDialogClose} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -7,7 +7,8 @@ import { createFakeDriver } from '@/test_support/fake_animation';
 import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import { colors } from '@/theme/colors';
 
-import { WebViewScreenView, type ScreenViewInputs } from './webview_screen_view';
+import type { PullSource } from './pull_indicator';
+import { WebViewScreenView, type WebViewScreenViewProps } from './webview_screen_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js') as {
@@ -16,15 +17,17 @@ const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js
 };
 
 // Render counters around the real overlays, to see which renders a screen re-render causes.
-const mockRenders = { LoadingWidget: 0, SmallSpinner: 0 };
+const mockRenders = { LoadingOverlay: 0, SmallSpinner: 0 };
 
-jest.mock('@/widgets/loading_widget', () => {
-  const actual = jest.requireActual<typeof import('@/widgets/loading_widget')>('@/widgets/loading_widget');
+jest.mock('@/components/loading_overlay', () => {
+  const actual = jest.requireActual<typeof import('@/components/loading_overlay')>(
+    '@/components/loading_overlay',
+  );
   return {
     ...actual,
-    LoadingWidget: () => {
-      mockRenders.LoadingWidget++;
-      return actual.LoadingWidget();
+    LoadingOverlay: () => {
+      mockRenders.LoadingOverlay++;
+      return actual.LoadingOverlay();
     },
   };
 });
@@ -42,20 +45,25 @@ jest.mock('./small_spinner', () => {
 
 const controller = {} as WebViewController;
 
-function inputs(changes: Partial<ScreenViewInputs> = {}): ScreenViewInputs {
+type ViewState = WebViewScreenViewProps['state'];
+
+/** The view's state, and the pull distance its indicator reads. */
+function inputs(changes: Partial<ViewState> = {}): ViewState {
   return {
-    controller: controller,
     isLoading: false,
     progress: 100,
-    pullDistance: 0,
+    pull: 'none',
     isRefreshing: false,
     isFirstLoad: false,
+    isTopLevelLoad: true,
     ...changes,
   };
 }
 
-function view(changes: Partial<ScreenViewInputs> = {}, covered = false) {
-  return <WebViewScreenView state={inputs(changes)} covered={covered} />;
+function view(changes: Partial<ViewState> & { pullDistance?: number } = {}, covered = false) {
+  const { pullDistance = 0, ...state } = changes;
+  const pull: PullSource = { getPullDistance: () => pullDistance, subscribe: () => () => undefined };
+  return <WebViewScreenView state={inputs(state)} controller={controller} pull={pull} covered={covered} />;
 }
 
 /** Which of the four upper layers are drawn. */
@@ -70,7 +78,7 @@ function layers() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockRenders.LoadingWidget = 0;
+  mockRenders.LoadingOverlay = 0;
   mockRenders.SmallSpinner = 0;
 });
 
@@ -87,35 +95,31 @@ describe('WebViewScreenView', () => {
     expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
   });
 
-  it.each([
-    // pull distance, refreshing, band top, diameter, label
-    [40, false, 3, 40, 'Pull to refresh'],
-    [64, false, 9.6, 42.4, 'Release to refresh'],
-    [80, false, 14, 44, 'Release to refresh'],
-    [0, true, 4, 36, 'Refreshing'],
+  // The indicator's own suite measures its geometry at every pull; here, that the view shows it
+  // for the state's phase and hands it the pull.
+  it.each<[ViewState['pull'], number, boolean, number, string]>([
+    // pull phase, pull distance, refreshing, band top, label
+    ['ready', 64, false, 9.6, 'Release to refresh'],
+    ['none', 0, true, 4, 'Refreshing'],
   ])(
-    'shows the pull indicator for pull %p, refreshing %p',
-    (pullDistance, isRefreshing, top, diameter, label) => {
-      renderInPlatform(view({ pullDistance: pullDistance, isRefreshing: isRefreshing }));
-      expect(styleOf(screen.getByTestId('pull-indicator-band')).top).toBeCloseTo(top, 10);
-      const circle = Object.assign(
+    'shows the pull indicator for phase %p at %p, refreshing %p',
+    (pull, pullDistance, isRefreshing, top, label) => {
+      renderInPlatform(view({ pull, pullDistance, isRefreshing }));
+      const band = Object.assign(
         {},
-        ...(styleOf(screen.getByTestId('pull-indicator-circle')).transform as object[]),
+        ...(styleOf(screen.getByTestId('pull-indicator-band')).transform as object[]),
       );
-      expect(circle.scale).toBe(1);
-      expect(styleOf(screen.getByTestId('pull-indicator')).width).toBeCloseTo(diameter, 10);
+      expect(band.translateY).toBeCloseTo(top, 10);
       expect(screen.getByLabelText(label)).toBeTruthy();
     },
   );
 
   it.each([
     // first load, loading, progress, bar value (null: indeterminate), overlay, spinner
+    // (the thresholds are the view values' table; these are one of each picture)
     [true, true, 0, null, true, false],
-    [true, true, 1, 1, true, false],
     [true, true, 84, 84, true, false],
-    [true, true, 85, 85, false, false],
     [false, true, 94, 94, false, true],
-    [false, true, 95, 95, false, false],
   ])('first load %p, loading %p, progress %p', (isFirstLoad, isLoading, progress, now, overlay, spinner) => {
     renderInPlatform(view({ isFirstLoad: isFirstLoad, isLoading: isLoading, progress: progress }));
     expect(layers()).toEqual({ bar: true, indicator: false, overlay, spinner });
@@ -162,11 +166,11 @@ describe('WebViewScreenView', () => {
   it('does not render the overlays again when progress reports re-render the screen', () => {
     // (StrictMode renders every component twice: what counts is that the count stays.)
     const first = renderInPlatform(view({ isFirstLoad: true, isLoading: true, progress: 0 }));
-    const overlayRenders = mockRenders.LoadingWidget;
+    const overlayRenders = mockRenders.LoadingOverlay;
     expect(overlayRenders).toBeGreaterThan(0);
     for (let p = 1; p < 85; p++) first.rerender(view({ isFirstLoad: true, isLoading: true, progress: p }));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(mockRenders.LoadingWidget).toBe(overlayRenders);
+    expect(mockRenders.LoadingOverlay).toBe(overlayRenders);
     first.unmount();
 
     const later = renderInPlatform(view({ isLoading: true, progress: 0 }));
@@ -201,7 +205,7 @@ describe('WebViewScreenView', () => {
     });
     const ringOpacity = () => styleOf(screen.getByTestId('loading-ring')).opacity as number;
     const before = ringOpacity();
-    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pullDistance: 30 }));
+    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pull: 'pulling', pullDistance: 30 }));
     expect(ringOpacity()).toBe(before);
     expect(before).toBeLessThan(0.55);
   });

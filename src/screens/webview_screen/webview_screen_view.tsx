@@ -7,21 +7,23 @@ import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview';
 import { useRepeatingDriver } from '@/state/repeating_driver';
 import { colors } from '@/theme/colors';
-import { LoadingWidget } from '@/widgets/loading_widget';
+import { LoadingOverlay } from '@/components/loading_overlay';
 
-import { PullIndicator } from './pull_indicator';
+import { PullIndicator, type PullSource } from './pull_indicator';
+import type { ScreenState } from './screen_state';
 import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
 
-/** What the screen's view reads from the screen state at each render. */
-export interface ScreenViewInputs {
-  readonly controller: WebViewController;
-  readonly isLoading: boolean;
-  readonly progress: number;
-  readonly pullDistance: number;
-  readonly isRefreshing: boolean;
-  readonly isFirstLoad: boolean;
-  readonly isTopLevelLoad?: boolean;
+export interface WebViewScreenViewProps {
+  state: Pick<
+    ScreenState,
+    'isLoading' | 'progress' | 'pull' | 'isRefreshing' | 'isFirstLoad' | 'isTopLevelLoad'
+  >;
+  controller: WebViewController;
+  /** The pull indicator follows it between renders. */
+  pull: PullSource;
+  /** The opaque splash lies over the screen. */
+  covered?: boolean;
 }
 
 const BAR_HEIGHT = 2.5;
@@ -52,7 +54,7 @@ function IndeterminateBar() {
 // One constant element each: a re-render of the screen at every progress report then leaves
 // them alone, and only their own drivers draw them again.
 const INDETERMINATE_BAR = <IndeterminateBar />;
-const FIRST_LOAD_OVERLAY = <LoadingWidget />;
+const FIRST_LOAD_OVERLAY = <LoadingOverlay />;
 const SMALL_SPINNER = <SmallSpinner />;
 
 /** The load-progress bar: 2.5 high, no track, filled from the left to `value`, or sweeping when `null`. */
@@ -88,26 +90,11 @@ function ProgressBar({ value }: { value: number | null }) {
  * all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
  * view is drawn: the page loads beneath, and nothing turns that nobody could see.
  */
-export function WebViewScreenView({
-  state,
-  covered = false,
-}: {
-  state: ScreenViewInputs;
-  covered?: boolean;
-}) {
+export function WebViewScreenView({ state, controller, pull, covered = false }: WebViewScreenViewProps) {
   const { WebView } = usePlatform();
   const topInset = useSafeAreaInsets().top;
-  const controller = state.controller;
   const webView = useMemo(() => <WebView controller={controller} />, [WebView, controller]);
-  const v = viewValues({
-    isLoading: state.isLoading,
-    progress: state.progress,
-    pullDistance: state.pullDistance,
-    isRefreshing: state.isRefreshing,
-    isFirstLoad: state.isFirstLoad,
-    isTopLevelLoad: state.isTopLevelLoad,
-    covered,
-  });
+  const v = viewValues({ ...state, covered });
 
   return (
     <View style={styles.screen}>
@@ -116,13 +103,7 @@ export function WebViewScreenView({
         <View style={StyleSheet.absoluteFill}>{webView}</View>
         {v.showProgressBar ? <ProgressBar value={v.barValue} /> : null}
         {v.showPullIndicator ? (
-          <View
-            testID="pull-indicator-band"
-            pointerEvents="none"
-            style={[styles.band, { top: v.indicatorTop }]}
-          >
-            <PullIndicator refreshing={state.isRefreshing} ready={v.ready} progress={v.pullFraction} />
-          </View>
+          <PullIndicator pull={pull} isRefreshing={state.isRefreshing} isReady={v.ready} />
         ) : null}
         {v.showFirstLoadOverlay ? FIRST_LOAD_OVERLAY : null}
         {v.showSmallSpinner ? SMALL_SPINNER : null}
@@ -156,11 +137,5 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     left: 0,
-  },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    alignItems: 'center',
   },
 });

@@ -1,3 +1,5 @@
+import type { ScreenState } from './screen_state';
+
 /**
  * How long the screen waits before it recreates a web view whose page process has died. The
  * first crash is mended at once; crashes that keep coming (a page that brings its process down
@@ -6,8 +8,8 @@
  * streak.
  */
 export const QUIET_MS = 60_000;
-export const FIRST_RETRY_MS = 1_000;
-export const LONGEST_WAIT_MS = 60_000;
+const FIRST_RETRY_MS = 1_000;
+const LONGEST_WAIT_MS = 60_000;
 
 /** The wait before the recreation that follows crash number `streak` (1 for the first) of a streak. */
 export function recreateDelay(streak: number): number {
@@ -30,4 +32,13 @@ export class CrashStreak {
   recreated(now: number): void {
     this.lastRecreatedAt = now;
   }
+}
+
+/**
+ * The page's process died and the web view shows nothing: the screen goes back to loading, a
+ * later load of the page (never the first-load overlay again), with the bar at 0. The page's
+ * touch listeners died with it: no release or cancel will come for a pull under way, so it ends.
+ */
+export function renderProcessGone(s: ScreenState): ScreenState {
+  return { ...s, isLoading: true, progress: 0, pull: 'none', isTopLevelLoad: true };
 }

@@ -6,16 +6,46 @@ import { APP_TITLE } from '@/config';
 import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import { bodyMedium, labelLarge, textStyleOf } from '@/theme/typography';
-import { MaterialIcon } from '@/widgets/material_icon';
+import { MaterialIcon } from '@/components/material_icon';
 
-export const EXIT_TITLE = `Exit ${APP_TITLE}?`;
-export const EXIT_BODY = 'Are you sure you want to exit?';
-export const OFFLINE_TITLE = "You're Offline";
+// The brand's name reaches the dialogs here, from the brand file through the config.
+const EXIT_TITLE = `Exit ${APP_TITLE}?`;
+const EXIT_BODY = 'Are you sure you want to exit?';
+const OFFLINE_TITLE = "You're Offline";
 /** Always two lines: the break after "internet" is part of the text. */
-export const OFFLINE_BODY = `Connect to the internet\nto continue using ${APP_TITLE}.`;
+const OFFLINE_BODY = `Connect to the internet\nto continue using ${APP_TITLE}.`;
 
 const TITLE_SIZE = 17;
 const BODY_SIZE = 13.5;
+
+interface DialogLayerProps {
+  /** The full-screen barrier's colour. */
+  barrierColor: string;
+  /** A tap on the barrier closes the dialog; without it the barrier only keeps touches off the screen. */
+  onBarrierPress?: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A dialog over the whole screen: a full-screen barrier of its colour, and the card centred over
+ * it; the card decides its own width and insets.
+ */
+function DialogLayer({ barrierColor, onBarrierPress, children }: DialogLayerProps) {
+  const dismissible = onBarrierPress !== undefined;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        aria-label={dismissible ? 'Dismiss' : 'Modal barrier'}
+        role={dismissible ? 'button' : undefined}
+        onPress={onBarrierPress}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {children}
+      </View>
+    </View>
+  );
+}
 
 interface CardProps {
   testID: string;
@@ -108,83 +138,103 @@ function Button({
   );
 }
 
-export interface ExitDialogProps {
+interface ExitDialogProps {
+  isOpen: boolean;
   onStay: () => void;
   onExit: () => void;
 }
 
-/** The exit confirmation: the logo badge, "Exit <name>?" and two equal buttons, Stay and Exit. */
-export function ExitDialog({ onStay, onExit }: ExitDialogProps) {
+/**
+ * The exit confirmation: the logo badge, "Exit <name>?" and two equal buttons, Stay and Exit, over
+ * a barrier that a tap does not close.
+ */
+export function ExitDialog({ isOpen, onStay, onExit }: ExitDialogProps) {
+  if (!isOpen) return null;
   return (
-    <Card
-      testID="exit-dialog"
-      badge={
-        <View style={[styles.badge, styles.exitBadge]}>
-          <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.badgeLogo} />
+    <DialogLayer barrierColor={colors.exitBarrier}>
+      <Card
+        testID="exit-dialog"
+        badge={
+          <View style={[styles.badge, styles.exitBadge]}>
+            <Image source={LOGO_IMAGE} resizeMode="cover" style={styles.badgeLogo} />
+          </View>
+        }
+        title={EXIT_TITLE}
+        body={EXIT_BODY}
+        bodyLineHeight={1.5}
+      >
+        <View style={styles.row}>
+          <Button
+            label="Stay"
+            onPress={onStay}
+            outline={colors.cardBorder}
+            textColor={colors.text}
+            pressedColor={colors.textPressed}
+            fontSize={14}
+            fontWeight="600"
+            style={styles.half}
+          />
+          <Button
+            label="Exit"
+            onPress={onExit}
+            fill={colors.alert}
+            textColor={colors.white}
+            pressedColor={colors.whitePressed}
+            fontSize={14}
+            fontWeight="700"
+            style={styles.half}
+          />
         </View>
-      }
-      title={EXIT_TITLE}
-      body={EXIT_BODY}
-      bodyLineHeight={1.5}
-    >
-      <View style={styles.row}>
-        <Button
-          label="Stay"
-          onPress={onStay}
-          outline={colors.cardBorder}
-          textColor={colors.text}
-          pressedColor={colors.textPressed}
-          fontSize={14}
-          fontWeight="600"
-          style={styles.half}
-        />
-        <Button
-          label="Exit"
-          onPress={onExit}
-          fill={colors.alert}
-          textColor={colors.white}
-          pressedColor={colors.whitePressed}
-          fontSize={14}
-          fontWeight="700"
-          style={styles.half}
-        />
-      </View>
-    </Card>
+      </Card>
+    </DialogLayer>
   );
 }
 
-export interface OfflineDialogProps {
-  onOk: () => void;
+interface OfflineDialogProps {
+  isOpen: boolean;
+  /** OK, or a tap on the barrier. */
+  onClose: () => void;
 }
 
-/** The offline notice: the wifi-off badge, "You're Offline", a two-line body and a full-width OK. */
-export function OfflineDialog({ onOk }: OfflineDialogProps) {
+/**
+ * The offline notice: the wifi-off badge, "You're Offline", a two-line body and a full-width OK,
+ * over a barrier that a tap closes.
+ */
+export function OfflineDialog({ isOpen, onClose }: OfflineDialogProps) {
+  if (!isOpen) return null;
   return (
-    <Card
-      testID="offline-dialog"
-      badge={
-        <View style={[styles.badge, styles.offlineBadge]}>
-          <MaterialIcon glyph="wifiOffRounded" size={26} color={colors.alert} />
-        </View>
-      }
-      title={OFFLINE_TITLE}
-      body={OFFLINE_BODY}
-      bodyLineHeight={1.55}
-    >
-      <Button
-        label="OK"
-        onPress={onOk}
-        fill={colors.brand}
-        textColor={colors.white}
-        pressedColor={colors.whitePressed}
-        fontSize={15}
-        fontWeight="700"
-      />
-    </Card>
+    <DialogLayer barrierColor={colors.offlineBarrier} onBarrierPress={onClose}>
+      <Card
+        testID="offline-dialog"
+        badge={
+          <View style={[styles.badge, styles.offlineBadge]}>
+            <MaterialIcon glyph="wifiOffRounded" size={26} color={colors.alert} />
+          </View>
+        }
+        title={OFFLINE_TITLE}
+        body={OFFLINE_BODY}
+        bodyLineHeight={1.55}
+      >
+        <Button
+          label="OK"
+          onPress={onClose}
+          fill={colors.brand}
+          textColor={colors.white}
+          pressedColor={colors.whitePressed}
+          fontSize={15}
+          fontWeight="700"
+        />
+      </Card>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: {
     alignSelf: 'stretch',
     marginHorizontal: 36,

@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, type GlyphName } from '@/theme/glyphs';
 
-export interface MaterialIconProps {
+interface MaterialIconProps {
   glyph: GlyphName;
   /** Width and height of the square the 24 x 24 glyph is scaled into; at most GLYPH_MAX_DP. */
   size: number;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { CrashStreak, QUIET_MS, recreateDelay } from './crash_backoff';
+import { CrashStreak, QUIET_MS, recreateDelay, renderProcessGone } from './crash_recovery';
+import { INITIAL_SCREEN_STATE } from './screen_state';
 
 describe('recreateDelay', () => {
   it.each([
@@ -27,5 +28,13 @@ describe('CrashStreak', () => {
     expect(streak.crashed(2 * QUIET_MS - 1)).toBe(2000);
     streak.recreated(2 * QUIET_MS);
     expect(streak.crashed(3 * QUIET_MS)).toBe(0);
+  });
+});
+
+describe('renderProcessGone', () => {
+  it('shows a later load with the bar at 0: never the first-load overlay again', () => {
+    const shown = { ...INITIAL_SCREEN_STATE, isLoading: false, progress: 100, isFirstLoad: false };
+    expect(renderProcessGone(shown)).toEqual({ ...shown, isLoading: true, progress: 0 });
+    expect(renderProcessGone(INITIAL_SCREEN_STATE).isFirstLoad).toBe(true);
   });
 });

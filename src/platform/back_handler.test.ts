@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 
-import { createSystemBackSource } from './back_source.web';
+import { connectBrowserBack } from './back_handler.web';
 
 /** A browser history stand-in: entries with states, and the back button. */
 class FakeHistory {
@@ -30,8 +30,8 @@ class FakeHistory {
 let history: FakeHistory;
 let left: number;
 
-function backSource() {
-  return createSystemBackSource(() => left++);
+function connect(dispatch: () => boolean): () => void {
+  return connectBrowserBack(dispatch, () => left++);
 }
 
 beforeEach(() => {
@@ -48,10 +48,10 @@ beforeEach(() => {
   });
 });
 
-describe('the browser back source', () => {
+describe('the browser back button', () => {
   it('turns each back button press into one dispatch and keeps one guard entry above the app', () => {
     let handled = 0;
-    backSource().connect(() => {
+    connect(() => {
       handled++;
       return true;
     });
@@ -66,7 +66,7 @@ describe('the browser back source', () => {
 
   it('does not dispatch when the user goes forward onto the guard', () => {
     let handled = 0;
-    backSource().connect(() => {
+    connect(() => {
       handled++;
       return true;
     });
@@ -76,20 +76,20 @@ describe('the browser back source', () => {
   });
 
   it('keeps the guard it finds after a reload instead of stacking another', () => {
-    backSource().connect(() => true)();
+    connect(() => true)();
     history.listeners.clear();
-    backSource().connect(() => true);
+    connect(() => true);
     expect(history.length).toBe(2);
   });
 
   it('stops listening when disconnected', () => {
-    const disconnect = backSource().connect(() => true);
+    const disconnect = connect(() => true);
     disconnect();
     expect(history.listeners.size).toBe(0);
   });
 
   it('leaves, once, when the app declines the gesture', () => {
-    backSource().connect(() => false);
+    connect(() => false);
     history.traverse(-1);
     expect(left).toBe(1);
     expect(history.listeners.size).toBe(0);

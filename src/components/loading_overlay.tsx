@@ -17,15 +17,15 @@ const CIRCLE = 86;
  * shown; its drivers alone make it draw again. If the logo image cannot be loaded the circle
  * shows the overlay's own background inside its teal glow, and the ring keeps going.
  */
-export function LoadingWidget() {
+export function LoadingOverlay() {
   // The logo breathes on a 1200 ms back-and-forth drive while the ring grows out from behind it
   // and fades on a 1600 ms forward drive: both run while the overlay is shown, the pulse first.
-  const pulseCtrl = useRepeatingDriver(1200, 'backAndForth');
-  const ringCtrl = useRepeatingDriver(1600, 'forward');
-  const pulseScale = useMemo(() => derive(pulseCtrl, 0.94, 1.06, easeInOut), [pulseCtrl]);
+  const pulseDriver = useRepeatingDriver(1200, 'backAndForth');
+  const ringDriver = useRepeatingDriver(1600, 'forward');
+  const pulseScale = useMemo(() => derive(pulseDriver, 0.94, 1.06, easeInOut), [pulseDriver]);
   const ring = useMemo(
-    () => ({ opacity: derive(ringCtrl, 0.55, 0, easeOut), scale: derive(ringCtrl, 1, 1.9, easeOut) }),
-    [ringCtrl],
+    () => ({ opacity: derive(ringDriver, 0.55, 0, easeOut), scale: derive(ringDriver, 1, 1.9, easeOut) }),
+    [ringDriver],
   );
   return (
     <View testID="loading-overlay" role="progressbar" aria-label="Loading" aria-busy style={styles.overlay}>

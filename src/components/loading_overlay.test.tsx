@@ -5,7 +5,7 @@ import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { renderInPlatform, styleOf } from '@/test_support/view_harness';
 
-import { LoadingWidget } from './loading_widget';
+import { LoadingOverlay } from './loading_overlay';
 
 function scaleOf(testID: string): number {
   const transform = styleOf(screen.getByTestId(testID)).transform as { scale: number }[];
@@ -54,9 +54,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('LoadingWidget', () => {
+describe('LoadingOverlay', () => {
   it('starts with the ring 86 across at 0.55 and the logo at 0.94', () => {
-    renderInPlatform(<LoadingWidget />);
+    renderInPlatform(<LoadingOverlay />);
     expect(ring().across).toBeCloseTo(86, 5);
     expect(ring().opacity).toBeCloseTo(0.55, 5);
     expect(logoAcross()).toBeCloseTo(80.84, 5);
@@ -64,7 +64,7 @@ describe('LoadingWidget', () => {
   });
 
   it('breathes the logo to 1.06 in 1200 ms and back to 0.94 by 2400 ms', () => {
-    renderInPlatform(<LoadingWidget />);
+    renderInPlatform(<LoadingOverlay />);
     advance(600);
     // Halfway along ease-in-out is halfway between the scales.
     expect(scaleOf('loading-logo')).toBeCloseTo(1.0, 2);
@@ -75,7 +75,7 @@ describe('LoadingWidget', () => {
   });
 
   it('grows and fades the ring over 1600 ms and then starts it again from the start values', () => {
-    renderInPlatform(<LoadingWidget />);
+    renderInPlatform(<LoadingOverlay />);
     advance(1599);
     expect(ring().across).toBeCloseTo(163.4, 0);
     expect(ring().opacity).toBeCloseTo(0, 2);
@@ -89,7 +89,7 @@ describe('LoadingWidget', () => {
 
   it('starts the pulse, then the ring, and releases them in the same order', () => {
     const log: string[] = [];
-    const { unmount } = renderInPlatform(<LoadingWidget />, { createDriver: recordingDrivers(log) });
+    const { unmount } = renderInPlatform(<LoadingOverlay />, { createDriver: recordingDrivers(log) });
     // Created for the first render (StrictMode renders twice and keeps one of each), then started.
     const runs = () => log.filter((entry) => !entry.startsWith('create'));
     expect(new Set(log.filter((entry) => entry.startsWith('create')))).toEqual(
@@ -109,10 +109,10 @@ describe('LoadingWidget', () => {
   });
 
   it('starts again from the start values when shown a second time', () => {
-    const first = renderInPlatform(<LoadingWidget />);
+    const first = renderInPlatform(<LoadingOverlay />);
     advance(700);
     first.unmount();
-    renderInPlatform(<LoadingWidget />);
+    renderInPlatform(<LoadingOverlay />);
     expect(ring().across).toBeCloseTo(86, 5);
     expect(logoAcross()).toBeCloseTo(80.84, 5);
   });

@@ -137,8 +137,6 @@ class Run {
   private tornDown = false;
   private wasFirstLoadOver = false;
   private frozen: { fields: unknown; version: number; webCalls: number; systemCalls: number } | null = null;
-  /** Dialogs asked for so far. */
-  private shown = 0;
 
   /** `holdHistory`: the history query and going back answer when a `settle` step says so, else at once. */
   constructor(holdHistory: boolean) {
@@ -146,12 +144,6 @@ class Run {
     this.f.web.answers.reload = 'hold';
     this.f.web.answers.canGoBack = holdHistory ? 'hold' : 'resolve';
     this.f.web.answers.goBack = holdHistory ? 'hold' : 'resolve';
-    const navigator = this.f.navigator;
-    const showDialog = navigator.showDialog.bind(navigator);
-    navigator.showDialog = (options) => {
-      this.shown++;
-      return showDialog(options);
-    };
     this.f.setUp();
   }
 
@@ -159,12 +151,12 @@ class Run {
     const f = this.f;
     const wasRefreshing = f.state.isRefreshing;
     const reloadsBefore = f.web.count('reload');
-    const shownBefore = this.shown;
+    const openBefore = f.dialogs();
     const loadingBefore = f.state.isLoading;
     const progressBefore = f.state.progress;
-    const pullShown = f.state.pullDistance > 0;
+    const pullShown = f.pullDistance > 0;
     await this.apply(command);
-    const opened = this.shown - shownBefore;
+    const opened = f.dialogs().filter((d) => !openBefore.includes(d)).length;
 
     // Within one load the bar never runs backwards; only a new load, a new reload or a dead page
     // process starts it again from 0.
@@ -181,18 +173,16 @@ class Run {
     // frames navigated and whatever origin the page reached meanwhile.
     if (pullShown && !this.tornDown && command.kind === 'bridge' && command.origin !== null) {
       const action = endingAction(command.text);
-      if (action !== null) expect([action, f.state.pullDistance]).toEqual([action, 0]);
+      if (action !== null) expect([action, f.pullDistance]).toEqual([action, 0]);
     }
     // The pull distance never leaves [0, 80].
-    expect(f.state.pullDistance).toBeGreaterThanOrEqual(0);
-    expect(f.state.pullDistance).toBeLessThanOrEqual(80);
+    expect(f.pullDistance).toBeGreaterThanOrEqual(0);
+    expect(f.pullDistance).toBeLessThanOrEqual(80);
     // The first-load phase never comes back.
     if (this.wasFirstLoadOver) expect(f.state.isFirstLoad).toBe(false);
     if (!f.state.isFirstLoad) this.wasFirstLoadOver = true;
-    // At most one offline notice and one exit dialog, and their flags say which is open.
-    expect(f.offlineNotices().length).toBeLessThanOrEqual(1);
-    expect(f.exitDialogs().length).toBeLessThanOrEqual(1);
-    expect(f.state.offlineDialogShown).toBe(f.offlineNotices().length === 1);
+    // The offline notice is open only while offline.
+    if (f.state.isOfflineDialogOpen && !this.frozen) expect(f.state.isOnline).toBe(false);
     // No reload starts while one is under way, and never two at once.
     const reloads = f.web.count('reload') - reloadsBefore;
     expect(reloads).toBeLessThanOrEqual(1);
@@ -200,8 +190,8 @@ class Run {
     expect(opened).toBeLessThanOrEqual(1);
     // After tear-down nothing changes: no update, no platform call, no dialog.
     if (this.frozen) {
-      expect(updatedFields(f.state)).toEqual(this.frozen.fields);
-      expect(f.state.getVersion()).toBe(this.frozen.version);
+      expect(updatedFields(f)).toEqual(this.frozen.fields);
+      expect(f.renders).toBe(this.frozen.version);
       expect(f.web.calls.length).toBe(this.frozen.webCalls);
       expect(f.system.calls.length).toBe(this.frozen.systemCalls);
       expect(opened).toBe(0);
@@ -261,8 +251,8 @@ class Run {
         this.tornDown = true;
         f.tearDown();
         this.frozen = {
-          fields: updatedFields(f.state),
-          version: f.state.getVersion(),
+          fields: updatedFields(f),
+          version: f.renders,
           webCalls: f.web.calls.length,
           systemCalls: f.system.calls.length,
         };

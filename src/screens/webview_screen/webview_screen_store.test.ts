@@ -13,8 +13,8 @@ import {
 import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
-import { QUIET_MS } from './crash_backoff';
-import { REFRESH_ANSWER_MS } from './webview_screen_state';
+import { QUIET_MS } from './crash_recovery';
+import { REFRESH_ANSWER_MS } from './pull_refresh';
 
 let fixtures: ScreenFixture[] = [];
 
@@ -39,7 +39,7 @@ describe('set-up and tear-down', () => {
     const f = fixture();
     f.setUp();
 
-    expect(f.state.controller).toBe(f.web);
+    expect(f.store.controller).toBe(f.web);
     expect(f.web.config).toMatchObject({
       backgroundColor: colors.background,
       zoomEnabled: false,
@@ -48,7 +48,7 @@ describe('set-up and tear-down', () => {
     });
     // The load is the first command: everything else came with the web view.
     expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
-    expect(updatedFields(f.state)).toEqual({
+    expect(updatedFields(f)).toEqual({
       isLoading: true,
       progress: 0,
       pullDistance: 0,
@@ -57,14 +57,13 @@ describe('set-up and tear-down', () => {
       isTopLevelLoad: true,
       isOnline: true,
     });
-    expect(f.state.offlineDialogShown).toBe(false);
-    expect(f.state.exitDialogShown).toBe(false);
-    expect(f.state.connectivitySub).toBeNull();
+    expect(f.dialogs()).toEqual([]);
+    expect(f.connectivity.liveSubscriptions).toBe(0);
     expect(f.renders).toBe(0);
 
     await flush();
     expect(f.connectivity.queryCount).toBe(1);
-    expect(f.state.connectivitySub).not.toBeNull();
+    expect(f.connectivity.liveSubscriptions).toBe(1);
     // The first answer re-renders once, and nothing else happens with it.
     expect(f.renders).toBe(1);
     expect(f.system.calls).toEqual([]);
@@ -81,7 +80,7 @@ describe('set-up and tear-down', () => {
   it('constructs without side effects: nothing is configured, loaded or watched before set-up', async () => {
     const f = fixture();
     await flush();
-    expect(f.state.controller).toBe(f.web);
+    expect(f.store.controller).toBe(f.web);
     expect(f.web.calls).toEqual([]);
     expect(f.connectivity.queryCount).toBe(0);
     // The screen runs no driver of its own: the refresh glyph's turns only while it is shown.
@@ -142,7 +141,7 @@ describe('page lifecycle', () => {
     expect(f.state.progress).toBe(0);
 
     f.web.pageFinished(PAGE_URL);
-    expect(updatedFields(f.state)).toMatchObject({
+    expect(updatedFields(f)).toMatchObject({
       isLoading: false,
       progress: 100,
       isRefreshing: false,
@@ -189,10 +188,10 @@ describe('page lifecycle', () => {
 
   it('ignores a failed sub-resource: no change, no re-render, no notice even offline', async () => {
     const f = await fixture(false).start();
-    const fields = updatedFields(f.state);
+    const fields = updatedFields(f);
     const before = f.renders;
     f.web.loadError({ isForMainFrame: false });
-    expect(updatedFields(f.state)).toEqual(fields);
+    expect(updatedFields(f)).toEqual(fields);
     expect(f.renders).toBe(before);
     expect(f.dialogs()).toHaveLength(0);
   });
@@ -203,7 +202,7 @@ describe('page lifecycle', () => {
     f.web.progress(50);
     const before = f.renders;
     f.web.loadError({ isForMainFrame: true });
-    expect(updatedFields(f.state)).toMatchObject({
+    expect(updatedFields(f)).toMatchObject({
       isLoading: false,
       progress: 0,
       isRefreshing: false,
@@ -222,10 +221,7 @@ describe('page lifecycle', () => {
     const f = await fixture(false).start();
     f.web.loadError({ isForMainFrame: true });
     expect(f.offlineNotices()).toHaveLength(1);
-    expect(f.state.offlineDialogShown).toBe(true);
-    const [notice] = f.offlineNotices();
-    expect(notice?.barrierColor).toBe(colors.offlineBarrier);
-    expect(notice?.barrierDismissible).toBe(true);
+    expect(f.state.isOfflineDialogOpen).toBe(true);
 
     f.web.loadError({ isForMainFrame: true });
     expect(f.dialogs()).toHaveLength(1);
@@ -255,8 +251,8 @@ describe('page lifecycle', () => {
     f.back.pressBack();
     await flush();
     f.tearDown();
-    const fields = updatedFields(f.state);
-    const version = f.state.getVersion();
+    const fields = updatedFields(f);
+    const version = f.renders;
     const calls = f.web.calls.length;
 
     f.web.pageStarted(OTHER_URL);
@@ -266,15 +262,15 @@ describe('page lifecycle', () => {
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    f.state.onConnectivityChanged(false);
-    f.state.onConnectivityChanged(true);
+    f.store.onConnectivityChanged(false);
+    f.store.onConnectivityChanged(true);
     // The first connectivity answer and the history answer arrive after tear-down.
     query.resolve(false);
     f.web.held.canGoBack[0]?.resolve(true);
     await flush();
 
-    expect(updatedFields(f.state)).toEqual(fields);
-    expect(f.state.getVersion()).toBe(version);
+    expect(updatedFields(f)).toEqual(fields);
+    expect(f.renders).toBe(version);
     expect(f.web.calls.length).toBe(calls);
     expect(f.connectivity.subscribeCount).toBe(0);
     expect(f.system.calls).toEqual([]);
@@ -283,29 +279,18 @@ describe('page lifecycle', () => {
 });
 
 describe('bridge messages', () => {
+  // The decoder's own table holds every shape of text; these are one of each kind of outcome, with
+  // what the store adds: the clamp, one notification for a move, none for what it drops.
   type Row = [name: string, start: number, message: unknown, pull: number, renders: number];
   const rows: Row[] = [
     ['a pull', 0, { action: 'pull', delta: 40 }, 40, 1],
     ['a pull of 120 clamped to 80', 0, { action: 'pull', delta: 120 }, 80, 1],
     ['a pull of -5 clamped to 0', 30, { action: 'pull', delta: -5 }, 0, 1],
-    ['a real delta kept as is', 0, { action: 'pull', delta: 37.6 }, 37.6, 1],
-    ['a first pull of 6', 0, { action: 'pull', delta: 6 }, 6, 1],
-    ['a huge number', 0, '{"action":"pull","delta":1e999}', 80, 1],
-    ['other keys ignored', 0, '{"delta":50,"x":[1],"action":"pull"}', 50, 1],
     ['release below the trigger', 63.9, { action: 'release' }, 0, 1],
     ['cancel', 50, { action: 'cancel' }, 0, 1],
     ['an unknown action', 30, { action: 'zoom', delta: 70 }, 30, 0],
-    ['a null action', 30, { action: null, delta: 70 }, 30, 0],
-    ['a missing action', 30, { delta: 70 }, 30, 0],
     ['not JSON', 30, 'pull 70', 30, 0],
-    ['an empty text', 30, '', 30, 0],
-    ['a JSON array', 30, '[{"action":"pull","delta":70}]', 30, 0],
-    ['a JSON string', 30, '"pull"', 30, 0],
-    ['JSON null', 30, 'null', 30, 0],
-    ['a numeric action', 30, { action: 1, delta: 70 }, 30, 0],
     ['a string delta', 30, { action: 'pull', delta: '70' }, 30, 0],
-    ['a pull without delta', 30, { action: 'pull' }, 30, 0],
-    ['a null delta', 30, { action: 'pull', delta: null }, 30, 0],
   ];
 
   it.each(rows)('%s', async (name, start, message, pull, renders) => {
@@ -313,11 +298,11 @@ describe('bridge messages', () => {
     f.loadPage();
     if (start > 0) f.post({ action: 'pull', delta: start });
     const before = f.renders;
-    const fields = updatedFields(f.state);
+    const fields = updatedFields(f);
     f.post(message);
-    expect(f.state.pullDistance).toBe(pull);
+    expect(f.pullDistance).toBe(pull);
     expect(f.renders - before).toBe(renders);
-    expect(updatedFields(f.state)).toEqual({ ...fields, pullDistance: pull });
+    expect(updatedFields(f)).toEqual({ ...fields, pullDistance: pull });
     expect(f.web.count('reload')).toBe(0);
     expect(f.system.haptics).toEqual([]);
   });
@@ -331,7 +316,7 @@ describe('bridge messages', () => {
     expect(f.system.haptics).toEqual(['refresh']);
     expect(f.web.count('reload')).toBe(1);
     expect(f.renders - before).toBe(1);
-    expect(updatedFields(f.state)).toMatchObject({
+    expect(updatedFields(f)).toMatchObject({
       isRefreshing: true,
       pullDistance: 0,
       isLoading: true,
@@ -341,7 +326,7 @@ describe('bridge messages', () => {
     // While refreshing, pulls are ignored without a re-render; release and cancel reset to 0.
     const during = f.renders;
     f.post({ action: 'pull', delta: 70 });
-    expect(f.state.pullDistance).toBe(0);
+    expect(f.pullDistance).toBe(0);
     expect(f.renders).toBe(during);
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
@@ -374,33 +359,33 @@ describe('bridge messages', () => {
     f.loadPage();
     const before = f.renders;
     f.post({ action: 'pull', delta: 50 }, origin);
-    expect(f.state.pullDistance).toBe(accepted ? 50 : 0);
+    expect(f.pullDistance).toBe(accepted ? 50 : 0);
     expect(f.renders - before).toBe(accepted ? 1 : 0);
   });
 
   it('follows the top-level page to a new origin, and trusts nothing before the first page', async () => {
     const f = await fixture().start();
     f.post({ action: 'pull', delta: 50 });
-    expect(f.state.pullDistance).toBe(0);
+    expect(f.pullDistance).toBe(0);
 
     f.loadPage();
     f.web.pageStarted('https://elsewhere.test/page');
     // A start alone moves nothing: it may be a frame's navigation.
     f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');
-    expect(f.state.pullDistance).toBe(0);
+    expect(f.pullDistance).toBe(0);
     f.web.pageCommitted('https://elsewhere.test/page');
     f.post({ action: 'pull', delta: 50 });
-    expect(f.state.pullDistance).toBe(0);
+    expect(f.pullDistance).toBe(0);
     f.post({ action: 'pull', delta: 50 }, 'https://elsewhere.test');
-    expect(f.state.pullDistance).toBe(50);
+    expect(f.pullDistance).toBe(50);
   });
 
   it('drops a message that is not a message at all', async () => {
     const f = await fixture().start();
     f.loadPage();
     const before = f.renders;
-    expect(() => f.state.onBridgeMessage(null as never)).not.toThrow();
-    expect(() => f.state.onBridgeMessage({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
+    expect(() => f.store.onBridgeMessage(null as never)).not.toThrow();
+    expect(() => f.store.onBridgeMessage({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
     expect(f.renders).toBe(before);
   });
 
@@ -422,13 +407,13 @@ describe('bridge messages', () => {
     );
     fc.assert(
       fc.property(texts, (text) => {
-        const before = updatedFields(f.state);
+        const before = updatedFields(f);
         const renders = f.renders;
         f.post(text);
-        const pull = f.state.pullDistance;
+        const pull = f.pullDistance;
         expect(pull).toBeGreaterThanOrEqual(0);
         expect(pull).toBeLessThanOrEqual(80);
-        if (f.renders === renders) expect(updatedFields(f.state)).toEqual(before);
+        if (f.renders === renders) expect(updatedFields(f)).toEqual(before);
       }),
       { numRuns: 2000 },
     );
@@ -440,19 +425,19 @@ describe('doRefresh', () => {
     const f = await fixture().start();
     f.loadPage();
     f.web.answers.reload = 'hold';
-    void f.state.doRefresh();
+    void f.store.refresh();
     const before = f.renders;
-    const fields = updatedFields(f.state);
-    void f.state.doRefresh();
+    const fields = updatedFields(f);
+    void f.store.refresh();
     expect(f.renders).toBe(before);
-    expect(updatedFields(f.state)).toEqual(fields);
+    expect(updatedFields(f)).toEqual(fields);
     expect(f.web.count('reload')).toBe(1);
   });
 
   it('marks the refresh before it first waits', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
-    const done = f.state.doRefresh();
+    const done = f.store.refresh();
     expect(f.state.isRefreshing).toBe(true);
     expect(f.web.count('reload')).toBe(1);
     f.web.held.reload[0]?.resolve();
@@ -488,7 +473,7 @@ describe('doRefresh', () => {
     expect(f.state.isRefreshing).toBe(true);
     const before = f.renders;
     jest.advanceTimersByTime(1);
-    expect(updatedFields(f.state)).toMatchObject({
+    expect(updatedFields(f)).toMatchObject({
       isRefreshing: false,
       isLoading: false,
       isFirstLoad: false,
@@ -509,40 +494,40 @@ describe('doRefresh', () => {
   ])('lets a reload heard of by %s run past the bound to its own end', async (name, event) => {
     const f = await fixture().start();
     f.loadPage();
-    void f.state.doRefresh();
+    void f.store.refresh();
     await flush();
     jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
     event(f);
-    const fields = updatedFields(f.state);
+    const fields = updatedFields(f);
     jest.advanceTimersByTime(REFRESH_ANSWER_MS * 10);
-    expect(updatedFields(f.state)).toEqual(fields);
+    expect(updatedFields(f)).toEqual(fields);
   });
 
   it('changes nothing it should not with the events that come after the bound, nor with its timer', async () => {
     const f = await fixture().start();
     f.loadPage();
-    void f.state.doRefresh();
+    void f.store.refresh();
     await flush();
     jest.advanceTimersByTime(REFRESH_ANSWER_MS);
     expect(f.state.isRefreshing).toBe(false);
 
     // The reload turns up late after all: a load like any other, with no refresh brought back.
     f.web.pageStarted(PAGE_URL);
-    expect(updatedFields(f.state)).toMatchObject({
+    expect(updatedFields(f)).toMatchObject({
       isLoading: true,
       isRefreshing: false,
       isFirstLoad: false,
     });
     f.web.pageFinished(PAGE_URL);
-    expect(updatedFields(f.state)).toMatchObject({ isLoading: false, isRefreshing: false, progress: 100 });
+    expect(updatedFields(f)).toMatchObject({ isLoading: false, isRefreshing: false, progress: 100 });
 
     // A bound whose refresh ended by its page does not end the next refresh early.
-    void f.state.doRefresh();
+    void f.store.refresh();
     await flush();
     f.web.pageStarted(PAGE_URL);
     f.web.pageFinished(PAGE_URL);
     jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
-    void f.state.doRefresh();
+    void f.store.refresh();
     await flush();
     jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
     expect(f.state.isRefreshing).toBe(true);
@@ -550,20 +535,20 @@ describe('doRefresh', () => {
     expect(f.state.isRefreshing).toBe(false);
 
     // A bound pending at tear-down never fires.
-    void f.state.doRefresh();
+    void f.store.refresh();
     await flush();
     f.tearDown();
-    const version = f.state.getVersion();
+    const version = f.renders;
     jest.advanceTimersByTime(REFRESH_ANSWER_MS);
-    expect(f.state.getVersion()).toBe(version);
+    expect(f.renders).toBe(version);
   });
 
   it('leaves a later refresh alone when an earlier refused reload settles late', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
-    void f.state.doRefresh();
+    void f.store.refresh();
     f.web.pageFinished(PAGE_URL);
-    void f.state.doRefresh();
+    void f.store.refresh();
     f.web.held.reload[0]?.reject(new Error('late'));
     await flush();
     expect(f.state.isRefreshing).toBe(true);
@@ -611,7 +596,7 @@ describe('connectivity', () => {
     f.emit(true);
     expect(f.state.isOnline).toBe(true);
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.offlineDialogShown).toBe(false);
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     expect(f.web.count('reload')).toBe(1);
     expect(f.state.isRefreshing).toBe(true);
   });
@@ -619,11 +604,41 @@ describe('connectivity', () => {
   it('gives a light impact, then the notice, when the connection drops while online', async () => {
     const f = await fixture().start();
     f.emit(true);
-    f.navigator.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
+    f.store.subscribe(() => f.system.calls.push(`dialogs:${f.dialogs().length}`));
     f.emit(false);
     expect(f.system.calls).toEqual(['haptic:connectionLost', 'dialogs:1']);
     expect(f.offlineNotices()).toHaveLength(1);
     expect(f.web.count('reload')).toBe(0);
+  });
+
+  it.each<[string, (f: ScreenFixture) => void, string[]]>([
+    ['the splash goes with the notice open: one haptic, then', () => {}, ['connectionLost']],
+    ['the connection returns first: none', (f) => f.emit(true), []],
+    ['the notice is closed first: none', (f) => f.tapOk(), []],
+  ])('holds a drop’s haptic while the splash covers the screen: %s', async (name, meanwhile, haptics) => {
+    const f = await fixture().start();
+    f.store.setCovered(true);
+    f.emit(false);
+    expect(f.system.haptics).toEqual([]);
+    expect(f.offlineNotices()).toHaveLength(1);
+    meanwhile(f);
+    f.store.setCovered(false);
+    expect(f.system.haptics).toEqual(haptics);
+    // Once: a later uncovering gives nothing more.
+    f.store.setCovered(true);
+    f.store.setCovered(false);
+    expect(f.system.haptics).toEqual(haptics);
+  });
+
+  it('takes no back gesture while the splash covers the screen: the platform default applies', async () => {
+    const f = await fixture().start();
+    f.emit(false);
+    f.store.setCovered(true);
+    expect(f.back.pressBack()).toBe(false);
+    expect(f.offlineNotices()).toHaveLength(1);
+    f.store.setCovered(false);
+    expect(f.back.pressBack()).toBe(true);
+    expect(f.dialogs()).toHaveLength(0);
   });
 
   it('opens one notice when a failed load and a drop come together', async () => {
@@ -636,13 +651,11 @@ describe('connectivity', () => {
   it('closes no dialog on reconnect after the notice was closed by its barrier, and reloads once', async () => {
     const f = await fixture().start();
     f.emit(false);
-    const [notice] = f.offlineNotices();
-    f.tapBarrier(notice!);
+    f.tapBarrier('offline');
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.offlineDialogShown).toBe(false);
-    const closeTop = jest.spyOn(f.navigator, 'closeTopDialog');
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     f.emit(true);
-    expect(closeTop).not.toHaveBeenCalled();
+    expect(f.dialogs()).toHaveLength(0);
     expect(f.web.count('reload')).toBe(1);
   });
 
@@ -653,7 +666,7 @@ describe('connectivity', () => {
     expect(f.exitDialogs()).toHaveLength(1);
     f.emit(true);
     expect(f.exitDialogs()).toHaveLength(1);
-    expect(f.state.exitDialogShown).toBe(true);
+    expect(f.state.isExitDialogOpen).toBe(true);
     expect(f.web.count('reload')).toBe(1);
   });
 
@@ -673,7 +686,7 @@ describe('connectivity', () => {
     const f = await fixture().start();
     f.emit(false);
     f.tapOk();
-    expect(f.state.offlineDialogShown).toBe(false);
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     expect(f.dialogs()).toHaveLength(0);
     f.emit(true);
     f.emit(false);
@@ -686,7 +699,7 @@ describe('connectivity', () => {
     f.emit(false);
     f.back.pressBack();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.offlineDialogShown).toBe(false);
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     // The gesture went to the notice, not to the screen.
     expect(f.web.count('canGoBack')).toBe(0);
   });
@@ -730,7 +743,7 @@ describe('back and exit', () => {
     expect(f.system.haptics).toEqual(['back']);
     expect(f.web.count('goBack')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.isExitDialogOpen).toBe(false);
   });
 
   it('opens one exit dialog for two quick back gestures at the start of the history', async () => {
@@ -740,10 +753,7 @@ describe('back and exit', () => {
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
     expect(f.system.haptics).toEqual(['exitQuestion']);
-    const [dialog] = f.exitDialogs();
-    expect(dialog?.barrierColor).toBe(colors.exitBarrier);
-    expect(dialog?.barrierDismissible).toBe(false);
-    f.tapBarrier(dialog!);
+    f.tapBarrier('exit');
     expect(f.exitDialogs()).toHaveLength(1);
   });
 
@@ -754,7 +764,7 @@ describe('back and exit', () => {
     f.tapStay();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.isExitDialogOpen).toBe(false);
     expect(f.system.closeAppCount).toBe(0);
     f.back.pressBack();
     await flush();
@@ -768,7 +778,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.isExitDialogOpen).toBe(false);
     expect(f.web.count('canGoBack')).toBe(1);
     expect(f.system.closeAppCount).toBe(0);
   });
@@ -780,7 +790,7 @@ describe('back and exit', () => {
     f.tapExit();
     await flush();
     expect(f.system.calls).toEqual(['haptic:exitQuestion', 'haptic:exit', 'closeApp']);
-    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.isExitDialogOpen).toBe(false);
   });
 
   it('does nothing on Exit once the screen is gone', async () => {
@@ -799,7 +809,7 @@ describe('back and exit', () => {
     f.back.pressBack();
     await flush();
     expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.exitDialogShown).toBe(false);
+    expect(f.state.isExitDialogOpen).toBe(false);
 
     f.web.answers.canGoBack = 'resolve';
     f.web.canGoBackAnswer = true;
@@ -848,13 +858,6 @@ describe('back and exit', () => {
     expect(f.web.count('exitFullscreen')).toBe(0);
     expect(f.exitDialogs()).toHaveLength(1);
   });
-
-  it('ignores a back callback for a gesture already handled', async () => {
-    const f = await fixture().start();
-    f.state.onBack(true);
-    await flush();
-    expect(f.web.count('canGoBack')).toBe(0);
-  });
 });
 
 describe('the page process dies', () => {
@@ -867,7 +870,7 @@ describe('the page process dies', () => {
     const before = f.renders;
 
     f.web.renderProcessGone();
-    expect(updatedFields(f.state)).toMatchObject({ isLoading: true, progress: 0, isFirstLoad: false });
+    expect(updatedFields(f)).toMatchObject({ isLoading: true, progress: 0, isFirstLoad: false });
     expect(f.renders - before).toBe(1);
     jest.advanceTimersByTime(0);
     expect(f.web.count('recreate')).toBe(1);
@@ -875,7 +878,7 @@ describe('the page process dies', () => {
 
     // The fresh web view loads the page again.
     f.loadPage();
-    expect(updatedFields(f.state)).toMatchObject({ isLoading: false, progress: 100, isFirstLoad: false });
+    expect(updatedFields(f)).toMatchObject({ isLoading: false, progress: 100, isFirstLoad: false });
     // It shows nothing full screen: back is back again.
     f.back.pressBack();
     await flush();
@@ -886,7 +889,7 @@ describe('the page process dies', () => {
     const f = await fixture().start();
     f.web.pageStarted(PAGE_URL);
     f.web.renderProcessGone();
-    expect(updatedFields(f.state)).toMatchObject({ isLoading: true, isFirstLoad: true });
+    expect(updatedFields(f)).toMatchObject({ isLoading: true, isFirstLoad: true });
   });
 
   it('waits longer and longer while crashes keep coming, and starts afresh after a quiet minute', async () => {

@@ -1,0 +1,38 @@
+import { View, type ViewStyle } from 'react-native';
+
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, type GlyphName } from '@/theme/glyphs';
+
+interface MaterialIconProps {
+  glyph: GlyphName;
+  /** Width and height of the square the 24 x 24 glyph is scaled into; at most GLYPH_MAX_DP. */
+  size: number;
+  /** A CSS colour. */
+  color: string;
+}
+
+/**
+ * One Material glyph in the preview: a square of `color` masked by the glyph's build-time image.
+ * react-native-web's Image would load the image again at every mounting and commit twice for it
+ * (loading, loaded), so a glyph that appears with the pull indicator would render through React
+ * after the indicator did; the mask draws the same picture from the first frame.
+ */
+export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
+  if (__DEV__ && size > GLYPH_MAX_DP) {
+    throw new Error(
+      `a ${size} dp glyph is larger than its ${GLYPH_IMAGE_PIXELS} px image allows (GLYPH_MAX_DP)`,
+    );
+  }
+  const mask = `url("${glyphs[glyph]}")`;
+  const style = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    maskImage: mask,
+    WebkitMaskImage: mask,
+    maskSize: '100% 100%',
+    WebkitMaskSize: '100% 100%',
+    maskRepeat: 'no-repeat',
+    WebkitMaskRepeat: 'no-repeat',
+  } as ViewStyle;
+  return <View testID={`glyph-${glyph}`} style={style} aria-hidden />;
+}
