@@ -15,6 +15,7 @@ import type { PlatformServices } from '@/platform/services';
 import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 import { pressSystemBack } from '@/test_support/system_back';
@@ -44,6 +45,7 @@ function app() {
   };
   const services: PlatformServices = {
     connectivity: new FakeConnectivity(true),
+    links: new FakeOpenedLinks({ hosts: ['site.test'] }),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
       controller.create(config);

@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { viewValues } from '@/screens/webview_screen/view_values';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 import {
   currentProps,
@@ -81,7 +82,11 @@ afterEach(() => {
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
-  const s = new WebViewScreenStore({ connectivity: new FakeConnectivity(true), createWebViewController });
+  const s = new WebViewScreenStore({
+    connectivity: new FakeConnectivity(true),
+    links: new FakeOpenedLinks({ hosts: ['site.test'] }),
+    createWebViewController,
+  });
   state = s;
   s.start();
   render(<WebView controller={s.controller} />);
