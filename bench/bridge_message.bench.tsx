@@ -16,6 +16,7 @@ import { WebViewScreen } from '@/screens/webview_screen';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 const PAGE_URL = 'https://tavrin.app/';
@@ -28,6 +29,7 @@ const figures: Record<string, unknown> = {};
 function ports(controller: FakeWebViewController): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
+    links: new FakeOpenedLinks({ hosts: [] }),
     createWebViewController: controller.create,
     WebView: FakeWebView,
     createDriver: createFakeDriver,

@@ -15,6 +15,7 @@ import type { PlatformServices } from '@/platform/services';
 import type { WebViewWidget } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 import { pressSystemBack } from '@/test_support/system_back';
@@ -44,6 +45,7 @@ function app() {
   };
   const services: PlatformServices = {
     connectivity: new FakeConnectivity(true),
+    links: new FakeOpenedLinks({ hosts: ['site.test'] }),
     createWebViewController: (config) => {
       const controller = new FakeWebViewController();
       controller.create(config);
@@ -58,10 +60,12 @@ function app() {
     },
   };
   const connectivity = services.connectivity as FakeConnectivity;
+  const links = services.links as FakeOpenedLinks;
   const system = recordedSystem;
   return {
     services,
     connectivity,
+    links,
     system,
     /** Web views on screen whose controller was told to load. */
     liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadUrl') === 1),
@@ -139,6 +143,21 @@ describe('the site loading while the splash plays', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await advance(2300);
     expect(a.liveWebViews()).toEqual([web]);
+    expect(web?.count('loadUrl')).toBe(1);
+  });
+
+  it('started by a link, loads the link’s page beneath the splash in place of the start URL: one load, one listener', async () => {
+    const a = app();
+    a.links.initial = 'https://site.test/offer';
+    a.mount();
+    await advance(50);
+    const [web] = a.liveWebViews();
+    expect(web?.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0])).toEqual([
+      'https://site.test/offer',
+    ]);
+    expect(a.links.listening).toBe(1);
+    await advance(2300);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(web?.count('loadUrl')).toBe(1);
   });
 

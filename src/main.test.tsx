@@ -10,6 +10,7 @@ import type { SplashScreenProps } from '@/screens/splash_screen/splash_screen';
 import type { WebViewScreenProps } from '@/screens/webview_screen';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 
 /** What the root last gave its two screens, which stand in for the real ones here. */
@@ -49,6 +50,7 @@ jest.mock(
 function fakeServices(): PlatformServices {
   return {
     connectivity: new FakeConnectivity(),
+    links: new FakeOpenedLinks({ hosts: [] }),
     createWebViewController: () => ({}) as WebViewController,
     WebView: () => null,
     createDriver: createFakeDriver,

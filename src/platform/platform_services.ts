@@ -2,6 +2,7 @@ import { createWebViewController, WebView } from '@/platform/webview';
 
 import { createDriver } from './animation';
 import { connectivityMonitor } from './connectivity/connectivity';
+import { openedLinks } from './linking';
 import type { PlatformServices } from './services';
 
 /**
@@ -11,6 +12,7 @@ import type { PlatformServices } from './services';
 export function createPlatformServices(): PlatformServices {
   return {
     connectivity: connectivityMonitor,
+    links: openedLinks,
     createWebViewController,
     WebView,
     createDriver,

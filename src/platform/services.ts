@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
+import type { OpenedLinks } from './linking_port';
 import type { CreateWebViewController, WebViewWidget } from './webview/webview_port';
 
 /**
@@ -11,6 +12,8 @@ import type { CreateWebViewController, WebViewWidget } from './webview/webview_p
  */
 export interface PlatformServices {
   connectivity: ConnectivityMonitor;
+  /** The links the app is opened with: the one that started it, and those it receives while running. */
+  links: OpenedLinks;
   createWebViewController: CreateWebViewController;
   WebView: WebViewWidget;
   createDriver: CreateDriver;

@@ -8,12 +8,15 @@ import type { ScreenState } from '@/screens/webview_screen/screen_state';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 
 export const PAGE_URL = 'https://site.test/home';
 export const PAGE_ORIGIN = 'https://site.test';
 export const OTHER_URL = 'https://site.test/other';
+/** The app's own links in the fixture: those of the site's host. */
+export const LINK_HOSTS = ['site.test'];
 
 /** Lets every pending promise continuation (and what it starts) run. */
 export function flush(): Promise<void> {
@@ -40,6 +43,8 @@ export type OpenDialog = 'exit' | 'offline';
 export class ScreenFixture {
   readonly web = new FakeWebViewController();
   readonly connectivity: FakeConnectivity;
+  /** The app's opened links: set `links.initial` before set-up for a start by a link. */
+  readonly links = new FakeOpenedLinks({ hosts: LINK_HOSTS });
   /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
   readonly system = recordedSystem;
   readonly drivers: AnimationDriver[] = [];
@@ -65,6 +70,7 @@ export class ScreenFixture {
     this.connectivity = new FakeConnectivity(answer);
     this.ports = {
       connectivity: this.connectivity,
+      links: this.links,
       createWebViewController: this.web.create,
       WebView: FakeWebView,
       createDriver: (ms) => {

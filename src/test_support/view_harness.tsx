@@ -30,6 +30,7 @@ export interface ViewHarness {
 export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
   const services: PlatformServices = {
     connectivity: unused('connectivity'),
+    links: unused('links'),
     createWebViewController: () => unused('controller'),
     WebView,
     createDriver,

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 
+import { START_URL } from '@/config';
 import { viewValues } from '@/screens/webview_screen/view_values';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { FakeOpenedLinks } from '@/test_support/fake_linking';
+import { intentSide, receiveIntent, resetIntentSide } from '@/test_support/native_linking_double';
 import { recordedSystem } from '@/test_support/recorded_system';
 import {
   currentProps,
@@ -12,6 +15,7 @@ import {
   resetNativeSide,
 } from '@/test_support/native_webview_double';
 
+import { openedLinks } from '../linking.native';
 import { createWebViewController, WebView } from './webview.native';
 
 /**
@@ -33,6 +37,15 @@ jest.mock(
     jest.requireActual<typeof import('@/test_support/native_webview_double')>(
       '@/test_support/native_webview_double',
     ).nativeModule,
+);
+// React Native's own Linking, with only its native module replaced.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () =>
+    jest.requireActual<typeof import('@/test_support/native_linking_double')>(
+      '@/test_support/native_linking_double',
+    ).intentModule,
 );
 jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => bytes.fill(7) }));
 
@@ -70,6 +83,7 @@ const system = recordedSystem;
 
 beforeEach(() => {
   resetNativeSide();
+  resetIntentSide();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
 
@@ -81,7 +95,11 @@ afterEach(() => {
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
-  const s = new WebViewScreenStore({ connectivity: new FakeConnectivity(true), createWebViewController });
+  const s = new WebViewScreenStore({
+    connectivity: new FakeConnectivity(true),
+    links: new FakeOpenedLinks({ hosts: ['site.test'] }),
+    createWebViewController,
+  });
   state = s;
   s.start();
   render(<WebView controller={s.controller} />);
@@ -217,5 +235,46 @@ describe('the screen on the Android web view', () => {
     if (!screen.isRefreshing && screen.isTopLevelLoad && nativeSide.views.length === 1) {
       expect([screen.isLoading, viewValues(screen).showSmallSpinner]).toEqual([false, false]);
     }
+  });
+});
+
+describe('opened links on Android', () => {
+  /** The addresses the library's native view has been given, in order, without repeats. */
+  function sources(): string[] {
+    const uris: string[] = [];
+    for (const props of nativeSide.renders) {
+      const uri = (props.source as { uri?: string } | undefined)?.uri;
+      if (uri !== undefined && uris.at(-1) !== uri) uris.push(uri);
+    }
+    return uris;
+  }
+
+  async function screenByIntent(): Promise<WebViewScreenStore> {
+    const s = new WebViewScreenStore({
+      connectivity: new FakeConnectivity(true),
+      // Linking's own JavaScript; the app's hosts are the test's.
+      links: { ...openedLinks, scope: { hosts: ['site.test'] } },
+      createWebViewController,
+    });
+    state = s;
+    render(<WebView controller={s.controller} />);
+    await act(async () => s.start());
+    return s;
+  }
+
+  it('loads the link of the intent that started the activity as the first and only source', async () => {
+    intentSide.initialUrl = 'https://site.test/offer?id=7';
+    await screenByIntent();
+    expect(sources()).toEqual(['https://site.test/offer?id=7']);
+  });
+
+  it('loads the link of an intent the running activity receives, and ignores one of another host', async () => {
+    const s = await screenByIntent();
+    fire.loadStart(START_URL, true);
+    fire.load(START_URL);
+    act(() => receiveIntent('https://elsewhere.test/offer'));
+    act(() => receiveIntent('https://site.test/offer'));
+    expect(sources()).toEqual([START_URL, 'https://site.test/offer']);
+    expect(s.getSnapshot().isFirstLoad).toBe(false);
   });
 });

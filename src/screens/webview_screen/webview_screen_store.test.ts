@@ -35,8 +35,9 @@ afterEach(() => {
 });
 
 describe('set-up and tear-down', () => {
-  it('creates the web view with its whole configuration, then loads the start URL, and renders the first-load phase', async () => {
+  it('creates the web view with its whole configuration, loads the start URL once asked how it started, and renders the first-load phase', async () => {
     const f = fixture();
+    f.links.answersAtOnce = false;
     f.setUp();
 
     expect(f.store.controller).toBe(f.web);
@@ -46,8 +47,7 @@ describe('set-up and tear-down', () => {
       channel: { name: BRIDGE_CHANNEL },
       userAgent: USER_AGENT,
     });
-    // The load is the first command: everything else came with the web view.
-    expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
+    expect(f.links.initialAsks).toBe(1);
     expect(updatedFields(f)).toEqual({
       isLoading: true,
       progress: 0,
@@ -61,7 +61,13 @@ describe('set-up and tear-down', () => {
     expect(f.connectivity.liveSubscriptions).toBe(0);
     expect(f.renders).toBe(0);
 
+    // Nothing loads before the answer: a start by a link loads the link in place of the start URL.
     await flush();
+    expect(f.web.calls).toEqual([]);
+    f.links.answerInitial();
+    await flush();
+    // The load is the first command: everything else came with the web view.
+    expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
     expect(f.connectivity.queryCount).toBe(1);
     expect(f.connectivity.liveSubscriptions).toBe(1);
     // The first answer re-renders once, and nothing else happens with it.
@@ -731,6 +737,141 @@ describe('connectivity', () => {
     expect(early.connectivity.liveSubscriptions).toBe(1);
     early.tearDown();
     expect(early.connectivity.liveSubscriptions).toBe(0);
+  });
+});
+
+describe('opened links', () => {
+  /** The URLs the web view was told to load, in order. */
+  const loads = (f: ScreenFixture) => f.web.calls.filter((c) => c.op === 'loadUrl').map((c) => c.args[0]);
+
+  it.each<[string, string | null, string]>([
+    ['the launcher', null, START_URL],
+    ['a link of the app’s host', 'https://site.test/offer?id=7#terms', 'https://site.test/offer?id=7#terms'],
+    ['a link written as Android hands it over', 'HTTPS://Site.Test:443/a b', 'https://site.test/a%20b'],
+    ['a link of another host', 'https://elsewhere.test/offer', START_URL],
+    ['a sub-domain the hosts do not name', 'https://www.site.test/offer', START_URL],
+    ['a scheme the policy refuses', 'intent://site.test/offer#Intent;scheme=https;end', START_URL],
+    ['a script link', 'javascript:location="https://site.test/"', START_URL],
+    ['a file', 'file:///sdcard/Download/site.test.html', START_URL],
+    ['no URL at all', 'site.test/offer', START_URL],
+  ])('started by %s (%s): one load, of %s', async (_name, link, expected) => {
+    const f = fixture();
+    f.links.initial = link;
+    await f.start();
+    expect(loads(f)).toEqual([expected]);
+    // The first page behaves as the start page does: the first-load phase, then the bridge.
+    expect(f.state.isFirstLoad).toBe(true);
+    f.loadPage(expected);
+    expect(f.state.isFirstLoad).toBe(false);
+    expect(f.web.count('injectJavaScript')).toBe(2);
+  });
+
+  it('asks once and loads once when React starts, stops and starts again during the wait; a stop during the wait loads nothing', async () => {
+    const f = fixture();
+    f.links.answersAtOnce = false;
+    f.links.initial = 'https://site.test/offer';
+    f.setUp();
+    f.tearDown();
+    f.setUp();
+    expect(f.links.listening).toBe(1);
+    f.links.answerInitial();
+    await flush();
+    expect(f.links.initialAsks).toBe(1);
+    expect(loads(f)).toEqual(['https://site.test/offer']);
+
+    const gone = fixture();
+    gone.links.answersAtOnce = false;
+    gone.links.initial = 'https://site.test/offer';
+    gone.setUp();
+    gone.tearDown();
+    gone.links.answerInitial();
+    await flush();
+    expect(loads(gone)).toEqual([]);
+    expect(gone.links.listening).toBe(0);
+  });
+
+  it('loads a link received before the answer in place of the first page: one load', async () => {
+    const f = fixture();
+    f.links.answersAtOnce = false;
+    f.links.initial = 'https://site.test/first';
+    f.setUp();
+    f.links.receive('https://site.test/later');
+    f.links.answerInitial();
+    await flush();
+    expect(loads(f)).toEqual(['https://site.test/later']);
+  });
+
+  it('loads each link of the app received while running; ignores the others; back walks the history, then asks', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    for (const url of [
+      'https://elsewhere.test/offer',
+      'mailto:someone@site.test',
+      'javascript:alert(1)',
+      'https://site.test/offer',
+    ]) {
+      f.links.receive(url);
+    }
+    expect(loads(f)).toEqual([START_URL, 'https://site.test/offer']);
+    // The linked page loads as any later page: the small spinner's phase, no first-load overlay.
+    f.web.pageStarted('https://site.test/offer');
+    expect(f.state).toMatchObject({ isLoading: true, isFirstLoad: false });
+    f.web.pageFinished('https://site.test/offer');
+
+    f.web.canGoBackAnswer = true;
+    f.back.pressBack();
+    await flush();
+    expect(f.web.count('goBack')).toBe(1);
+    f.web.canGoBackAnswer = false;
+    f.back.pressBack();
+    await flush();
+    expect(f.exitDialogs()).toHaveLength(1);
+    expect(f.system.haptics).toEqual(['back', 'exitQuestion']);
+  });
+
+  it('loads a link received during the splash beneath it: back stays the platform’s, a held notice stays held', async () => {
+    const f = fixture(false);
+    f.store.setCovered(true);
+    await f.start();
+    f.emit(true);
+    f.emit(false);
+    f.links.receive('https://site.test/offer');
+    expect(loads(f)).toEqual([START_URL, 'https://site.test/offer']);
+    expect(f.back.pressBack()).toBe(false);
+    expect(f.offlineNotices()).toHaveLength(1);
+    expect(f.system.haptics).toEqual([]);
+    f.store.setCovered(false);
+    expect(f.system.haptics).toEqual(['connectionLost']);
+  });
+
+  it('loads a link beneath open dialogs and closes none of them', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.back.pressBack();
+    await flush();
+    f.emit(false);
+    expect(f.dialogs()).toEqual(['exit', 'offline']);
+    const renders = f.renders;
+    f.system.calls.length = 0;
+
+    f.links.receive('https://site.test/offer');
+    expect(loads(f)).toEqual([START_URL, 'https://site.test/offer']);
+    expect(f.dialogs()).toEqual(['exit', 'offline']);
+    expect(f.renders).toBe(renders);
+    expect(f.system.calls).toEqual([]);
+  });
+
+  it('stops listening at tear-down: a link received then loads nothing, and a new set-up listens once', async () => {
+    const f = await fixture().start();
+    expect(f.links.listening).toBe(1);
+    f.tearDown();
+    expect(f.links.listening).toBe(0);
+    f.links.receive('https://site.test/offer');
+    f.setUp();
+    f.setUp();
+    expect(f.links.listening).toBe(1);
+    f.links.receive('https://site.test/second');
+    expect(loads(f)).toEqual([START_URL, 'https://site.test/second']);
   });
 });
 

@@ -13,6 +13,7 @@ import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
 import { connectivityChanged, connectivityKnown, loadFailedOffline } from './connectivity_notice';
 import { CrashStreak, renderProcessGone } from './crash_recovery';
 import { navigationPolicy } from './navigation_policy';
+import { linkToLoad } from './opened_link';
 import {
   endsTopLevelLoad,
   loadFailed,
@@ -33,7 +34,7 @@ import {
 import { INITIAL_SCREEN_STATE, type ScreenState } from './screen_state';
 
 /** The ports the web view screen's store uses. */
-type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController'>;
+type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController' | 'links'>;
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
@@ -50,6 +51,15 @@ function fireAndForget(call: () => unknown): void {
     if (result && typeof result.then === 'function') (result as PromiseLike<unknown>).then(undefined, ignore);
   } catch {
     // The caller carries on as if the call had been issued.
+  }
+}
+
+/** The link that started the app, or null: a port that breaks its promise not to reject counts as none. */
+async function askInitialLink(links: WebViewScreenPorts['links']): Promise<string | null> {
+  try {
+    return await links.initialLink();
+  } catch {
+    return null;
   }
 }
 
@@ -72,7 +82,7 @@ interface Session {
  * once the stretch it began in has ended.
  */
 export class WebViewScreenStore {
-  /** Made with the store, for the first render to show; the first start loads the start URL. */
+  /** Made with the store, for the first render to show; the first start loads the first page. */
   readonly controller: WebViewController;
   private state: ScreenState = INITIAL_SCREEN_STATE;
   private distance = 0;
@@ -80,7 +90,14 @@ export class WebViewScreenStore {
   private session: Session | null = null;
   /** Ends the connectivity watch of the current start. */
   private unsubscribeConnectivity: (() => void) | null = null;
-  /** The controller has been told to load the start URL: a later start keeps the page shown. */
+  /** Ends the opened-links watch of the current start. */
+  private unsubscribeLinks: (() => void) | null = null;
+  /** The answer to which link started the app, asked for once, at the first start. */
+  private initialLink: Promise<string | null> | null = null;
+  /**
+   * The controller has been told to load a page (the first page, or a link received before it):
+   * the first page loads nothing more, and a later start keeps the page shown.
+   */
   private started = false;
   /**
    * Origin of the page shown in the top-level frame, from the URL of its last commit or finish
@@ -131,19 +148,16 @@ export class WebViewScreenStore {
   readonly subscribe = this.listeners.subscribe;
 
   /**
-   * Starts the screen: the web view on the start URL (once per store: when React shows the
-   * screen again after a stop, its web view keeps the page it shows) and the connectivity watch
-   * (at every start; each stop cancels its own).
+   * Starts the screen: the web view on its first page (once per store: when React shows the
+   * screen again after a stop, its web view keeps the page it shows), the opened-links watch and
+   * the connectivity watch (at every start; each stop cancels its own).
    */
   readonly start = (): void => {
     if (this.session) return;
     const session: Session = { live: true };
     this.session = session;
-    if (!this.started) {
-      this.started = true;
-      const controller = this.controller;
-      fireAndForget(() => controller.loadUrl(START_URL));
-    }
+    if (!this.started) void this.loadFirstPage(session);
+    this.watchLinks();
     void this.watchConnectivity(session);
   };
 
@@ -159,6 +173,9 @@ export class WebViewScreenStore {
     const unsubscribe = this.unsubscribeConnectivity;
     this.unsubscribeConnectivity = null;
     if (unsubscribe) fireAndForget(unsubscribe);
+    const unsubscribeLinks = this.unsubscribeLinks;
+    this.unsubscribeLinks = null;
+    if (unsubscribeLinks) fireAndForget(unsubscribeLinks);
   };
 
   /** Whether the splash lies over the screen. When it has gone, a held notice appears with its haptic. */
@@ -167,6 +184,51 @@ export class WebViewScreenStore {
     if (covered || !this.noticeHapticHeld) return;
     this.noticeHapticHeld = false;
     if (this.session && this.state.isOfflineDialogOpen) haptic('connectionLost');
+  }
+
+  // The first page and opened links.
+
+  /**
+   * Loads the link the app was started by, when it is one the app opens (`linkToLoad`), else the
+   * start URL: one load, issued as soon as the answer comes. The answer is asked for once; a
+   * start after a stop during the wait waits for the same answer, and a stretch that has ended
+   * by then loads nothing, nor does one after a link received in the meantime was loaded.
+   */
+  private async loadFirstPage(session: Session): Promise<void> {
+    this.initialLink ??= askInitialLink(this.ports.links);
+    const link = await this.initialLink;
+    if (!session.live || this.started) return;
+    this.openPage(this.linkPage(link) ?? START_URL);
+  }
+
+  /** Listens for links the running app receives, until the stop of this start. */
+  private watchLinks(): void {
+    try {
+      this.unsubscribeLinks = this.ports.links.onLink((url) => this.onOpenedLink(url));
+    } catch {
+      this.unsubscribeLinks = null;
+    }
+  }
+
+  /**
+   * A link received while the app runs: its page loads beneath whatever shows (the splash, a
+   * dialog, which stay as they are), and back returns from it through the history. A link the
+   * app does not open is ignored.
+   */
+  onOpenedLink(url: string): void {
+    if (!this.session) return;
+    const page = this.linkPage(url);
+    if (page !== null) this.openPage(page);
+  }
+
+  private linkPage(url: unknown): string | null {
+    return linkToLoad(url, this.ports.links.scope, OUTSIDE_LINKS);
+  }
+
+  private openPage(url: string): void {
+    this.started = true;
+    const controller = this.controller;
+    fireAndForget(() => controller.loadUrl(url));
   }
 
   // Page events.
