@@ -342,20 +342,20 @@ const SECTIONS = [
         figure(
           'onBridgeMessage / JSON.parse',
           `${fmt(handleNs, 0)} / ${fmt(jsonParseNs, 0)} ns, ratio ${fmt(ratio(handleNs, jsonParseNs))}`,
-          `parse, clamp, update and notify of ${messages} messages against parsing the same texts`,
+          `parse, clamp, update and notify of ${messages} messages against parsing the same texts; each batch checked to end on its last distance`,
           { text: '<= 3x JSON.parse', met: ratio(handleNs, jsonParseNs) <= 3 },
         );
         figure(
           'view notifications per message',
           fmt(notificationsPerMessage),
-          'every timed message changed the distance, so each notified the view once',
+          'notifications of the view per message (a cancel before each batch counted as one): 1 while a pull re-renders React, 0 once it moves animated values only',
         );
       }
       if (figures.renders) {
         figure(
           'screen commits per pull message',
           `${fmt(figures.renders.commitsPerPullMessage)} (${figures.renders.messages} messages)`,
-          'React commits of the whole screen per message, under Jest',
+          'React commits of the whole screen per message once the first message has shown the indicator, which stays shown, under Jest',
           { text: '<= 1', met: figures.renders.commitsPerPullMessage <= 1 },
         );
       }

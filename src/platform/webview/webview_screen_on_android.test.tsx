@@ -36,7 +36,6 @@ jest.mock(
       '@/test_support/native_webview_double',
     ).nativeModule,
 );
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => bytes.fill(7) }));
 
 const PAGE = 'https://site.test/home';
 const PAGE_ORIGIN = 'https://site.test';
