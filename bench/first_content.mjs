@@ -2,18 +2,18 @@
  * Start to first page content on the web preview, with the start page delayed by its server, read
  * from the pictures the browser composites (CDP `Page.startScreencast`), so it counts what a person
  * sees: from the splash's first drawn frame (the first that is not one flat colour) to the first
- * frame that shows the start page as the page alone draws it (a screencast of the page loaded on
- * its own, the reference), against the splash's own length (its first drawn frame to its removal
+ * frame after the splash has left that shows the settled picture (the load's last frame, once the
+ * start page's text is in its document: the page in the web view, nothing over it), against the splash's own length (its first drawn frame to its removal
  * from the document) in the same load. A page that loads beneath the splash shows right after it
  * (ratio near 1); one that loads only after it takes the splash plus its whole load. No frame loop
  * runs in the page: nothing is drawn for the bench's sake.
  */
 import { newPhoneContext } from './browser.mjs';
-import { BLANK_DELAY_HEADER, BLANK_PATH } from './serve.mjs';
+import { BLANK_DELAY_HEADER } from './serve.mjs';
 import { median } from './stats.mjs';
 
 const SCREENCAST = { format: 'jpeg', quality: 80, maxWidth: 206, maxHeight: 458 };
-/** Mean difference per channel (0 to 255) below which a frame is the reference picture. */
+/** Mean difference per channel (0 to 255) below which a frame is the settled picture. */
 const SAME_PICTURE = 6;
 
 /** Runs in the page before its own scripts: notes when the splash leaves the document. */
@@ -28,24 +28,23 @@ function watchSplash(selector) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** In the judge page: the picture's pixels (RGBA), decoded from a JPEG frame. */
-async function pixelsOf(base64) {
-  const image = new Image();
-  image.src = `data:image/jpeg;base64,${base64}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  return context.getImageData(0, 0, canvas.width, canvas.height).data;
-}
-
 /**
  * In the judge page: per frame, whether it shows a drawing (more than a handful of pixels away
  * from its most common colour) and its mean difference from the reference picture.
  */
 async function judgeFrames({ frames, reference }) {
+  /** The picture's pixels (RGBA), decoded from a JPEG frame. */
+  async function pixelsOf(base64) {
+    const image = new Image();
+    image.src = `data:image/jpeg;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return context.getImageData(0, 0, canvas.width, canvas.height).data;
+  }
   const ref = await pixelsOf(reference);
   const results = [];
   for (const frame of frames) {
@@ -92,23 +91,7 @@ async function recordFrames(context, page, run) {
   return frames.map((f) => ({ data: f.data, at: f.epochMs - origin }));
 }
 
-/** The start page as it draws on its own, once loaded: the picture the app's content must match. */
-async function referencePicture(browser, origin) {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const frames = await recordFrames(context, page, async () => {
-      await page.goto(`${origin}${BLANK_PATH}`, { waitUntil: 'load' });
-      await page.waitForTimeout(500);
-    });
-    if (frames.length === 0) throw new Error('no screencast frame of the start page');
-    return frames.at(-1).data;
-  } finally {
-    await context.close();
-  }
-}
-
-async function oneLoad(browser, judge, reference, url, delayMs, splash) {
+async function oneLoad(browser, judge, url, delayMs, splash) {
   const context = await newPhoneContext(browser);
   try {
     await context.setExtraHTTPHeaders({ [BLANK_DELAY_HEADER]: String(delayMs) });
@@ -124,12 +107,19 @@ async function oneLoad(browser, judge, reference, url, delayMs, splash) {
       await page.waitForTimeout(500);
     });
     const { goneAt } = await page.evaluate(() => window.__benchFirstContent);
+    if (frames.length === 0) throw new Error('no screencast frame');
+    // The settled picture: the last frame, once the page's text is in its document and drawn.
+    const reference = frames.at(-1).data;
     const judged = await judge.evaluate(judgeFrames, { frames: frames.map((f) => f.data), reference });
     const splashAt = frames.find((_, i) => judged[i].drawn)?.at;
     const contentAt = frames.find((f, i) => f.at > goneAt && judged[i].difference <= SAME_PICTURE)?.at;
     if (splashAt === undefined) throw new Error('no screencast frame showed the splash');
-    if (contentAt === undefined)
-      throw new Error('no screencast frame showed the start page as it draws alone');
+    if (contentAt === undefined) {
+      const after = judged.filter((_, i) => frames[i].at > goneAt).map((j) => j.difference.toFixed(1));
+      throw new Error(
+        `no screencast frame after the splash showed the settled page (differences: ${after.join(', ')})`,
+      );
+    }
     return { splash: goneAt - splashAt, content: contentAt - splashAt, fromNavigation: contentAt };
   } finally {
     await context.close();
@@ -137,19 +127,16 @@ async function oneLoad(browser, judge, reference, url, delayMs, splash) {
 }
 
 /**
- * @param {{ browser: import('playwright-core').Browser, url: string, origin: string, delayMs: number,
- *   rounds: number, splash: string }} options `origin` serves the start page; `splash` selects
- *   the splash's root element
+ * @param {{ browser: import('playwright-core').Browser, url: string, delayMs: number,
+ *   rounds: number, splash: string }} options `splash` selects the splash's root element
  * @returns {Promise<{ splash: number, content: number, fromNavigation: number }>} medians, ms
  */
-export async function measureFirstContent({ browser, url, origin, delayMs, rounds, splash }) {
+export async function measureFirstContent({ browser, url, delayMs, rounds, splash }) {
   const judgeContext = await browser.newContext();
   try {
     const judge = await judgeContext.newPage();
-    const reference = await referencePicture(browser, origin);
     const loads = [];
-    for (let i = 0; i < rounds; i++)
-      loads.push(await oneLoad(browser, judge, reference, url, delayMs, splash));
+    for (let i = 0; i < rounds; i++) loads.push(await oneLoad(browser, judge, url, delayMs, splash));
     return {
       splash: median(loads.map((l) => l.splash)),
       content: median(loads.map((l) => l.content)),

@@ -350,7 +350,7 @@ const SECTIONS = [
     },
   },
   {
-    title: '5. One "pull" message through WebViewScreenState, and renders per message (Jest, fake ports)',
+    title: `5. One "pull" message through the screen's store, and commits per message on a shown indicator (Jest, fake ports)`,
     async run({ work }) {
       const figuresFile = join(work, 'jest-figures.json');
       const { code, output } = await runJestBench(figuresFile);
@@ -445,7 +445,6 @@ const SECTIONS = [
       const r = await measureFirstContent({
         browser: await launch(),
         url: `${appServer.origin}/`,
-        origin: appServer.origin,
         rounds: 5,
         splash: '[data-testid="splash-screen"]',
         delayMs: 1500,
@@ -458,7 +457,7 @@ const SECTIONS = [
       figure(
         'first page content, from the splash / navigation',
         `${ms(r.content, 0)} / ${ms(r.fromNavigation, 0)}`,
-        'the first composited frame that shows the start page as it draws alone (screencast pixels), the site loading beneath the splash',
+        'the first composited frame after the splash showing the page as it settles, no overlay (screencast pixels), the site loading beneath the splash',
       );
       const r2 = ratio(r.content, r.splash);
       figure('content / splash', fmt(r2), 'how much longer than the splash a person waits for the page', {

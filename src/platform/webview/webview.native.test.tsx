@@ -41,7 +41,6 @@ jest.mock(
     ).nativeModule,
 );
 
-
 const START = 'https://site.test/home';
 const DEEP = colors.background;
 
