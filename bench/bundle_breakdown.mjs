@@ -103,6 +103,8 @@ export const REASONS = {
   'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
   'src/state': 'the state objects, the repeating-driver hook and the listener helper',
   'src/theme/colors.ts': "the brand's colours by role",
+  'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
+  'src/widgets': 'the first-load overlay and the glyph image',
   'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
   'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
   'src/main.tsx': 'the root: services, bars, the first screen under the splash',
