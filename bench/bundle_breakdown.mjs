@@ -97,6 +97,8 @@ export const REASONS = {
     'three Material glyphs as 128 px PNG data URIs made at build time; could become asset files (bytes in the APK, not in the bundle)',
   '@react-native-community/netinfo':
     'connectivity for the offline notice: React Native has no connectivity API of its own',
+  'expo-screen-orientation':
+    "the portrait lock at start; the manifest's sensorPortrait (plugins/with_sensor_portrait.js) already gives it, so it can go with the start-up's wait for it",
   'src/platform/navigator': 'the screen and dialog host with the back dispatcher',
   'react-native-safe-area-context':
     'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
@@ -107,7 +109,7 @@ export const REASONS = {
   'src/widgets': 'the first-load overlay and the glyph image',
   'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
   'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
-  'src/main.tsx': 'the root: services, bars, the first screen under the splash',
+  'src/main.tsx': 'the root: window set-up, services, the first screen under the splash',
   'src/config.ts': 'the start URL, channel, user agent and texts from the brand',
   'src/brand.ts': "the brand file's values as the build inlines them",
   'expo-haptics': 'the haptics of a pull, a refresh and the exit: Vibration has no haptic intents',

@@ -2,8 +2,9 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /**
  * Lets the main activity turn upright and upside down but never to landscape, from its first
- * frame. `"orientation": "portrait"` writes `portrait`, which is upright only. This is the app's
- * only orientation lock: nothing at run time changes it.
+ * frame. `"orientation": "portrait"` writes `portrait`, which is upright only; the app locks to
+ * both portrait ways at start-up, and without this the window would turn only once the
+ * JavaScript side has run.
  */
 function withSensorPortrait(config) {
   return withAndroidManifest(config, (modConfig) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { brand } from '@/brand';
-import { TavrinApp } from '@/main';
+import { AppRoot, setUpWindow, TavrinApp } from '@/main';
 import { createNavigator } from '@/platform/navigator';
 import type { AppServices } from '@/platform/platform_services';
 import { usePlatform } from '@/platform/services';
@@ -12,6 +12,7 @@ import type { WebViewController } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeBackSource } from '@/test_support/fake_back_source';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { recordedSystem } from '@/test_support/recorded_system';
 
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
 jest.mock('@/screens/webview_screen', () => ({ WebViewScreen: () => null }));
@@ -41,6 +42,39 @@ function Screen({ name }: { name: string }) {
     </Pressable>
   );
 }
+
+describe('setUpWindow', () => {
+  it('waits for the orientations', async () => {
+    let finishOrientations!: () => void;
+    recordedSystem.portraitLock = () => new Promise<void>((resolve) => (finishOrientations = resolve));
+    let done = false;
+    const ready = setUpWindow().then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    finishOrientations();
+    await ready;
+    expect(done).toBe(true);
+  });
+
+  it('goes on when the lock is refused', async () => {
+    recordedSystem.portraitLock = () => Promise.reject(new Error('refused'));
+    await expect(setUpWindow()).resolves.toBeUndefined();
+  });
+});
+
+describe('AppRoot', () => {
+  it('draws nothing until the window is set up, then the app on its first screen', async () => {
+    const { services } = fakeServices();
+    let windowDone!: () => void;
+    const windowReady = new Promise<void>((resolve) => (windowDone = resolve));
+    render(<AppRoot services={services} windowReady={windowReady} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => windowDone());
+    expect(screen.toJSON()).not.toBeNull();
+    // The real first screen is mocked away here; the navigator holds it.
+    expect(services.navigator.getSnapshot().screen).not.toBeNull();
+  });
+});
 
 describe('TavrinApp', () => {
   it('opens the first screen, which reaches the platform services and the navigator', () => {

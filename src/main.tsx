@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { StrictMode, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,10 +9,21 @@ import { type AppServices, createPlatformServices } from '@/platform/platform_se
 import { PlatformContext } from '@/platform/services';
 import { useAppClosed } from '@/platform/app_closed';
 import { applyAppTitle } from '@/platform/app_title';
+import { lockPortrait } from '@/platform/orientation';
 import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { colors } from '@/theme/colors';
+
+/**
+ * Prepares the window before anything of the app is drawn: the two portrait orientations,
+ * awaited. Edge-to-edge and the transparent bars with light icons need no call: the platform and
+ * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
+ * default and start-up goes on, so it never keeps the app from appearing.
+ */
+export async function setUpWindow(): Promise<void> {
+  await lockPortrait().catch(() => undefined);
+}
 
 const WEB_VIEW_SCREEN = () => <WebViewScreen />;
 const SPLASH = () => <SplashScreen />;
@@ -77,19 +88,38 @@ export function TavrinApp({ services, firstScreen = WEB_VIEW_SCREEN, splash = SP
 }
 
 /**
- * The entry routine, run once when the bundle loads: Expo mounts the root at once. The window
- * needs no call first: the manifest locks both portrait ways from the first frame
- * (plugins/with_sensor_portrait.js), and the platform and the bar config plugins set up
- * edge-to-edge and the transparent bars with light icons before JavaScript runs. The root renders
- * under StrictMode, which in development builds mounts, unmounts and mounts again every component
- * (and does nothing in release builds): a lifecycle that cannot survive that shows at once.
+ * Mounts `TavrinApp` once `windowReady` has settled (whichever way). Until then it draws nothing, and the
+ * platform's own splash stays over the window.
+ */
+export function AppRoot({ services, windowReady }: { services: AppServices; windowReady: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const show = () => {
+      if (mounted) setReady(true);
+    };
+    windowReady.then(show, show);
+    return () => {
+      mounted = false;
+    };
+  }, [windowReady]);
+  return ready ? <TavrinApp services={services} /> : null;
+}
+
+/**
+ * The entry routine, run once when the bundle loads. The JavaScript side is ready for system
+ * calls as soon as it runs, so the window set-up starts here; Expo then mounts the root, which
+ * shows `TavrinApp` once the set-up has been applied. The root renders under StrictMode, which
+ * in development builds mounts, unmounts and mounts again every component (and does nothing in
+ * release builds): a lifecycle that cannot survive that shows at once.
  */
 export function main(): void {
   const services = createPlatformServices();
+  const windowReady = setUpWindow();
   function Root() {
     return (
       <StrictMode>
-        <TavrinApp services={services} />
+        <AppRoot services={services} windowReady={windowReady} />
       </StrictMode>
     );
   }
