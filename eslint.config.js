@@ -22,7 +22,7 @@ const platformModules = [
   'expo-navigation-bar',
   'expo-system-ui',
   'expo-splash-screen',
-  'expo-crypto',
+  'expo-modules-core',
   'expo-web-browser',
 ];
 

@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -25,6 +27,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 // The colour scheme is compiled from the brand's seed (babel.config.js): key the cache on the brand.
-config.cacheVersion = `${config.cacheVersion}+brand:${brandDigest}`;
+// The glyph plugin's output depends on its own code too: key the cache on that as well.
+const glyphPluginDigest = createHash('sha256')
+  .update(readFileSync(path.join(__dirname, 'scripts', 'babel_material_icons.js')))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}+brand:${brandDigest}+glyphs:${glyphPluginDigest}`;
 
 module.exports = config;

@@ -1,18 +1,21 @@
 /**
  * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
- * "pull" message handled by the real `WebViewScreenStore` (parse, clamp, update, notify), side by
- * side with `JSON.parse` of the same texts, and how many screen renders one pull message causes.
- * Writes its figures as JSON to the file named by TAVRIN_BENCH_OUT.
+ * "pull" message handled by the screen's real store (parse, clamp, update, notify), side by side
+ * with `JSON.parse` of the same texts, and how many times React commits the screen per pull
+ * message once its pull indicator shows. Both parts check that the messages were handled: the
+ * store ends on the last message's distance, the indicator is on screen. Writes its figures as
+ * JSON to the file named by TAVRIN_BENCH_OUT.
  */
 import { writeFileSync } from 'node:fs';
 import { afterAll, expect, it, jest } from '@jest/globals';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import type { ChannelMessage } from '@/platform/webview';
 import { WebViewScreen } from '@/screens/webview_screen';
+import { clampPull } from '@/screens/webview_screen/bridge_message';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
@@ -30,7 +33,9 @@ function ports(controller: FakeWebViewController): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
     links: new FakeOpenedLinks({ hosts: [] }),
-    createWebViewController: controller.create,
+    // Under StrictMode React makes the screen's store twice and keeps the first: the fake plays
+    // the web view of the first configuration it was given.
+    createWebViewController: (config) => (controller.config ? controller : controller.create(config)),
     WebView: FakeWebView,
     createDriver: createFakeDriver,
   };
@@ -63,6 +68,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * The one place this bench meets the screen's store: made on the ports and started, fed one
+ * channel message, read for the pull distance it shows, and stopped.
+ */
+function openStore(services: PlatformServices) {
+  const store = new WebViewScreenStore(services);
+  store.start();
+  return {
+    onMessage: (message: ChannelMessage) => store.onBridgeMessage(message),
+    pullDistance: store.getPullDistance,
+    subscribe: (listener: () => void) => store.subscribe(listener),
+    close: () => store.stop(),
+  };
+}
+
 afterAll(() => {
   const out = process.env.TAVRIN_BENCH_OUT;
   if (out) writeFileSync(out, JSON.stringify(figures));
@@ -73,24 +93,32 @@ it('measures one pull message against JSON.parse of the same text', () => {
   // stays real.
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
   const controller = new FakeWebViewController();
-  const state = new WebViewScreenStore(ports(controller));
-  state.start();
+  const store = openStore(ports(controller));
   let notified = 0;
-  state.subscribe(() => {
+  store.subscribe(() => {
     notified++;
   });
   controller.pageStarted(PAGE_URL);
   controller.pageFinished(PAGE_URL);
 
   let sink = 0;
+  const lastDistance = clampPull(7 + ((BATCH - 1) % 73));
   const handleAll = () => {
-    for (let i = 0; i < BATCH; i++) state.onBridgeMessage({ message: pullText(i), origin: PAGE_ORIGIN });
+    for (let i = 0; i < BATCH; i++) store.onMessage({ message: pullText(i), origin: PAGE_ORIGIN });
   };
   const parseAll = () => {
     for (let i = 0; i < BATCH; i++) sink += (JSON.parse(pullText(i)) as { delta: number }).delta;
   };
+  /** Handles a batch after a cancel, and checks that it ended on the batch's last distance. */
+  const handledBatch = () => {
+    store.onMessage({ message: '{"action":"cancel"}', origin: PAGE_ORIGIN });
+    const ns = nsPerMessage(handleAll, BATCH);
+    if (store.pullDistance() !== lastDistance)
+      throw new Error(`the store shows ${store.pullDistance()}, not the last message's ${lastDistance}`);
+    return ns;
+  };
   for (let i = 0; i < 3; i++) {
-    handleAll();
+    handledBatch();
     parseAll();
   }
   const handled: number[] = [];
@@ -98,28 +126,26 @@ it('measures one pull message against JSON.parse of the same text', () => {
   notified = 0;
   for (let round = 0; round < ROUNDS; round++) {
     if (round % 2 === 0) {
-      handled.push(nsPerMessage(handleAll, BATCH));
+      handled.push(handledBatch());
       parsed.push(nsPerMessage(parseAll, BATCH));
     } else {
       parsed.push(nsPerMessage(parseAll, BATCH));
-      handled.push(nsPerMessage(handleAll, BATCH));
+      handled.push(handledBatch());
     }
   }
-  state.stop();
+  store.close();
   jest.useRealTimers();
 
-  // The handler really did the work: every message updated the state and notified the view.
-  expect(notified).toBe(ROUNDS * BATCH);
   expect(sink).toBeGreaterThan(0);
   figures.bridge = {
     handleNs: median(handled),
     jsonParseNs: median(parsed),
-    notificationsPerMessage: notified / (ROUNDS * BATCH),
+    notificationsPerMessage: notified / (ROUNDS * (BATCH + 1)),
     messages: ROUNDS * BATCH,
   };
 });
 
-it('counts screen renders per pull message', async () => {
+it('counts screen commits per pull message while the indicator shows', async () => {
   jest.useFakeTimers();
   const controller = new FakeWebViewController();
   let commits = 0;
@@ -143,11 +169,17 @@ it('counts screen renders per pull message', async () => {
     controller.pageStarted(PAGE_URL);
     controller.pageFinished(PAGE_URL);
   });
-  const messages = pullMessages(100);
+  // The first message shows the indicator; the counted ones move it.
+  const [first, ...counted] = pullMessages(101);
+  act(() => controller.post(first!.message, first!.origin));
+  if (!screen.queryByTestId('pull-indicator'))
+    throw new Error('the first pull message did not show the pull indicator');
   commits = 0;
-  for (const message of messages) {
+  for (const message of counted) {
     act(() => controller.post(message.message, message.origin));
   }
-  figures.renders = { commitsPerPullMessage: commits / messages.length, messages: messages.length };
+  if (!screen.queryByTestId('pull-indicator'))
+    throw new Error('the pull indicator left the screen during the pull');
+  figures.renders = { commitsPerPullMessage: commits / counted.length, messages: counted.length };
   jest.useRealTimers();
 });

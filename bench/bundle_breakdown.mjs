@@ -81,3 +81,48 @@ export function largestAdditions(app, baseline, count) {
     .sort((a, b) => b.added - a.added)
     .slice(0, count);
 }
+
+/**
+ * Why the app carries each owner the bare app lacks, one line each, as the breakdown prints it. An
+ * owner that grows the bundle and has no line here is printed as unexplained: a new dependency or
+ * folder must say what it is for, and whether a platform gives it already.
+ */
+export const REASONS = {
+  'src/screens/webview_screen':
+    'the main screen itself: page loads and the bar, pull-to-refresh and its indicator, the offline and exit dialogs, back, the navigation policy',
+  'src/platform/webview':
+    "the channel's envelopes and token, the start script, the Android page events and the policy's answer to the library",
+  'src/screens/splash_screen': 'the animated splash: glow tables and discs, its motions',
+  'src/theme/glyphs.ts':
+    'three Material glyphs as 128 px PNG data URIs made at build time; could become asset files (bytes in the APK, not in the bundle)',
+  '@react-native-community/netinfo':
+    'connectivity for the offline notice: React Native has no connectivity API of its own',
+  'expo-screen-orientation':
+    "the portrait lock at start; the manifest's sensorPortrait (plugins/with_sensor_portrait.js) already gives it, so it can go with the start-up's wait for it",
+  'src/platform/navigator': 'the screen and dialog host with the back dispatcher',
+  'react-native-safe-area-context':
+    'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
+  'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
+  'src/state': 'the state objects, the repeating-driver hook and the listener helper',
+  'src/theme/colors.ts': "the brand's colours by role",
+  'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
+  'src/widgets': 'the first-load overlay and the glyph image',
+  'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
+  'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
+  'src/main.tsx': 'the root: window set-up, services, the first screen under the splash',
+  'src/config.ts': 'the start URL, channel, user agent and texts from the brand',
+  'src/brand.ts': "the brand file's values as the build inlines them",
+  'expo-haptics': 'the haptics of a pull, a refresh and the exit: Vibration has no haptic intents',
+  'expo-navigation-bar': 'the transparent navigation bar with light icons',
+  'expo-status-bar': 'the light status bar icons',
+  'expo-system-ui': 'the root background under the web view',
+  'expo-splash-screen': 'holding the platform splash until the animated splash has drawn',
+  '(generated)': "the bundler's own module table for the app's extra modules",
+};
+
+/** The reason for `owner`: its own line, or the line of the folder it sits in. */
+export function reasonFor(owner) {
+  if (REASONS[owner]) return REASONS[owner];
+  const folder = Object.keys(REASONS).find((key) => owner.startsWith(`${key}/`));
+  return folder ? REASONS[folder] : null;
+}

@@ -145,7 +145,7 @@ if (policy) {
   var urls = ['https://example.com/a?q=', 'http://example.com/', 'mailto:someone@example.com?subject=', 'tel:+1555'];
   figures.navigationPolicyNs = time(function () {
     for (var i = 0; i < N; i++) {
-      var verdict = (policy.isWebUrl(urls[i % 4] + i) ? 'allow' : 'refuse');
+      var verdict = policy.navigationPolicy({ url: urls[i % 4] + i });
       sink += verdict === 'allow' ? 1 : 0;
     }
   });
@@ -166,14 +166,14 @@ if (policy) {
     var best = Infinity;
     for (var round = 0; round < 5; round++) {
       var start = Date.now();
-      for (var i = 0; i < M; i++) sink += policy.isWebUrl(url) ? 1 : 0;
+      for (var i = 0; i < M; i++) sink += policy.navigationPolicy({ url: url }) === 'allow' ? 1 : 0;
       best = Math.min(best, Date.now() - start);
     }
     return (best * 1e6) / M;
   };
   figures.longAuthority = {};
   for (var kind in kinds) {
-    if (policy.isWebUrl(kinds[kind][1]) || !policy.isWebUrl(kinds[kind][0])) throw new Error('a 2 MB ' + kind + ' is let through');
+    if (policy.navigationPolicy({ url: kinds[kind][1] }) === 'allow' || policy.navigationPolicy({ url: kinds[kind][0] }) !== 'allow') throw new Error('a 2 MB ' + kind + ' is let through');
     figures.longAuthority[kind] = { shortNs: each(kinds[kind][0]), longNs: each(kinds[kind][1]) };
   }
 }
@@ -198,8 +198,8 @@ export function measurePureLogic(repo) {
   const files = {
     bridge: join(repo, 'src', 'screens', 'webview_screen', 'bridge_message.ts'),
     glow: join(repo, 'src', 'screens', 'splash_screen', 'glow_layers.ts'),
-    // The policy's rule itself (the policy's module also brings in the web view port's index).
-    policy: join(repo, 'src', 'web_url.js'),
+    // The screen's navigation policy as the web view asks it (its port import is a type only).
+    policy: join(repo, 'src', 'screens', 'webview_screen', 'navigation_policy.ts'),
   };
   // A module this tree does not have (an older tree, say) leaves its figure out.
   for (const [name, file] of Object.entries(files)) if (!existsSync(file)) delete files[name];

@@ -1,18 +1,22 @@
 /**
  * The app in the real page, side by side with the bare app, at a CPU slowed `rate` times (CDP
- * `Emulation.setCPUThrottlingRate`): main-thread time per second and React commits while the
- * splash plays, the longest task of the hand-over to the web view, main-thread time and commits
+ * `Emulation.setCPUThrottlingRate`): React commits while the splash plays, the longest task of the hand-over to the web view, main-thread time and commits
  * per touch move of a real drag (CDP touch input on the web view's page), script time and the busy
  * time of every renderer thread (from a trace) per idle second once the page has loaded, and the
- * cost of one pull message posted by the page through the channel into the real screen. The bare app gets the same instruments over the same
- * stretches of time (it has no splash: its stretches start at its first frame).
+ * cost of one pull message posted by the page through the channel into the real screen. The bare
+ * app gets the same instruments over the same stretches of time (it has no splash: its stretches
+ * start at its first frame), and a second drag with the floor installed (`installFloor`).
  *
  * Commits are counted through React's own devtools hook, which React DOM calls once per commit;
- * main-thread time is the browser's TaskDuration, script time its ScriptDuration (CDP Performance).
+ * main-thread time per move or message is the browser's TaskDuration, script time its
+ * ScriptDuration (CDP Performance).
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
 import { startThreadTrace } from './trace.mjs';
+
+/** How long after the splash has gone (the bare app: its matching moment) idle is timed from. */
+const IDLE_AFTER_SPLASH_MS = 8000;
 
 /**
  * Runs in the page before its scripts: a commit counter and a long-task recorder. No frame loop:
@@ -57,12 +61,6 @@ const snapshot = (page) =>
     now: performance.now(),
     commits: window.__bench.commits,
   }));
-
-/** Main-thread ms per second of page time between two marks. */
-function mainMsPerSecond(before, after) {
-  const seconds = (after.snap.now - before.snap.now) / 1000;
-  return ((after.m.task - before.m.task) * 1000) / seconds;
-}
 
 async function mark(page, cdp) {
   const [m, snap] = await Promise.all([metrics(cdp), snapshot(page)]);
@@ -114,6 +112,31 @@ async function drag(page, cdp, moves) {
 }
 
 /**
+ * The floor under a pulling touch move, in the bare app: the app's gesture script in the web
+ * view's page, its channel doing one transform write on an element of the shell per message, and
+ * nothing else. Nothing an app's shell does for a pull can cost less.
+ */
+async function installFloor(page, gestureScript) {
+  const frame = await (await page.waitForSelector('iframe')).contentFrame();
+  await page.evaluate(() => {
+    const band = document.createElement('div');
+    band.id = 'bench-floor-band';
+    band.style.cssText = 'position:fixed;top:0;left:0;width:44px;height:44px;will-change:transform';
+    document.body.appendChild(band);
+  });
+  await frame.evaluate((script) => {
+    const band = window.parent.document.getElementById('bench-floor-band');
+    window.FlutterBridge = {
+      postMessage: (text) => {
+        const message = JSON.parse(text);
+        if (message.action === 'pull') band.style.transform = `translateY(${message.delta}px)`;
+      },
+    };
+    (0, eval)(script);
+  }, gestureScript);
+}
+
+/**
  * Pull messages posted by the web view's page through its channel, one per frame, each text new
  * (a travel that differs from the one before, so the screen never skips one as unchanged): the
  * main-thread time and commits per message, handler, state update and render included. The bare
@@ -157,7 +180,7 @@ async function pullMessages(page, cdp, count, bare) {
  * One cold run of one app at `rate`. `splash` says whether the app has one (its root attaches
  * and later leaves); the bare app's stretches are timed to match.
  */
-async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
+async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScript }) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -167,21 +190,15 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__bench && document.querySelector('#root > *') !== null);
-    // Per frame: a stretch of the splash past the start-up's first render and before the
-    // hand-over (the bare app: the same stretch after its first render). Commits: the whole splash.
+    // Commits: the whole splash (the bare app: the same length of time after its first render).
+    // The splash's CPU is section 3's, from a trace that starts once the splash is drawn: a
+    // stretch timed from the root's first element would count the start-up's renders with it.
     const shown = await mark(page, cdp);
-    await page.waitForTimeout(300);
-    const from = await mark(page, cdp);
-    await page.waitForTimeout(1400);
-    const to = await mark(page, cdp);
     if (splash) {
       await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 60_000 });
-    } else await page.waitForTimeout(500);
+    } else await page.waitForTimeout(2200);
     const end = await mark(page, cdp);
-    const splashFigures = {
-      splashMainMsPerS: mainMsPerSecond(from, to),
-      commits: end.snap.commits - shown.snap.commits,
-    };
+    const splashFigures = { commits: end.snap.commits - shown.snap.commits };
     // The hand-over: from a little before the splash left to a second after.
     await page.waitForTimeout(1000);
     const handOver = await longest(page, end.snap.now - 200, end.snap.now + 1000);
@@ -193,7 +210,11 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
       .waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' })
       .catch(() => undefined);
     await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' }).catch(() => undefined);
-    await page.waitForTimeout(1000);
+    // Steady idle: in the first seconds after the splash has gone the compositor still frees its
+    // layers' tiles (cc ResourcePool eviction, a few ms a second), a one-off of its leaving.
+    await page.waitForTimeout(
+      Math.max(1000, end.snap.now + IDLE_AFTER_SPLASH_MS - (await snapshot(page)).now),
+    );
     const idleBefore = await metrics(cdp);
     const stopTrace = await startThreadTrace(cdp);
     await page.waitForTimeout(idleMs);
@@ -204,6 +225,11 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
 
     const pull = await drag(page, cdp, dragMoves);
     await page.waitForTimeout(300);
+    if (!splash) {
+      await installFloor(page, gestureScript);
+      pull.floorTaskPerMoveMs = (await drag(page, cdp, dragMoves)).taskPerMoveMs;
+      await page.waitForTimeout(300);
+    } else pull.floorTaskPerMoveMs = Number.NaN;
     const messages = await pullMessages(page, cdp, 120, !splash);
     return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
   } finally {
@@ -213,10 +239,10 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs }) {
 
 /**
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, bareUrl: string,
- *   rates: number[], rounds: number }} options
+ *   rates: number[], rounds: number, gestureScript: string }} options
  * Resolves with, per rate, the medians of each figure for `app` and `bare`.
  */
-export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds }) {
+export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds, gestureScript }) {
   const results = {};
   for (const rate of rates) {
     const samples = { app: [], bare: [] };
@@ -229,6 +255,7 @@ export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds 
             rate,
             dragMoves: 30,
             idleMs: 3000,
+            gestureScript,
           }),
         );
       }

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './browser.mjs';
-import { bytesByOwner, largestAdditions } from './bundle_breakdown.mjs';
+import { bytesByOwner, largestAdditions, reasonFor } from './bundle_breakdown.mjs';
 import { benchChannelFlood } from './channel_flood.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { expoExport, sizeOfFiles } from './expo_export.mjs';
@@ -125,6 +125,16 @@ async function exportAll(out, appServer, bareServer) {
 
 const ms = (value, digits = 2) => `${fmt(value, digits)} ms`;
 
+const BRIDGE_SCRIPTS = join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts');
+
+/** The app's gesture script, posting on the channel the bench's pages stub (`FlutterBridge`). */
+function gestureScriptText() {
+  const { gestureScript } = loadTsModule(BRIDGE_SCRIPTS);
+  if (typeof gestureScript !== 'function')
+    throw new Error('bridge_scripts.ts does not export gestureScript()');
+  return gestureScript('FlutterBridge');
+}
+
 /** The figures, in the order they are printed. */
 const SECTIONS = [
   {
@@ -158,11 +168,18 @@ const SECTIONS = [
       figure(
         'minified JavaScript app / bare',
         `${kb(jsApp.total)} / ${kb(jsBare.total)}, ratio ${fmt(ratio(jsApp.total, jsBare.total), 3)}`,
-        'the same bundles before bytecode, which the source maps can split by package:',
+        'the same bundles before bytecode, which the source maps can split by package; what the app adds, each with why:',
       );
-      for (const { owner, added } of largestAdditions(jsApp, jsBare, 8)) {
+      const additions = largestAdditions(jsApp, jsBare, Infinity);
+      const shown = additions.filter(({ added }) => added >= 512);
+      for (const { owner, added } of shown) {
         console.log(`    ${kb(added).padStart(10)}  ${owner}`);
+        console.log(`                ${reasonFor(owner) ?? 'UNEXPLAINED: say what it is for, or drop it'}`);
       }
+      const rest = additions.slice(shown.length);
+      const restBytes = rest.reduce((sum, { added }) => sum + added, 0);
+      if (rest.length > 0)
+        console.log(`    ${kb(restBytes).padStart(10)}  ${rest.length} smaller owners under 0.5 KiB each`);
     },
   },
   {
@@ -237,16 +254,12 @@ const SECTIONS = [
         bareUrl: `${bareServer.origin}/`,
         rates: [rate],
         rounds: REAL_PAGE_ROUNDS,
+        gestureScript: gestureScriptText(),
       });
       const { app, bare } = results[rate];
       const pair = (key, digits = 2, unit = ' ms') =>
         `${fmt(app[key], digits)}${unit} / ${fmt(bare[key], digits)}${unit}, ratio ${fmt(ratio(app[key], bare[key]))}`;
       const judged = rate === 4;
-      figure(
-        'main-thread time per second of the splash',
-        `${fmt(app.splashMainMsPerS, 1)} / ${fmt(bare.splashMainMsPerS, 1)} ms/s`,
-        'all main-thread work while the splash plays, no frame loop forced (bare: its first 2.2 s; section 3 has every thread)',
-      );
       figure(
         'React commits during the splash',
         `${fmt(app.commits, 0)} / ${fmt(bare.commits, 0)}`,
@@ -264,6 +277,15 @@ const SECTIONS = [
         'all main-thread work per move of a real drag on the web view, pulling (bare: nothing listens)',
         judged ? ratioAim(app.taskPerMoveMs, bare.taskPerMoveMs, 2.5) : undefined,
       );
+      const floorRatio = ratio(app.taskPerMoveMs, bare.floorTaskPerMoveMs);
+      figure(
+        'main-thread time per touch move, app / floor',
+        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${fmt(floorRatio)}`,
+        'the same drag against the floor: the bare app with the gesture script in its page and one transform write per message',
+        judged
+          ? { text: '<= 1.5x the floor', met: Number.isFinite(floorRatio) ? floorRatio <= 1.5 : null }
+          : undefined,
+      );
       figure(
         'React commits per touch move',
         `${fmt(app.commitsPerMove)} / ${fmt(bare.commitsPerMove)}`,
@@ -273,7 +295,7 @@ const SECTIONS = [
       figure(
         'idle busy time per second, every renderer thread',
         pair('idleBusyMsPerS'),
-        'all work of the renderer per second once the page has loaded and nothing moves, no frame loop in either',
+        'all work of the renderer per second once the page has loaded, 8 s after the splash left, nothing moving, no frame loop in either',
         ratioAim(app.idleBusyMsPerS, bare.idleBusyMsPerS, 1.5),
       );
       figure(
@@ -296,14 +318,10 @@ const SECTIONS = [
   {
     title: `4. Gesture script per touch move (Chromium, CDP touch input, ${GESTURE_DRAGS} drags of ${GESTURE_MOVES} moves)`,
     async run({ launch }) {
-      const { gestureScript, STYLE_SCRIPT } = loadTsModule(
-        join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts'),
-      );
-      if (typeof gestureScript !== 'function' || typeof STYLE_SCRIPT !== 'string') {
-        throw new Error('bridge_scripts.ts does not export gestureScript() and the STYLE_SCRIPT text');
-      }
-      // The channel the bench's page stubs (gesture_cost.mjs).
-      const GESTURE_SCRIPT = gestureScript('FlutterBridge');
+      const { STYLE_SCRIPT } = loadTsModule(BRIDGE_SCRIPTS);
+      if (typeof STYLE_SCRIPT !== 'string')
+        throw new Error('bridge_scripts.ts does not export the STYLE_SCRIPT text');
+      const GESTURE_SCRIPT = gestureScriptText();
       const result = await measureGestureCost({
         browser: await launch(),
         gestureScript: GESTURE_SCRIPT,
@@ -332,7 +350,7 @@ const SECTIONS = [
     },
   },
   {
-    title: '5. One "pull" message through WebViewScreenState, and renders per message (Jest, fake ports)',
+    title: `5. One "pull" message through the screen's store, and commits per message on a shown indicator (Jest, fake ports)`,
     async run({ work }) {
       const figuresFile = join(work, 'jest-figures.json');
       const { code, output } = await runJestBench(figuresFile);
@@ -342,20 +360,20 @@ const SECTIONS = [
         figure(
           'onBridgeMessage / JSON.parse',
           `${fmt(handleNs, 0)} / ${fmt(jsonParseNs, 0)} ns, ratio ${fmt(ratio(handleNs, jsonParseNs))}`,
-          `parse, clamp, update and notify of ${messages} messages against parsing the same texts`,
+          `parse, clamp, update and notify of ${messages} messages against parsing the same texts; each batch checked to end on its last distance`,
           { text: '<= 3x JSON.parse', met: ratio(handleNs, jsonParseNs) <= 3 },
         );
         figure(
           'view notifications per message',
           fmt(notificationsPerMessage),
-          'every timed message changed the distance, so each notified the view once',
+          'notifications of the view per message (a cancel before each batch counted as one): 1 while a pull re-renders React, 0 once it moves animated values only',
         );
       }
       if (figures.renders) {
         figure(
           'screen commits per pull message',
           `${fmt(figures.renders.commitsPerPullMessage)} (${figures.renders.messages} messages)`,
-          'React commits of the whole screen per message, under Jest',
+          'React commits of the whole screen per message once the first message has shown the indicator, which stays shown, under Jest',
           { text: '<= 1', met: figures.renders.commitsPerPullMessage <= 1 },
         );
       }
@@ -424,22 +442,22 @@ const SECTIONS = [
     title: '9. Start to first page content, the start page 1.5 s slow (median of 5 loads)',
     async run({ exports, launch, appServer }) {
       if (exports.errors.webApp) throw exports.errors.webApp;
-      const selectors = {
-        splash: '[data-testid="splash-screen"]',
-        overlay: '[data-testid="loading-overlay"]',
-      };
       const r = await measureFirstContent({
         browser: await launch(),
         url: `${appServer.origin}/`,
         rounds: 5,
-        selectors,
+        splash: '[data-testid="splash-screen"]',
         delayMs: 1500,
       });
-      figure('splash, first frame to gone', ms(r.splash, 0), "the splash's own length in this run");
+      figure(
+        'splash, first frame to gone',
+        ms(r.splash, 0),
+        "the splash's own length in this run: its first drawn frame to its leaving the document",
+      );
       figure(
         'first page content, from the splash / navigation',
         `${ms(r.content, 0)} / ${ms(r.fromNavigation, 0)}`,
-        "the first frame showing the page's own text, the site loading beneath the splash",
+        'the first composited frame after the splash showing the page as it settles, no overlay (screencast pixels), the site loading beneath the splash',
       );
       const r2 = ratio(r.content, r.splash);
       figure('content / splash', fmt(r2), 'how much longer than the splash a person waits for the page', {

@@ -18,6 +18,7 @@
  */
 const fs = require('fs');
 const path = require('path');
+const zlib = require('zlib');
 
 const { isImportedCall } = require('./babel_imported_call');
 
@@ -37,11 +38,47 @@ const IMAGE_CALLEE = 'materialIconImage';
  */
 const GLYPH_PIXELS = 128;
 
-/** A PNG data URI of `svg` rendered `pixels` wide. */
+/** One PNG chunk: length, type, data, CRC of type and data. */
+function pngChunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(head.subarray(4))), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A PNG data URI of `svg` (drawn in white only) rendered `pixels` wide. The image is white
+ * everywhere and only its alpha varies, so it is written as 8-bit grey with alpha, no row
+ * filters, deflated at the highest level: the same picture as resvg's own RGBA PNG in about
+ * half the bytes, which the bundle carries as text.
+ */
 function pngDataUri(svg, pixels) {
   const { Resvg } = require('@resvg/resvg-js');
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: pixels } }).render().asPng();
-  return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: pixels } }).render();
+  const { width, height } = image;
+  const rgba = image.pixels;
+  const raw = Buffer.alloc(height * (1 + width * 2));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 2);
+    for (let x = 0; x < width; x++) {
+      raw[row + 1 + x * 2] = 255;
+      raw[row + 2 + x * 2] = rgba[(y * width + x) * 4 + 3];
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 4; // grey with alpha
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return `data:image/png;base64,${png.toString('base64')}`;
 }
 
 /** A stroked arc of `fraction` of the circle inscribed in a `box` square, from three o'clock clockwise. */

@@ -41,11 +41,6 @@ jest.mock(
     ).nativeModule,
 );
 
-let mockTokenByte = 0;
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (bytes: Uint8Array) => bytes.fill(++mockTokenByte),
-}));
-
 const START = 'https://site.test/home';
 const DEEP = colors.background;
 

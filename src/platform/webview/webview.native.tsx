@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { uuid } from 'expo-modules-core';
 import { Fragment, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
@@ -6,10 +6,14 @@ import LibraryWebView from 'react-native-webview';
 import { NativeWebViewController } from './native_controller';
 import type { CreateWebViewController, WebViewWidget } from './webview_port';
 
-/** A fresh random token per web view, for the channel envelopes; it is never logged or stored. */
+/**
+ * A fresh random token per web view, for the channel envelopes; it is never logged or stored.
+ * Its 32 hex digits are a version 4 UUID's: 122 random bits from the native side of Expo's core
+ * (`java.util.UUID.randomUUID()`, drawn from Android's SecureRandom), which every Expo app
+ * carries already.
+ */
 function newToken(): string {
-  const bytes = getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return uuid.v4().replace(/-/g, '');
 }
 
 export const createWebViewController: CreateWebViewController = (config) =>

@@ -47,7 +47,6 @@ jest.mock(
       '@/test_support/native_linking_double',
     ).intentModule,
 );
-jest.mock('expo-crypto', () => ({ getRandomValues: (bytes: Uint8Array) => bytes.fill(7) }));
 
 const PAGE = 'https://site.test/home';
 const PAGE_ORIGIN = 'https://site.test';
