@@ -99,14 +99,15 @@ export const REASONS = {
     'connectivity for the offline notice: React Native has no connectivity API of its own',
   'expo-screen-orientation':
     "the portrait lock at start; the manifest's sensorPortrait (plugins/with_sensor_portrait.js) already gives it, so it can go with the start-up's wait for it",
-  'src/platform/navigator': 'the screen and dialog host with the back dispatcher',
   'react-native-safe-area-context':
     'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
   'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
-  'src/state': 'the state objects, the repeating-driver hook and the listener helper',
+  'src/state': 'the listener helper, the store hook and the repeating-driver hook',
   'src/theme/colors.ts': "the brand's colours by role",
   'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
-  'src/widgets': 'the first-load overlay and the glyph image',
+  'src/components': 'the first-load overlay and the glyph image',
+  'expo-web-browser':
+    "the browser tab (a Custom Tab) for the brand's openInBrowser hosts, so a sign-in page that refuses web views comes back to the app; Linking can only open the browser app",
   'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
   'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
   'src/main.tsx': 'the root: window set-up, services, the first screen under the splash',
