@@ -55,7 +55,9 @@ beforeEach(() => {
   resetNativeSide();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 /** The commands the native views got, as [name, ...args]. */
 function commands(): unknown[][] {
