@@ -21,10 +21,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
-      // Every component renders under StrictMode (src/test_support/strict_mode.ts); native modules
-      // jest-expo lacks get stand-ins (src/test_support/native_modules.ts).
+      // Every component renders under StrictMode (src/test_support/strict_mode.ts); a test that
+      // writes to console.error or console.warn fails (src/test_support/console_fails_test.ts);
+      // native modules jest-expo lacks get stand-ins (src/test_support/native_modules.ts).
       setupFilesAfterEnv: [
         '<rootDir>/src/test_support/strict_mode.ts',
+        '<rootDir>/src/test_support/console_fails_test.ts',
         '<rootDir>/src/test_support/native_modules.ts',
       ],
       transformIgnorePatterns: [

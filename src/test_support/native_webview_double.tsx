@@ -11,7 +11,10 @@
  *
  * `raise` plays the Android side (RNCWebViewClient, RNCWebChromeClient, RNCWebView): the same
  * event fields, and messages and navigation questions through the library's messaging module.
+ * Each event is delivered inside `act`, as a renderer's event dispatch is: the state updates it
+ * causes (the library's own and the app's) are applied before `raise` returns.
  */
+import { act } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -133,9 +136,18 @@ function syntheticEvent<T>(payload: T) {
   };
 }
 
+/** Runs `deliver` inside `act` and hands back what it returned. */
+function delivered<T>(deliver: () => T): T {
+  let result: T | undefined;
+  act(() => {
+    result = deliver();
+  });
+  return result as T;
+}
+
 function dispatch(name: string, payload: unknown): void {
   const handler = currentProps()[name] as ((event: unknown) => void) | undefined;
-  handler?.(syntheticEvent(payload));
+  delivered(() => handler?.(syntheticEvent(payload)));
 }
 
 /** RNCWebViewMessagingModule, as the library registered it with the bridge. */
@@ -190,10 +202,11 @@ export const raise = {
   },
   /** A text a frame posted on `window.ReactNativeWebView`; `senderUrl` is that frame's origin. */
   message(data: string, senderUrl: string): void {
-    messagingModule().onMessage?.({
+    const event = {
       nativeEvent: { ...webViewEvent(senderUrl, false), data },
       messagingModuleName: currentProps().messagingModuleName,
-    });
+    };
+    delivered(() => messagingModule().onMessage?.(event));
   },
   /**
    * `shouldOverrideUrlLoading`: the engine waits on the lock until the library answers through
@@ -201,10 +214,11 @@ export const raise = {
    */
   shouldStart(url: string): boolean | undefined {
     const lockIdentifier = nextLock++;
-    messagingModule().onShouldStartLoadWithRequest?.({
+    const event = {
       nativeEvent: { ...webViewEvent(url, true), lockIdentifier },
       messagingModuleName: currentProps().messagingModuleName,
-    });
+    };
+    delivered(() => messagingModule().onShouldStartLoadWithRequest?.(event));
     return nativeSide.lockAnswers.find(([, lock]) => lock === lockIdentifier)?.[0];
   },
 };

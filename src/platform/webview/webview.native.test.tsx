@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -44,7 +44,15 @@ jest.mock(
 const START = 'https://site.test/home';
 const DEEP = colors.background;
 
-beforeEach(() => resetNativeSide());
+// The controller bounds its wait on the engine with a timer; fake ones end with each test rather
+// than outliving the suite.
+beforeEach(() => {
+  resetNativeSide();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 /** The commands the native views got, as [name, ...args]. */
 function commands(): unknown[][] {
@@ -744,7 +752,6 @@ describe('a dead render process', () => {
 
 describe('the component', () => {
   it('only shows controllers made by createWebViewController', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     const foreign = {} as WebViewController;
     expect(() => render(<WebView controller={foreign} />)).toThrow(TypeError);
   });
