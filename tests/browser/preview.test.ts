@@ -114,6 +114,11 @@ describe('the web preview', () => {
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto(previewUrl, { waitUntil: 'load' });
     await expect(page.$('#root > *')).resolves.toBeNull();
+    // A busy browser may not have drawn the page yet, and a capture before its first frame fails:
+    // the frame after next is drawn once a frame has been.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const { width, height } = PHONE.viewport;
     expectDeepBackground(
       await pixelsAt(page, 'preview_before_first_frame', [...EDGE_POINTS, { x: width / 2, y: height / 2 }]),

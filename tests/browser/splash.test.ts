@@ -170,19 +170,21 @@ describe('the splash on the preview', () => {
     // first frame late: the motions are timed from the mounting, not from that frame.)
     expect(times.logoOpacityAtMount).toBe(0);
     expect(frames.filter((f) => f.at < LOGO_START_MS).every((f) => f.logoOpacity === 0)).toBe(true);
-    const logoStarts = frames
-      .filter((f) => f.logoOpacity > TIMED_ABOVE && f.logoOpacity < TIMED_BELOW)
-      .map((f) => easedStartFor(f.at, f.logoOpacity, LOGO_FADE_MS));
-    expect(logoStarts.length).toBeGreaterThanOrEqual(3);
-    const logoStart = Math.min(...logoStarts);
-    process.stdout.write(`splash logo fades in from ${logoStart.toFixed(1)} ms\n`);
-    expect(logoStart).toBeGreaterThanOrEqual(LOGO_START_MS - 50);
-    expect(logoStart).toBeLessThanOrEqual(LOGO_START_MS + FEW_FRAMES_MS);
-    // It is fully opaque once its fade has run, and stays so through the hold and the exit fade.
-    const opaqueFrom = frames.findIndex((f) => f.logoOpacity === 1);
-    expect(opaqueFrom).toBeGreaterThan(0);
-    expect((frames[opaqueFrom]?.at ?? NaN) - logoStart).toBeLessThanOrEqual(LOGO_FADE_MS + FEW_FRAMES_MS);
-    expect(frames.slice(opaqueFrom).every((f) => f.logoOpacity === 1)).toBe(true);
+    // Every frame drawn shows the logo's opacity of the ease-in fade from 100 ms at its own time,
+    // within the few frames a value may be read late: not visible early, not late to appear, and
+    // fully opaque once the fade has run, through the hold and the exit fade. This holds however
+    // many frames a busy machine drops; a logo fading in at another time fails any frame it shows.
+    const logoFade = (t: number) => easeIn(Math.min(Math.max(t / LOGO_FADE_MS, 0), 1));
+    const offCurve = frames.filter(
+      (f) =>
+        f.logoOpacity < logoFade(f.at - LOGO_START_MS - FEW_FRAMES_MS) - 1e-3 ||
+        f.logoOpacity > logoFade(f.at - LOGO_START_MS + 50) + 1e-3,
+    );
+    const inFade = frames.filter((f) => f.logoOpacity > TIMED_ABOVE && f.logoOpacity < TIMED_BELOW);
+    process.stdout.write(
+      `splash logo: ${inFade.length} frames drawn during its fade-in, from ${frames[0]?.at.toFixed(1)} ms on\n`,
+    );
+    expect(offCurve).toEqual([]);
 
     // Then the screen fades along ease-in until the fade's end, and only then leaves. Timed by the
     // values themselves, this holds however many frames the browser drops.
