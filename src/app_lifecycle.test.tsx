@@ -20,6 +20,10 @@ import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
 import { pressSystemBack } from '@/test_support/system_back';
 
+// Imports are loaded on first use: the safe-area stand-in (which loads the whole library) would
+// otherwise load within the first test to mount the app, seconds on a busy machine.
+import 'react-native-safe-area-context';
+
 // The real services would load the native web view library; the test gives its own.
 jest.mock('@/platform/platform_services', () => ({ createPlatformServices: () => null }));
 jest.mock(

@@ -31,6 +31,9 @@
  *   (hold a pull without lifting, for example); `tap(page, where, selector)` taps an element of the
  *   page or of its web view's frame.
  * - `screenshot(page, name)`: writes test-artifacts/screenshots/<name>.png (git-ignored); returns the path.
+ *   A capture Chromium could not make in time (a busy machine) is asked for again.
+ * - `holdAnimationsAt(page, ms)`: pauses every Web Animation of the page at `ms` of its own time, so
+ *   that a picture shows that moment of the motions however late it is taken.
  * - `requestLog(filter?)`: the server's request log (see preview/server.mjs), oldest first;
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
@@ -352,11 +355,37 @@ export async function touchDrag(
   return finger;
 }
 
+/**
+ * Chromium answers a capture with this when no frame could be produced for it in time, which a
+ * busy machine brings about: nothing was captured, and asking again is safe.
+ */
+const CAPTURE_FAILED = 'Unable to capture screenshot';
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
-  await page.screenshot({ path });
-  return path;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.screenshot({ path });
+      return path;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes(CAPTURE_FAILED)) throw error;
+    }
+  }
+}
+
+/**
+ * Holds every animation of the page at `ms` of its own time (from its start, its delay included):
+ * a picture of the page taken after it shows that moment of its motions, however late it is taken.
+ * The page's timers are not held.
+ */
+export async function holdAnimationsAt(page: Page, ms: number): Promise<void> {
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = at;
+    }
+  }, ms);
 }
 
 export async function requestLog(

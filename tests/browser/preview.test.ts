@@ -7,6 +7,7 @@ import {
   brand,
   DEEP_BACKGROUND_CSS,
   demoUrl,
+  holdAnimationsAt,
   httpsDemoUrl,
   newPhoneContext,
   openPage,
@@ -68,13 +69,16 @@ function expectDeepBackground(pixels: number[][]): void {
 
 describe('the web preview', () => {
   it('serves the app, whose root is drawn on the deep background over the whole screen', async () => {
-    // Time held at the app's first frames: the picture does not depend on when it is taken.
+    // Time held at the app's first frames: the picture does not depend on when it is taken. The
+    // page's timers stand still on Playwright's clock, so the splash stays; its motions run on the
+    // document's timeline, which that clock does not hold, and are held before the splash fades.
     const context = await newPhoneContext();
     const page = await context.newPage();
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.goto(previewUrl, { waitUntil: 'load' });
     await page.waitForSelector('[data-testid="splash-screen"]');
+    await holdAnimationsAt(page, 1200);
 
     // The app's root spans the screen.
     const root = await page.evaluate(() => {
@@ -110,6 +114,11 @@ describe('the web preview', () => {
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto(previewUrl, { waitUntil: 'load' });
     await expect(page.$('#root > *')).resolves.toBeNull();
+    // A busy browser may not have drawn the page yet, and a capture before its first frame fails:
+    // the frame after next is drawn once a frame has been.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const { width, height } = PHONE.viewport;
     expectDeepBackground(
       await pixelsAt(page, 'preview_before_first_frame', [...EDGE_POINTS, { x: width / 2, y: height / 2 }]),

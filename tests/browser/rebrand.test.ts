@@ -14,6 +14,7 @@ import sharp from 'sharp';
 import {
   appFrame,
   finishedAt,
+  holdAnimationsAt,
   newPhoneContext,
   openApp,
   PHONE,
@@ -92,9 +93,10 @@ describe('the app built with the brand file in use', () => {
   });
 
   it('shows its logo on its background on the splash', async () => {
-    // On Playwright's clock, paused before the app's first script: the splash is pictured at
-    // 1200 ms, its logo settled at full size and opacity (from 950 ms) and not yet fading (1850 ms),
-    // however busy the machine.
+    // The page's timers stand still on Playwright's clock, so the splash stays however long the
+    // page takes to load; its motions run on the document's timeline, which that clock does not
+    // hold, and are held at 1200 ms: the logo settled at full size and opacity (from 950 ms), the
+    // screen not yet fading (1850 ms), however late the picture is taken.
     const context = await newPhoneContext();
     const page = await context.newPage();
     await page.clock.install({ time: 0 });
@@ -107,7 +109,7 @@ describe('the app built with the brand file in use', () => {
     const logo = await page.waitForSelector('[data-testid="splash-logo"]');
     // The logo image arrives over the network, outside the frozen clock.
     await page.waitForLoadState('networkidle');
-    await page.clock.runFor(1200);
+    await holdAnimationsAt(page, 1200);
     await page.waitForFunction(
       (element) =>
         Number(getComputedStyle(element as Element).opacity) === 1 &&

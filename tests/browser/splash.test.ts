@@ -14,6 +14,13 @@ const WEB_VIEW = '[data-testid="webview-screen"], iframe';
 interface SplashTimes {
   /** The splash root entered the DOM: its state is set up in the render that commits it. */
   shownAt?: number;
+  /** The logo's opacity in that commit, before any frame has been drawn. */
+  logoOpacityAtMount?: number;
+  /**
+   * When a timer the page set at `shownAt` for the hand-over's time fired: how late the page's
+   * own timers ran then, on a busy machine, the splash's timeline being timers too.
+   */
+  handOverTimerAt?: number;
   goneAt?: number;
   webViewAt?: number;
   /**
@@ -34,13 +41,18 @@ declare global {
  * Runs in the page before any of its scripts: notes the moments the splash appears and leaves
  * and the web view appears (a mutation observer sees each commit), and samples opacities per frame.
  */
-function recordSplash(selectors: { splash: string; logo: string; webView: string }) {
+function recordSplash(selectors: { splash: string; logo: string; webView: string; handOverMs: number }) {
   const times: SplashTimes = { frames: [] };
   window.__splash = times;
   const check = () => {
     const now = performance.now();
     const splash = document.querySelector(selectors.splash);
-    if (splash && times.shownAt === undefined) times.shownAt = now;
+    if (splash && times.shownAt === undefined) {
+      times.shownAt = now;
+      const logo = document.querySelector(selectors.logo);
+      if (logo) times.logoOpacityAtMount = Number(getComputedStyle(logo).opacity);
+      setTimeout(() => (times.handOverTimerAt = performance.now()), selectors.handOverMs);
+    }
     if (!splash && times.shownAt !== undefined && times.goneAt === undefined) times.goneAt = now;
     if (times.webViewAt === undefined && document.querySelector(selectors.webView)) times.webViewAt = now;
   };
@@ -64,7 +76,12 @@ function recordSplash(selectors: { splash: string; logo: string; webView: string
 async function startApp(): Promise<Page> {
   const context = await newPhoneContext();
   const page = await context.newPage();
-  await page.addInitScript(recordSplash, { splash: SPLASH, logo: LOGO, webView: WEB_VIEW });
+  await page.addInitScript(recordSplash, {
+    splash: SPLASH,
+    logo: LOGO,
+    webView: WEB_VIEW,
+    handOverMs: HAND_OVER_MS,
+  });
   await page.goto(previewUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__splash.shownAt !== undefined);
   return page;
@@ -132,9 +149,15 @@ describe('the splash on the preview', () => {
     const times = await page.evaluate(() => window.__splash);
     const shownAt = times.shownAt ?? NaN;
     const handOver = (times.goneAt ?? NaN) - shownAt;
-    process.stdout.write(`splash hand-over after ${handOver.toFixed(1)} ms\n`);
+    const timerLate = (times.handOverTimerAt ?? NaN) - shownAt - HAND_OVER_MS;
+    process.stdout.write(
+      `splash hand-over after ${handOver.toFixed(1)} ms (the page's timers ${timerLate.toFixed(1)} ms late then)\n`,
+    );
+    // Never early. Never later than a few frames past a timer the page itself set for the same
+    // time when the splash appeared: a busy page runs its timers late, and only that may delay the
+    // splash beyond its time.
     expect(handOver).toBeGreaterThanOrEqual(HAND_OVER_MS - 50);
-    expect(handOver).toBeLessThanOrEqual(HAND_OVER_MS + FEW_FRAMES_MS);
+    expect(handOver).toBeLessThanOrEqual(HAND_OVER_MS + Math.max(timerLate, 0) + FEW_FRAMES_MS);
     // The web view screen arrives with the same commit that removes the splash (or its first effects).
     expect((times.webViewAt ?? NaN) - (times.goneAt ?? NaN)).toBeLessThanOrEqual(FEW_FRAMES_MS);
 
@@ -142,21 +165,26 @@ describe('the splash on the preview', () => {
     // little behind the clock the frames are sampled on: each fade is timed by its own values, as
     // the exit fade is below, and the hold is told by the order of the values, not by fixed times.
     const frames = times.frames.map((f) => ({ ...f, at: f.at - shownAt }));
-    // The logo is invisible at first, then fades in along ease-in about 100 ms after set-up.
-    expect(frames[0]?.logoOpacity).toBe(0);
-    const logoStarts = frames
-      .filter((f) => f.logoOpacity > TIMED_ABOVE && f.logoOpacity < TIMED_BELOW)
-      .map((f) => easedStartFor(f.at, f.logoOpacity, LOGO_FADE_MS));
-    expect(logoStarts.length).toBeGreaterThanOrEqual(3);
-    const logoStart = Math.min(...logoStarts);
-    process.stdout.write(`splash logo fades in from ${logoStart.toFixed(1)} ms\n`);
-    expect(logoStart).toBeGreaterThanOrEqual(LOGO_START_MS - 50);
-    expect(logoStart).toBeLessThanOrEqual(LOGO_START_MS + FEW_FRAMES_MS);
-    // It is fully opaque once its fade has run, and stays so through the hold and the exit fade.
-    const opaqueFrom = frames.findIndex((f) => f.logoOpacity === 1);
-    expect(opaqueFrom).toBeGreaterThan(0);
-    expect((frames[opaqueFrom]?.at ?? NaN) - logoStart).toBeLessThanOrEqual(LOGO_FADE_MS + FEW_FRAMES_MS);
-    expect(frames.slice(opaqueFrom).every((f) => f.logoOpacity === 1)).toBe(true);
+    // The logo is invisible at first, in the commit that mounts it and in every frame drawn before
+    // its fade-in, then fades in along ease-in about 100 ms after set-up. (A busy page may draw its
+    // first frame late: the motions are timed from the mounting, not from that frame.)
+    expect(times.logoOpacityAtMount).toBe(0);
+    expect(frames.filter((f) => f.at < LOGO_START_MS).every((f) => f.logoOpacity === 0)).toBe(true);
+    // Every frame drawn shows the logo's opacity of the ease-in fade from 100 ms at its own time,
+    // within the few frames a value may be read late: not visible early, not late to appear, and
+    // fully opaque once the fade has run, through the hold and the exit fade. This holds however
+    // many frames a busy machine drops; a logo fading in at another time fails any frame it shows.
+    const logoFade = (t: number) => easeIn(Math.min(Math.max(t / LOGO_FADE_MS, 0), 1));
+    const offCurve = frames.filter(
+      (f) =>
+        f.logoOpacity < logoFade(f.at - LOGO_START_MS - FEW_FRAMES_MS) - 1e-3 ||
+        f.logoOpacity > logoFade(f.at - LOGO_START_MS + 50) + 1e-3,
+    );
+    const inFade = frames.filter((f) => f.logoOpacity > TIMED_ABOVE && f.logoOpacity < TIMED_BELOW);
+    process.stdout.write(
+      `splash logo: ${inFade.length} frames drawn during its fade-in, from ${frames[0]?.at.toFixed(1)} ms on\n`,
+    );
+    expect(offCurve).toEqual([]);
 
     // Then the screen fades along ease-in until the fade's end, and only then leaves. Timed by the
     // values themselves, this holds however many frames the browser drops.

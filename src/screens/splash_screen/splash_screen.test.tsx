@@ -11,6 +11,12 @@ import { styleOf } from '@/test_support/view_harness';
 import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { backgroundGlowGeometry, SplashScreen, useSplashTimeline } from './splash_screen';
 
+// React Native loads a component's module on its first use, and imports here are loaded on first
+// use too: the first test to render the splash would pay for loading Image and Text (their Jest
+// stand-ins) within its own time, seconds on a busy machine. Loaded with the suite instead.
+import 'react-native/Libraries/Image/Image';
+import 'react-native/Libraries/Text/Text';
+
 beforeEach(() => {
   jest.useFakeTimers();
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { LOGO_IMAGE } from '@/brand';
@@ -38,7 +38,9 @@ export function useSplashTimeline(handlers: SplashTimelineHandlers): void {
   useEffect(() => {
     latest.current = handlers;
   });
-  useEffect(() => {
+  // Started in the commit that mounts the splash, as its motions are: a passive effect may run
+  // only after the first frame, which a busy start-up delays, and the events would lag the motions.
+  useLayoutEffect(() => {
     const fading = setTimeout(() => {
       haptic('splashDone');
       latest.current.onFading();
