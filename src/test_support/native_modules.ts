@@ -20,6 +20,23 @@ jest.mock('@/platform/haptics', () => ({ haptic: (intent: HapticIntent) => mockR
 jest.mock('@/platform/orientation', () => ({ lockPortrait: () => mockRecorder().lockPortrait() }));
 jest.mock('@/platform/close_app', () => ({ closeApp: () => mockRecorder().closeApp() }));
 
+// react-native-webview's native view and module are played by native_webview_double.tsx, so a
+// suite that renders the Android web view runs the library's own JavaScript on them.
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
+      '@/test_support/native_webview_double',
+    ).nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () =>
+    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
+      '@/test_support/native_webview_double',
+    ).nativeModule,
+);
+
 beforeEach(() => recordedSystem.reset());
 
 // The native driver connects a view through findNodeHandle, which the test renderer refuses under

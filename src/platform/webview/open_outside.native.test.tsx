@@ -15,22 +15,8 @@ import { OUTSIDE_GAP_MS } from './outside_gate';
 import { createWebViewController, WebView } from './webview.native';
 import type { NavigationRequest, NavigationVerdict, WebViewConfig } from './webview_port';
 
-// The library's and Linking's own JavaScript; only their native sides are replaced, and the
-// Custom Tab's native module of expo-web-browser.
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeModule,
-);
+// The library's and Linking's own JavaScript; only their native sides are replaced (the web
+// view's in the unit set-up), and the Custom Tab's native module of expo-web-browser.
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.mock(
   'react-native/Libraries/Linking/NativeIntentAndroid',

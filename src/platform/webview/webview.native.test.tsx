@@ -24,22 +24,9 @@ import type {
   WebViewController,
 } from './webview_port';
 
-// Only the library's native side is replaced: its own JavaScript (the WebView component, the
-// origin list, the navigation lock, the messaging module, the commands) runs as on the phone.
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeModule,
-);
+// Only the library's native side is replaced (in the unit set-up, src/test_support/native_modules.ts):
+// its own JavaScript (the WebView component, the origin list, the navigation lock, the messaging
+// module, the commands) runs as on the phone.
 
 const START = 'https://site.test/home';
 const DEEP = colors.background;

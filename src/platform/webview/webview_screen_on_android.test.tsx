@@ -24,20 +24,6 @@ import { createWebViewController, WebView } from './webview.native';
  * real `WebViewScreenStore`. Each step is an event as RNCWebViewClient and RNCWebChromeClient
  * raise it, or a message of the page's gesture script; each row gives the screen after it.
  */
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () =>
-    jest.requireActual<typeof import('@/test_support/native_webview_double')>(
-      '@/test_support/native_webview_double',
-    ).nativeModule,
-);
 // React Native's own Linking, with only its native module replaced.
 jest.unmock('react-native/Libraries/Linking/Linking');
 jest.mock(
