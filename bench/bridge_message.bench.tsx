@@ -2,21 +2,27 @@
  * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
  * "pull" message handled by the screen's real store (parse, clamp, update, notify), side by side
  * with `JSON.parse` of the same texts, and how many times React commits the screen per pull
- * message once its pull indicator shows. Both parts check that the messages were handled: the
- * store ends on the last message's distance, the indicator is on screen. Writes its figures as
- * JSON to the file named by TAVRIN_BENCH_OUT.
+ * message once its pull indicator shows, on the animation drivers the Android app runs (the
+ * native driver). Both parts check that the messages were handled: the store ends on the last
+ * message's distance, the indicator is on screen and its circle follows the last message. Writes
+ * its figures as JSON to the file named by TAVRIN_BENCH_OUT.
  */
 import { writeFileSync } from 'node:fs';
 import { afterAll, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { NativeModules } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createDriver, type CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import type { ChannelMessage } from '@/platform/webview';
 import { WebViewScreen } from '@/screens/webview_screen';
 import { clampPull } from '@/screens/webview_screen/bridge_message';
+import { pullPhase } from '@/screens/webview_screen/pull_refresh';
+import { pullGeometry } from '@/screens/webview_screen/view_values';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
+import { expectConsole } from '@/test_support/console_fails_test';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
@@ -29,7 +35,7 @@ const ROUNDS = 15;
 
 const figures: Record<string, unknown> = {};
 
-function ports(controller: FakeWebViewController): PlatformServices {
+function ports(controller: FakeWebViewController, drivers: CreateDriver = createFakeDriver): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
     links: new FakeOpenedLinks({ hosts: [] }),
@@ -37,7 +43,7 @@ function ports(controller: FakeWebViewController): PlatformServices {
     // the web view of the first configuration it was given.
     createWebViewController: (config) => (controller.config ? controller : controller.create(config)),
     WebView: FakeWebView,
-    createDriver: createFakeDriver,
+    createDriver: drivers,
   };
 }
 
@@ -147,6 +153,9 @@ it('measures one pull message against JSON.parse of the same text', () => {
 
 it('counts screen commits per pull message while the indicator shows', async () => {
   jest.useFakeTimers();
+  // React Native's Animated finds the views it binds natively with findNodeHandle, which the test
+  // renderer reports under StrictMode; the phone's renderer hands the view's tag over instead.
+  const notices = expectConsole('error');
   const controller = new FakeWebViewController();
   let commits = 0;
   render(
@@ -157,7 +166,7 @@ it('counts screen commits per pull message while the indicator shows', async () 
           insets: { top: 24, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <PlatformContext.Provider value={ports(controller)}>
+        <PlatformContext.Provider value={ports(controller, createDriver)}>
           <WebViewScreen />
         </PlatformContext.Provider>
       </SafeAreaProvider>
@@ -169,17 +178,30 @@ it('counts screen commits per pull message while the indicator shows', async () 
     controller.pageStarted(PAGE_URL);
     controller.pageFinished(PAGE_URL);
   });
-  // The first message shows the indicator; the counted ones move it.
+  // The first message shows the indicator; the counted ones move it, and turn it ready and back
+  // as they cross the trigger distance.
   const [first, ...counted] = pullMessages(101);
   act(() => controller.post(first!.message, first!.origin));
   if (!screen.queryByTestId('pull-indicator'))
     throw new Error('the first pull message did not show the pull indicator');
   commits = 0;
-  for (const message of counted) {
+  let flips = 0;
+  let phase = pullPhase(clampPull(7));
+  counted.forEach((message, i) => {
     act(() => controller.post(message.message, message.origin));
-  }
+    const next = pullPhase(clampPull(7 + ((i + 1) % 73)));
+    if (next !== phase) flips++;
+    phase = next;
+  });
   if (!screen.queryByTestId('pull-indicator'))
     throw new Error('the pull indicator left the screen during the pull');
-  figures.renders = { commitsPerPullMessage: commits / counted.length, messages: counted.length };
+  // The native driver's writes reach the native animated module; the last one is the pull's.
+  const writes = (NativeModules.NativeAnimatedModule.setAnimatedNodeValue as jest.Mock).mock.calls;
+  const last = pullGeometry(clampPull(7 + ((counted.length) % 73)), false).fraction;
+  if (writes.at(-1)?.[1] !== last)
+    throw new Error(`the last pull written to the native side is ${String(writes.at(-1)?.[1])}, not ${last}`);
+  const unexpected = notices.filter((text) => !text.startsWith('findNodeHandle is deprecated in StrictMode'));
+  if (unexpected.length > 0) throw new Error(`the console during the pull:\n${unexpected.join('\n')}`);
+  figures.renders = { commits, flips, messages: counted.length };
   jest.useRealTimers();
 });

@@ -48,13 +48,13 @@ function answerTime(handlers, ahead) {
  * @param {(name: string, value: string, explain: string, aim?: { text: string, met: boolean | null }) => void} figure
  */
 export function benchChannelFlood(figure) {
-  const { NativeWebViewController } = loadTsModule(CONTROLLER);
+  // Opening outside goes through native modules; no navigation of this bench is sent outside.
+  const { NativeWebViewController } = loadTsModule(CONTROLLER, { './open_outside': { openOutside: noop } });
   const { navigationPolicy } = loadTsModule(POLICY);
   let delivered = 0;
   const controller = new NativeWebViewController(
     {
-      javaScriptMode: 'unrestricted',
-      backgroundColor: 0xff050f1a,
+      backgroundColor: '#050f1a',
       zoomEnabled: false,
       channel: { name: 'FlutterBridge', onMessage: () => delivered++ },
       userAgent: 'TavrinApp/1.0',

@@ -1,7 +1,8 @@
 /**
  * Loads a TypeScript module of the app into plain Node: strips the types with Babel and evaluates
  * the CommonJS result. Its own imports of the app's modules (relative, or `@/` for `src/`) are
- * loaded the same way, once each; a module that imports a package cannot be loaded here. For pure
+ * loaded the same way, once each; a module that imports a package cannot be loaded here unless the
+ * caller stands in for it (`stubs`, by the specifier as the importing file writes it). For pure
  * logic: constants such as the bridge scripts, the navigation policy, the channel's envelope.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -16,8 +17,12 @@ const EXTENSIONS = ['.ts', '.tsx', '.js'];
 /** @type {Map<string, { exports: Record<string, unknown> }>} */
 const loaded = new Map();
 
-/** @param {string} path @returns {Record<string, unknown>} */
-export function loadTsModule(path) {
+/**
+ * @param {string} path
+ * @param {Record<string, Record<string, unknown>>} [stubs] exports to hand out in place of a module
+ * @returns {Record<string, unknown>}
+ */
+export function loadTsModule(path, stubs = {}) {
   const cached = loaded.get(path);
   if (cached) return cached.exports;
   const babel = require('@babel/core');
@@ -30,7 +35,8 @@ export function loadTsModule(path) {
   });
   const module = { exports: {} };
   loaded.set(path, module);
-  const requireApp = (specifier) => loadTsModule(resolveAppModule(path, specifier));
+  const requireApp = (specifier) =>
+    Object.hasOwn(stubs, specifier) ? stubs[specifier] : loadTsModule(resolveAppModule(path, specifier), stubs);
   new Function('module', 'exports', 'require', code)(module, module.exports, requireApp);
   return module.exports;
 }

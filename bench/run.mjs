@@ -105,7 +105,8 @@ async function exportAll(out, appServer, bareServer) {
       projectDir,
       platform,
       outputDir,
-      env: startUrl ? { EXPO_PUBLIC_START_URL: startUrl } : androidEnv,
+      // The web builds start on the bench's own http server, which only a preview build may.
+      env: startUrl ? { EXPO_PUBLIC_START_URL: startUrl, TAVRIN_BUILD: 'preview' } : androidEnv,
       extraArgs,
     }).then(
       () => null,
@@ -364,17 +365,18 @@ const SECTIONS = [
           { text: '<= 3x JSON.parse', met: ratio(handleNs, jsonParseNs) <= 3 },
         );
         figure(
-          'view notifications per message',
+          'store notifications per message',
           fmt(notificationsPerMessage),
-          'notifications of the view per message (a cancel before each batch counted as one): 1 while a pull re-renders React, 0 once it moves animated values only',
+          "notifications of the store's listeners per message (a cancel before each batch counted as one): the indicator's animated values follow each one; React renders only on a new snapshot",
         );
       }
       if (figures.renders) {
+        const { commits, flips, messages } = figures.renders;
         figure(
           'screen commits per pull message',
-          `${fmt(figures.renders.commitsPerPullMessage)} (${figures.renders.messages} messages)`,
-          'React commits of the whole screen per message once the first message has shown the indicator, which stays shown, under Jest',
-          { text: '<= 1', met: figures.renders.commitsPerPullMessage <= 1 },
+          `${fmt(commits / messages)} (${commits} commits, ${flips} ready flips, ${messages} messages)`,
+          "React commits of the whole screen once the first message has shown the indicator, on the Android app's native-driver animations, its last distance checked on the native side",
+          { text: 'no more than the ready flips', met: commits <= flips },
         );
       }
       if (code !== 0 || !figures.bridge || !figures.renders) {

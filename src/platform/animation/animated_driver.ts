@@ -10,14 +10,21 @@ import type { AnimationDriver, DerivedValue } from './animation_port';
  * UI thread; only opacity and transforms may then be bound to it.
  */
 export class AnimatedDriver implements AnimationDriver {
-  readonly value = new Animated.Value(0);
+  /**
+   * With the native driver the value lives on the UI thread from the start, so that `jumpTo`
+   * writes it there: a JavaScript-side value would update every view bound to it through
+   * React (a render per write on Fabric) until an animation first moved it to native.
+   */
+  readonly value: Animated.Value;
   private running: Animated.CompositeAnimation | null = null;
   private isReleased = false;
 
   constructor(
     readonly durationMs: number,
     private readonly useNativeDriver: boolean,
-  ) {}
+  ) {
+    this.value = new Animated.Value(0, { useNativeDriver });
+  }
 
   get released(): boolean {
     return this.isReleased;

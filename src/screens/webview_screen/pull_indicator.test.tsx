@@ -161,8 +161,9 @@ describe('PullIndicator', () => {
     }
   });
 
-  // Whether a pull commits React is measured in the browser, where animated values reach the
-  // elements as on the phone; the test renderer draws every animated frame through React.
+  // The fake drivers run on the JavaScript side, which the test renderer draws through React:
+  // that a pull commits nothing is checked on the Android driver (animated_driver.test.tsx) and
+  // in the browser.
   it('follows the pull through its animated values: circle and band move with every notification', () => {
     renderInPlatform(indicator({ progress: 0.25 }));
     for (const progress of [0.3, 0.5, 0.7]) {

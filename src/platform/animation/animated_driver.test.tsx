@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, expect, jest, test } from '@jest/globals';
+import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { NativeModules } from 'react-native';
 
+import { expectConsole } from '@/test_support/console_fails_test';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { linear } from '@/theme/curves';
 
+import { createDriver } from './animation';
 import { derive } from './animated_driver';
+import { AnimatedView } from './animated_view';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -62,4 +68,25 @@ test('moveTo runs from where the value is, over the whole duration; jumpTo stops
   driver.moveTo(1);
   jest.advanceTimersByTime(100);
   expect(driver.current()).toBe(1);
+});
+
+test("the Android driver's jumps reach the native side without rendering the views bound to them", () => {
+  // Animated binds native values to views through findNodeHandle, which the test renderer
+  // reports under StrictMode.
+  expectConsole('error');
+  const driver = createDriver(60);
+  let commits = 0;
+  render(
+    <Profiler id="bound" onRender={() => commits++}>
+      <AnimatedView style={{ opacity: driver.value, transform: [{ scale: driver.value }] }} />
+    </Profiler>,
+  );
+  commits = 0;
+  const writes = NativeModules.NativeAnimatedModule.setAnimatedNodeValue as jest.Mock;
+  writes.mockClear();
+  for (const target of [0.1, 0.5, 0.25, 1]) act(() => driver.jumpTo(target));
+  expect(commits).toBe(0);
+  expect(writes.mock.calls.map((call) => call[1])).toEqual([0.1, 0.5, 0.25, 1]);
+  expect(driver.current()).toBe(1);
+  driver.release();
 });
