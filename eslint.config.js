@@ -17,7 +17,6 @@ const platformModules = [
   'react-native-webview',
   '@react-native-community/netinfo',
   'expo-haptics',
-  'expo-screen-orientation',
   'expo-status-bar',
   'expo-navigation-bar',
   'expo-system-ui',

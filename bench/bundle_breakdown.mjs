@@ -97,8 +97,6 @@ export const REASONS = {
     'three Material glyphs as 128 px PNG data URIs made at build time; could become asset files (bytes in the APK, not in the bundle)',
   '@react-native-community/netinfo':
     'connectivity for the offline notice: React Native has no connectivity API of its own',
-  'expo-screen-orientation':
-    "the portrait lock at start; the manifest's sensorPortrait (plugins/with_sensor_portrait.js) already gives it, so it can go with the start-up's wait for it",
   'react-native-safe-area-context':
     'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
   'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
@@ -107,10 +105,10 @@ export const REASONS = {
   'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
   'src/components': 'the first-load overlay and the glyph image',
   'expo-web-browser':
-    "the browser tab (a Custom Tab) for the brand's openInBrowser hosts, so a sign-in page that refuses web views comes back to the app; Linking can only open the browser app",
+    "its native module only, for the browser tab (a Custom Tab) of the brand's openInBrowser hosts, so a sign-in page that refuses web views comes back to the app (Linking can only open the browser app); the package's own JavaScript is not bundled",
   'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
   'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
-  'src/main.tsx': 'the root: window set-up, services, the first screen under the splash',
+  'src/main.tsx': 'the root: services, the first screen under the splash',
   'src/config.ts': 'the start URL, channel, user agent and texts from the brand',
   'src/brand.ts': "the brand file's values as the build inlines them",
   'expo-haptics': 'the haptics of a pull, a refresh and the exit: Vibration has no haptic intents',

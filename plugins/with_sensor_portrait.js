@@ -2,9 +2,8 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /**
  * Lets the main activity turn upright and upside down but never to landscape, from its first
- * frame. `"orientation": "portrait"` writes `portrait`, which is upright only; the app locks to
- * both portrait ways at start-up, and without this the window would turn only once the
- * JavaScript side has run.
+ * frame: the app's only orientation lock. `"orientation": "portrait"` writes `portrait`, which is
+ * upright only.
  */
 function withSensorPortrait(config) {
   return withAndroidManifest(config, (modConfig) => {

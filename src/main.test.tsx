@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { brand } from '@/brand';
-import { AppRoot, setUpWindow, TavrinApp } from '@/main';
+import { TavrinApp } from '@/main';
 import type { PlatformServices } from '@/platform/services';
 import { closePreview } from '@/platform/app_closed';
 import type { WebViewController } from '@/platform/webview';
@@ -11,7 +11,6 @@ import type { WebViewScreenProps } from '@/screens/webview_screen';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
-import { recordedSystem } from '@/test_support/recorded_system';
 
 /** What the root last gave its two screens, which stand in for the real ones here. */
 const mockLast: { screen?: WebViewScreenProps; splash?: SplashScreenProps; screenMounts: number } = {
@@ -56,36 +55,6 @@ function fakeServices(): PlatformServices {
     createDriver: createFakeDriver,
   };
 }
-
-describe('setUpWindow', () => {
-  it('waits for the orientations', async () => {
-    let finishOrientations!: () => void;
-    recordedSystem.portraitLock = () => new Promise<void>((resolve) => (finishOrientations = resolve));
-    let done = false;
-    const ready = setUpWindow().then(() => (done = true));
-    await Promise.resolve();
-    expect(done).toBe(false);
-    finishOrientations();
-    await ready;
-    expect(done).toBe(true);
-  });
-
-  it('goes on when the lock is refused', async () => {
-    recordedSystem.portraitLock = () => Promise.reject(new Error('refused'));
-    await expect(setUpWindow()).resolves.toBeUndefined();
-  });
-});
-
-describe('AppRoot', () => {
-  it('draws nothing until the window is set up, then the app', async () => {
-    let windowDone!: () => void;
-    const windowReady = new Promise<void>((resolve) => (windowDone = resolve));
-    render(<AppRoot services={fakeServices()} windowReady={windowReady} />);
-    expect(screen.toJSON()).toBeNull();
-    await act(async () => windowDone());
-    expect(screen.getByText('web view screen')).toBeTruthy();
-  });
-});
 
 describe('TavrinApp', () => {
   it('draws the web view screen beneath the splash, and tells it how the splash covers it until it is done', () => {

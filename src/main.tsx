@@ -6,23 +6,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { APP_TITLE } from '@/config';
 import { useAppClosed } from '@/platform/app_closed';
 import { applyAppTitle } from '@/platform/app_title';
-import { lockPortrait } from '@/platform/orientation';
 import { createPlatformServices } from '@/platform/platform_services';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import { SystemBars } from '@/platform/system_bars';
 import { SplashScreen } from '@/screens/splash_screen';
 import { type SplashCover, WebViewScreen } from '@/screens/webview_screen';
 import { colors } from '@/theme/colors';
-
-/**
- * Prepares the window before anything of the app is drawn: the two portrait orientations,
- * awaited. Edge-to-edge and the transparent bars with light icons need no call: the platform and
- * the bar config plugins set them up before JavaScript runs. A refused lock leaves the platform's
- * default and start-up goes on, so it never keeps the app from appearing.
- */
-export async function setUpWindow(): Promise<void> {
-  await lockPortrait().catch(() => undefined);
-}
 
 /** Shown in place of the app once the web preview has been closed; a browser tab cannot close itself. */
 function ClosedPreview() {
@@ -74,44 +63,19 @@ export function TavrinApp({ services }: TavrinAppProps) {
 }
 
 /**
- * Mounts `TavrinApp` once `windowReady` has settled (whichever way). Until then it draws nothing, and the
- * platform's own splash stays over the window.
- */
-export function AppRoot({
-  services,
-  windowReady,
-}: {
-  services: PlatformServices;
-  windowReady: Promise<void>;
-}) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const show = () => {
-      if (mounted) setReady(true);
-    };
-    windowReady.then(show, show);
-    return () => {
-      mounted = false;
-    };
-  }, [windowReady]);
-  return ready ? <TavrinApp services={services} /> : null;
-}
-
-/**
- * The entry routine, run once when the bundle loads. The JavaScript side is ready for system
- * calls as soon as it runs, so the window set-up starts here; Expo then mounts the root, which
- * shows `TavrinApp` once the set-up has been applied. The root renders under StrictMode, which
- * in development builds mounts, unmounts and mounts again every component (and does nothing in
- * release builds): a lifecycle that cannot survive that shows at once.
+ * The entry routine, run once when the bundle loads: Expo mounts the root at once. The window
+ * needs no set-up of its own: the manifest locks it to both portrait ways
+ * (plugins/with_sensor_portrait.js), and edge-to-edge with light icons on transparent bars comes
+ * from the platform and the bars' config plugins, all before JavaScript runs. The root renders
+ * under StrictMode, which in development builds mounts, unmounts and mounts again every component
+ * (and does nothing in release builds): a lifecycle that cannot survive that shows at once.
  */
 export function main(): void {
   const services = createPlatformServices();
-  const windowReady = setUpWindow();
   function Root() {
     return (
       <StrictMode>
-        <AppRoot services={services} windowReady={windowReady} />
+        <TavrinApp services={services} />
       </StrictMode>
     );
   }

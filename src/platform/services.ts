@@ -7,8 +7,8 @@ import type { CreateWebViewController, WebViewWidget } from './webview/webview_p
 
 /**
  * The platform services that tests replace by fakes, handed to the screens' state objects as
- * ports. The platform modules without a fake (haptics, orientation, closing the app, the native
- * splash, bars, title) are imported directly.
+ * ports. The platform modules without a fake (haptics, closing the app, the native splash, bars,
+ * title) are imported directly.
  */
 export interface PlatformServices {
   connectivity: ConnectivityMonitor;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import * as Haptics from 'expo-haptics';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler } from 'react-native';
 
 import { isAppClosed } from './app_closed';
@@ -8,24 +7,15 @@ import { closeApp } from './close_app.native';
 import { closeApp as closeWebApp } from './close_app.web';
 import { haptic, type HapticIntent } from './haptics.native';
 import { haptic as webHaptic } from './haptics.web';
-import { lockPortrait } from './orientation.native';
 
 // The unit set-up stands in for these modules; this suite is about their own code.
 jest.unmock('@/platform/haptics');
-jest.unmock('@/platform/orientation');
 jest.unmock('@/platform/close_app');
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
-jest.mock('expo-screen-orientation', () => ({
-  lockAsync: jest.fn(() => Promise.resolve()),
-  OrientationLock: jest.requireActual<Record<string, unknown>>(
-    'expo-screen-orientation/build/ScreenOrientation.types',
-  ).OrientationLock,
 }));
 
 afterEach(() => {
@@ -57,12 +47,6 @@ describe('Android platform modules', () => {
     expect(() => haptic('exit')).not.toThrow();
     expect(() => haptic('back')).not.toThrow();
     await Promise.resolve();
-  });
-
-  it('locks to sensor portrait: OrientationLock.PORTRAIT, both portrait ways', async () => {
-    await lockPortrait();
-    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
-    expect(ScreenOrientation.OrientationLock.PORTRAIT).toBe(2);
   });
 
   it('closes the app through the default back behaviour', () => {

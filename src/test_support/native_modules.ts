@@ -1,6 +1,6 @@
 /**
- * Set-up of the unit project. The platform modules without a port (haptics, orientation, closing
- * the app, the native splash, the system bars) are stood in for once here: the first three record
+ * Set-up of the unit project. The platform modules without a port (haptics, closing the app, the
+ * native splash, the system bars) are stood in for once here: the first two record
  * into `recordedSystem` (src/test_support/recorded_system.ts), emptied before each test; the bars
  * draw nothing (expo-navigation-bar looks its native module up as soon as it is imported, and
  * jest-expo has no stand-in for it). A suite of a module's own Android code unmocks it.
@@ -17,7 +17,6 @@ jest.mock('expo-navigation-bar', () => ({ NavigationBar: () => null }));
 jest.mock('@/platform/system_bars', () => ({ SystemBars: () => null }));
 jest.mock('@/platform/native_splash', () => ({ keepNativeSplash: jest.fn(), hideNativeSplash: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ haptic: (intent: HapticIntent) => mockRecorder().haptic(intent) }));
-jest.mock('@/platform/orientation', () => ({ lockPortrait: () => mockRecorder().lockPortrait() }));
 jest.mock('@/platform/close_app', () => ({ closeApp: () => mockRecorder().closeApp() }));
 
 // react-native-webview's native view and module are played by native_webview_double.tsx, so a

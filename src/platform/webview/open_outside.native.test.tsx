@@ -25,12 +25,13 @@ jest.mock(
       '@/test_support/native_linking_double',
     ).intentModule,
 );
-const mockTabs = { opened: [] as string[], noBrowserHasTabs: false };
+const mockTabs = { opened: [] as string[], calls: [] as unknown[][], noBrowserHasTabs: false };
 jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
   __esModule: true,
   default: {
-    openBrowserAsync: (url: string) => {
+    openBrowserAsync: (url: string, options: unknown) => {
       mockTabs.opened.push(url);
+      mockTabs.calls.push([url, options]);
       return mockTabs.noBrowserHasTabs
         ? Promise.reject(new Error('No matching browser activity found'))
         : Promise.resolve({ type: 'opened' });
@@ -55,6 +56,7 @@ beforeEach(() => {
   resetNativeSide();
   resetIntentSide();
   mockTabs.opened = [];
+  mockTabs.calls = [];
   mockTabs.noBrowserHasTabs = false;
   now += 10 * OUTSIDE_GAP_MS;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
@@ -125,6 +127,17 @@ describe('a navigation the policy sends outside', () => {
     expect(currentProps().source).toBe(before);
     expect(nativeSide.commands).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  it("calls the browser tab's native module just as expo-web-browser's own openBrowserAsync does", async () => {
+    await webViewOnStart();
+    fire.shouldStart('https://accounts.site.test/signin');
+    await settle();
+    const ours = mockTabs.calls.splice(0);
+    const { openBrowserAsync } = jest.requireActual<typeof import('expo-web-browser')>('expo-web-browser');
+    await openBrowserAsync('https://accounts.site.test/signin');
+    expect(ours).toHaveLength(1);
+    expect(ours).toStrictEqual(mockTabs.calls);
   });
 
   it('opens in the browser when no browser offers tabs, and nothing breaks when no app takes a link', async () => {

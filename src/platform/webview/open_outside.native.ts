@@ -1,7 +1,14 @@
-import { openBrowserAsync } from 'expo-web-browser';
+import ExpoWebBrowser from 'expo-web-browser/build/ExpoWebBrowser';
 import { Linking } from 'react-native';
 
 import { mayOpenOutside } from './outside_gate';
+
+/** What the package sends for `openBrowserAsync(url)` without options: the tab's default colours. */
+const NO_TAB_OPTIONS = {
+  controlsColor: undefined,
+  toolbarColor: undefined,
+  secondaryToolbarColor: undefined,
+};
 
 /** `url` with its scheme in lower case: Android matches the apps for a scheme case-sensitively. */
 function withLowerScheme(url: string): string {
@@ -24,7 +31,9 @@ export function openOutside(verdict: 'handOff' | 'openInBrowser', url: string): 
       Linking.openURL(withLowerScheme(url)).catch(ignore);
       return;
     }
-    openBrowserAsync(url).catch(() => Linking.openURL(url).catch(ignore));
+    // expo-web-browser's native module, called as the package's own `openBrowserAsync(url)` calls
+    // it: the rest of its JavaScript (sign-in sessions, iOS options) is nothing the app uses.
+    ExpoWebBrowser.openBrowserAsync(url, NO_TAB_OPTIONS).catch(() => Linking.openURL(url).catch(ignore));
   } catch {
     // A URL the native side cannot even take: nothing opens, as for a refused one.
   }
