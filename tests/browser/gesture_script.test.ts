@@ -370,11 +370,16 @@ describe('the gesture tracker on a page scrolled down', () => {
       const pairs = answers(log).filter((p) => p.event.kind === 'touchmove');
       const first = pairs[0];
       if (first?.event.kind !== 'touchmove') throw new Error('no pull was posted');
-      // The page was at its top for the first pull, and not for any move before it.
+      // The page was at its top for the first pull, and the moves before it had the page scrolled
+      // down until it reached its top. Moves that reach the page faster than frames share one
+      // message: those at the top that the first pull's move came after are of its frame.
       expect(first.event.scrollY).toBe(0);
-      const movesBefore = log.slice(0, log.indexOf(first.event)).filter((e) => e.kind === 'touchmove');
-      expect(movesBefore.length).toBeGreaterThan(0);
-      expect(movesBefore.every((e) => e.kind === 'touchmove' && e.scrollY > 0)).toBe(true);
+      const scrollsBefore = log
+        .slice(0, log.indexOf(first.event))
+        .flatMap((e) => (e.kind === 'touchmove' ? [e.scrollY] : []));
+      expect(scrollsBefore[0]).toBeGreaterThan(0);
+      const reachedTop = scrollsBefore.indexOf(0);
+      if (reachedTop >= 0) expect(scrollsBefore.slice(reachedTop).every((y) => y === 0)).toBe(true);
       // Travel from the touch start, not from the moment the page reached its top.
       const dy = first.event.y - START.y;
       expect(dy).toBeGreaterThanOrEqual(scrolled);
