@@ -93,8 +93,8 @@ export const REASONS = {
   'src/platform/webview':
     "the channel's envelopes and token, the start script, the Android page events and the policy's answer to the library",
   'src/screens/splash_screen': 'the animated splash: glow tables and discs, its motions',
-  'src/theme/glyphs.ts':
-    'three Material glyphs as 128 px PNG data URIs made at build time; could become asset files (bytes in the APK, not in the bundle)',
+  'src/theme/glyph_images.native.ts':
+    "the three Material glyphs' asset entries; the images are files in the APK (assets/glyphs/), not in the bundle",
   '@react-native-community/netinfo':
     'connectivity for the offline notice: React Native has no connectivity API of its own',
   'react-native-safe-area-context':

@@ -49,12 +49,11 @@ function pngChunk(type, data) {
 }
 
 /**
- * A PNG data URI of `svg` (drawn in white only) rendered `pixels` wide. The image is white
- * everywhere and only its alpha varies, so it is written as 8-bit grey with alpha, no row
- * filters, deflated at the highest level: the same picture as resvg's own RGBA PNG in about
- * half the bytes, which the bundle carries as text.
+ * A PNG of `svg` (drawn in white only) rendered `pixels` wide. The image is white everywhere and
+ * only its alpha varies, so it is written as 8-bit grey with alpha, no row filters, deflated at
+ * the highest level: the same picture as resvg's own RGBA PNG in about half the bytes.
  */
-function pngDataUri(svg, pixels) {
+function pngImage(svg, pixels) {
   const { Resvg } = require('@resvg/resvg-js');
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: pixels } }).render();
   const { width, height } = image;
@@ -78,7 +77,12 @@ function pngDataUri(svg, pixels) {
     pngChunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
+  return png;
+}
+
+/** `pngImage(svg, pixels)` as a data URI, for a bundle that carries the image as text. */
+function pngDataUri(svg, pixels) {
+  return `data:image/png;base64,${pngImage(svg, pixels).toString('base64')}`;
 }
 
 /** A stroked arc of `fraction` of the circle inscribed in a `box` square, from three o'clock clockwise. */
@@ -181,4 +185,5 @@ module.exports = function materialIconsPlugin({ types: t }) {
 module.exports.arcSvg = arcSvg;
 module.exports.glyphSvg = glyphSvg;
 module.exports.pngDataUri = pngDataUri;
+module.exports.pngImage = pngImage;
 module.exports.GLYPH_PIXELS = GLYPH_PIXELS;

@@ -1,6 +1,7 @@
 import { Image } from 'react-native';
 
-import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, type GlyphName } from '@/theme/glyphs';
+import { glyphImages } from '@/theme/glyph_images';
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, type GlyphName } from '@/theme/glyphs';
 
 interface MaterialIconProps {
   glyph: GlyphName;
@@ -10,7 +11,7 @@ interface MaterialIconProps {
   color: string;
 }
 
-/** One Material glyph: its build-time image scaled to `size` and tinted with `color`. */
+/** One Material glyph: its image file scaled to `size` and tinted with `color`. */
 export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
   // A larger glyph would be scaled up, soft, on the densest phones: its image must grow first.
   if (__DEV__ && size > GLYPH_MAX_DP) {
@@ -21,7 +22,7 @@ export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
   return (
     <Image
       testID={`glyph-${glyph}`}
-      source={{ uri: glyphs[glyph], width: GLYPH_IMAGE_PIXELS, height: GLYPH_IMAGE_PIXELS }}
+      source={glyphImages[glyph]}
       style={{ width: size, height: size, tintColor: color }}
       accessible={false}
       fadeDuration={0}

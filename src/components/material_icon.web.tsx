@@ -1,6 +1,7 @@
 import { View, type ViewStyle } from 'react-native';
 
-import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, type GlyphName } from '@/theme/glyphs';
+import { glyphImages } from '@/theme/glyph_images';
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, type GlyphName } from '@/theme/glyphs';
 
 interface MaterialIconProps {
   glyph: GlyphName;
@@ -22,7 +23,7 @@ export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
       `a ${size} dp glyph is larger than its ${GLYPH_IMAGE_PIXELS} px image allows (GLYPH_MAX_DP)`,
     );
   }
-  const mask = `url("${glyphs[glyph]}")`;
+  const mask = `url("${glyphImages[glyph]}")`;
   const style = {
     width: size,
     height: size,

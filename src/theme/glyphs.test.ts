@@ -1,20 +1,22 @@
 import { describe, expect, it } from '@jest/globals';
 import { transformSync } from '@babel/core';
-import { readFileSync } from 'fs';
+import { readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, glyphs, MAX_DENSITY } from './glyphs';
+import { glyphImages } from './glyph_images.web';
+import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, type GlyphName, MAX_DENSITY } from './glyphs';
 import { materialIconImage, materialIconPath } from './material_icon';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { glyphSvg, pngDataUri, GLYPH_PIXELS } = require('../../scripts/babel_material_icons.js') as {
+const { glyphSvg, pngImage, GLYPH_PIXELS } = require('../../scripts/babel_material_icons.js') as {
   glyphSvg(d: string): string;
-  pngDataUri(svg: string, pixels: number): string;
+  pngImage(svg: string, pixels: number): Buffer;
   GLYPH_PIXELS: number;
 };
 
 const plugin = join(__dirname, '../../scripts/babel_material_icons.js');
 const packageDir = join(__dirname, '../../node_modules/@material-design-icons/svg');
+const glyphFiles = join(__dirname, '../../assets/glyphs');
 
 function pathInPackage(style: string, name: string): string {
   const svg = readFileSync(join(packageDir, style, `${name}.svg`), 'utf8');
@@ -34,28 +36,33 @@ function compile(source: string): string {
   return out?.code ?? '';
 }
 
+/** Each glyph, the round glyph of the icon package it is, and its file on Android. */
+const GLYPHS: [GlyphName, string, string][] = [
+  ['refreshRounded', 'refresh', 'refresh_rounded.png'],
+  ['keyboardArrowDownRounded', 'keyboard_arrow_down', 'keyboard_arrow_down_rounded.png'],
+  ['wifiOffRounded', 'wifi_off', 'wifi_off_rounded.png'],
+];
+
 describe('glyphs', () => {
-  it.each([
-    ['refreshRounded', 'refresh'],
-    ['keyboardArrowDownRounded', 'keyboard_arrow_down'],
-    ['wifiOffRounded', 'wifi_off'],
-  ] as [keyof typeof glyphs, string][])(
-    '%s is the round %s glyph of the installed package, rendered by the build',
-    (key, name) => {
-      expect(glyphs[key]).toBe(pngDataUri(glyphSvg(pathInPackage('round', name)), GLYPH_PIXELS));
+  it.each(GLYPHS)(
+    '%s is the round %s glyph of the installed package, rendered by the build, in the preview and in %s',
+    (key, name, file) => {
+      const rendered = pngImage(glyphSvg(pathInPackage('round', name)), GLYPH_PIXELS);
+      if (process.env.TAVRIN_WRITE_GLYPHS === '1') writeFileSync(join(glyphFiles, file), rendered);
+      expect(readFileSync(join(glyphFiles, file)).equals(rendered)).toBe(true);
+      expect(glyphImages[key]).toBe(`data:image/png;base64,${rendered.toString('base64')}`);
       // A PNG of the stated size: the width and height of its header chunk.
-      const png = Buffer.from(glyphs[key].replace('data:image/png;base64,', ''), 'base64');
-      expect(png.subarray(1, 4).toString()).toBe('PNG');
-      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([GLYPH_IMAGE_PIXELS, GLYPH_IMAGE_PIXELS]);
+      expect(rendered.subarray(1, 4).toString()).toBe('PNG');
+      expect([rendered.readUInt32BE(16), rendered.readUInt32BE(20)]).toEqual([
+        GLYPH_IMAGE_PIXELS,
+        GLYPH_IMAGE_PIXELS,
+      ]);
     },
   );
 
   it('have a pixel for every screen pixel of the largest glyph at the highest density', () => {
-    for (const image of Object.values(glyphs)) {
-      const png = Buffer.from(image.replace('data:image/png;base64,', ''), 'base64');
-      expect(png.readUInt32BE(16)).toBeGreaterThanOrEqual(GLYPH_MAX_DP * MAX_DENSITY);
-    }
-    // The offline notice's glyph, the largest the app draws (the glyph widget refuses larger ones).
+    expect(GLYPH_IMAGE_PIXELS).toBeGreaterThanOrEqual(GLYPH_MAX_DP * MAX_DENSITY);
+    // The offline notice's glyph, the largest the app draws (the glyph component refuses larger ones).
     expect(GLYPH_MAX_DP).toBeGreaterThanOrEqual(26);
   });
 
