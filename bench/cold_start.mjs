@@ -4,7 +4,9 @@
  * from the pictures the browser itself composites (CDP `Page.startScreencast`): the first frame
  * that is not one flat colour (the page's own background before the app draws: white, or the deep
  * background of the app's page). No element or id is asked for, so it counts what the user sees.
- * The browser's first paint and first contentful paint are read as well.
+ * The browser's first paint is read as well. Its first contentful paint is not: neither app
+ * reaches it (react-native-web draws images as backgrounds, and a page's content inside the web
+ * view's frame counts for that frame only), so it could only ever read "not seen".
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
@@ -14,7 +16,6 @@ function notePaints() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-paint') window.__benchFp = entry.startTime;
-      if (entry.name === 'first-contentful-paint') window.__benchFcp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
 }
@@ -53,7 +54,7 @@ async function showsDrawing(base64) {
 }
 
 /**
- * One cold load of `url`. Resolves with `{ firstFrame, fp, fcp }` in ms since navigation start,
+ * One cold load of `url`. Resolves with `{ firstFrame, fp }` in ms since navigation start,
  * each null when it did not happen within its wait.
  */
 async function coldLoad(browser, judge, url) {
@@ -81,7 +82,6 @@ async function coldLoad(browser, judge, url) {
       }
     };
     const fp = await waitFor('__benchFp', 3000);
-    const fcp = await waitFor('__benchFcp', 300);
     let firstFrame = null;
     for (const frame of frames) {
       if (await judge.evaluate(`(${showsDrawing})(${JSON.stringify(frame.data)})`)) {
@@ -89,7 +89,7 @@ async function coldLoad(browser, judge, url) {
         break;
       }
     }
-    return { firstFrame, fp, fcp };
+    return { firstFrame, fp };
   } finally {
     await context.close();
   }
@@ -122,5 +122,5 @@ export async function measureColdStart({ browser, app, bare, rounds }) {
 const middle = (list, key) => (list.every((s) => s[key] !== null) ? median(list.map((s) => s[key])) : null);
 
 function summarise(list) {
-  return { firstFrame: middle(list, 'firstFrame'), fp: middle(list, 'fp'), fcp: middle(list, 'fcp') };
+  return { firstFrame: middle(list, 'firstFrame'), fp: middle(list, 'fp') };
 }

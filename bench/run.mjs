@@ -208,7 +208,6 @@ const SECTIONS = [
         'navigation start to the first composited frame that is not one flat colour: the splash (bare: its page)',
       );
       show('first paint, app / bare', 'fp', "the browser's first paint of anything");
-      show('first contentful paint, app / bare', 'fcp', "the browser's first paint of an image or text");
     },
   },
   {
