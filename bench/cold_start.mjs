@@ -4,9 +4,10 @@
  * from the pictures the browser itself composites (CDP `Page.startScreencast`): the first frame
  * that is not one flat colour (the page's own background before the app draws: white, or the deep
  * background of the app's page). No element or id is asked for, so it counts what the user sees.
- * The browser's first paint is read as well. Its first contentful paint is not: neither app
- * reaches it (react-native-web draws images as backgrounds, and a page's content inside the web
- * view's frame counts for that frame only), so it could only ever read "not seen".
+ * The browser's first paint is read as well. Its first contentful paint is not: neither app's
+ * page reached one within its wait in any run (the bare app's content lies inside the web view's
+ * frame, which the top page's timing does not count; the splash fades its pictures in from
+ * opacity 0 on the compositor), so that figure could only print "not seen".
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
