@@ -311,7 +311,7 @@ const SECTIONS = [
       figure(
         'React commits per pull message',
         `${fmt(app.commitsPerMessage)} / ${fmt(bare.commitsPerMessage)}`,
-        'renders per message: one, or none when the distance has not changed',
+        'renders per message: only when the indicator appears, turns ready or back, or goes',
       );
     },
   })),
