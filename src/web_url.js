@@ -31,7 +31,7 @@ const SLASH = 0x2f;
 const COLON = 0x3a;
 const BACKSLASH = 0x5c;
 /** What ends the authority of a special URL. */
-const AUTHORITY_END = /[/\\?#]/;
+const AUTHORITY_ENDS = ['/', '\\', '?', '#'];
 /** The letters of "https", of which "http" is the start: the schemes allowed, in lower case. */
 const WEB_SCHEME = 'https';
 
@@ -104,7 +104,13 @@ function decidingPart(text, start) {
   const authority = i;
   // Native searches over a bounded window: the cost does not grow with the text.
   const window = text.slice(authority, authority + MAX_AUTHORITY + 1);
-  let authorityLength = window.search(AUTHORITY_END);
+  // The nearest of the characters that end it: plain string searches, which engines run far
+  // faster than a character-class pattern over the same window.
+  let authorityLength = -1;
+  for (const end of AUTHORITY_ENDS) {
+    const at = window.indexOf(end);
+    if (at >= 0 && (authorityLength < 0 || at < authorityLength)) authorityLength = at;
+  }
   if (authorityLength < 0) {
     if (window.length > MAX_AUTHORITY) return null;
     authorityLength = window.length;
