@@ -390,10 +390,7 @@ export class IframeWebViewController implements WebViewController {
     if (this.installed.has(doc)) return;
     this.installed.add(doc);
     this.answerDialogs(page);
-    page[this.channel.name] = channel(
-      this.channel.onMessage,
-      () => new URL(this.urls.fromFrame(page.location.href)).origin,
-    );
+    page[this.channel.name] = channel(this.channel.onMessage, this.originOf(page));
     page.open = ((url?: string | URL) => {
       this.openWindow(page, url);
       return null;
@@ -403,6 +400,23 @@ export class IframeWebViewController implements WebViewController {
     page.addEventListener('submit', (event) => this.checkSubmission(page, event as SubmitEvent), true);
     page.addEventListener('pagehide', () => this.pageLeaving(page));
     this.installSubFrames(doc);
+  }
+
+  /**
+   * The origin, as the site's, of the address `page` shows now. A page posts on the channel at
+   * every frame of a pull: the address is parsed again only when it has changed since.
+   */
+  private originOf(page: PageWindow): () => string {
+    let href: string | null = null;
+    let origin = '';
+    return () => {
+      const now = page.location.href;
+      if (now !== href) {
+        origin = new URL(this.urls.fromFrame(now)).origin;
+        href = now;
+      }
+      return origin;
+    };
   }
 
   /**
