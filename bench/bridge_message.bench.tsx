@@ -35,7 +35,10 @@ const ROUNDS = 15;
 
 const figures: Record<string, unknown> = {};
 
-function ports(controller: FakeWebViewController, drivers: CreateDriver = createFakeDriver): PlatformServices {
+function ports(
+  controller: FakeWebViewController,
+  drivers: CreateDriver = createFakeDriver,
+): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
     links: new FakeOpenedLinks({ hosts: [] }),
@@ -197,7 +200,7 @@ it('counts screen commits per pull message while the indicator shows', async () 
     throw new Error('the pull indicator left the screen during the pull');
   // The native driver's writes reach the native animated module; the last one is the pull's.
   const writes = (NativeModules.NativeAnimatedModule.setAnimatedNodeValue as jest.Mock).mock.calls;
-  const last = pullGeometry(clampPull(7 + ((counted.length) % 73)), false).fraction;
+  const last = pullGeometry(clampPull(7 + (counted.length % 73)), false).fraction;
   if (writes.at(-1)?.[1] !== last)
     throw new Error(`the last pull written to the native side is ${String(writes.at(-1)?.[1])}, not ${last}`);
   const unexpected = notices.filter((text) => !text.startsWith('findNodeHandle is deprecated in StrictMode'));

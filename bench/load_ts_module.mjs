@@ -36,7 +36,9 @@ export function loadTsModule(path, stubs = {}) {
   const module = { exports: {} };
   loaded.set(path, module);
   const requireApp = (specifier) =>
-    Object.hasOwn(stubs, specifier) ? stubs[specifier] : loadTsModule(resolveAppModule(path, specifier), stubs);
+    Object.hasOwn(stubs, specifier)
+      ? stubs[specifier]
+      : loadTsModule(resolveAppModule(path, specifier), stubs);
   new Function('module', 'exports', 'require', code)(module, module.exports, requireApp);
   return module.exports;
 }
