@@ -2,7 +2,7 @@
  * The app in the real page, side by side with the bare app, at a CPU slowed `rate` times (CDP
  * `Emulation.setCPUThrottlingRate`): React commits while the splash plays, the longest task of the hand-over to the web view, main-thread time of a real drag's start
  * (CDP touch input on the web view's page: down, out of the slop, the indicator shown), main-thread time and commits
- * per touch move after it, script time and the busy
+ * per touch move after it (and the busy time of every renderer thread, from a trace), script time and the busy
  * time of every renderer thread (from a trace) per idle second once the page has loaded, and the
  * cost of one pull message posted by the page through the channel into the real screen. The bare
  * app gets the same instruments over the same stretches of time (it has no splash: its stretches
@@ -113,6 +113,7 @@ async function drag(page, cdp, moves, shown) {
   }
   if (shown) await page.waitForSelector(shown);
   await twoFrames(page);
+  const stopTrace = await startThreadTrace(cdp);
   const before = await mark(page, cdp);
   for (let i = 1; i <= moves; i++) {
     await touch('touchMove', y0 + outOfSlop + 1.2 * i);
@@ -120,10 +121,13 @@ async function drag(page, cdp, moves, shown) {
   }
   await twoFrames(page);
   const after = await mark(page, cdp);
+  const busy = await stopTrace();
   await touch('touchEnd', null);
   return {
     startTaskMs: (before.m.task - start.m.task) * 1000,
     taskPerMoveMs: ((after.m.task - before.m.task) * 1000) / moves,
+    busyPerMoveMs: busy.all / moves,
+    rasterPerMoveMs: busy.raster / moves,
     commitsPerMove: (after.snap.commits - before.snap.commits) / moves,
   };
 }
@@ -248,9 +252,14 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScrip
     await page.waitForTimeout(300);
     if (!splash) {
       await installFloor(page, gestureScript);
-      pull.floorTaskPerMoveMs = (await drag(page, cdp, dragMoves)).taskPerMoveMs;
+      const floor = await drag(page, cdp, dragMoves);
+      pull.floorTaskPerMoveMs = floor.taskPerMoveMs;
+      pull.floorBusyPerMoveMs = floor.busyPerMoveMs;
       await page.waitForTimeout(300);
-    } else pull.floorTaskPerMoveMs = Number.NaN;
+    } else {
+      pull.floorTaskPerMoveMs = Number.NaN;
+      pull.floorBusyPerMoveMs = Number.NaN;
+    }
     const messages = await pullMessages(page, cdp, 120, !splash);
     return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
   } finally {

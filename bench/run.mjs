@@ -293,6 +293,11 @@ const SECTIONS = [
           : undefined,
       );
       figure(
+        'every renderer thread per touch move, app / bare / floor',
+        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(ratio(app.busyPerMoveMs, bare.busyPerMoveMs))} / ${fmt(ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs))}`,
+        `the same moves on the main, compositor, raster and other threads and the GPU process (raster alone: ${ms(app.rasterPerMoveMs)} / ${ms(bare.rasterPerMoveMs)})`,
+      );
+      figure(
         'React commits per touch move',
         `${fmt(app.commitsPerMove)} / ${fmt(bare.commitsPerMove)}`,
         'renders per move of that drag: the pull indicator follows the finger through animated values',
