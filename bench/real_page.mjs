@@ -1,7 +1,8 @@
 /**
  * The app in the real page, side by side with the bare app, at a CPU slowed `rate` times (CDP
- * `Emulation.setCPUThrottlingRate`): React commits while the splash plays, the longest task of the hand-over to the web view, main-thread time and commits
- * per touch move of a real drag (CDP touch input on the web view's page), script time and the busy
+ * `Emulation.setCPUThrottlingRate`): React commits while the splash plays, the longest task of the hand-over to the web view, main-thread time of a real drag's start
+ * (CDP touch input on the web view's page: down, out of the slop, the indicator shown), main-thread time and commits
+ * per touch move after it (and the busy time of every renderer thread, from a trace), script time and the busy
  * time of every renderer thread (from a trace) per idle second once the page has loaded, and the
  * cost of one pull message posted by the page through the channel into the real screen. The bare
  * app gets the same instruments over the same stretches of time (it has no splash: its stretches
@@ -78,8 +79,22 @@ function longest(page, from, to) {
   );
 }
 
-/** One drag down on the web view's page, small enough not to reach the trigger distance. */
-async function drag(page, cdp, moves) {
+/**
+ * Chromium holds back the moves of a touch until it has left a slop of 15 CSS px around its start
+ * (the page sees none of them): the pull begins after that.
+ */
+const TOUCH_SLOP_PX = 15;
+
+const twoFrames = (page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/**
+ * One drag down on the web view's page, small enough not to reach the trigger distance. The
+ * drag's start (touch down, out of the slop, the first pull message and, given `shown`, the
+ * element it shows) is timed apart from the moves after it, which are all pulling moves the page
+ * sees.
+ */
+async function drag(page, cdp, moves, shown) {
   const frame = await page.waitForSelector('iframe');
   const box = await frame.boundingBox();
   const x = box.x + box.width / 2;
@@ -89,24 +104,30 @@ async function drag(page, cdp, moves) {
       type,
       touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
+  const start = await mark(page, cdp);
   await touch('touchStart', y0);
-  // Out of the touch slop first, so that every counted move reaches the page.
-  for (let i = 1; i <= 6; i++) {
-    await touch('touchMove', y0 + 2 * i);
+  const outOfSlop = TOUCH_SLOP_PX + 5;
+  for (let travel = 2; travel <= outOfSlop; travel += 2) {
+    await touch('touchMove', y0 + travel);
     await page.waitForTimeout(16);
   }
+  if (shown) await page.waitForSelector(shown);
+  await twoFrames(page);
+  const stopTrace = await startThreadTrace(cdp);
   const before = await mark(page, cdp);
   for (let i = 1; i <= moves; i++) {
-    await touch('touchMove', y0 + 12 + 1.2 * i);
+    await touch('touchMove', y0 + outOfSlop + 1.2 * i);
     await page.waitForTimeout(16);
   }
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await twoFrames(page);
   const after = await mark(page, cdp);
+  const busy = await stopTrace();
   await touch('touchEnd', null);
   return {
+    startTaskMs: (before.m.task - start.m.task) * 1000,
     taskPerMoveMs: ((after.m.task - before.m.task) * 1000) / moves,
+    busyPerMoveMs: busy.all / moves,
+    rasterPerMoveMs: busy.raster / moves,
     commitsPerMove: (after.snap.commits - before.snap.commits) / moves,
   };
 }
@@ -139,8 +160,9 @@ async function installFloor(page, gestureScript) {
 /**
  * Pull messages posted by the web view's page through its channel, one per frame, each text new
  * (a travel that differs from the one before, so the screen never skips one as unchanged): the
- * main-thread time and commits per message, handler, state update and render included. The bare
- * app's page gets a channel that only parses the text, as a baseline.
+ * main-thread time and commits per message, handler, state update and drawing included, once a
+ * first message has shown the indicator. The bare app's page gets a channel that only parses the
+ * text, as a baseline.
  */
 async function pullMessages(page, cdp, count, bare) {
   const frame = await (await page.waitForSelector('iframe')).contentFrame();
@@ -149,6 +171,9 @@ async function pullMessages(page, cdp, count, bare) {
       window.FlutterBridge = { postMessage: (text) => JSON.parse(text) };
     });
   }
+  await frame.evaluate(() => window.FlutterBridge.postMessage(JSON.stringify({ action: 'pull', delta: 9 })));
+  if (!bare) await page.waitForSelector('[data-testid="pull-indicator"]');
+  await twoFrames(page);
   const before = await mark(page, cdp);
   await frame.evaluate(
     (n) =>
@@ -223,13 +248,18 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScrip
     const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
     const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
 
-    const pull = await drag(page, cdp, dragMoves);
+    const pull = await drag(page, cdp, dragMoves, splash ? '[data-testid="pull-indicator"]' : null);
     await page.waitForTimeout(300);
     if (!splash) {
       await installFloor(page, gestureScript);
-      pull.floorTaskPerMoveMs = (await drag(page, cdp, dragMoves)).taskPerMoveMs;
+      const floor = await drag(page, cdp, dragMoves);
+      pull.floorTaskPerMoveMs = floor.taskPerMoveMs;
+      pull.floorBusyPerMoveMs = floor.busyPerMoveMs;
       await page.waitForTimeout(300);
-    } else pull.floorTaskPerMoveMs = Number.NaN;
+    } else {
+      pull.floorTaskPerMoveMs = Number.NaN;
+      pull.floorBusyPerMoveMs = Number.NaN;
+    }
     const messages = await pullMessages(page, cdp, 120, !splash);
     return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
   } finally {

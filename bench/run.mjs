@@ -272,9 +272,14 @@ const SECTIONS = [
         'the longest main-thread task of that stretch, as the browser reports tasks over 50 ms (0: none)',
       );
       figure(
+        "main-thread time of a drag's start",
+        pair('startTaskMs', 1),
+        'touch down and out of the slop until the first pull has shown the indicator (bare: the same moves, nothing listens)',
+      );
+      figure(
         'main-thread time per touch move',
         pair('taskPerMoveMs'),
-        'all main-thread work per move of a real drag on the web view, pulling (bare: nothing listens)',
+        'all main-thread work per move of a real drag on the web view after its start, pulling (bare: nothing listens)',
         judged ? ratioAim(app.taskPerMoveMs, bare.taskPerMoveMs, 2.5) : undefined,
       );
       const floorRatio = ratio(app.taskPerMoveMs, bare.floorTaskPerMoveMs);
@@ -287,9 +292,14 @@ const SECTIONS = [
           : undefined,
       );
       figure(
+        'every renderer thread per touch move, app / bare / floor',
+        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(ratio(app.busyPerMoveMs, bare.busyPerMoveMs))} / ${fmt(ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs))}`,
+        `the same moves on the main, compositor, raster and other threads and the GPU process (raster alone: ${ms(app.rasterPerMoveMs)} / ${ms(bare.rasterPerMoveMs)})`,
+      );
+      figure(
         'React commits per touch move',
         `${fmt(app.commitsPerMove)} / ${fmt(bare.commitsPerMove)}`,
-        'renders per move of that drag: the pull indicator follows the finger',
+        'renders per move of that drag: the pull indicator follows the finger through animated values',
         { text: '<= 1', met: app.commitsPerMove <= 1 },
       );
       figure(
@@ -306,12 +316,13 @@ const SECTIONS = [
       figure(
         'main-thread time per pull message, real view',
         pair('taskPerMessageMs'),
-        'one pull message posted by the page into the screen, handler and render included (bare: JSON.parse of it)',
+        'one pull message posted by the page into the shown indicator, handler and drawing included (bare: JSON.parse of it)',
       );
       figure(
         'React commits per pull message',
         `${fmt(app.commitsPerMessage)} / ${fmt(bare.commitsPerMessage)}`,
-        'renders per message: only when the indicator appears, turns ready or back, or goes',
+        'renders per message: none, the indicator follows through animated values',
+        { text: '0', met: app.commitsPerMessage === 0 },
       );
     },
   })),

@@ -24,11 +24,32 @@ describe.each([
     const value = new Animated.Value(0);
     const doubled = value.interpolate({ inputRange: [0, 1], outputRange: [0, 2] });
     const heard: (number | string)[] = [];
-    const stop = followFrames(doubled, () => heard.push(valueOf(doubled)));
+    const stop = followFrames([doubled], () => heard.push(valueOf(doubled)));
     value.setValue(0.5);
     value.setValue(1);
     stop();
     value.setValue(0);
     expect(heard).toEqual([1, 2]);
+  });
+
+  test('call a follower of several nodes of one value once per change, and none once it stops', () => {
+    const value = new Animated.Value(0);
+    const other = new Animated.Value(0);
+    const nodes = [
+      value,
+      value.interpolate({ inputRange: [0, 1], outputRange: [0, 2] }),
+      value.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      other,
+    ];
+    let calls = 0;
+    const stop = followFrames(nodes, () => calls++);
+    value.setValue(0.5);
+    expect(calls).toBe(1);
+    other.setValue(1);
+    expect(calls).toBe(2);
+    stop();
+    value.setValue(1);
+    other.setValue(0);
+    expect(calls).toBe(2);
   });
 });

@@ -25,13 +25,16 @@ export function valueOf(node: object): number | string {
 }
 
 /**
- * Calls `onFrame` whenever the node's value changes (each frame of a JavaScript-driven run, each
- * `setValue`), as a view bound to it would be. The node keeps running while followed; the
- * returned function stops following it (a node left with nothing following it stops its run).
+ * Calls `onFrame` whenever the value of any of `nodes` changes (each frame of a JavaScript-driven
+ * run, each `setValue`), as a view bound to them would be: once per change of their driving value,
+ * however many of them it drives. The nodes keep running while followed; the returned function
+ * stops following them (a node left with nothing following it stops its run).
  */
-export function followFrames(node: object, onFrame: () => void): () => void {
-  const graphNode = node as GraphNode;
+export function followFrames(nodes: readonly object[], onFrame: () => void): () => void {
+  // One follower for all: Animated calls each distinct follower of a changed value once.
   const child = { update: onFrame };
-  graphNode.__addChild(child);
-  return () => graphNode.__removeChild(child);
+  for (const node of nodes) (node as GraphNode).__addChild(child);
+  return () => {
+    for (const node of nodes) (node as GraphNode).__removeChild(child);
+  };
 }

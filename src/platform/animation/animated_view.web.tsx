@@ -10,7 +10,15 @@ import { followFrames, isAnimatedNode, valueOf } from './animated_nodes';
  * driver does on Android instead: the frames change the drawn element, never the React tree.
  *
  * It follows the animated values' frames the way a bound `Animated.View` does (animated_nodes.ts),
- * and stopping when it unmounts has the same effect as unmounting an `Animated.View`.
+ * once per change of a driving value however many of its values that drives, and stopping when it
+ * unmounts has the same effect as unmounting an `Animated.View`.
+ *
+ * A view whose transform only moves it (translations, animated) is a compositor layer of its own
+ * (`will-change: transform`), as a view is its own render node on Android: a frame then moves the
+ * layer, and nothing is painted or rasterised again for it (a moved element without its own layer
+ * repaints the layer it is drawn into, blurred shadows and all, at every frame). A view that is
+ * scaled or turned stays painted at its size: the compositor would scale a picture rasterised
+ * once, and blur its edges.
  */
 
 /** An animated node: an `Animated.Value` or an interpolation of one. */
@@ -27,6 +35,10 @@ function sameNodes(a: readonly GraphNode[], b: readonly GraphNode[]): boolean {
 const read = (value: Leaf): number | string => (isNode(value) ? valueOf(value) : (value as number | string));
 
 const UNITS: Record<string, string> = { translateX: 'px', translateY: 'px' };
+
+/** Whether `transform` only moves: no scale, rotation or skew, whatever its values. */
+const onlyTranslates = (transform: readonly TransformEntry[]): boolean =>
+  transform.every((entry) => Object.keys(entry).every((name) => name in UNITS));
 
 function transformCss(transform: readonly TransformEntry[]): string {
   return transform
@@ -65,36 +77,38 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
     opacity?: Leaf;
     transform?: TransformEntry[];
   } & Record<string, unknown>;
-  const nodes: GraphNode[] = [];
-  if (isNode(opacity)) nodes.push(opacity);
-  for (const entry of transform ?? [])
-    for (const value of Object.values(entry)) if (isNode(value)) nodes.push(value);
+  const transformNodes = (transform ?? []).flatMap((entry) => Object.values(entry).filter(isNode));
+  const opacityMoves = isNode(opacity);
+  const transformMoves = transformNodes.length > 0;
+  const nodes: GraphNode[] = opacityMoves ? [opacity, ...transformNodes] : transformNodes;
+  const willChange = transformMoves && onlyTranslates(transform ?? []) ? 'transform' : null;
 
-  const latest = useRef({ opacity, transform });
-  const joined = useRef<{ nodes: GraphNode[]; leave: (() => void)[] } | null>(null);
+  const latest = useRef({ opacity, transform, opacityMoves, transformMoves });
+  const joined = useRef<{ nodes: GraphNode[]; leave: () => void } | null>(null);
 
   useLayoutEffect(() => {
-    latest.current = { opacity, transform };
+    latest.current = { opacity, transform, opacityMoves, transformMoves };
     const previous = joined.current;
     if (previous && sameNodes(previous.nodes, nodes)) return;
-    // Called once per frame of any value it follows.
+    // Called once per frame of the values it follows; it writes only what they move.
     const draw = () => {
       const target = element.current;
       if (!target?.style) return;
-      const { opacity: o, transform: t } = latest.current;
-      if (o !== undefined) target.style.opacity = String(read(o));
-      if (t !== undefined) target.style.transform = transformCss(t);
+      const now = latest.current;
+      if (now.opacityMoves && now.opacity !== undefined) target.style.opacity = String(read(now.opacity));
+      if (now.transformMoves && now.transform !== undefined)
+        target.style.transform = transformCss(now.transform);
     };
     // Follow the new values before leaving the old: a value left without followers stops its run.
-    const leave = nodes.map((node) => followFrames(node, draw));
-    joined.current = nodes.length > 0 ? { nodes, leave } : null;
-    previous?.leave.forEach((stop) => stop());
+    const leave = nodes.length > 0 ? followFrames(nodes, draw) : null;
+    joined.current = leave ? { nodes, leave } : null;
+    previous?.leave();
   });
   useLayoutEffect(
     () => () => {
       const previous = joined.current;
       joined.current = null;
-      previous?.leave.forEach((stop) => stop());
+      previous?.leave();
     },
     [],
   );
@@ -104,7 +118,11 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
       ref={(node) => {
         element.current = node as unknown as HTMLElement | null;
       }}
-      style={[fixed as ViewStyle, currentStyle(opacity, transform)]}
+      style={[
+        fixed as ViewStyle,
+        willChange ? ({ willChange } as ViewStyle) : null,
+        currentStyle(opacity, transform),
+      ]}
       {...(rest as ComponentProps<typeof View>)}
     />
   );

@@ -96,6 +96,7 @@ export class IframeWebViewController implements WebViewController {
    * a page script that posts a hello of its own, after its agent's, is not heard.
    */
   private awaitingHello = true;
+  private readonly agentOrigin = siteOrigins(this.urls);
 
   constructor(config: WebViewConfig) {
     this.callbacks = config.callbacks;
@@ -359,11 +360,9 @@ export class IframeWebViewController implements WebViewController {
         this.awaitingHello = true;
         this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(this.agentUrl));
         return;
-      case 'channel': {
-        const origin = new URL(this.urls.fromFrame(this.agentUrl)).origin;
-        this.channel.onMessage({ message: message.message, origin });
+      case 'channel':
+        this.channel.onMessage({ message: message.message, origin: this.agentOrigin(this.agentUrl) });
         return;
-      }
       case 'link':
       case 'open': {
         const url = this.urls.fromFrame(message.url);
@@ -390,10 +389,8 @@ export class IframeWebViewController implements WebViewController {
     if (this.installed.has(doc)) return;
     this.installed.add(doc);
     this.answerDialogs(page);
-    page[this.channel.name] = channel(
-      this.channel.onMessage,
-      () => new URL(this.urls.fromFrame(page.location.href)).origin,
-    );
+    const originOf = siteOrigins(this.urls);
+    page[this.channel.name] = channel(this.channel.onMessage, () => originOf(page.location.href));
     page.open = ((url?: string | URL) => {
       this.openWindow(page, url);
       return null;
@@ -514,6 +511,22 @@ export class IframeWebViewController implements WebViewController {
     if (this.iframe?.contentWindow !== page) return;
     this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(page.location.href));
   }
+}
+
+/**
+ * The origin, as the site's, of a frame's address. A page posts on the channel at every frame of a
+ * pull: an address is parsed again only when it differs from the one before.
+ */
+function siteOrigins(urls: { fromFrame(url: string): string }): (frameUrl: string) => string {
+  let last: string | null = null;
+  let origin = '';
+  return (frameUrl) => {
+    if (frameUrl !== last) {
+      origin = new URL(urls.fromFrame(frameUrl)).origin;
+      last = frameUrl;
+    }
+    return origin;
+  };
 }
 
 function channel(handler: JavaScriptChannel['onMessage'], origin: () => string | null) {

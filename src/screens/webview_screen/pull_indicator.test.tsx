@@ -88,24 +88,26 @@ function transformOf(testID: string): Record<string, number> {
   return Object.assign({}, ...transform);
 }
 
-/** What the circle shows now, from its layers: the drawn diameter, border colour, fill and shadow. */
+/**
+ * What the circle shows now, from its layers: the drawn diameter, where its top edge lies below
+ * the top of the layered area, border colour, fill and shadow.
+ */
 function look() {
   const circle = transformOf('pull-indicator-circle');
-  // Laid out at the largest diameter, scaled to the diameter on screen.
+  // Laid out at the largest diameter, scaled about its centre to the diameter on screen.
   const laidOut = styleOf(screen.getByTestId('pull-indicator-circle')).width as number;
   const diameter = (circle.scale ?? NaN) * laidOut;
   const ready = styleOf(screen.getByTestId('pull-indicator-border-ready')).opacity as number;
   return {
     diameter,
-    // Scaled about its centre and lifted: its top stays on the box's top.
-    top: (circle.translateY ?? NaN) + laidOut / 2 - diameter / 2,
+    // The band carries the laid-out box; the scaled circle's edge lies inside it.
+    top: (transformOf('pull-indicator-band').translateY ?? NaN) + (laidOut - diameter) / 2,
     border: mix(colors.cardBorder, colors.brand, ready),
     fill: styleOf(screen.getByTestId('pull-indicator-fill')).backgroundColor,
     // The fill disc leaves a ring of the border disc around it, as wide at every diameter (1.5 at
     // the test's pixel ratio of 2).
     ring: (diameter - (transformOf('pull-indicator-fill').scale ?? NaN) * laidOut) / 2,
     shadowOpacity: styleOf(screen.getByTestId('pull-indicator-shadow')).opacity as number,
-    bandTop: transformOf('pull-indicator-band').translateY ?? NaN,
   };
 }
 
@@ -136,19 +138,18 @@ describe('PullIndicator', () => {
     [0, 36, -8],
     [0.5, 40, 3],
     [1, 44, 14],
-  ])('at progress %p is a circle %p across, its band %p below the top', (progress, diameter, top) => {
+  ])('at progress %p is a circle %p across, its top edge %p below the top', (progress, diameter, top) => {
     renderInPlatform(indicator({ progress }));
     const drawn = look();
     expect(drawn.diameter).toBeCloseTo(diameter, 9);
-    expect(drawn.top).toBeCloseTo(0, 9);
+    expect(drawn.top).toBeCloseTo(top, 9);
     expect(drawn.ring).toBeCloseTo(1.5, 9);
-    expect(drawn.bandTop).toBeCloseTo(top, 9);
     expect(drawn.fill).toBe(colors.card);
   });
 
-  it('rests its band at 4 while refreshing', () => {
+  it('rests its circle at 4 below the top while refreshing', () => {
     renderInPlatform(indicator({ refreshing: true }));
-    expect(look().bandTop).toBe(4);
+    expect(look().top).toBeCloseTo(4, 9);
   });
 
   it('shows its first look at once, without motion', () => {
@@ -169,8 +170,8 @@ describe('PullIndicator', () => {
     for (const progress of [0.3, 0.5, 0.7]) {
       pull.moveTo(progress);
       expect(look().diameter).toBeCloseTo(36 + 8 * progress, 9);
-      expect(look().top).toBeCloseTo(0, 9);
-      expect(look().bandTop).toBeCloseTo(progress * 22 - 8, 9);
+      expect(look().top).toBeCloseTo(progress * 22 - 8, 9);
+      expect(look().ring).toBeCloseTo(1.5, 9);
     }
   });
 

@@ -105,35 +105,40 @@ function useReadiness(isReady: boolean): AnimationDriver {
 }
 
 /**
- * The layers' animated values. The circle is laid out at the largest diameter and scaled about
- * its centre to the pull's, moved up so that its top edge stays on the top of the box; the glyph
- * moves with the circle's centre. The border is a disc of the border's colour under a fill disc
- * two rings narrower, each scaled to its own diameter, so that the ring between them keeps its
- * width at any scale. The two border colours are two discs, the ready one faded in over the other (an
- * exact linear mix of the two looks where both are opaque).
+ * The layers' animated values. The band carries the whole box down with the pull: to the pull's
+ * top, less half the difference between the largest diameter and the pull's, so that the circle,
+ * laid out at the largest diameter and scaled about its centre to the pull's, keeps its top edge
+ * on the pull's top; the glyph stays at the circle's centre. The border is a disc of the border's
+ * colour under a fill disc two rings narrower, each scaled to its own diameter, so that the ring
+ * between them keeps its width at any scale. The two border colours are two discs, the ready one
+ * faded in over the other (an exact linear mix of the two looks where both are opaque). A pull
+ * thus moves three layers: the band, the border discs and the fill disc.
  */
-function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) {
+function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver, isRefreshing: boolean) {
   return useMemo(() => {
-    const [rest, full] = [pullGeometry(0, false).diameter, pullGeometry(FULL_PULL, false).diameter];
-    const lift = fraction.value.interpolate({
-      inputRange: [0, 1],
-      outputRange: [(rest - BOX) / 2, (full - BOX) / 2],
-    });
-    const scaled = (inset: number) => ({
-      transform: [
-        { translateY: lift },
-        {
-          scale: fraction.value.interpolate({
-            inputRange: [0, 1],
-            outputRange: [(rest - inset) / BOX, (full - inset) / BOX],
-          }),
-        },
-      ],
-    });
+    const rest = pullGeometry(0, false);
+    const full = pullGeometry(FULL_PULL, false);
+    const scale = (inset: number) =>
+      fraction.value.interpolate({
+        inputRange: [0, 1],
+        outputRange: [(rest.diameter - inset) / BOX, (full.diameter - inset) / BOX],
+      });
     return {
-      circle: scaled(0),
-      fill: scaled(2 * RING),
-      icon: { transform: [{ translateY: lift }] },
+      band: {
+        transform: [
+          {
+            // While a refresh is under way the band rests at its place, and the pull at 0.
+            translateY: isRefreshing
+              ? pullGeometry(0, true).top + (rest.diameter - BOX) / 2
+              : fraction.value.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [rest.top + (rest.diameter - BOX) / 2, full.top + (full.diameter - BOX) / 2],
+                }),
+          },
+        ],
+      },
+      circle: { transform: [{ scale: scale(0) }] },
+      fill: { transform: [{ scale: scale(2 * RING) }] },
       shadow: {
         opacity: readiness.value.interpolate({
           inputRange: [0, 1],
@@ -146,7 +151,7 @@ function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver) 
       },
       readyBorder: { opacity: readiness.value },
     };
-  }, [fraction, readiness]);
+  }, [fraction, readiness, isRefreshing]);
 }
 
 /**
@@ -176,26 +181,11 @@ const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1
  */
 export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProps) {
   const fraction = usePullFraction(pull);
-  const look = useCircleStyles(fraction, useReadiness(isReady));
+  const look = useCircleStyles(fraction, useReadiness(isReady), isRefreshing);
   const icon = iconLook(isRefreshing, isReady);
-  const band = useMemo(
-    () => ({
-      transform: [
-        {
-          translateY: isRefreshing
-            ? pullGeometry(0, true).top
-            : fraction.value.interpolate({
-                inputRange: [0, 1],
-                outputRange: [pullGeometry(0, false).top, pullGeometry(FULL_PULL, false).top],
-              }),
-        },
-      ],
-    }),
-    [fraction, isRefreshing],
-  );
 
   return (
-    <AnimatedView testID="pull-indicator-band" pointerEvents="none" style={[styles.band, band]}>
+    <AnimatedView testID="pull-indicator-band" pointerEvents="none" style={[styles.band, look.band]}>
       <View
         testID="pull-indicator"
         role="progressbar"
@@ -226,15 +216,13 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
           testID="pull-indicator-fill"
           style={[styles.layer, styles.size, styles.fill, look.fill]}
         />
-        <AnimatedView style={look.icon}>
-          {icon.spins ? (
-            <SpinningGlyph glyph={icon.glyph} color={icon.color} />
-          ) : (
-            <View testID="pull-indicator-icon">
-              <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
-            </View>
-          )}
-        </AnimatedView>
+        {icon.spins ? (
+          <SpinningGlyph glyph={icon.glyph} color={icon.color} />
+        ) : (
+          <View testID="pull-indicator-icon">
+            <MaterialIcon glyph={icon.glyph} size={ICON_SIZE} color={icon.color} />
+          </View>
+        )}
       </View>
     </AnimatedView>
   );

@@ -98,18 +98,20 @@ describe('WebViewScreenView', () => {
   // The indicator's own suite measures its geometry at every pull; here, that the view shows it
   // for the state's phase and hands it the pull.
   it.each<[ViewState['pull'], number, boolean, number, string]>([
-    // pull phase, pull distance, refreshing, band top, label
+    // pull phase, pull distance, refreshing, the circle's top edge, label
     ['ready', 64, false, 9.6, 'Release to refresh'],
     ['none', 0, true, 4, 'Refreshing'],
   ])(
     'shows the pull indicator for phase %p at %p, refreshing %p',
     (pull, pullDistance, isRefreshing, top, label) => {
       renderInPlatform(view({ pull, pullDistance, isRefreshing }));
-      const band = Object.assign(
-        {},
-        ...(styleOf(screen.getByTestId('pull-indicator-band')).transform as object[]),
-      );
-      expect(band.translateY).toBeCloseTo(top, 10);
+      const transformOf = (testID: string): Record<string, number> =>
+        Object.assign({}, ...(styleOf(screen.getByTestId(testID)).transform as object[]));
+      // The band carries the circle's laid-out box; the circle is scaled about its centre.
+      const laidOut = styleOf(screen.getByTestId('pull-indicator-circle')).width as number;
+      const scale = transformOf('pull-indicator-circle').scale ?? NaN;
+      const edge = (transformOf('pull-indicator-band').translateY ?? NaN) + (laidOut * (1 - scale)) / 2;
+      expect(edge).toBeCloseTo(top, 10);
       expect(screen.getByLabelText(label)).toBeTruthy();
     },
   );
