@@ -291,10 +291,21 @@ const SECTIONS = [
           ? { text: '<= 1.5x the floor', met: Number.isFinite(floorRatio) ? floorRatio <= 1.5 : null }
           : undefined,
       );
+      const busyToBare = ratio(app.busyPerMoveMs, bare.busyPerMoveMs);
+      const busyToFloor = ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs);
       figure(
         'every renderer thread per touch move, app / bare / floor',
-        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(ratio(app.busyPerMoveMs, bare.busyPerMoveMs))} / ${fmt(ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs))}`,
+        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(busyToBare)} / ${fmt(busyToFloor)}`,
         `the same moves on the main, compositor, raster and other threads and the GPU process (raster alone: ${ms(app.rasterPerMoveMs)} / ${ms(bare.rasterPerMoveMs)})`,
+        judged
+          ? {
+              text: '<= 2.5x the bare app and <= 1.5x the floor',
+              met:
+                Number.isFinite(busyToBare) && Number.isFinite(busyToFloor)
+                  ? busyToBare <= 2.5 && busyToFloor <= 1.5
+                  : null,
+            }
+          : undefined,
       );
       figure(
         'React commits per touch move',
@@ -390,11 +401,10 @@ const SECTIONS = [
         );
       }
       if (code !== 0 || !figures.bridge || !figures.renders) {
-        const failures = output
-          .split('\n')
-          .filter((text) => /●|Cannot find|Error|error/.test(text))
-          .slice(0, 8)
-          .join('\n');
+        // From the first failure on, without the stack frames: what failed and why.
+        const lines = output.split('\n').filter((text) => !/^\s+at /.test(text));
+        const first = lines.findIndex((text) => /●|Cannot find|Error|error/.test(text));
+        const failures = first < 0 ? '' : lines.slice(first, first + 16).join('\n');
         throw new Error(`the Jest bench did not finish (exit ${code}):\n${failures || output.slice(-1500)}`);
       }
     },

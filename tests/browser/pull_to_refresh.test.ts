@@ -145,15 +145,16 @@ describe('pull to refresh on the preview', () => {
 
     const finger = touchFinger(page);
     await finger.down(start);
-    // Past Chromium's touch slop first, so that every one of the 40 moves reaches the page.
-    await pullThrough(page, finger, start, 0, 12);
+    // Past Chromium's touch slop (15 px, whose moves the page never sees) first, so that every one
+    // of the 40 moves reaches the page.
+    await pullThrough(page, finger, start, 0, 16);
     await settle(page);
     const before = await page.evaluate(() => window.__commits ?? 0);
     expect(before).toBeGreaterThan(0);
     const shownBefore = await measureIndicator(page);
-    // 40 moves of 2 from a travel of 12: the indicator shows (if it had not yet), follows the pull
+    // 40 moves of 2 from a travel of 16: the indicator shows (if it had not yet), follows the pull
     // and turns ready at 64.
-    for (let travel = 14; travel <= 92; travel += 2) {
+    for (let travel = 18; travel <= 96; travel += 2) {
       await finger.move({ x: start.x, y: start.y + travel });
       await page.waitForTimeout(16);
     }
