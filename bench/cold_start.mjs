@@ -10,6 +10,7 @@
  * opacity 0 on the compositor), so that figure could only print "not seen".
  */
 import { newPhoneContext } from './browser.mjs';
+import { judgeFrames } from './screencast_judge.mjs';
 import { median } from './stats.mjs';
 
 /** Runs in the page before its own scripts: notes the paint timings. */
@@ -19,39 +20,6 @@ function notePaints() {
       if (entry.name === 'first-paint') window.__benchFp = entry.startTime;
     }
   }).observe({ type: 'paint', buffered: true });
-}
-
-/**
- * In the judge page: whether a JPEG frame shows a drawing, that is, more than a handful of pixels
- * away from the picture's most common colour by more than JPEG's noise.
- */
-async function showsDrawing(base64) {
-  const image = new Image();
-  image.src = `data:image/jpeg;base64,${base64}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.naturalWidth;
-  canvas.height = image.naturalHeight;
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  const counts = new Map();
-  for (let i = 0; i < data.length; i += 16) {
-    const key = ((data[i] >> 3) << 10) | ((data[i + 1] >> 3) << 5) | (data[i + 2] >> 3);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const [top] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
-  const base = [(top[0] >> 10) << 3, ((top[0] >> 5) & 31) << 3, (top[0] & 31) << 3];
-  let away = 0;
-  for (let i = 0; i < data.length; i += 16) {
-    const d = Math.max(
-      Math.abs(data[i] - base[0]),
-      Math.abs(data[i + 1] - base[1]),
-      Math.abs(data[i + 2] - base[2]),
-    );
-    if (d > 14) away++;
-  }
-  return away > data.length / 16 / 500;
 }
 
 /**
@@ -83,14 +51,9 @@ async function coldLoad(browser, judge, url) {
       }
     };
     const fp = await waitFor('__benchFp', 3000);
-    let firstFrame = null;
-    for (const frame of frames) {
-      if (await judge.evaluate(`(${showsDrawing})(${JSON.stringify(frame.data)})`)) {
-        firstFrame = frame.at - origin;
-        break;
-      }
-    }
-    return { firstFrame, fp };
+    const judged = await judge.evaluate(judgeFrames, { frames: frames.map((f) => f.data), reference: null });
+    const first = frames.find((_, i) => judged[i].drawn);
+    return { firstFrame: first === undefined ? null : first.at - origin, fp };
   } finally {
     await context.close();
   }

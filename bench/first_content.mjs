@@ -9,6 +9,7 @@
  * runs in the page: nothing is drawn for the bench's sake.
  */
 import { newPhoneContext } from './browser.mjs';
+import { judgeFrames } from './screencast_judge.mjs';
 import { BLANK_DELAY_HEADER } from './serve.mjs';
 import { median } from './stats.mjs';
 
@@ -26,54 +27,6 @@ function watchSplash(selector) {
     if (!shown && times.attachedAt !== undefined && times.goneAt === undefined)
       times.goneAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
-}
-
-/**
- * In the judge page: per frame, whether it shows a drawing (more than a handful of pixels away
- * from its most common colour) and its mean difference from the reference picture.
- */
-async function judgeFrames({ frames, reference }) {
-  /** The picture's pixels (RGBA), decoded from a JPEG frame. */
-  async function pixelsOf(base64) {
-    const image = new Image();
-    image.src = `data:image/jpeg;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    return context.getImageData(0, 0, canvas.width, canvas.height).data;
-  }
-  const ref = await pixelsOf(reference);
-  const results = [];
-  for (const frame of frames) {
-    const data = await pixelsOf(frame);
-    const counts = new Map();
-    for (let i = 0; i < data.length; i += 16) {
-      const key = ((data[i] >> 3) << 10) | ((data[i + 1] >> 3) << 5) | (data[i + 2] >> 3);
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    const [top] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
-    const base = [(top[0] >> 10) << 3, ((top[0] >> 5) & 31) << 3, (top[0] & 31) << 3];
-    let away = 0;
-    for (let i = 0; i < data.length; i += 16) {
-      const d = Math.max(...[0, 1, 2].map((c) => Math.abs(data[i + c] - base[c])));
-      if (d > 14) away++;
-    }
-    let difference = Number.POSITIVE_INFINITY;
-    if (data.length === ref.length) {
-      let sum = 0;
-      for (let i = 0; i < data.length; i += 4)
-        sum +=
-          Math.abs(data[i] - ref[i]) +
-          Math.abs(data[i + 1] - ref[i + 1]) +
-          Math.abs(data[i + 2] - ref[i + 2]);
-      difference = sum / ((data.length / 4) * 3);
-    }
-    results.push({ drawn: away > data.length / 16 / 500, difference });
-  }
-  return results;
 }
 
 /** Screencast frames of `page` until `done()` resolves: `{ data, at }`, `at` in the page's ms. */

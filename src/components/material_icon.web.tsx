@@ -1,15 +1,8 @@
 import { View, type ViewStyle } from 'react-native';
 
 import { glyphImages } from '@/theme/glyph_images';
-import { GLYPH_IMAGE_PIXELS, GLYPH_MAX_DP, type GlyphName } from '@/theme/glyphs';
 
-interface MaterialIconProps {
-  glyph: GlyphName;
-  /** Width and height of the square the 24 x 24 glyph is scaled into; at most GLYPH_MAX_DP. */
-  size: number;
-  /** A CSS colour. */
-  color: string;
-}
+import { checkGlyphSize, type MaterialIconProps } from './material_icon_props';
 
 /**
  * One Material glyph in the preview: a square of `color` masked by the glyph's build-time image.
@@ -18,11 +11,7 @@ interface MaterialIconProps {
  * after the indicator did; the mask draws the same picture from the first frame.
  */
 export function MaterialIcon({ glyph, size, color }: MaterialIconProps) {
-  if (__DEV__ && size > GLYPH_MAX_DP) {
-    throw new Error(
-      `a ${size} dp glyph is larger than its ${GLYPH_IMAGE_PIXELS} px image allows (GLYPH_MAX_DP)`,
-    );
-  }
+  checkGlyphSize(size);
   const mask = `url("${glyphImages[glyph]}")`;
   const style = {
     width: size,
