@@ -234,6 +234,7 @@ function doctor(brand: string, args: string[], env: Record<string, string> = {})
         cwd: ROOT,
         // Only what the command reads: no signing properties of the machine's own.
         env: {
+          NODE_ENV: 'test',
           PATH: process.env.PATH ?? '',
           ...(process.env.JAVA_HOME ? { JAVA_HOME: process.env.JAVA_HOME } : {}),
           GRADLE_USER_HOME: temporary('doctor-gradle-'),
