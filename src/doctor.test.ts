@@ -308,6 +308,14 @@ describe('npm run doctor', () => {
     expect(untrusted).toHaveLength(2);
     for (const line of untrusted)
       expect(line).toMatch(/certificate this machine does not trust \(\w+\); .*NODE_EXTRA_CA_CERTS=/);
+
+    // --resolve sends the request elsewhere, but the certificate is still checked for the brand's host.
+    const file = brandFile('https://unnamed.test/', { appLinks: [] });
+    const unnamed = await doctor(file, [...given, '--resolve', `unnamed.test=127.0.0.1:${port}`]);
+    expect(unnamed.code).toBe(1);
+    expect(unnamed.lines.slice(1, -1)).toEqual([
+      'problem start URL https://unnamed.test/: https://unnamed.test/ has a certificate that is not for unnamed.test',
+    ]);
   });
 
   it("reads each app-link host's statement file as Android's verifier does", async () => {

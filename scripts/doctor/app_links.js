@@ -4,6 +4,8 @@
  * `application/json`, a list of statements with one for the app's package and
  * `delegate_permission/common.handle_all_urls`, holding the fingerprints the app is signed with.
  */
+const { shown } = require('./shown');
+
 const RELATION = 'delegate_permission/common.handle_all_urls';
 
 /** The most of a statement file read: far more than any real one. */
@@ -67,7 +69,7 @@ function statementFinding({ pattern, url, answer, packageId, keys }) {
   const type = mediaType(answer.headers['content-type']);
   if (type !== 'application/json') {
     return problem(
-      `${where} is served as ${type ? `"${type}"` : 'no content type'}: serve it with Content-Type: application/json`,
+      `${where} is served as ${type ? shown(type, 60) : 'no content type'}: serve it with Content-Type: application/json`,
     );
   }
   if (answer.over) return problem(`${where} is more than the ${STATEMENT_LIMIT} bytes this reads`);

@@ -177,6 +177,4 @@ async function main() {
   process.exitCode = findings.some((finding) => finding.level === 'problem') ? 1 : 0;
 }
 
-if (require.main === module) main();
-
-module.exports = { report };
+main();
