@@ -48,7 +48,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ...(config.plugins ?? []),
       ['expo-status-bar', { style: barIcons }],
       ['expo-navigation-bar', { style: barIcons, enforceContrast: false }],
-      // Before the splash's plugin: a later plugin's changes run first, and this one's change the splash's theme.
+      // Before the splash's plugin: Expo applies a later plugin's changes first, and this one adds to
+      // the theme that the splash's plugin writes.
       ['./plugins/with_system_bars', { iconStyle: barIcons }],
       [
         'expo-splash-screen',
