@@ -8,8 +8,9 @@ const THEMES = ['AppTheme', 'Theme.App.SplashScreen'];
  *
  * - Themes: the app's theme and the splash's (the window the system draws before the app's first
  *   frame) ask for that icon colour (`windowLightStatusBar`, `windowLightNavigationBar`: true
- *   means dark icons). androidx's splash screen applies the app theme's values again when the
- *   splash leaves, so the two must agree.
+ *   means dark icons). As the splash leaves, androidx's splash screen can apply the app theme's
+ *   bar values to the window again (`ThemeUtils.Api31.applyThemesSystemBarAppearance`), so the
+ *   theme must say what MainActivity sets.
  * - MainActivity: React Native's edge-to-edge set-up (`enableEdgeToEdge` in WindowUtil.kt, run
  *   inside `super.onCreate`) turns the navigation bar's contrast scrim on, whatever the theme
  *   says, which puts a dark veil over the transparent bar on phones with three-button navigation,
