@@ -176,6 +176,18 @@ describe('WebViewScreenView', () => {
     expect(root().paddingBottom).toBe(0);
   });
 
+  it('makes room at once for a keyboard already shown when the screen mounts', () => {
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(392, 300));
+    });
+    renderInPlatform(view(), { topInset: 24, bottomInset: 48 });
+    expect(styleOf(screen.getByTestId('screen-root')).paddingBottom).toBe(348);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(668, 0));
+    });
+    expect(styleOf(screen.getByTestId('screen-root')).paddingBottom).toBe(0);
+  });
+
   it('sweeps the indeterminate bar across its track', () => {
     renderInPlatform(view({ isLoading: true, progress: 0 }));
     fireEvent(screen.getByTestId('progress-bar-track'), 'layout', {
