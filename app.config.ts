@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 
 import { orStopBuild, prepareBrand, PROJECT_ROOT } from './scripts/brand/brand.js';
 import { escapeHtml } from './scripts/brand/text_rules.js';
+import { barIconStyle } from './scripts/brand/bar_icons.js';
 
 type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
 
@@ -13,16 +14,22 @@ type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilter
  * The Android app's label (the launcher's text under the icon) is the brand's `shortName` when it
  * has one, else its name; Expo escapes it for the string resources and Gradle. The web export puts
  * `web.name` into the page's <title> as it stands, so it gets the name HTML-escaped.
+ *
+ * The system bars are transparent over the brand's background, so their icons take the colour
+ * that stands on it (scripts/brand/bar_icons.js), and the interface style is the background's: dark
+ * behind light icons, light behind dark ones.
  */
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const { brand, dir } = orStopBuild(() => prepareBrand());
   const image = (name: string) => `./${relative(PROJECT_ROOT, join(dir, name)).split(sep).join('/')}`;
   const background = brand.colors.background;
+  const barIcons = barIconStyle(background);
   return {
     ...config,
     name: brand.shortName ?? brand.name,
     slug: slugOf(brand.name),
     backgroundColor: background,
+    userInterfaceStyle: barIcons === 'light' ? 'dark' : 'light',
     icon: image('icon.png'),
     android: {
       ...config.android,
@@ -39,6 +46,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     },
     plugins: [
       ...(config.plugins ?? []),
+      ['expo-status-bar', { style: barIcons }],
+      ['expo-navigation-bar', { style: barIcons, enforceContrast: false }],
+      // Before the splash's plugin: Expo applies a later plugin's changes first, and this one adds to
+      // the theme that the splash's plugin writes.
+      ['./plugins/with_system_bars', { iconStyle: barIcons }],
       [
         'expo-splash-screen',
         {

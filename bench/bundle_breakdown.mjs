@@ -112,7 +112,7 @@ export const REASONS = {
   'src/config.ts': 'the start URL, channel, user agent and texts from the brand',
   'src/brand.ts': "the brand file's values as the build inlines them",
   'expo-haptics': 'the haptics of a pull, a refresh and the exit: Vibration has no haptic intents',
-  'expo-navigation-bar': 'the transparent navigation bar with light icons',
+  'expo-navigation-bar': "the navigation bar's icons over the brand's background",
   'expo-status-bar': 'the light status bar icons',
   'expo-system-ui': 'the root background under the web view',
   'expo-splash-screen': 'holding the platform splash until the animated splash has drawn',

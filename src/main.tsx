@@ -65,8 +65,9 @@ export function TavrinApp({ services }: TavrinAppProps) {
 /**
  * The entry routine, run once when the bundle loads: Expo mounts the root at once. The window
  * needs no set-up of its own: the manifest locks it to both portrait ways
- * (plugins/with_sensor_portrait.js), and edge-to-edge with light icons on transparent bars comes
- * from the platform and the bars' config plugins, all before JavaScript runs. The root renders
+ * (plugins/with_sensor_portrait.js), and edge-to-edge behind transparent bars, their icons in the
+ * colour that stands on the brand's background, comes from the platform and the config plugins
+ * (plugins/with_system_bars.js), all before JavaScript runs. The root renders
  * under StrictMode, which in development builds mounts, unmounts and mounts again every component
  * (and does nothing in release builds): a lifecycle that cannot survive that shows at once.
  */

@@ -24,6 +24,8 @@ export interface ViewHarness {
   createDriver?: CreateDriver;
   WebView?: WebViewWidget;
   topInset?: number;
+  /** The navigation bar's height: the bottom safe-area inset. */
+  bottomInset?: number;
 }
 
 /** The platform services a view needs: drivers that run under fake timers and a dummy web view. */
@@ -49,7 +51,7 @@ export function inPlatform(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 360, height: 740 },
-        insets: { top: topInset, left: 0, right: 0, bottom: 0 },
+        insets: { top: topInset, left: 0, right: 0, bottom: harness.bottomInset ?? 0 },
       }}
     >
       <PlatformContext.Provider value={services}>{ui}</PlatformContext.Provider>

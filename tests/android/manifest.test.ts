@@ -31,6 +31,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { barIconStyle } from '../../scripts/brand/bar_icons';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
 
@@ -164,11 +166,17 @@ function mainActivity(): ManifestActivity {
 
 /**
  * Fixture brands: the brand file in use with other app links, each in a folder of its own with a
- * copy of the logo. Only the link fields differ, so the rest of their manifests must not.
+ * copy of the logo. Only the link fields differ, so the rest of their manifests must not. Each also
+ * has a background of its own, one light and one dark, for the system bars (no manifest entry
+ * depends on a colour).
  */
 const LINK_FIXTURES = {
   twoHostsAndWildcard: ['shop.example.com', 'example.org', '*.example.net'],
   none: [],
+};
+const FIXTURE_BACKGROUNDS: Record<string, string> = {
+  twoHostsAndWildcard: '#F4EBDD',
+  none: '#1B1430',
 };
 const fixtureDir = mkdtempSync(join(tmpdir(), 'tavrin-link-brands-'));
 const fixtureRoots: Record<string, string> = {};
@@ -177,6 +185,7 @@ const fixtureManifests: Record<string, Manifest> = {};
 function linkFixtureBrand(name: string, appLinks: string[]): string {
   const source = brandFiles.brandFilePath() as string;
   const fields = JSON.parse(readFileSync(source, 'utf8'));
+  fields.colors = { ...fields.colors, background: FIXTURE_BACKGROUNDS[name]! };
   const logo = `logo.${brand.logoPath.split('.').pop()}`;
   const dir = mkdtempSync(join(fixtureDir, `${name}-`));
   cpSync(brand.logoPath, join(dir, logo));
@@ -444,5 +453,87 @@ describe('the app links', () => {
         describeFilter,
       ),
     ).toEqual(expect.arrayContaining([expect.objectContaining({ actions: ['android.intent.action.MAIN'] })]));
+  });
+});
+
+/**
+ * What a generated project asks of the system bars: their icons in the app's and the splash's
+ * themes (true: dark icons), right after `super.onCreate` in MainActivity (where React Native's
+ * edge-to-edge set-up has just turned the navigation bar's scrim on and picked its icons from the
+ * system's dark mode), and the interface style.
+ */
+async function systemBarsOf(root: string) {
+  const res = (...parts: string[]) => join(root, 'android', 'app', 'src', 'main', 'res', ...parts);
+  const styles = await AndroidConfig.Resources.readResourcesXMLAsync({ path: res('values', 'styles.xml') });
+  const item = (theme: string, name: string) =>
+    styles.resources.style
+      ?.find((style) => style.$.name === theme)
+      ?.item.find((entry) => entry.$.name === name)?._;
+  const themes = Object.fromEntries(
+    ['AppTheme', 'Theme.App.SplashScreen'].map((theme) => [
+      theme,
+      {
+        lightStatusBar: item(theme, 'android:windowLightStatusBar'),
+        lightNavigationBar: item(theme, 'android:windowLightNavigationBar'),
+      },
+    ]),
+  );
+  const activity = await AndroidConfig.Paths.getMainActivityAsync(root);
+  const onCreate =
+    /override fun onCreate\([^)]*\) \{\n([\s\S]*?)\n {2}\}\n/.exec(activity.contents)?.[1] ?? '';
+  const [, afterSuper = ''] = onCreate.split('super.onCreate(null)');
+  const setAfterSuper = (pattern: RegExp) => pattern.exec(afterSuper)?.[1];
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({ path: res('values', 'strings.xml') });
+  return {
+    themes,
+    themeEnforcesContrast: item('AppTheme', 'android:enforceNavigationBarContrast'),
+    afterCreate: {
+      navigationBarContrastEnforced: setAfterSuper(
+        /if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\s*window\.isNavigationBarContrastEnforced = (\w+)/,
+      ),
+      lightStatusBars: setAfterSuper(
+        /WindowInsetsControllerCompat\(window, window\.decorView\)[\s\S]*?isAppearanceLightStatusBars = (\w+)/,
+      ),
+      lightNavigationBars: setAfterSuper(
+        /WindowInsetsControllerCompat\(window, window\.decorView\)[\s\S]*?isAppearanceLightNavigationBars = (\w+)/,
+      ),
+    },
+    interfaceStyle: strings.resources.string?.find(
+      (entry) => entry.$.name === 'expo_system_ui_user_interface_style',
+    )?._,
+  };
+}
+
+/** The whole of `systemBarsOf` for dark icons (`'true'`) or light ones (`'false'`). */
+function barsWith(darkIcons: 'true' | 'false') {
+  const theme = { lightStatusBar: darkIcons, lightNavigationBar: darkIcons };
+  return {
+    themes: { AppTheme: theme, 'Theme.App.SplashScreen': theme },
+    themeEnforcesContrast: 'false',
+    afterCreate: {
+      navigationBarContrastEnforced: 'false',
+      lightStatusBars: darkIcons,
+      lightNavigationBars: darkIcons,
+    },
+    interfaceStyle: darkIcons === 'true' ? 'light' : 'dark',
+  };
+}
+
+describe('the system bars', () => {
+  it.each([
+    ['light', 'twoHostsAndWildcard', 'dark icons, a light interface', 'true'],
+    ['dark', 'none', 'light icons, a dark interface', 'false'],
+  ] as [string, string, string, 'true' | 'false'][])(
+    'over a %s background (fixture %s) get %s, from the splash on and again after React Native’s edge-to-edge set-up, with no scrim',
+    async (_kind, fixture, _what, darkIcons) => {
+      expect(await systemBarsOf(fixtureRoots[fixture]!)).toEqual(barsWith(darkIcons));
+    },
+  );
+
+  it('follow the background of the brand in use', async () => {
+    const { background } = (brandFiles.prepareBrand() as { brand: { colors: { background: string } } }).brand
+      .colors;
+    const style = barIconStyle(background);
+    expect(await systemBarsOf(projectRoot)).toEqual(barsWith(style === 'dark' ? 'true' : 'false'));
   });
 });

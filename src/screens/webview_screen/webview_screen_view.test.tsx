@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { AnimationDriver } from '@/platform/animation';
 import type { WebViewController } from '@/platform/webview';
@@ -147,6 +148,45 @@ describe('WebViewScreenView', () => {
       expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
     },
   );
+
+  // React Native's Keyboard module on Android (ReactRootView.checkForKeyboardEvents, API 30+):
+  // keyboardDidShow when the window's IME inset becomes visible, its height the IME inset less the
+  // system bars' one, its screenY the visible frame's bottom; keyboardDidHide with screenY at the
+  // visible frame's height (short of the window's bottom by both bars) and height 0.
+  const keyboardEvent = (screenY: number, height: number) => ({
+    endCoordinates: { screenX: 0, screenY, width: 360, height },
+  });
+
+  it('ends the screen where the keyboard begins while it is shown, and takes the room back when it goes', () => {
+    // A 740 high window with a 48 navigation bar: a 300 keyboard above that bar begins at 392.
+    renderInPlatform(view(), { topInset: 24, bottomInset: 48 });
+    const root = () => styleOf(screen.getByTestId('screen-root'));
+    expect(root().paddingBottom).toBe(0);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(392, 300));
+    });
+    // The web view, in the layered area, now ends at the keyboard's top edge: a field focused in
+    // the lower half of the page is scrolled into what is visible.
+    expect(root().paddingBottom).toBe(348);
+    expect(styleOf(screen.getByTestId('layered-area'))).toMatchObject({ flex: 1 });
+    expect(screen.getByTestId('web-view')).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(668, 0));
+    });
+    expect(root().paddingBottom).toBe(0);
+  });
+
+  it('makes room at once for a keyboard already shown when the screen mounts', () => {
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', keyboardEvent(392, 300));
+    });
+    renderInPlatform(view(), { topInset: 24, bottomInset: 48 });
+    expect(styleOf(screen.getByTestId('screen-root')).paddingBottom).toBe(348);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', keyboardEvent(668, 0));
+    });
+    expect(styleOf(screen.getByTestId('screen-root')).paddingBottom).toBe(0);
+  });
 
   it('sweeps the indeterminate bar across its track', () => {
     renderInPlatform(view({ isLoading: true, progress: 0 }));

@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AnimatedView } from '@/platform/animation';
+import { useKeyboardInset } from '@/platform/keyboard_inset';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview';
 import { useRepeatingDriver } from '@/state/repeating_driver';
@@ -89,15 +90,20 @@ function ProgressBar({ value }: { value: number | null }) {
  * bar, the pull indicator, the first-load overlay and the small spinner, each under its condition,
  * all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
  * view is drawn: the page loads beneath, and nothing turns that nobody could see.
+ *
+ * While the on-screen keyboard is shown the screen ends where it begins (bottom padding as tall as
+ * the part of the window it covers): the web view shrinks to what is visible, and the engine
+ * scrolls the focused field into it, as it does in a window resized for the keyboard.
  */
 export function WebViewScreenView({ state, controller, pull, covered = false }: WebViewScreenViewProps) {
   const { WebView } = usePlatform();
   const topInset = useSafeAreaInsets().top;
+  const keyboardInset = useKeyboardInset();
   const webView = useMemo(() => <WebView controller={controller} />, [WebView, controller]);
   const v = viewValues({ ...state, covered });
 
   return (
-    <View style={styles.screen}>
+    <View testID="screen-root" style={[styles.screen, { paddingBottom: keyboardInset }]}>
       <View testID="top-inset-spacer" style={{ height: topInset }} />
       <View testID="layered-area" style={styles.area}>
         <View style={StyleSheet.absoluteFill}>{webView}</View>
