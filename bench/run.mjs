@@ -26,13 +26,14 @@ import { benchPolicyTime } from './policy_time.mjs';
 import { measurePureLogic } from './pure_logic.mjs';
 import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
-import { KEYFRAMES_PAGE, makeKeyframesPage, measureSplashCost } from './splash_cost.mjs';
-import { ratio } from './stats.mjs';
+import { REFERENCE_PAGE, makeReferencePage, measureSplashCost } from './splash_cost.mjs';
+import { formatSpread, pairedRatio, ratio, verdictOf } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BARE_APP = join(REPO, 'bench', 'bare_app');
 const COLD_START_ROUNDS = 7;
+const SPLASH_ROUNDS = 5;
 const GESTURE_DRAGS = 9;
 const GESTURE_MOVES = 150;
 const REAL_PAGE_RATES = [1, 4];
@@ -52,11 +53,20 @@ function heading(text) {
 function figure(name, value, explain, aim) {
   let verdict = '';
   if (aim) {
-    if (aim.met === null) verdict = `  (aim ${aim.text}: not judged)`;
-    else verdict = aim.met ? `  (aim ${aim.text}: met)` : `  MISSES ITS AIM (${aim.text})`;
+    const state = 'verdict' in aim ? aim.verdict : aim.met === null ? null : aim.met ? 'met' : 'missed';
+    if (state === null) verdict = `  (aim ${aim.text}: not judged)`;
+    else if (state === 'met') verdict = `  (aim ${aim.text}: met)`;
+    else if (state === 'not decided')
+      verdict = `  (aim ${aim.text}: NOT DECIDED, the rounds' middle half straddles it)`;
+    else verdict = `  MISSES ITS AIM (${aim.text})`;
   }
   console.log(`  ${name.padEnd(52)} ${value}${verdict}`);
   console.log(`      ${explain}`);
+}
+
+/** An aim "at most `limit`" on a ratio's spread over interleaved rounds (`pairedRatio`). */
+function spreadAim(spread, limit, text) {
+  return { text, verdict: verdictOf(spread, limit) };
 }
 
 /** An aim on a ratio: met when `value / baseline` is at most `limit`. */
@@ -211,33 +221,44 @@ const SECTIONS = [
     },
   },
   {
-    title:
-      '3. The splash on every renderer thread at 4x CPU (median of 3 runs each, app / CSS-keyframes page)',
+    title: `3. The splash on every thread at 4x CPU (${SPLASH_ROUNDS} interleaved rounds, app / a CSS page of the same look)`,
     async run({ exports, launch, appServer, out }) {
       if (exports.errors.webApp) throw exports.errors.webApp;
       const browser = await launch();
-      await makeKeyframesPage(browser, `${appServer.origin}/`, out.webApp);
+      makeReferencePage(REPO, out.webApp);
       const { app, page } = await measureSplashCost({
         browser,
         appUrl: `${appServer.origin}/`,
-        pageUrl: `${appServer.origin}/${KEYFRAMES_PAGE}`,
+        pageUrl: `${appServer.origin}/${REFERENCE_PAGE}`,
         rate: 4,
-        rounds: 3,
+        rounds: SPLASH_ROUNDS,
       });
-      const pair = (key) =>
-        `${fmt(app[key], 1)} / ${fmt(page[key], 1)} ms/s, ratio ${fmt(ratio(app[key], page[key]))}`;
+      const pair = (key) => {
+        const r = pairedRatio(app[key].values, page[key].values);
+        return {
+          r,
+          text: `${fmt(app[key].median, 1)} / ${fmt(page[key].median, 1)} ms/s, ratio ${formatSpread(r)}`,
+        };
+      };
+      const all = pair('all');
       figure(
-        'all renderer threads',
-        pair('all'),
-        'CPU per second of the splash on every thread of the renderer and the GPU process, against the same picture in CSS keyframes with no script',
-        { text: '<= 2x the keyframes page', met: ratio(app.all, page.all) <= 2 },
+        'all renderer threads and the GPU process',
+        all.text,
+        'CPU per second of the splash on every thread, against a page of the same look in plain CSS (two layers no larger than the screen, transform and opacity only, no script)',
+        spreadAim(all.r, 1.2, '<= 1.2x the CSS page'),
       );
-      figure('main thread', pair('main'), 'script, style, layout and paint');
-      figure('compositor thread', pair('compositor'), 'the animations themselves, frame by frame');
-      figure('raster threads', pair('raster'), 'pictures drawn again: a repainted gradient shows here');
+      figure('main thread', pair('main').text, 'script, style, layout and paint');
+      figure('compositor thread', pair('compositor').text, 'the animations themselves, frame by frame');
+      figure(
+        'raster (RasterTask on any thread)',
+        `${fmt(app.raster.median, 2)} / ${fmt(page.raster.median, 2)} ms/s (app's middle half ${fmt(app.raster.low, 2)}–${fmt(app.raster.high, 2)})`,
+        'pictures drawn again: a repainted gradient or a re-scaled layer shows here; the CSS page rasters once',
+        { text: '< 0.5 ms/s', verdict: verdictOf(app.raster, 0.5) },
+      );
+      figure('other renderer threads', pair('other').text, 'thread-pool work besides raster, IO, media');
       figure(
         'GPU process',
-        pair('gpu'),
+        pair('gpu').text,
         'raster and compositing done outside the renderer, where Chromium moves them',
       );
     },

@@ -1,14 +1,20 @@
 /**
  * CPU time of the renderer's threads from a Chromium trace: every top-level task of every thread
  * of the renderer processes, by thread kind (main, compositor, raster, other), and of the GPU
- * process (where Chromium may raster and composite out of the renderer), in ms. Recording a
- * trace forces no frame: a page that draws nothing costs nothing here.
+ * process (where Chromium may raster and composite out of the renderer), in ms. Raster is the
+ * time of cc's `RasterTask` slices wherever they run: Chromium rasters on its thread-pool workers
+ * (`ThreadPoolForegroundWorker`), which also run other work, so a thread's name cannot tell; that
+ * time is taken out of the kind of the thread it ran on. Recording a trace forces no frame: a page
+ * that draws nothing costs nothing here.
  */
 const KINDS = [
   ['main', /^CrRendererMain$/],
   ['compositor', /^Compositor$/],
   ['raster', /^CompositorTileWorker/],
 ];
+
+/** `toplevel` has the tasks; `cc` has `RasterTask` (category "cc,disabled-by-default-devtools.timeline"). */
+export const TRACE_CATEGORIES = ['toplevel', 'cc', '__metadata'];
 
 function kindOf(name) {
   return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
@@ -20,7 +26,7 @@ export async function startThreadTrace(cdp) {
   const onData = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', '__metadata'], recordMode: 'recordContinuously' },
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
     transferMode: 'ReportEvents',
   });
   return async function stop() {
@@ -32,7 +38,23 @@ export async function startThreadTrace(cdp) {
   };
 }
 
-/** Sums the top-level tasks per thread kind, overlapping tasks of one thread counted once. */
+/** Busy time of a list of [from, to] intervals, overlapping ones counted once (sorts the list). */
+function unionLength(list) {
+  list.sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of list) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy;
+}
+
+/**
+ * Sums the top-level tasks per thread kind, overlapping tasks of one thread counted once, with
+ * the thread's raster slices moved to `raster`.
+ */
 export function busyByKind(events) {
   const renderers = new Set();
   const gpu = new Set();
@@ -44,25 +66,23 @@ export function busyByKind(events) {
     if (e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   }
   const tasks = new Map();
+  const rasters = new Map();
   for (const e of events) {
-    if (e.ph !== 'X' || !(renderers.has(e.pid) || gpu.has(e.pid))) continue;
-    if (!/RunTask$/.test(e.name) || !(e.dur > 0)) continue;
+    if (e.ph !== 'X' || !(renderers.has(e.pid) || gpu.has(e.pid)) || !(e.dur > 0)) continue;
+    const into = /RunTask$/.test(e.name) ? tasks : e.name === 'RasterTask' ? rasters : null;
+    if (!into) continue;
     const key = `${e.pid}:${e.tid}`;
-    if (!tasks.has(key)) tasks.set(key, []);
-    tasks.get(key).push([e.ts, e.ts + e.dur]);
+    if (!into.has(key)) into.set(key, []);
+    into.get(key).push([e.ts, e.ts + e.dur]);
   }
   const totals = { main: 0, compositor: 0, raster: 0, other: 0, gpu: 0 };
   for (const [key, list] of tasks) {
-    list.sort((a, b) => a[0] - b[0]);
-    let busy = 0;
-    let end = -Infinity;
-    for (const [from, to] of list) {
-      if (to <= end) continue;
-      busy += to - Math.max(from, end);
-      end = to;
-    }
+    const busy = unionLength(list) / 1000;
+    const raster = Math.min(busy, unionLength(rasters.get(key) ?? []) / 1000);
     const pid = Number(key.split(':')[0]);
-    totals[gpu.has(pid) ? 'gpu' : kindOf(threadNames.get(key) ?? '')] += busy / 1000;
+    const kind = gpu.has(pid) ? 'gpu' : kindOf(threadNames.get(key) ?? '');
+    totals[kind] += kind === 'raster' ? busy : busy - raster;
+    if (kind !== 'raster') totals.raster += raster;
   }
   return { ...totals, all: totals.main + totals.compositor + totals.raster + totals.other + totals.gpu };
 }
