@@ -27,7 +27,7 @@ import { measurePureLogic } from './pure_logic.mjs';
 import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
 import { REFERENCE_PAGE, makeReferencePage, measureSplashCost } from './splash_cost.mjs';
-import { formatSpread, pairedRatio, ratio, verdictOf } from './stats.mjs';
+import { formatSpread, pairedRatio, ratio, spreadOf, verdictOf } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -37,7 +37,8 @@ const SPLASH_ROUNDS = 5;
 const GESTURE_DRAGS = 9;
 const GESTURE_MOVES = 150;
 const REAL_PAGE_RATES = [1, 4];
-const REAL_PAGE_ROUNDS = 3;
+const REAL_PAGE_ROUNDS = 5;
+const START_WINDOW_TEXT = '600 ms';
 
 const fmt = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -67,12 +68,6 @@ function figure(name, value, explain, aim) {
 /** An aim "at most `limit`" on a ratio's spread over interleaved rounds (`pairedRatio`). */
 function spreadAim(spread, limit, text) {
   return { text, verdict: verdictOf(spread, limit) };
-}
-
-/** An aim on a ratio: met when `value / baseline` is at most `limit`. */
-function ratioAim(value, baseline, limit) {
-  const r = ratio(value, baseline);
-  return { text: `<= ${limit}x the bare app`, met: Number.isFinite(r) ? r <= limit : null };
 }
 
 function skipped(error) {
@@ -264,7 +259,7 @@ const SECTIONS = [
     },
   },
   ...REAL_PAGE_RATES.map((rate) => ({
-    title: `3.${rate === 1 ? 'a' : 'b'} The real page at ${rate}x CPU (median of ${REAL_PAGE_ROUNDS} cold runs each, app / bare)`,
+    title: `3.${rate === 1 ? 'a' : 'b'} The real page at ${rate}x CPU (${REAL_PAGE_ROUNDS} interleaved cold rounds, app / bare)`,
     async run({ exports, launch, appServer, bareServer }) {
       const { webApp, webBare } = exports.errors;
       if (webApp) throw webApp;
@@ -277,7 +272,7 @@ const SECTIONS = [
         rounds: REAL_PAGE_ROUNDS,
         gestureScript: gestureScriptText(),
       });
-      const { app, bare } = results[rate];
+      const { app, bare, rounds } = results[rate];
       const pair = (key, digits = 2, unit = ' ms') =>
         `${fmt(app[key], digits)}${unit} / ${fmt(bare[key], digits)}${unit}, ratio ${fmt(ratio(app[key], bare[key]))}`;
       const judged = rate === 4;
@@ -292,41 +287,57 @@ const SECTIONS = [
         `${fmt(app.longTaskMs, 1)} ms / ${fmt(bare.longTaskMs, 1)} ms`,
         'the longest main-thread task of that stretch, as the browser reports tasks over 50 ms (0: none)',
       );
+      // Ratios round by round: the app's round against the bare app's round beside it.
+      const per = (appKey, bareKey = appKey) =>
+        pairedRatio(
+          rounds.app.map((r) => r[appKey]),
+          rounds.bare.map((r) => r[bareKey]),
+        );
+      const judgedAim = (spread, limit, text) => (judged ? spreadAim(spread, limit, text) : undefined);
       figure(
         "main-thread time of a drag's start",
         pair('startTaskMs', 1),
-        'touch down and out of the slop until the first pull has shown the indicator (bare: the same moves, nothing listens)',
+        `touch down, out of the slop and ${START_WINDOW_TEXT} of first pulls (bare: the same moves, nothing listens)`,
       );
+      for (const [which, key] of [
+        ['first', 'coldStartLongestTaskMs'],
+        ['second', 'warmStartLongestTaskMs'],
+      ]) {
+        const r = per(key);
+        figure(
+          `longest main-thread task of the ${which} drag's start, app / floor`,
+          `${ms(app[key], 1)} / ${ms(bare[key], 1)}, ratio ${formatSpread(r)}`,
+          `the longest task from touch down to ${START_WINDOW_TEXT} after, from a trace: a pull that mounts or lays out anything shows here (floor: the bare app with the gesture script, its ${which} pull)`,
+          judgedAim(r, 1.5, '<= 1.5x the floor'),
+        );
+      }
+      const toBare = per('taskPerMoveMs');
       figure(
         'main-thread time per touch move',
-        pair('taskPerMoveMs'),
+        `${ms(app.taskPerMoveMs)} / ${ms(bare.taskPerMoveMs)}, ratio ${formatSpread(toBare)}`,
         'all main-thread work per move of a real drag on the web view after its start, pulling (bare: nothing listens)',
-        judged ? ratioAim(app.taskPerMoveMs, bare.taskPerMoveMs, 2.5) : undefined,
+        judgedAim(toBare, 2.5, '<= 2.5x the bare app'),
       );
-      const floorRatio = ratio(app.taskPerMoveMs, bare.floorTaskPerMoveMs);
+      const toFloor = per('taskPerMoveMs', 'floorTaskPerMoveMs');
       figure(
         'main-thread time per touch move, app / floor',
-        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${fmt(floorRatio)}`,
+        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${formatSpread(toFloor)}`,
         'the same drag against the floor: the bare app with the gesture script in its page and one transform write per message',
-        judged
-          ? { text: '<= 1.5x the floor', met: Number.isFinite(floorRatio) ? floorRatio <= 1.5 : null }
-          : undefined,
+        judgedAim(toFloor, 1.5, '<= 1.5x the floor'),
       );
-      const busyToBare = ratio(app.busyPerMoveMs, bare.busyPerMoveMs);
-      const busyToFloor = ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs);
+      const busyToFloor = per('busyPerMoveMs', 'floorBusyPerMoveMs');
       figure(
-        'every renderer thread per touch move, app / bare / floor',
-        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(busyToBare)} / ${fmt(busyToFloor)}`,
-        `the same moves on the main, compositor, raster and other threads and the GPU process (raster alone: ${ms(app.rasterPerMoveMs)} / ${ms(bare.rasterPerMoveMs)})`,
-        judged
-          ? {
-              text: '<= 2.5x the bare app and <= 1.5x the floor',
-              met:
-                Number.isFinite(busyToBare) && Number.isFinite(busyToFloor)
-                  ? busyToBare <= 2.5 && busyToFloor <= 1.5
-                  : null,
-            }
-          : undefined,
+        'every thread per touch move, app / bare / floor',
+        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratio to the floor ${formatSpread(busyToFloor)}`,
+        'the same moves on the main, compositor, raster and other threads and the GPU process, from a trace',
+        judgedAim(busyToFloor, 1.2, '<= 1.2x the floor'),
+      );
+      const raster = spreadOf(rounds.app.map((r) => r.rasterPerMoveMs));
+      figure(
+        'raster per touch move, app / floor',
+        `${ms(app.rasterPerMoveMs, 3)} / ${ms(bare.floorRasterPerMoveMs, 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)})`,
+        'RasterTask time per move on any thread: a layer re-rastered by a pull shows here; moving a layer rasters nothing',
+        judged ? { text: '0, as the floor (< 0.01 ms)', verdict: verdictOf(raster, 0.01) } : undefined,
       );
       figure(
         'React commits per touch move',
@@ -334,11 +345,12 @@ const SECTIONS = [
         'renders per move of that drag: the pull indicator follows the finger through animated values',
         { text: '<= 1', met: app.commitsPerMove <= 1 },
       );
+      const idle = per('idleBusyMsPerS');
       figure(
         'idle busy time per second, every renderer thread',
-        pair('idleBusyMsPerS'),
+        `${fmt(app.idleBusyMsPerS)} ms / ${fmt(bare.idleBusyMsPerS)} ms, ratio ${formatSpread(idle)}`,
         'all work of the renderer per second once the page has loaded, 8 s after the splash left, nothing moving, no frame loop in either',
-        ratioAim(app.idleBusyMsPerS, bare.idleBusyMsPerS, 1.5),
+        spreadAim(idle, 1.5, '<= 1.5x the bare app'),
       );
       figure(
         'idle script time per second',

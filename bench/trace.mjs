@@ -14,13 +14,17 @@ const KINDS = [
 ];
 
 /** `toplevel` has the tasks; `cc` has `RasterTask` (category "cc,disabled-by-default-devtools.timeline"). */
-export const TRACE_CATEGORIES = ['toplevel', 'cc', '__metadata'];
+export const TRACE_CATEGORIES = ['toplevel', 'cc', 'blink.user_timing', '__metadata'];
 
 function kindOf(name) {
   return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
 }
 
-/** Starts a trace on `cdp`; the returned function stops it and resolves with ms per thread kind. */
+/**
+ * Starts a trace on `cdp`; the returned function stops it and resolves with ms per thread kind.
+ * `stop({ events: true })` resolves with the trace's events instead, for `busyByKind` over a
+ * window between two `performance.mark`s of the page (`markTimes`).
+ */
 export async function startThreadTrace(cdp) {
   const events = [];
   const onData = ({ value }) => events.push(...value);
@@ -29,13 +33,21 @@ export async function startThreadTrace(cdp) {
     traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
     transferMode: 'ReportEvents',
   });
-  return async function stop() {
+  return async function stop(options = {}) {
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
     cdp.off('Tracing.dataCollected', onData);
-    return busyByKind(events);
+    return options.events ? events : busyByKind(events);
   };
+}
+
+/** The trace times (µs) of the page's `performance.mark(name)` calls, by name (the last of each). */
+export function markTimes(events) {
+  const times = {};
+  for (const e of events)
+    if (e.cat === 'blink.user_timing' && (e.ph === 'R' || e.ph === 'I')) times[e.name] = e.ts;
+  return times;
 }
 
 /** Busy time of a list of [from, to] intervals, overlapping ones counted once (sorts the list). */
@@ -55,7 +67,7 @@ function unionLength(list) {
  * Sums the top-level tasks per thread kind, overlapping tasks of one thread counted once, with
  * the thread's raster slices moved to `raster`.
  */
-export function busyByKind(events) {
+export function busyByKind(events, window = [-Infinity, Infinity]) {
   const renderers = new Set();
   const gpu = new Set();
   const threadNames = new Map();
@@ -71,18 +83,27 @@ export function busyByKind(events) {
     if (e.ph !== 'X' || !(renderers.has(e.pid) || gpu.has(e.pid)) || !(e.dur > 0)) continue;
     const into = /RunTask$/.test(e.name) ? tasks : e.name === 'RasterTask' ? rasters : null;
     if (!into) continue;
+    const from = Math.max(e.ts, window[0]);
+    const to = Math.min(e.ts + e.dur, window[1]);
+    if (!(to > from)) continue;
     const key = `${e.pid}:${e.tid}`;
     if (!into.has(key)) into.set(key, []);
-    into.get(key).push([e.ts, e.ts + e.dur]);
+    into.get(key).push([from, to]);
   }
   const totals = { main: 0, compositor: 0, raster: 0, other: 0, gpu: 0 };
+  let longestMain = 0;
   for (const [key, list] of tasks) {
     const busy = unionLength(list) / 1000;
     const raster = Math.min(busy, unionLength(rasters.get(key) ?? []) / 1000);
     const pid = Number(key.split(':')[0]);
     const kind = gpu.has(pid) ? 'gpu' : kindOf(threadNames.get(key) ?? '');
     totals[kind] += kind === 'raster' ? busy : busy - raster;
+    if (kind === 'main') for (const [from, to] of list) longestMain = Math.max(longestMain, to - from);
     if (kind !== 'raster') totals.raster += raster;
   }
-  return { ...totals, all: totals.main + totals.compositor + totals.raster + totals.other + totals.gpu };
+  return {
+    ...totals,
+    all: totals.main + totals.compositor + totals.raster + totals.other + totals.gpu,
+    longestMainTask: longestMain / 1000,
+  };
 }
