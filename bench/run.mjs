@@ -445,7 +445,10 @@ const SECTIONS = [
   {
     title: '6. Pure logic under V8 (Node) and Hermes (hermes-engine-cli), ns per call',
     async run() {
-      const { v8, hermes } = measurePureLogic(REPO);
+      const { v8, hermes, engines } = measurePureLogic(REPO);
+      console.log(
+        `  engines: V8 ${engines.v8} (process.hrtime.bigint); Hermes ${engines.hermes ?? '(version unknown)'} of hermes-engine-cli (Date.now, rounds of 100 ms or more); React Native ships Hermes ${engines.shipped ?? '(not found)'}, a compiler without a VM for this machine, so the figures are of the older VM`,
+      );
       const row = (name, key, explain) =>
         figure(name, `V8 ${fmt(v8[key], 0)} / Hermes ${fmt(hermes[key], 0)}`, explain);
       row(
