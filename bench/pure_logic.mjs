@@ -144,12 +144,10 @@ figures.jsonParseNs = time(function (N) {
   for (var i = 0; i < N; i++) sink += JSON.parse(pullText(i)).delta;
 });
 if (glow) {
-  var layers = glow.glowLayers();
   figures.glowLayerValuesNs = time(function (N) {
     for (var i = 0; i < N; i++) {
       var g = 30 + (i % 350) / 10;
-      var layer = layers[i % layers.length];
-      sink += glow.layerOpacity(layer, g) + glow.layerScale(layer, g);
+      sink += glow.layerOpacity(g) + glow.layerScale(g);
     }
   });
 }

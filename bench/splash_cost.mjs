@@ -1,10 +1,11 @@
 /**
  * The splash's cost on every renderer thread (main, compositor, raster, GPU; from a trace), side
  * by side with a reference page of the same look written here in plain CSS: the window colour
- * with the background glow painted once, one glow disc that breathes and one round logo that grows
- * in, each a layer no larger than the screen animated by transform and opacity alone, no script.
- * It shares nothing with the app's markup, so it shows what the look costs, not what the app's
- * way of drawing it costs.
+ * with the background glow painted once, one glow disc that breathes (the accent's soft light
+ * around the logo, fading through the brand colour to nothing some 460 px out at its widest, as
+ * the look's two shadows at their largest) and one round logo that grows in, two layers animated
+ * by transform and opacity alone, no script. It shares nothing with the app's markup, so it shows
+ * what the look costs, not what the app's way of drawing it costs.
  */
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,13 +42,13 @@ export function referencePageHtml(colors, logoFile) {
 html, body { margin: 0; height: 100%; overflow: hidden; }
 body { background: radial-gradient(circle 52vw at 50% 42%, ${rgba(colors.glow, 0.14)}, ${rgba(colors.glow, 0)}) ${colors.background}; }
 .glow, .logo { position: fixed; left: 50%; top: 50%; border-radius: 50%; }
-.glow { width: 400px; height: 400px; margin: -200px 0 0 -200px;
-  background: radial-gradient(closest-side, ${rgba(colors.accent, 0.3)}, ${rgba(colors.brand, 0.12)} 55%, ${rgba(colors.brand, 0)});
+.glow { width: 920px; height: 920px; margin: -460px 0 0 -460px;
+  background: radial-gradient(closest-side, ${rgba(colors.accent, 0.3)}, ${rgba(colors.accent, 0.12)} 30%, ${rgba(colors.brand, 0.05)} 60%, ${rgba(colors.brand, 0)});
   animation: breathe 1500ms ease-in-out infinite alternate; }
 .logo { width: 156px; height: 156px; margin: -80px 0 0 -80px; border: 2px solid ${rgba(colors.accent, 0.3)};
   background: center / cover url(${logoFile}); opacity: 0;
   animation: grow 850ms ${elasticOutEasing()} 100ms both, fade 340ms ease-in 100ms both; }
-@keyframes breathe { from { transform: scale(0.6); opacity: 0.7; } to { transform: scale(1); opacity: 1; } }
+@keyframes breathe { from { transform: scale(0.55); opacity: 1; } to { transform: scale(1); opacity: 0.8; } }
 @keyframes grow { from { transform: scale(0.3); } to { transform: scale(1); } }
 @keyframes fade { from { opacity: 0; } to { opacity: 1; } }
 </style></head><body><div class="glow"></div><div class="logo"></div></body></html>`;

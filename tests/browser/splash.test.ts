@@ -229,7 +229,7 @@ describe('the splash on the preview', () => {
     await page.evaluate(() => document.getAnimations().forEach((animation) => (animation.currentTime = 0)));
     const glowOpacity = () =>
       page.evaluate(
-        () => getComputedStyle(document.querySelector('[data-testid="splash-glow-0-1"]')!).opacity,
+        () => getComputedStyle(document.querySelector('[data-testid="splash-glow"]')!).opacity,
       );
     const events: { name: string }[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
