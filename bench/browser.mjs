@@ -18,11 +18,11 @@ export async function launchChromium() {
   return chromium.launch({ executablePath: (await findChromium()).path, headless: true, args: LAUNCH_ARGS });
 }
 
-/** A phone-sized context with touch input; it reaches loopback only. */
+/** A context of the phone the bench stands for (412 x 915 CSS px at 2.625 device px each), with touch input; it reaches loopback only. */
 export async function newPhoneContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
   });

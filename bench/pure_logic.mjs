@@ -109,41 +109,51 @@ function workload(ids) {
 var bridge = __load(${ids.bridge});
 var glow = ${ids.glow === undefined ? 'null' : `__load(${ids.glow})`};
 var policy = ${ids.policy === undefined ? 'null' : `__load(${ids.policy})`};
-var N = 50000;
-function time(fn) {
+// The clock: the host's sub-microsecond one where it gives one (\`now\` in ms), else Date.now(),
+// whose 1 ms step stays under 1 % of a round: a round runs at least MIN_ROUND_MS.
+var clock = typeof now === 'function' ? now : function () { return Date.now(); };
+var MIN_ROUND_MS = 100;
+// ns per call of body(n), which makes n calls: n doubled until a round lasts MIN_ROUND_MS, then
+// the best of five rounds.
+function time(body) {
+  var n = 64;
+  for (;;) {
+    var t0 = clock();
+    body(n);
+    if (clock() - t0 >= MIN_ROUND_MS) break;
+    n *= 2;
+  }
   var best = Infinity;
   for (var round = 0; round < 5; round++) {
-    var start = Date.now();
-    fn();
-    best = Math.min(best, Date.now() - start);
+    var start = clock();
+    body(n);
+    best = Math.min(best, clock() - start);
   }
-  return (best * 1e6) / N;
+  return (best * 1e6) / n;
 }
 var sink = 0;
 function pullText(i) { return '{"action":"pull","delta":' + (7 + (i % 113)) + '}'; }
 var figures = {};
-figures.pullMessageNs = time(function () {
+figures.pullMessageNs = time(function (N) {
   for (var i = 0; i < N; i++) {
     var m = bridge.decodeBridgeMessage(pullText(i));
     if (m && m.action === 'pull') sink += bridge.clampPull(m.delta);
   }
 });
-figures.jsonParseNs = time(function () {
+figures.jsonParseNs = time(function (N) {
   for (var i = 0; i < N; i++) sink += JSON.parse(pullText(i)).delta;
 });
 if (glow) {
-  var layers = glow.glowLayers();
-  figures.glowLayerValuesNs = time(function () {
+  figures.glowLayerValuesNs = time(function (N) {
     for (var i = 0; i < N; i++) {
       var g = 30 + (i % 350) / 10;
-      var layer = layers[i % layers.length];
-      sink += glow.layerOpacity(layer, g) + glow.layerScale(layer, g);
+      sink += glow.layerOpacity(g) + glow.layerScale(g);
     }
   });
 }
 if (policy) {
   var urls = ['https://example.com/a?q=', 'http://example.com/', 'mailto:someone@example.com?subject=', 'tel:+1555'];
-  figures.navigationPolicyNs = time(function () {
+  figures.navigationPolicyNs = time(function (N) {
     for (var i = 0; i < N; i++) {
       var verdict = policy.navigationPolicy({ url: urls[i % 4] + i });
       sink += verdict === 'allow' ? 1 : 0;
@@ -161,15 +171,10 @@ if (policy) {
     host: ['https://shop.example/list', flat('https://' + run(twoMb, 'h') + '.example/list')],
     port: ['https://shop.example:8443/list', flat('https://shop.example:' + run(twoMb, '0') + '8443/list')],
   };
-  var M = 2000;
   var each = function (url) {
-    var best = Infinity;
-    for (var round = 0; round < 5; round++) {
-      var start = Date.now();
+    return time(function (M) {
       for (var i = 0; i < M; i++) sink += policy.navigationPolicy({ url: url }) === 'allow' ? 1 : 0;
-      best = Math.min(best, Date.now() - start);
-    }
-    return (best * 1e6) / M;
+    });
   };
   figures.longAuthority = {};
   for (var kind in kinds) {
@@ -191,6 +196,36 @@ export function hermesBinary() {
   if (!binary || !existsSync(binary))
     throw new Error(`no Hermes binary of hermes-engine-cli for ${process.platform}`);
   return binary;
+}
+
+/** The release named by a Hermes binary's `--version`, or null. */
+function hermesRelease(binary) {
+  try {
+    const text = execFileSync(binary, ['--version'], { encoding: 'utf8' });
+    return /Hermes release version: (\S+)/.exec(text)?.[1] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The engines of the figures, named: V8 of this Node, the Hermes VM that runs here, and the
+ * Hermes that React Native ships (its compiler package, which has no VM for this machine).
+ */
+function engineVersions() {
+  let shipped = null;
+  try {
+    const dir = dirname(
+      require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native')] }),
+    );
+    const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+    shipped = hermesRelease(
+      join(dir, 'hermesc', platform, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc'),
+    );
+  } catch {
+    // No compiler package: the line says so.
+  }
+  return { v8: process.versions.v8, hermes: hermesRelease(hermesBinary()), shipped };
 }
 
 /** Runs the pure-logic workload under V8 and Hermes; resolves with the figures of each. */
@@ -240,7 +275,8 @@ if (typeof TextDecoder === 'undefined') {
   const script = `${urlPrelude}\n${linked.source}\n${workload(ids)}`;
 
   const v8Lines = [];
-  new Function('print', script)((line) => v8Lines.push(line));
+  const hrNow = () => Number(process.hrtime.bigint()) / 1e6;
+  new Function('print', 'now', script)((line) => v8Lines.push(line), hrNow);
   const v8 = JSON.parse(v8Lines.at(-1));
 
   const work = mkdtempSync(join(tmpdir(), 'tavrin-hermes-'));
@@ -249,7 +285,7 @@ if (typeof TextDecoder === 'undefined') {
     writeFileSync(file, script);
     const output = execFileSync(hermesBinary(), [file], { encoding: 'utf8', maxBuffer: 1 << 20 });
     const hermes = JSON.parse(output.trim().split('\n').at(-1));
-    return { v8, hermes };
+    return { v8, hermes, engines: engineVersions() };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

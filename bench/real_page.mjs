@@ -14,7 +14,7 @@
  */
 import { newPhoneContext } from './browser.mjs';
 import { median } from './stats.mjs';
-import { startThreadTrace } from './trace.mjs';
+import { busyByKind, markTimes, startThreadTrace } from './trace.mjs';
 
 /** How long after the splash has gone (the bare app: its matching moment) idle is timed from. */
 const IDLE_AFTER_SPLASH_MS = 8000;
@@ -88,11 +88,17 @@ const TOUCH_SLOP_PX = 15;
 const twoFrames = (page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
+/** How long a drag's start is watched for its longest main-thread task, from touch down. */
+const START_WINDOW_MS = 600;
+
+const markPage = (page, name) => page.evaluate((n) => performance.mark(n), name);
+
 /**
- * One drag down on the web view's page, small enough not to reach the trigger distance. The
- * drag's start (touch down, out of the slop, the first pull message and, given `shown`, the
- * element it shows) is timed apart from the moves after it, which are all pulling moves the page
- * sees.
+ * One drag down on the web view's page, small enough not to reach the trigger distance, under one
+ * trace. Its start (touch down, out of the slop, the first pulls) is watched for a fixed
+ * `START_WINDOW_MS` in every page alike, with nothing of the harness waiting on the page inside
+ * it; then `shown` (the element a pull shows, when the page has one) must be there, and the moves
+ * after it, all pulling moves the page sees, are counted.
  */
 async function drag(page, cdp, moves, shown) {
   const frame = await page.waitForSelector('iframe');
@@ -104,27 +110,35 @@ async function drag(page, cdp, moves, shown) {
       type,
       touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
+  const stopTrace = await startThreadTrace(cdp);
   const start = await mark(page, cdp);
+  await markPage(page, 'bench:down');
+  const down = Date.now();
   await touch('touchStart', y0);
   const outOfSlop = TOUCH_SLOP_PX + 5;
   for (let travel = 2; travel <= outOfSlop; travel += 2) {
     await touch('touchMove', y0 + travel);
     await page.waitForTimeout(16);
   }
-  if (shown) await page.waitForSelector(shown);
-  await twoFrames(page);
-  const stopTrace = await startThreadTrace(cdp);
+  await page.waitForTimeout(Math.max(0, START_WINDOW_MS - (Date.now() - down)));
   const before = await mark(page, cdp);
+  if (shown && !(await page.$(shown))) throw new Error(`the drag's first pulls did not show ${shown}`);
+  await markPage(page, 'bench:moves');
   for (let i = 1; i <= moves; i++) {
     await touch('touchMove', y0 + outOfSlop + 1.2 * i);
     await page.waitForTimeout(16);
   }
   await twoFrames(page);
+  await markPage(page, 'bench:end');
   const after = await mark(page, cdp);
-  const busy = await stopTrace();
+  const events = await stopTrace({ events: true });
   await touch('touchEnd', null);
+  const at = markTimes(events);
+  const startBusy = busyByKind(events, [at['bench:down'], at['bench:down'] + START_WINDOW_MS * 1000]);
+  const busy = busyByKind(events, [at['bench:moves'], at['bench:end']]);
   return {
     startTaskMs: (before.m.task - start.m.task) * 1000,
+    startLongestTaskMs: startBusy.longestMainTask,
     taskPerMoveMs: ((after.m.task - before.m.task) * 1000) / moves,
     busyPerMoveMs: busy.all / moves,
     rasterPerMoveMs: busy.raster / moves,
@@ -248,18 +262,30 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScrip
     const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
     const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
 
-    const pull = await drag(page, cdp, dragMoves, splash ? '[data-testid="pull-indicator"]' : null);
+    // The app: a first (cold) drag and a second (warm) one. The bare app: a drag nothing listens
+    // to, then the floor's first and second drags.
+    const indicator = splash ? '[data-testid="pull-indicator"]' : null;
+    const pull = await drag(page, cdp, dragMoves, indicator);
     await page.waitForTimeout(300);
+    let warm;
     if (!splash) {
       await installFloor(page, gestureScript);
       const floor = await drag(page, cdp, dragMoves);
+      await page.waitForTimeout(300);
+      warm = await drag(page, cdp, dragMoves);
       pull.floorTaskPerMoveMs = floor.taskPerMoveMs;
       pull.floorBusyPerMoveMs = floor.busyPerMoveMs;
-      await page.waitForTimeout(300);
+      pull.floorRasterPerMoveMs = floor.rasterPerMoveMs;
+      pull.coldStartLongestTaskMs = floor.startLongestTaskMs;
     } else {
+      warm = await drag(page, cdp, dragMoves, indicator);
       pull.floorTaskPerMoveMs = Number.NaN;
       pull.floorBusyPerMoveMs = Number.NaN;
+      pull.floorRasterPerMoveMs = Number.NaN;
+      pull.coldStartLongestTaskMs = pull.startLongestTaskMs;
     }
+    pull.warmStartLongestTaskMs = warm.startLongestTaskMs;
+    await page.waitForTimeout(300);
     const messages = await pullMessages(page, cdp, 120, !splash);
     return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
   } finally {
@@ -270,7 +296,9 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScrip
 /**
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, bareUrl: string,
  *   rates: number[], rounds: number, gestureScript: string }} options
- * Resolves with, per rate, the medians of each figure for `app` and `bare`.
+ * Resolves with, per rate, the medians of each figure for `app` and `bare`, and `rounds`: each
+ * one's samples in round order (the rounds interleave: app, bare, bare, app, ...), for ratios
+ * taken round by round.
  */
 export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds, gestureScript }) {
   const results = {};
@@ -292,7 +320,7 @@ export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds,
     }
     const summary = (list) =>
       Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((s) => s[key]))]));
-    results[rate] = { app: summary(samples.app), bare: summary(samples.bare) };
+    results[rate] = { app: summary(samples.app), bare: summary(samples.bare), rounds: samples };
   }
   return results;
 }

@@ -26,17 +26,19 @@ import { benchPolicyTime } from './policy_time.mjs';
 import { measurePureLogic } from './pure_logic.mjs';
 import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
-import { KEYFRAMES_PAGE, makeKeyframesPage, measureSplashCost } from './splash_cost.mjs';
-import { ratio } from './stats.mjs';
+import { REFERENCE_PAGE, makeReferencePage, measureSplashCost } from './splash_cost.mjs';
+import { formatSpread, pairedRatio, ratio, spreadOf, verdictOf } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const BARE_APP = join(REPO, 'bench', 'bare_app');
 const COLD_START_ROUNDS = 7;
+const SPLASH_ROUNDS = 5;
 const GESTURE_DRAGS = 9;
 const GESTURE_MOVES = 150;
 const REAL_PAGE_RATES = [1, 4];
-const REAL_PAGE_ROUNDS = 3;
+const REAL_PAGE_ROUNDS = 5;
+const START_WINDOW_TEXT = '600 ms';
 
 const fmt = (value, digits = 2) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -52,17 +54,20 @@ function heading(text) {
 function figure(name, value, explain, aim) {
   let verdict = '';
   if (aim) {
-    if (aim.met === null) verdict = `  (aim ${aim.text}: not judged)`;
-    else verdict = aim.met ? `  (aim ${aim.text}: met)` : `  MISSES ITS AIM (${aim.text})`;
+    const state = 'verdict' in aim ? aim.verdict : aim.met === null ? null : aim.met ? 'met' : 'missed';
+    if (state === null) verdict = `  (aim ${aim.text}: not judged)`;
+    else if (state === 'met') verdict = `  (aim ${aim.text}: met)`;
+    else if (state === 'not decided')
+      verdict = `  (aim ${aim.text}: NOT DECIDED, the rounds' middle half straddles it)`;
+    else verdict = `  MISSES ITS AIM (${aim.text})`;
   }
   console.log(`  ${name.padEnd(52)} ${value}${verdict}`);
   console.log(`      ${explain}`);
 }
 
-/** An aim on a ratio: met when `value / baseline` is at most `limit`. */
-function ratioAim(value, baseline, limit) {
-  const r = ratio(value, baseline);
-  return { text: `<= ${limit}x the bare app`, met: Number.isFinite(r) ? r <= limit : null };
+/** An aim "at most `limit`" on a ratio's spread over interleaved rounds (`pairedRatio`). */
+function spreadAim(spread, limit, text) {
+  return { text, verdict: verdictOf(spread, limit) };
 }
 
 function skipped(error) {
@@ -211,39 +216,50 @@ const SECTIONS = [
     },
   },
   {
-    title:
-      '3. The splash on every renderer thread at 4x CPU (median of 3 runs each, app / CSS-keyframes page)',
+    title: `3. The splash on every thread at 4x CPU (${SPLASH_ROUNDS} interleaved rounds, app / a CSS page of the same look)`,
     async run({ exports, launch, appServer, out }) {
       if (exports.errors.webApp) throw exports.errors.webApp;
       const browser = await launch();
-      await makeKeyframesPage(browser, `${appServer.origin}/`, out.webApp);
+      makeReferencePage(REPO, out.webApp);
       const { app, page } = await measureSplashCost({
         browser,
         appUrl: `${appServer.origin}/`,
-        pageUrl: `${appServer.origin}/${KEYFRAMES_PAGE}`,
+        pageUrl: `${appServer.origin}/${REFERENCE_PAGE}`,
         rate: 4,
-        rounds: 3,
+        rounds: SPLASH_ROUNDS,
       });
-      const pair = (key) =>
-        `${fmt(app[key], 1)} / ${fmt(page[key], 1)} ms/s, ratio ${fmt(ratio(app[key], page[key]))}`;
+      const pair = (key) => {
+        const r = pairedRatio(app[key].values, page[key].values);
+        return {
+          r,
+          text: `${fmt(app[key].median, 1)} / ${fmt(page[key].median, 1)} ms/s, ratio ${formatSpread(r)}`,
+        };
+      };
+      const all = pair('all');
       figure(
-        'all renderer threads',
-        pair('all'),
-        'CPU per second of the splash on every thread of the renderer and the GPU process, against the same picture in CSS keyframes with no script',
-        { text: '<= 2x the keyframes page', met: ratio(app.all, page.all) <= 2 },
+        'all renderer threads and the GPU process',
+        all.text,
+        'CPU per second of the splash on every thread, against a page of the same look in plain CSS (two layers no larger than the screen, transform and opacity only, no script)',
+        spreadAim(all.r, 1.2, '<= 1.2x the CSS page'),
       );
-      figure('main thread', pair('main'), 'script, style, layout and paint');
-      figure('compositor thread', pair('compositor'), 'the animations themselves, frame by frame');
-      figure('raster threads', pair('raster'), 'pictures drawn again: a repainted gradient shows here');
+      figure('main thread', pair('main').text, 'script, style, layout and paint');
+      figure('compositor thread', pair('compositor').text, 'the animations themselves, frame by frame');
+      figure(
+        'raster (RasterTask on any thread)',
+        `${fmt(app.raster.median, 2)} / ${fmt(page.raster.median, 2)} ms/s (app's middle half ${fmt(app.raster.low, 2)}–${fmt(app.raster.high, 2)})`,
+        'pictures drawn again: a repainted gradient or a re-scaled layer shows here; the CSS page rasters once',
+        { text: '< 0.5 ms/s', verdict: verdictOf(app.raster, 0.5) },
+      );
+      figure('other renderer threads', pair('other').text, 'thread-pool work besides raster, IO, media');
       figure(
         'GPU process',
-        pair('gpu'),
+        pair('gpu').text,
         'raster and compositing done outside the renderer, where Chromium moves them',
       );
     },
   },
   ...REAL_PAGE_RATES.map((rate) => ({
-    title: `3.${rate === 1 ? 'a' : 'b'} The real page at ${rate}x CPU (median of ${REAL_PAGE_ROUNDS} cold runs each, app / bare)`,
+    title: `3.${rate === 1 ? 'a' : 'b'} The real page at ${rate}x CPU (${REAL_PAGE_ROUNDS} interleaved cold rounds, app / bare)`,
     async run({ exports, launch, appServer, bareServer }) {
       const { webApp, webBare } = exports.errors;
       if (webApp) throw webApp;
@@ -256,7 +272,7 @@ const SECTIONS = [
         rounds: REAL_PAGE_ROUNDS,
         gestureScript: gestureScriptText(),
       });
-      const { app, bare } = results[rate];
+      const { app, bare, rounds } = results[rate];
       const pair = (key, digits = 2, unit = ' ms') =>
         `${fmt(app[key], digits)}${unit} / ${fmt(bare[key], digits)}${unit}, ratio ${fmt(ratio(app[key], bare[key]))}`;
       const judged = rate === 4;
@@ -271,41 +287,57 @@ const SECTIONS = [
         `${fmt(app.longTaskMs, 1)} ms / ${fmt(bare.longTaskMs, 1)} ms`,
         'the longest main-thread task of that stretch, as the browser reports tasks over 50 ms (0: none)',
       );
+      // Ratios round by round: the app's round against the bare app's round beside it.
+      const per = (appKey, bareKey = appKey) =>
+        pairedRatio(
+          rounds.app.map((r) => r[appKey]),
+          rounds.bare.map((r) => r[bareKey]),
+        );
+      const judgedAim = (spread, limit, text) => (judged ? spreadAim(spread, limit, text) : undefined);
       figure(
         "main-thread time of a drag's start",
         pair('startTaskMs', 1),
-        'touch down and out of the slop until the first pull has shown the indicator (bare: the same moves, nothing listens)',
+        `touch down, out of the slop and ${START_WINDOW_TEXT} of first pulls (bare: the same moves, nothing listens)`,
       );
+      for (const [which, key] of [
+        ['first', 'coldStartLongestTaskMs'],
+        ['second', 'warmStartLongestTaskMs'],
+      ]) {
+        const r = per(key);
+        figure(
+          `longest main-thread task of the ${which} drag's start, app / floor`,
+          `${ms(app[key], 1)} / ${ms(bare[key], 1)}, ratio ${formatSpread(r)}`,
+          `the longest task from touch down to ${START_WINDOW_TEXT} after, from a trace: a pull that mounts or lays out anything shows here (floor: the bare app with the gesture script, its ${which} pull)`,
+          judgedAim(r, 1.5, '<= 1.5x the floor'),
+        );
+      }
+      const toBare = per('taskPerMoveMs');
       figure(
         'main-thread time per touch move',
-        pair('taskPerMoveMs'),
+        `${ms(app.taskPerMoveMs)} / ${ms(bare.taskPerMoveMs)}, ratio ${formatSpread(toBare)}`,
         'all main-thread work per move of a real drag on the web view after its start, pulling (bare: nothing listens)',
-        judged ? ratioAim(app.taskPerMoveMs, bare.taskPerMoveMs, 2.5) : undefined,
+        judgedAim(toBare, 2.5, '<= 2.5x the bare app'),
       );
-      const floorRatio = ratio(app.taskPerMoveMs, bare.floorTaskPerMoveMs);
+      const toFloor = per('taskPerMoveMs', 'floorTaskPerMoveMs');
       figure(
         'main-thread time per touch move, app / floor',
-        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${fmt(floorRatio)}`,
+        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${formatSpread(toFloor)}`,
         'the same drag against the floor: the bare app with the gesture script in its page and one transform write per message',
-        judged
-          ? { text: '<= 1.5x the floor', met: Number.isFinite(floorRatio) ? floorRatio <= 1.5 : null }
-          : undefined,
+        judgedAim(toFloor, 1.5, '<= 1.5x the floor'),
       );
-      const busyToBare = ratio(app.busyPerMoveMs, bare.busyPerMoveMs);
-      const busyToFloor = ratio(app.busyPerMoveMs, bare.floorBusyPerMoveMs);
+      const busyToFloor = per('busyPerMoveMs', 'floorBusyPerMoveMs');
       figure(
-        'every renderer thread per touch move, app / bare / floor',
-        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratios ${fmt(busyToBare)} / ${fmt(busyToFloor)}`,
-        `the same moves on the main, compositor, raster and other threads and the GPU process (raster alone: ${ms(app.rasterPerMoveMs)} / ${ms(bare.rasterPerMoveMs)})`,
-        judged
-          ? {
-              text: '<= 2.5x the bare app and <= 1.5x the floor',
-              met:
-                Number.isFinite(busyToBare) && Number.isFinite(busyToFloor)
-                  ? busyToBare <= 2.5 && busyToFloor <= 1.5
-                  : null,
-            }
-          : undefined,
+        'every thread per touch move, app / bare / floor',
+        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratio to the floor ${formatSpread(busyToFloor)}`,
+        'the same moves on the main, compositor, raster and other threads and the GPU process, from a trace',
+        judgedAim(busyToFloor, 1.2, '<= 1.2x the floor'),
+      );
+      const raster = spreadOf(rounds.app.map((r) => r.rasterPerMoveMs));
+      figure(
+        'raster per touch move, app / floor',
+        `${ms(app.rasterPerMoveMs, 3)} / ${ms(bare.floorRasterPerMoveMs, 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)})`,
+        'RasterTask time per move on any thread: a layer re-rastered by a pull shows here; moving a layer rasters nothing',
+        judged ? { text: '0, as the floor (< 0.01 ms)', verdict: verdictOf(raster, 0.01) } : undefined,
       );
       figure(
         'React commits per touch move',
@@ -313,11 +345,12 @@ const SECTIONS = [
         'renders per move of that drag: the pull indicator follows the finger through animated values',
         { text: '<= 1', met: app.commitsPerMove <= 1 },
       );
+      const idle = per('idleBusyMsPerS');
       figure(
         'idle busy time per second, every renderer thread',
-        pair('idleBusyMsPerS'),
+        `${fmt(app.idleBusyMsPerS)} ms / ${fmt(bare.idleBusyMsPerS)} ms, ratio ${formatSpread(idle)}`,
         'all work of the renderer per second once the page has loaded, 8 s after the splash left, nothing moving, no frame loop in either',
-        ratioAim(app.idleBusyMsPerS, bare.idleBusyMsPerS, 1.5),
+        spreadAim(idle, 1.5, '<= 1.5x the bare app'),
       );
       figure(
         'idle script time per second',
@@ -412,7 +445,10 @@ const SECTIONS = [
   {
     title: '6. Pure logic under V8 (Node) and Hermes (hermes-engine-cli), ns per call',
     async run() {
-      const { v8, hermes } = measurePureLogic(REPO);
+      const { v8, hermes, engines } = measurePureLogic(REPO);
+      console.log(
+        `  engines: V8 ${engines.v8} (process.hrtime.bigint); Hermes ${engines.hermes ?? '(version unknown)'} of hermes-engine-cli (Date.now, rounds of 100 ms or more); React Native ships Hermes ${engines.shipped ?? '(not found)'}, a compiler without a VM for this machine, so the figures are of the older VM`,
+      );
       const row = (name, key, explain) =>
         figure(name, `V8 ${fmt(v8[key], 0)} / Hermes ${fmt(hermes[key], 0)}`, explain);
       row(

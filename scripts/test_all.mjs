@@ -90,7 +90,16 @@ async function androidExport() {
 
 const steps = [
   { name: 'lint', run: () => run(bin('eslint'), ['.']) },
-  { name: 'typecheck', run: () => run(bin('tsc'), ['--noEmit']) },
+  {
+    // Twice: as the Android bundle resolves `.native` files, then as the web bundle resolves `.web`
+    // ones (tsconfig.web.json), so that each sibling is checked against the code that calls it.
+    name: 'typecheck',
+    run: async () =>
+      Math.max(
+        await run(bin('tsc'), ['--noEmit']),
+        await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']),
+      ),
+  },
   { name: 'format', run: () => run(bin('prettier'), ['--check', '.']) },
   { name: 'node preview', run: previewSuites },
   ...jestProjects().map((project) => ({

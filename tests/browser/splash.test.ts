@@ -228,9 +228,7 @@ describe('the splash on the preview', () => {
     // Every motion from its start again, the logo image in place: the bounce, the breath, no fade yet.
     await page.evaluate(() => document.getAnimations().forEach((animation) => (animation.currentTime = 0)));
     const glowOpacity = () =>
-      page.evaluate(
-        () => getComputedStyle(document.querySelector('[data-testid="splash-glow-0-1"]')!).opacity,
-      );
+      page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="splash-glow"]')!).opacity);
     const events: { name: string }[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

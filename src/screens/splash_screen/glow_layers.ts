@@ -1,27 +1,31 @@
 /**
- * The splash glow as fixed pictures that are only scaled and faded. Each of the two glow shadows
- * is a blurred disc whose radius and blur both follow the glow value g (30 to 65); its picture at
- * any g is drawn as a blend of two neighbouring pictures of the same shadow drawn once at a few
- * fixed values of g (the keyframes), each scaled so that its disc has the radius of the disc at g.
- * Only opacities and scales change per frame: the native driver on Android and the compositor in
- * a browser animate them without the JavaScript thread and without painting the discs again.
+ * The splash glow as one fixed picture that is only scaled and faded. The glow is two shadows, an
+ * inner one of the accent colour and an outer one of the brand colour, each a blurred disc whose
+ * radius and blur follow the glow value g (30 to 65). The picture is both discs drawn once at one
+ * value of g (`GLOW_PICTURE_G`), composited into a single radial ramp (the outer over the inner:
+ * one colour and alpha per stop, the same over any background); at any other g it is scaled so
+ * that its alpha falls to half its centre value where the two discs at g do, and faded so that its
+ * centre has their alpha at g. Only one opacity and one scale change per frame: the native driver
+ * on Android and the compositor in a browser animate them without the JavaScript thread and
+ * without painting the picture again, and the compositor draws one glow layer per frame.
  *
- * The blend's weights undo source-over compositing: two layers of one colour with alphas a1, a2
- * show 1 − (1 − a1)(1 − a2), not a1 + a2, so the lower layer's weight is raised to make the
- * centre of the blend exactly the disc at g. Against the blurred disc computed at g itself the
- * picture stays within one level of 255 in every colour channel.
+ * Against the two discs computed at g itself the picture stays within two levels of 255 in every
+ * colour channel over the whole breath (glow_layers.test.ts), below what an eye tells apart in a
+ * glow this soft.
  */
 import { colors, drawnOpacity } from '@/theme/colors';
 import { blurSigma } from '@/theme/shadow';
 
-import { GLOW_DISCS } from './glow_discs';
+import { GLOW_DISCS, GLOW_FIT } from './glow_discs';
 
 /** The glow box: a circle this wide, around which both shadows lie. */
 export const GLOW_BOX = 160;
-const GLOW_MIN = 30;
-const GLOW_MAX = 65;
-/** The values of g at which each shadow's picture is drawn. */
-export const GLOW_KEYFRAMES = [30, 30 + 35 / 3, 30 + 70 / 3, 65] as const;
+export const GLOW_MIN = 30;
+export const GLOW_MAX = 65;
+/** The value of g at which the picture is drawn: the one that, scaled and faded, stays closest. */
+export const GLOW_PICTURE_G = 36;
+/** The fit of `GLOW_FIT` is tabulated at every whole value of g from 30 to 65. */
+export const GLOW_FIT_STEP = 1;
 
 /** One glow shadow: an opaque colour ('#rrggbb') drawn at `opacity`, blurred and spread. */
 export interface GlowShadow {
@@ -45,77 +49,74 @@ export function discOf(shadow: GlowShadow): { radius: number; sigma: number } {
 }
 
 /**
- * The shadow's alpha at the centre of its blurred disc at glow value g. At the centre the
- * blurred disc has a closed form: the share of a 2-D Gaussian within the radius.
+ * The alpha of the two shadows composited, the outer over the inner, where the inner shows
+ * `inner` and the outer `outer` (each its opacity times its disc's profile).
  */
-function centreAlpha(shadowIndex: number, g: number): number {
-  const shadow = glowShadows(g)[shadowIndex]!;
-  const { radius, sigma } = discOf(shadow);
-  return shadow.opacity * -Math.expm1(-(radius * radius) / (2 * sigma * sigma));
+export function compositeAlpha(inner: number, outer: number): number {
+  return 1 - (1 - inner) * (1 - outer);
 }
 
-export interface GlowStop {
+export interface GlowRampStop {
   /** Fraction of the ramp's radius, 0 at the centre to 1 at its rim. */
   readonly offset: number;
-  /** The profile there, 0 to 1: the shadow colour's opacity is multiplied by it. */
-  readonly value: number;
+  /** The picture there: red, green, blue (0-255) and alpha (0-1), not premultiplied. */
+  readonly rgba: readonly [number, number, number, number];
 }
 
 export interface GlowLayer {
-  /** 0 for the inner shadow, 1 for the outer. */
-  readonly shadowIndex: number;
-  /** Index into `GLOW_KEYFRAMES`. */
-  readonly keyframe: number;
-  /** The shadow's colour ('#rrggbb') and opacity; the ramp's values multiply the opacity. */
-  readonly color: string;
-  readonly opacity: number;
-  /** The disc drawn once: its radius, how far its ramp reaches, and the ramp's stops. */
-  readonly disc: { readonly radius: number; readonly extent: number; readonly stops: readonly GlowStop[] };
+  /** How far the ramp reaches from its centre; beyond it the picture shows under half a level. */
+  readonly extent: number;
+  readonly stops: readonly GlowRampStop[];
 }
+
+const channels = (color: string) => {
+  const rgb = Number.parseInt(color.slice(1, 7), 16);
+  return [(rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff] as const;
+};
 
 /**
- * Every layer, in drawing order: the inner shadow's keyframes, then the outer's. The discs are
- * the committed ones of glow_discs.ts; only the colours are taken from the palette here.
+ * The glow's picture, from the committed discs of glow_discs.ts and the palette's colours. Its
+ * alphas are raised by the same factor so that its centre is as strong as the strongest centre
+ * of the breath (`layerOpacity` then never exceeds 1); a factor on a layer's alpha and its
+ * inverse on the layer's opacity draw the same pixels.
  */
-export function glowLayers(): GlowLayer[] {
-  const layers: GlowLayer[] = [];
-  for (const shadowIndex of [0, 1]) {
-    GLOW_KEYFRAMES.forEach((g, keyframe) => {
-      const shadow = glowShadows(g)[shadowIndex]!;
-      const disc = GLOW_DISCS[shadowIndex]![keyframe]!;
-      const last = disc.values.length - 1;
-      layers.push({
-        shadowIndex,
-        keyframe,
-        color: shadow.color,
-        opacity: shadow.opacity,
-        disc: {
-          radius: disc.radius,
-          extent: disc.extent,
-          stops: disc.values.map((value, i) => ({ offset: i / last, value })),
-        },
-      });
-    });
-  }
-  return layers;
+export function glowLayer(): GlowLayer {
+  const [innerShadow, outerShadow] = glowShadows(GLOW_PICTURE_G);
+  const inner = channels(innerShadow.color);
+  const outer = channels(outerShadow.color);
+  const { extent, inner: innerValues, outer: outerValues } = GLOW_DISCS;
+  const last = innerValues.length - 1;
+  const centre = compositeAlpha(innerShadow.opacity * innerValues[0]!, outerShadow.opacity * outerValues[0]!);
+  const gain = STRONGEST / centre;
+  const stops = innerValues.map((value, i): GlowRampStop => {
+    const a = innerShadow.opacity * value;
+    const b = outerShadow.opacity * outerValues[i]!;
+    const alpha = compositeAlpha(a, b);
+    // Premultiplied: the inner's colour as the outer lets it through, then the outer's.
+    const mix = (c: number) => (alpha > 0 ? (inner[c]! * a * (1 - b) + outer[c]! * b) / alpha : 0);
+    return { offset: i / last, rgba: [mix(0), mix(1), mix(2), Math.min(1, alpha * gain)] };
+  });
+  return { extent, stops };
 }
 
-/** How much layer `layer` is scaled at glow value g: its disc then has the radius of the disc at g. */
-export function layerScale(layer: GlowLayer, g: number): number {
-  return discOf(glowShadows(g)[layer.shadowIndex]!).radius / layer.disc.radius;
+/** The strongest centre alpha of the breath. */
+const STRONGEST = Math.max(...GLOW_FIT.centre);
+
+/** The fit at g, linear between the tabulated values of g, g held to 30..65. */
+function fitAt(g: number): { halfRadius: number; centre: number } {
+  const at = (Math.min(GLOW_MAX, Math.max(GLOW_MIN, g)) - GLOW_MIN) / GLOW_FIT_STEP;
+  const i = Math.min(GLOW_FIT.halfRadius.length - 2, Math.floor(at));
+  const w = at - i;
+  const lerp = (list: readonly number[]) => list[i]! + (list[i + 1]! - list[i]!) * w;
+  return { halfRadius: lerp(GLOW_FIT.halfRadius), centre: lerp(GLOW_FIT.centre) };
 }
 
-/**
- * The opacity of `layer` at glow value g: the two keyframes around g share the picture, the
- * upper one by how far g has come towards it, the lower one by the rest, raised for compositing.
- */
-export function layerOpacity(layer: GlowLayer, g: number): number {
-  const clamped = Math.min(GLOW_MAX, Math.max(GLOW_MIN, g));
-  const last = GLOW_KEYFRAMES.length - 1;
-  let lower = 0;
-  while (lower < last - 1 && clamped > GLOW_KEYFRAMES[lower + 1]!) lower++;
-  const w = (clamped - GLOW_KEYFRAMES[lower]!) / (GLOW_KEYFRAMES[lower + 1]! - GLOW_KEYFRAMES[lower]!);
-  if (layer.keyframe === lower + 1) return w;
-  if (layer.keyframe === lower) return (1 - w) / (1 - w * centreAlpha(layer.shadowIndex, clamped));
-  return 0;
+/** How much the glow's picture is scaled at glow value g. */
+export function layerScale(g: number): number {
+  return fitAt(g).halfRadius / fitAt(GLOW_PICTURE_G).halfRadius;
+}
+
+/** The opacity of the glow's picture at glow value g (0 to 1). */
+export function layerOpacity(g: number): number {
+  return fitAt(g).centre / STRONGEST;
 }

@@ -3,8 +3,8 @@ import { describe, expect, test } from '@jest/globals';
 import type { Keyframe, Motion } from '@/platform/animation';
 import { elasticOut } from '@/theme/curves';
 
-import { glowLayers, layerOpacity, layerScale } from './glow_layers';
-import { FADE_MOTION, glowLayerMotion, glowValue, LOGO_MOTION, SPLASH_TIMES } from './splash_motion';
+import { layerOpacity, layerScale } from './glow_layers';
+import { FADE_MOTION, GLOW_MOTION, glowValue, LOGO_MOTION, SPLASH_TIMES } from './splash_motion';
 
 /** A motion's look at `ms` after its start (its delay included), as a platform plays it. */
 function lookAt(motion: Motion, ms: number): Omit<Keyframe, 'offset'> {
@@ -52,24 +52,19 @@ describe('the splash motions', () => {
     expect(mid).toBeLessThan(0.5);
   });
 
-  test('every glow layer follows g from 30 up to 65 over 1500 ms and back over the next', () => {
+  test("the glow's picture follows g from 30 up to 65 over 1500 ms and back over the next", () => {
     expect(glowValue(0)).toBe(30);
     expect(glowValue(1)).toBe(65);
-    for (const layer of glowLayers()) {
-      const motion = glowLayerMotion(layer);
-      // The layer's opacity carries the shadow colour's alpha; its ramp is drawn at full strength.
-      const alpha = layer.opacity;
-      for (const [ms, g] of [
-        [0, 30],
-        [600, glowValue(0.4)],
-        [1500, 65],
-        [1800, glowValue(0.8)],
-        [3000, 30],
-      ] as const) {
-        const look = lookAt(motion, ms);
-        expect(look.opacity).toBeCloseTo(alpha * layerOpacity(layer, g), 3);
-        expect(look.scale).toBeCloseTo(layerScale(layer, g), 3);
-      }
+    for (const [ms, g] of [
+      [0, 30],
+      [600, glowValue(0.4)],
+      [1500, 65],
+      [1800, glowValue(0.8)],
+      [3000, 30],
+    ] as const) {
+      const look = lookAt(GLOW_MOTION, ms);
+      expect(look.opacity).toBeCloseTo(layerOpacity(g), 3);
+      expect(look.scale).toBeCloseTo(layerScale(g), 3);
     }
   });
 });

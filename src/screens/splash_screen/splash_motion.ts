@@ -7,7 +7,7 @@
 import { sampleKeyframes, type Motion } from '@/platform/animation';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
 
-import { layerOpacity, layerScale, type GlowLayer } from './glow_layers';
+import { layerOpacity, layerScale } from './glow_layers';
 
 const LOGO_DELAY_MS = 100;
 const LOGO_MS = 850;
@@ -48,19 +48,13 @@ export const FADE_MOTION: Motion = {
   repeat: 'once',
 };
 
-/**
- * One glow layer: faded and scaled with g as the glow breathes, back and forth. Its opacity
- * carries the shadow colour's alpha as well, for a ramp drawn at full strength.
- */
-export function glowLayerMotion(layer: GlowLayer): Motion {
-  const alpha = layer.opacity;
-  return {
-    keyframes: sampleKeyframes(SAMPLES, (t) => {
-      const g = glowValue(t);
-      return { opacity: alpha * layerOpacity(layer, g), scale: layerScale(layer, g) };
-    }),
-    durationMs: GLOW_MS,
-    delayMs: 0,
-    repeat: 'backAndForth',
-  };
-}
+/** The glow's picture: faded and scaled with g as the glow breathes, back and forth. */
+export const GLOW_MOTION: Motion = {
+  keyframes: sampleKeyframes(SAMPLES, (t) => {
+    const g = glowValue(t);
+    return { opacity: layerOpacity(g), scale: layerScale(g) };
+  }),
+  durationMs: GLOW_MS,
+  delayMs: 0,
+  repeat: 'backAndForth',
+};

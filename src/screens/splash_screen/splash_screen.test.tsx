@@ -8,7 +8,7 @@ import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { styleOf } from '@/test_support/view_harness';
 
-import { glowLayers, glowShadows, layerOpacity, layerScale } from './glow_layers';
+import { glowShadows, layerOpacity, layerScale } from './glow_layers';
 import { backgroundGlowGeometry, SplashScreen, useSplashTimeline } from './splash_screen';
 
 // React Native loads a component's module on its first use, and imports here are loaded on first
@@ -158,15 +158,13 @@ describe('SplashScreen', () => {
     expect(system.haptics).toEqual(['splashDone']);
   });
 
-  test('first draws the logo hidden and small, the screen opaque and each glow layer as at g = 30', () => {
+  test('first draws the logo hidden and small, the screen opaque and the glow as at g = 30', () => {
     renderApp();
     expect(screen.getByTestId('splash-logo')).toHaveStyle({ opacity: 0, transform: [{ scale: 0.3 }] });
     expect(screen.getByTestId('splash-screen')).toHaveStyle({ opacity: 1, overflow: 'hidden' });
-    for (const layer of glowLayers()) {
-      const style = styleOf(screen.getByTestId(`splash-glow-${layer.shadowIndex}-${layer.keyframe}`));
-      expect(style.opacity).toBeCloseTo(layer.opacity * layerOpacity(layer, 30), 9);
-      expect((style.transform as { scale: number }[])[0]?.scale).toBeCloseTo(layerScale(layer, 30), 9);
-    }
+    const style = styleOf(screen.getByTestId('splash-glow'));
+    expect(style.opacity).toBeCloseTo(layerOpacity(30), 9);
+    expect((style.transform as { scale: number }[])[0]?.scale).toBeCloseTo(layerScale(30), 9);
   });
 
   test('draws the background glow for the laid-out size', () => {

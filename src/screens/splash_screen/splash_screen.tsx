@@ -2,14 +2,14 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { LOGO_IMAGE } from '@/brand';
-import { KeyframeView, type Motion } from '@/platform/animation';
+import { KeyframeView } from '@/platform/animation';
 import { haptic } from '@/platform/haptics';
 import { hideNativeSplash, keepNativeSplash } from '@/platform/native_splash';
 import { radialGradient } from '@/theme/gradient';
-import { colors, withAlpha } from '@/theme/colors';
+import { colors } from '@/theme/colors';
 
-import { GLOW_BOX, glowLayers, type GlowLayer } from './glow_layers';
-import { FADE_MOTION, glowLayerMotion, LOGO_MOTION, SPLASH_TIMES } from './splash_motion';
+import { GLOW_BOX, glowLayer } from './glow_layers';
+import { FADE_MOTION, GLOW_MOTION, LOGO_MOTION, SPLASH_TIMES } from './splash_motion';
 
 // The platform's splash stays up until the animated one has drawn its first frame. This module is
 // loaded with the app root, before anything is mounted, which is when the hold must be requested.
@@ -89,50 +89,34 @@ const BackgroundGlow = memo(function BackgroundGlow({ width, height }: Size) {
   );
 });
 
+/** The glow's picture, made once: it depends on the brand's colours alone. */
+const GLOW = glowLayer();
+const GLOW_STYLE = [
+  radialGradient(
+    GLOW.stops.map(({ offset, rgba: [r, g, b, a] }) => ({
+      offset,
+      color: `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${+a.toFixed(4)})`,
+    })),
+  ),
+  {
+    position: 'absolute',
+    left: GLOW_BOX / 2 - GLOW.extent,
+    top: GLOW_BOX / 2 - GLOW.extent,
+    width: 2 * GLOW.extent,
+    height: 2 * GLOW.extent,
+  } as const,
+];
+
 /**
- * One glow layer: its shadow's blurred disc drawn once as a radial ramp on a square centred on the
- * glow box, then only scaled and faded as the glow breathes. `boxShadow` would cut the shadow out
- * under the unfilled circle; the ramp shows the whole blurred disc. The ramp is drawn at the
- * profile's full strength and the shadow colour's own alpha comes with the layer's opacity
- * (glowLayerMotion): a layer the compositor draws is held in 8 bits per channel, and a faint ramp
- * there would lose levels that a strong one keeps.
+ * The glow box: the glow's picture, drawn once as a radial ramp on a square centred on the box out
+ * to where it shows less than half a level and then only scaled and faded as the glow breathes
+ * (`boxShadow` would cut the shadows out under the unfilled circle; the ramp shows the whole
+ * blurred discs), and over it the round logo with its border. Renders once.
  */
-function GlowLayerView({ layer }: { layer: GlowLayer & { motion: Motion } }) {
-  const { extent } = layer.disc;
-  return (
-    <KeyframeView
-      testID={`splash-glow-${layer.shadowIndex}-${layer.keyframe}`}
-      pointerEvents="none"
-      motion={layer.motion}
-      style={[
-        radialGradient(
-          layer.disc.stops.map((stop) => ({
-            offset: stop.offset,
-            color: withAlpha(layer.color, stop.value),
-          })),
-        ),
-        {
-          position: 'absolute',
-          left: BOX / 2 - extent,
-          top: BOX / 2 - extent,
-          width: 2 * extent,
-          height: 2 * extent,
-        },
-      ]}
-    />
-  );
-}
-
-/** The layers and their motions, made once: they depend on the brand's colours alone. */
-const GLOW_LAYERS = glowLayers().map((layer) => ({ ...layer, motion: glowLayerMotion(layer) }));
-
-/** The glow box: the glow layers and over them the round logo with its border. Renders once. */
 const GlowBox = memo(function GlowBox() {
   return (
     <View style={styles.glowBox} testID="splash-glow-box">
-      {GLOW_LAYERS.map((layer) => (
-        <GlowLayerView key={`${layer.shadowIndex}-${layer.keyframe}`} layer={layer} />
-      ))}
+      <KeyframeView testID="splash-glow" pointerEvents="none" motion={GLOW_MOTION} style={GLOW_STYLE} />
       <KeyframeView testID="splash-logo" motion={LOGO_MOTION} style={styles.logo}>
         <View style={styles.logoClip}>
           <Image source={LOGO_IMAGE} style={styles.logoImage} resizeMode="cover" accessible={false} />
