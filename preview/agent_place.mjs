@@ -43,7 +43,7 @@ export function agentPlacer(tag) {
   let dashes = 0;
   let bang = false;
 
-  /** The bytes the page starts with: the BOM's, then whatever token start is held. */
+  /** The bytes held back: the BOM's matched so far, or a token's start. */
   const heldBytes = () => Buffer.from(held);
 
   function push(chunk) {
