@@ -19,14 +19,17 @@
  *   own `'unsafe-inline'`).
  * - Hop-by-hop headers (and those a `Connection` header names) are not forwarded either way.
  * - An upstream that fails ends the client's request at once: a 502 page before the answer has
- *   begun, a reset after. A client that leaves aborts its upstream request.
+ *   begun, a reset after. So does one whose head does not come in full within the deadline, whose
+ *   status is outside 100-599, or that switches protocols unasked. A client that leaves aborts its
+ *   upstream request.
  */
 import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { pipeline } from 'node:stream';
+import { pipeline, Transform } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { agentPlacer } from './agent_place.mjs';
 import { insideCookie } from './inside_cookie.mjs';
 import { agentScript } from './site_agent.mjs';
 import { troublePage, upstreamTrouble } from './upstream_trouble.mjs';
@@ -39,10 +42,14 @@ export const AGENT_PATH = '/__preview/agent.js';
 /** Marks the site's cookies in the browser; other cookies of 127.0.0.1 never reach the site. */
 export const COOKIE_PREFIX = '__site.';
 
-/** An upstream that sends no answer within this long is given up (a stream, once begun, may idle). */
-const ANSWER_TIMEOUT_MS = 30_000;
-/** The first bytes of an HTML answer, searched for the doctype the agent is put after. */
-const HTML_HEAD_BYTES = 1024;
+/**
+ * The head of the answer must have come in full this long after the request was sent in full, however
+ * the upstream trickles it. While the request is still being sent, its connection may idle as long.
+ * A stream, once its head has come, may idle for good.
+ */
+export const ANSWER_DEADLINE_MS = 30_000;
+/** An HTML answer that sends nothing for this long has paused: the agent's place is decided on what came. */
+const PAUSE_MS = 200;
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -141,11 +148,12 @@ export function urlInside(url, base, inside) {
 
 /**
  * @param {{ site: string, origin: string, appOrigin: string, channel: string, userAgent?: string,
- *   onTrouble?: (line: string) => void }} options
+ *   onTrouble?: (line: string) => void, answerDeadlineMs?: number }} options
  *   `site` the site's origin (`https://your.site`); `origin` the pass-through listener's own origin;
  *   `appOrigin` the app's, the only parent the agent talks to; `channel` the name of the page's
  *   channel; `userAgent` what the site is told the browser is (the app's own); `onTrouble` hears one
- *   line each time the site stops answering, and why.
+ *   line each time the site stops answering, and why; `answerDeadlineMs` bounds the wait for the
+ *   head of each answer (`ANSWER_DEADLINE_MS` unless given).
  * @returns {{ handle: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, rest: string) => void,
  *   agent: string }} `handle` serves the path and query below `PASS_THROUGH_PATH` (`rest` starts
  *   with "/"); `agent` is the agent script's text.
@@ -157,6 +165,7 @@ export function passThrough({
   channel,
   userAgent,
   onTrouble = () => {},
+  answerDeadlineMs = ANSWER_DEADLINE_MS,
 }) {
   const origin = new URL(site).origin;
   const insidePath = PASS_THROUGH_PATH.slice(0, -1);
@@ -193,16 +202,23 @@ export function passThrough({
     if (typeof headers.referer === 'string') headers.referer = toSite(headers.referer);
 
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstream = send(target, { method: req.method, headers, timeout: ANSWER_TIMEOUT_MS });
+    const upstream = send(target, { method: req.method, headers, timeout: answerDeadlineMs });
+    let answered = false;
+    let deadline = null;
+    const giveUp = () => upstream.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' }));
+    const startDeadline = () => {
+      if (!answered && deadline === null) deadline = setTimeout(giveUp, answerDeadlineMs);
+    };
+    if (req.readableEnded) startDeadline();
+    else req.on('end', startDeadline);
     // The client left (a closed tab, an aborted request, an event stream given up): so does the site.
     res.on('close', () => {
+      clearTimeout(deadline);
       if (!res.writableFinished) upstream.destroy();
     });
-    upstream.on('timeout', () =>
-      upstream.destroy(Object.assign(new Error('timeout'), { code: 'ETIMEDOUT' })),
-    );
-    upstream.on('error', (error) => {
-      if (res.destroyed || res.writableFinished) return;
+    const fail = (error) => {
+      clearTimeout(deadline);
+      if (res.destroyed || res.writableEnded) return;
       if (res.headersSent) {
         res.destroy(error);
         return;
@@ -213,17 +229,38 @@ export function passThrough({
       const body = troublePage(origin, reason);
       res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(body);
+    };
+    upstream.on('timeout', giveUp);
+    upstream.on('error', fail);
+    // A connection closed before a head that Node's client takes as no answer at all.
+    upstream.on('close', () => {
+      if (!answered) fail(Object.assign(new Error('closed'), { code: 'ECONNRESET' }));
+    });
+    // The request asked for no upgrade (hop-by-hop headers are not forwarded): a 101 is no answer.
+    upstream.on('upgrade', (answer, socket) => {
+      answered = true;
+      socket.destroy();
+      fail(Object.assign(new Error('switched protocols'), { code: 'EUNASKEDUPGRADE' }));
     });
     upstream.on('response', (answer) => {
+      answered = true;
+      clearTimeout(deadline);
       upstream.setTimeout(0);
+      const status = answer.statusCode;
+      if (!Number.isInteger(status) || status < 100 || status > 599) {
+        answer.on('error', () => {});
+        upstream.destroy();
+        fail(Object.assign(new Error(`status ${status}`), { code: 'EBADSTATUS', status }));
+        return;
+      }
       toldTrouble = null;
       const out = endToEnd(answer.headers);
       delete out['x-frame-options'];
       const html =
         /^\s*text\/html\b/i.test(String(out['content-type'] ?? '')) &&
         req.method !== 'HEAD' &&
-        answer.statusCode !== 204 &&
-        answer.statusCode !== 304;
+        status !== 204 &&
+        status !== 304;
       const decode = html ? decoder(out['content-encoding']) : null;
       const inject = html && decode !== undefined;
       for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
@@ -243,9 +280,17 @@ export function passThrough({
         delete out['content-length'];
         delete out['content-encoding'];
       }
-      res.writeHead(answer.statusCode ?? 502, out);
+      try {
+        res.writeHead(status, out);
+      } catch (error) {
+        // A header Node's client took but its server will not send: no answer the client can have.
+        answer.on('error', () => {});
+        upstream.destroy();
+        fail(error);
+        return;
+      }
       const stages = inject
-        ? [answer, ...(decode ? [decode()] : []), afterDoctype(agentTag), res]
+        ? [answer, ...(decode ? [decode()] : []), withAgent(agentTag), res]
         : [answer, res];
       // Any stage that fails (the site's socket dying mid-body, a bad gzip) destroys them all: the
       // client's connection is reset at once rather than left waiting for the rest.
@@ -276,28 +321,37 @@ function decoder(encoding) {
   return undefined;
 }
 
-/** A transform that puts `tag` after the document's doctype (or at its very start when it has none). */
-function afterDoctype(tag) {
-  let head = Buffer.alloc(0);
-  let done = false;
-  return async function* (source) {
-    for await (const chunk of source) {
-      if (done) {
-        yield chunk;
-        continue;
-      }
-      head = Buffer.concat([head, chunk]);
-      if (head.length < HTML_HEAD_BYTES) continue;
-      done = true;
-      yield withTag(head, tag);
-    }
-    if (!done) yield withTag(head, tag);
+/**
+ * A transform that puts `tag` where agent_place.mjs says, passing the page on as it arrives; when the
+ * upstream pauses on bytes it holds back, the place is decided on what has come.
+ */
+function withAgent(tag) {
+  const placer = agentPlacer(tag);
+  let pause = null;
+  const stopWaiting = () => {
+    clearTimeout(pause);
+    pause = null;
   };
-}
-
-function withTag(head, tag) {
-  const text = head.toString('latin1');
-  const match = /^(\xEF\xBB\xBF)?\s*(<!--[\s\S]*?-->\s*)*<!doctype[^>]*>/i.exec(text);
-  const at = match ? match[0].length : 0;
-  return Buffer.concat([head.subarray(0, at), tag, head.subarray(at)]);
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      stopWaiting();
+      for (const part of placer.push(chunk)) if (part.length > 0) this.push(part);
+      if (placer.holding()) {
+        pause = setTimeout(() => {
+          pause = null;
+          for (const part of placer.decide()) if (part.length > 0) this.push(part);
+        }, PAUSE_MS);
+      }
+      done();
+    },
+    flush(done) {
+      stopWaiting();
+      for (const part of placer.end()) if (part.length > 0) this.push(part);
+      done();
+    },
+    destroy(error, done) {
+      stopWaiting();
+      done(error);
+    },
+  });
 }

@@ -7,14 +7,17 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, createServer, request } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 
 import selfsigned from 'selfsigned';
 
+import { agentPlacer } from './agent_place.mjs';
 import { editPolicy, insideCookie, siteCookies, urlInside } from './pass_through.mjs';
 import { startPreviewServer } from './server.mjs';
 import { upstreamTrouble } from './upstream_trouble.mjs';
@@ -377,5 +380,339 @@ describe('the rules, case by case', () => {
       ['http://[::1', 'http://[::1'],
     ];
     for (const [url, mapped] of cases) assert.equal(urlInside(url, base, 'P/__site'), mapped, url);
+  });
+});
+
+/** The TCP sockets open in this process (the preview's, the sites', the test's own clients). */
+function openSockets() {
+  return process.getActiveResourcesInfo().filter((name) => name === 'TCPSocketWrap').length;
+}
+
+/** Resolves once this process has no more TCP sockets open than `count`. */
+async function socketsBackTo(count) {
+  while (openSockets() > count) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/**
+ * An upstream written byte by byte: `play(socket)` answers each connection as it likes, after the
+ * request's head has come. Its sockets are ended with the test.
+ */
+async function rawSite(play) {
+  const sockets = new Set();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    let head = '';
+    const read = (chunk) => {
+      head += chunk.toString('latin1');
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', read);
+      play(socket, head);
+    };
+    socket.on('data', read);
+  });
+  const port = await listen(server);
+  return {
+    origin: `http://${HOST}:${port}`,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/**
+ * Writes `parts` one after the other, `every` ms apart, while `socket` lasts; then `done` (the socket
+ * stays open unless `done` ends it).
+ */
+function trickle(socket, parts, every = 10, done = () => {}) {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (at >= parts.length) {
+      clearInterval(timer);
+      done();
+      return;
+    }
+    socket.write(parts[at]);
+    at += 1;
+  }, every);
+  socket.on('close', () => clearInterval(timer));
+}
+
+/** A preview of `site` for one test; `check` gets it and the terminal's lines. */
+async function withPreview(site, options, check) {
+  const webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+  const lines = [];
+  const preview = await startPreviewServer({
+    webDir,
+    site,
+    onTrouble: (line) => lines.push(line),
+    ...options,
+  });
+  try {
+    await check(preview, lines);
+  } finally {
+    await preview.close();
+    await rm(webDir, { recursive: true, force: true });
+  }
+}
+
+/** Reads `url` until its body so far passes `enough`; then leaves. Resolves with status and body. */
+function readUntil(url, enough) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent: false }, (res) => {
+      let body = Buffer.alloc(0);
+      const check = () => {
+        if (!enough(body)) return;
+        req.destroy();
+        resolve({ status: res.statusCode, body });
+      };
+      res.on('data', (chunk) => {
+        body = Buffer.concat([body, chunk]);
+        check();
+      });
+      res.on('end', check);
+      res.on('error', () => {});
+    });
+    req.on('error', (error) => {
+      if (!req.destroyed || error.code !== 'ECONNRESET') reject(error);
+    });
+    req.end();
+  });
+}
+
+const AGENT_TAG = /<script nonce="[\w-]+" src="\/__preview\/agent\.js"><\/script>/;
+
+describe('a hostile upstream', () => {
+  it('gets a 502 for a status outside 100-599 or a 101 nobody asked for, and the preview goes on', async () => {
+    const statuses = ['000', '099', '600', '999', '101'];
+    const site = await rawSite((socket, head) => {
+      const status = /GET \/(\d+)/.exec(head)?.[1] ?? '200';
+      const upgrade = status === '101' ? 'Upgrade: websocket\r\nConnection: Upgrade\r\n' : '';
+      socket.write(`HTTP/1.1 ${status} Odd\r\n${upgrade}Content-Length: 2\r\n\r\nok`);
+    });
+    try {
+      await withPreview(site.origin, {}, async (preview, lines) => {
+        const before = openSockets();
+        for (const status of statuses) {
+          const answer = await get(`${preview.siteUrl}/__site/${status}`);
+          assert.deepEqual([status, answer.status], [status, 502]);
+          await socketsBackTo(before);
+        }
+        assert.equal((await get(`${preview.siteUrl}/__site/200`)).body, 'ok');
+        assert.match(lines.join('\n'), /outside 100-599 \(0\)/);
+        assert.match(lines.join('\n'), /switched protocols/);
+      });
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('gives up a head that trickles past the deadline, however steadily it comes', async () => {
+    const site = await rawSite((socket) => {
+      // One byte of the head after another, never idle long, never done.
+      const head = `HTTP/1.1 200 OK\r\n${'X-Slow: x\r\n'.repeat(100_000)}`;
+      trickle(socket, [...head], 20);
+    });
+    try {
+      await withPreview(site.origin, { answerDeadlineMs: 300 }, async (preview, lines) => {
+        const before = openSockets();
+        const answer = await get(`${preview.siteUrl}/__site/`);
+        assert.equal(answer.status, 502);
+        assert.deepEqual(lines, [
+          `${site.origin} does not answer: ${upstreamTrouble({ code: 'ETIMEDOUT' })}`,
+        ]);
+        await socketsBackTo(before);
+      });
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('shows a short page that trickles and then pauses, the agent after its doctype', async () => {
+    const page = '<!DOCTYPE html><title>t</title><p id="x">short</p>';
+    const site = await rawSite((socket, head) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\n');
+      const chunk = (text) => `${Buffer.byteLength(text).toString(16)}\r\n${text}\r\n`;
+      // The page stops on a "<" that could still begin a doctype or a comment: the pause decides.
+      const body = head.startsWith('GET /lt ') ? ['<'] : [...page];
+      trickle(socket, body.map(chunk));
+    });
+    try {
+      await withPreview(site.origin, {}, async (preview) => {
+        const before = openSockets();
+        const shown = await readUntil(`${preview.siteUrl}/__site/`, (body) =>
+          body.toString().endsWith('</p>'),
+        );
+        const text = shown.body.toString();
+        assert.match(text, new RegExp(`^<!DOCTYPE html>${AGENT_TAG.source}<title>`));
+        const held = await readUntil(`${preview.siteUrl}/__site/lt`, (body) => body.toString().endsWith('<'));
+        assert.match(held.body.toString(), new RegExp(`^${AGENT_TAG.source}<$`));
+        await socketsBackTo(before);
+      });
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('keeps a UTF-8 BOM first, and the doctype after a long comment that comes in small pieces', async () => {
+    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+    const commented = `<!--${' long comment '.repeat(400)}-->\n<!DOCTYPE html><p>standards</p>`;
+    const site = await rawSite((socket, head) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nConnection: close\r\n\r\n');
+      if (head.startsWith('GET /bom ')) {
+        socket.end(Buffer.concat([bom, Buffer.from('<html><body>caf\u00e9</body></html>')]));
+        return;
+      }
+      const pieces = commented.match(/[\s\S]{1,64}/g);
+      trickle(socket, pieces, 1, () => socket.end());
+    });
+    try {
+      await withPreview(site.origin, {}, async (preview) => {
+        const withBom = await readUntil(`${preview.siteUrl}/__site/bom`, (body) =>
+          body.toString().endsWith('</html>'),
+        );
+        assert.deepEqual([...withBom.body.subarray(0, 3)], [...bom]);
+        assert.match(withBom.body.subarray(3).toString(), new RegExp(`^${AGENT_TAG.source}<html>`));
+        const long = await readUntil(`${preview.siteUrl}/__site/comment`, (body) =>
+          body.toString().endsWith('</p>'),
+        );
+        const text = long.body.toString();
+        assert.ok(text.startsWith('<!--'), 'the comment stays first');
+        assert.match(text, new RegExp(`-->\\n<!DOCTYPE html>${AGENT_TAG.source}<p>standards</p>$`));
+      });
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+describe('the agent’s place in a page', () => {
+  const tag = Buffer.from('T');
+  /** What the page becomes, fed whole and fed byte by byte: both must agree. */
+  const placed = (bytes) => {
+    const whole = agentPlacer(tag);
+    const once = Buffer.concat([...whole.push(bytes), ...whole.end()]);
+    const bytewise = agentPlacer(tag);
+    const parts = [];
+    for (const byte of bytes) parts.push(...bytewise.push(Buffer.from([byte])));
+    parts.push(...bytewise.end());
+    assert.deepEqual(Buffer.concat(parts), once, `${bytes} byte by byte`);
+    return once.toString('latin1');
+  };
+  const BOM = '\xEF\xBB\xBF';
+
+  it('goes after the doctype, after what comes before it, and first in a page without one', () => {
+    const cases = [
+      ['<!DOCTYPE html>\n<html>', '<!DOCTYPE html>T\n<html>'],
+      [
+        '<!doctype HTML PUBLIC "-//W3C//DTD HTML 4.01//EN"><p>',
+        '<!doctype HTML PUBLIC "-//W3C//DTD HTML 4.01//EN">T<p>',
+      ],
+      [`${BOM}<html>`, `${BOM}T<html>`],
+      [`${BOM} \r\n<!-- a --> <!DocType html><p>`, `${BOM} \r\n<!-- a --> <!DocType html>T<p>`],
+      ['<!---->'.repeat(3) + '<html>', `${'<!---->'.repeat(3)}T<html>`],
+      ['<!-->x', '<!-->Tx'],
+      ['<!--->x', '<!--->Tx'],
+      ['<!-- a -- b ->c --!><!doctype html>x', '<!-- a -- b ->c --!><!doctype html>Tx'],
+      ['<!-- <!doctype html> --><p>', '<!-- <!doctype html> -->T<p>'],
+      ['<?xml version="1.0"?>\n<!DOCTYPE html>x', '<?xml version="1.0"?>\n<!DOCTYPE html>Tx'],
+      ['plain text', 'Tplain text'],
+      ['<!doc>', 'T<!doc>'],
+      ['<!DOCTYPEhtml>', '<!DOCTYPEhtml>T'],
+      ['\xEF\xBB<p>', 'T\xEF\xBB<p>'],
+      ['', 'T'],
+      ['<!-- never closed', '<!-- never closedT'],
+      ['<!do', 'T<!do'],
+    ];
+    for (const [page, expected] of cases) assert.equal(placed(Buffer.from(page, 'latin1')), expected, page);
+  });
+
+  it('holds back no more than the start of a token, and decides on it when told to', () => {
+    const placer = agentPlacer(tag);
+    assert.equal(Buffer.concat(placer.push(Buffer.from('<!-- x --> <!DOC'))).toString(), '<!-- x --> ');
+    assert.equal(placer.holding(), true);
+    assert.equal(Buffer.concat(placer.decide()).toString(), 'T<!DOC');
+    assert.equal(Buffer.concat(placer.push(Buffer.from('TYPE html>'))).toString(), 'TYPE html>');
+    assert.deepEqual(placer.end(), []);
+  });
+
+  it(
+    'finds its place in a page of a million empty comments, in a preview whose loop stays free',
+    { timeout: 120_000 },
+    async () => {
+      // A scan that backtracks doubles its work with each comment; one that goes back over what it has
+      // read squares it. Either would not end on this page in any test's time by many orders.
+      const comments = '<!---->'.repeat(1 << 20);
+      const site = createServer((req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end(`${comments}<html><p>end</p>`);
+      });
+      const port = await listen(site);
+      const webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+      // The preview runs on a thread of its own: one that hangs fails this test instead of the runner.
+      const worker = new Worker(
+        new URL(
+          `data:text/javascript,${encodeURIComponent(`
+          import { parentPort, workerData } from 'node:worker_threads';
+          import { startPreviewServer } from ${JSON.stringify(new URL('./server.mjs', import.meta.url).href)};
+          const preview = await startPreviewServer(workerData);
+          parentPort.postMessage(preview.siteUrl);
+        `)}`,
+        ),
+        { workerData: { webDir, site: `http://${HOST}:${port}` } },
+      );
+      try {
+        const siteUrl = await once(worker, 'message');
+        const answer = await get(`${siteUrl}/__site/`);
+        assert.equal(answer.status, 200);
+        assert.ok(answer.body.startsWith(comments), 'the comments come first, whole');
+        assert.match(answer.body.slice(comments.length), new RegExp(`^${AGENT_TAG.source}<html><p>end</p>$`));
+      } finally {
+        await worker.terminate();
+        site.closeAllConnections();
+        await new Promise((resolve) => site.close(resolve));
+        await rm(webDir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('the preview’s own routes', () => {
+  it('keeps its request log under 16 MB, however long the addresses, and the latest requests in it', async () => {
+    await withPreview(undefined, {}, async (preview) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+      const long = 'x'.repeat(8000);
+      try {
+        for (let round = 0; round < 25; round += 1) {
+          await Promise.all(
+            Array.from({ length: 100 }, (_, n) => get(`${preview.url}demo/${long}?${round}-${n}`, {}, agent)),
+          );
+        }
+      } finally {
+        agent.destroy();
+      }
+      const log = JSON.stringify(preview.requestLog);
+      assert.ok(log.length < 16 * 1024 * 1024, `the log holds ${log.length} bytes`);
+      assert.ok(
+        preview.requestLog.some((entry) => entry.url.endsWith('?24-99')),
+        'the latest is kept',
+      );
+    });
+  });
+
+  it("sends the pass-through's root without its slash to the root, not below itself", async () => {
+    await withPreview(`http://${HOST}:9`, {}, async (preview) => {
+      const cases = [
+        ['/__site', '/__site/'],
+        ['/__site?q=1', '/__site/?q=1'],
+        ['/login?x', '/__site/login?x'],
+      ];
+      for (const [path, location] of cases) {
+        const answer = await get(`${preview.siteUrl}${path}`);
+        assert.deepEqual([path, answer.status, answer.headers.location], [path, 307, location]);
+      }
+    });
   });
 });

@@ -24,7 +24,8 @@
  * - `/demo/` (the home page, the app's start URL) is answered N ms late (at most 10 s) when the request
  *                      carries `x-preview-start-delay: N`: the browser suites set it on a context to
  *                      play a slow site; nothing else sends it;
- * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000), oldest first;
+ * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000, and 8 MB at
+ *                      most), oldest first;
  *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
  *                      `?since=SEQ` keeps those after sequence number SEQ.
  */
@@ -46,8 +47,13 @@ const SLOW_PAGE_MAX_MS = 10_000;
 /** A form body larger than this is not read (the demo's form sends a few dozen bytes). */
 const FORM_BODY_MAX_BYTES = 64 * 1024;
 const START_DELAY_HEADER = 'x-preview-start-delay';
-/** The log keeps the latest requests only, so a preview left running for days stays small. */
+/**
+ * The log keeps the latest requests only, so a preview left running for days, or sent long
+ * addresses and headers by a page, stays small: at most this many entries, and at most this many
+ * bytes of them as `entryBytes` counts.
+ */
 const REQUEST_LOG_LIMIT = 20_000;
+const REQUEST_LOG_BYTES = 8 * 1024 * 1024;
 
 /**
  * @typedef {object} RequestLogEntry
@@ -64,10 +70,11 @@ const REQUEST_LOG_LIMIT = 20_000;
 
 /**
  * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string,
- *   channel?: string, userAgent?: string, onTrouble?: (line: string) => void }} options
+ *   channel?: string, userAgent?: string, onTrouble?: (line: string) => void,
+ *   answerDeadlineMs?: number }} options
  *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through, with
  *   the page's `channel` name and the app's `userAgent` (`onTrouble` hears when the site does not
- *   answer). `webDir` is read on every request, so the web export may be written
+ *   answer, `answerDeadlineMs` bounds the wait for its answers' heads). `webDir` is read on every request, so the web export may be written
  *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
  *   (the preview holds them until the export is written, so nobody sees a half-made app).
  * @returns {Promise<{ url: string, httpsUrl: string, siteUrl: string | null, port: number, httpsPort: number,
@@ -82,11 +89,15 @@ export async function startPreviewServer({
   channel = 'FlutterBridge',
   userAgent,
   onTrouble,
+  answerDeadlineMs,
 }) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
   /** @type {RequestLogEntry[]} */
   const requestLog = [];
+  /** The sizes of `requestLog`'s entries, in its order, and their sum. */
+  const logSizes = [];
+  let logBytes = 0;
   let seq = 0;
   const closedPort = await holdClosedPort();
   const unreachablePort = closedPort.port;
@@ -154,8 +165,20 @@ export async function startPreviewServer({
       referer: headerText(req.headers.referer),
       userAgent: headerText(req.headers['user-agent']),
     };
+    const size = entryBytes(entry);
     requestLog.push(entry);
-    if (requestLog.length > REQUEST_LOG_LIMIT) requestLog.splice(0, requestLog.length - REQUEST_LOG_LIMIT);
+    logSizes.push(size);
+    logBytes += size;
+    let drop = Math.max(0, requestLog.length - REQUEST_LOG_LIMIT);
+    for (let at = 0; at < drop; at += 1) logBytes -= logSizes[at];
+    while (logBytes > REQUEST_LOG_BYTES && drop < requestLog.length - 1) {
+      logBytes -= logSizes[drop];
+      drop += 1;
+    }
+    if (drop > 0) {
+      requestLog.splice(0, drop);
+      logSizes.splice(0, drop);
+    }
     res.on('finish', () => {
       entry.status = res.statusCode;
     });
@@ -194,8 +217,11 @@ export async function startPreviewServer({
       forwardToSite.handle(req, res, url.slice(PASS_THROUGH_PATH.length - 1));
       return;
     }
-    // A root-relative address in a page of the site ("/login", "/style.css"): the site's, method kept.
-    res.writeHead(307, { Location: `${PASS_THROUGH_PATH.slice(0, -1)}${url}`, 'Cache-Control': 'no-store' });
+    // The pass-through's own root without its slash, and a root-relative address in a page of the
+    // site ("/login", "/style.css"): the site's, method kept.
+    const inside = PASS_THROUGH_PATH.slice(0, -1);
+    const to = path === inside ? `${PASS_THROUGH_PATH}${url.slice(inside.length)}` : `${inside}${url}`;
+    res.writeHead(307, { Location: to, 'Cache-Control': 'no-store' });
     res.end();
   }
 
@@ -280,7 +306,15 @@ export async function startPreviewServer({
     const siteUrl = sitePort === null ? null : `http://${HOST}:${sitePort}`;
     forwardToSite =
       site && siteUrl
-        ? passThrough({ site, origin: siteUrl, appOrigin: env.httpOrigin, channel, userAgent, onTrouble })
+        ? passThrough({
+            site,
+            origin: siteUrl,
+            appOrigin: env.httpOrigin,
+            channel,
+            userAgent,
+            onTrouble,
+            answerDeadlineMs,
+          })
         : null;
 
     let closing;
@@ -362,6 +396,16 @@ function serveFormResult(req, res, rest) {
 /** @param {string} text */
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * What an entry of the log holds in memory, about: its texts at two bytes a character, and a few
+ * dozen bytes for the rest.
+ * @param {RequestLogEntry} entry
+ */
+function entryBytes(entry) {
+  const texts = [entry.method, entry.url, entry.context, entry.referer, entry.userAgent];
+  return texts.reduce((sum, text) => sum + 2 * (text?.length ?? 0), 96);
 }
 
 /** @param {string | string[] | undefined} value */

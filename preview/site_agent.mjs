@@ -36,22 +36,73 @@ var options = ${values};
 var insideCookie = ${insideCookie.toString()};
 var w = window;
 var d = document;
+// The agent runs before any script of the page; everything it uses later (in its listeners, when
+// the page's scripts have run) is taken now. A page can replace globals and redefine what the
+// prototypes give (a setter on Object.prototype included): none of that reaches the agent's token
+// or changes what it tells. Its messages are objects without a prototype, built by own assignment.
+var uncurry = Function.prototype.bind.bind(Function.prototype.call);
+var describe = Object.getOwnPropertyDescriptor;
+var getter = function (proto, name) { return uncurry(describe(proto, name).get); };
+var setter = function (proto, name) { return uncurry(describe(proto, name).set); };
+var create = Object.create;
+var toText = String;
+var NativeURL = URL;
+var later = w.setTimeout;
+var urlHref = getter(URL.prototype, 'href');
+var baseURI = getter(Node.prototype, 'baseURI');
+var nodeName = getter(Node.prototype, 'nodeName');
+var appendChild = uncurry(Node.prototype.appendChild);
+var setText = setter(Node.prototype, 'textContent');
+var closest = uncurry(Element.prototype.closest);
+var getAttribute = uncurry(Element.prototype.getAttribute);
+var removeElement = uncurry(Element.prototype.remove);
+var setNonce = setter(HTMLElement.prototype, 'nonce');
+var createElement = uncurry(Document.prototype.createElement);
+var documentHead = getter(Document.prototype, 'head');
+var documentElement = getter(Document.prototype, 'documentElement');
+var eventTarget = getter(Event.prototype, 'target');
+var defaultPrevented = getter(Event.prototype, 'defaultPrevented');
+var preventDefault = uncurry(Event.prototype.preventDefault);
+var stopImmediatePropagation = uncurry(Event.prototype.stopImmediatePropagation);
+var submitter = w.SubmitEvent ? getter(SubmitEvent.prototype, 'submitter') : function () { return null; };
+var messageData = getter(MessageEvent.prototype, 'data');
+var messageOrigin = getter(MessageEvent.prototype, 'origin');
+var messageSource = getter(MessageEvent.prototype, 'source');
+var lowerCase = uncurry(String.prototype.toLowerCase);
+var hasOwn = uncurry(Object.prototype.hasOwnProperty);
+/** An own data property of the object, never a getter of it or of its prototypes. */
+function own(object, name) {
+  var property = describe(object, name);
+  return property && hasOwn(property, 'value') ? property.value : undefined;
+}
 var me = d.currentScript;
 var nonce = (me && me.nonce) || '';
 if (me && me.parentNode) me.parentNode.removeChild(me);
 if (w.__tavrinSiteAgent) return;
 Object.defineProperty(w, '__tavrinSiteAgent', { value: true });
-// The app's frame is a child of the top window; a frame inside a page of the site keeps its links
-// and forms to itself, like a sub-frame on the phone (its messages would not reach the app anyway).
-var parent = w.parent !== w && w.parent === w.top ? w.parent : null;
+// The app's frame is a child of the top window, and of another origin: a frame inside a page of the
+// site keeps its links and forms to itself, like a sub-frame on the phone, and a parent of the
+// site's own origin (whose postMessage a page could replace) is not the app.
+var parent = null;
+if (w.parent !== w && w.parent === w.top) {
+  try {
+    void w.parent.document;
+  } catch (e) {
+    parent = w.parent;
+  }
+}
 var bytes = new Uint8Array(16);
 w.crypto.getRandomValues(bytes);
 var token = Array.prototype.map.call(bytes, function (b) { return (b + 256).toString(16).slice(1); }).join('');
 
-function tell(kind, fields) {
+function tell(kind, name, value, otherName, otherValue) {
   if (!parent) return;
-  var message = { tavrinSite: 1, kind: kind, token: token };
-  for (var key in fields) message[key] = fields[key];
+  var message = create(null);
+  message.tavrinSite = 1;
+  message.kind = kind;
+  message.token = token;
+  if (name) message[name] = value;
+  if (otherName) message[otherName] = otherValue;
   try {
     parent.postMessage(message, options.appOrigin);
   } catch (e) {}
@@ -87,61 +138,74 @@ try {
 
 if (parent) {
   w[options.channel] = {
-    postMessage: function (text) { tell('channel', { message: String(text) }); }
+    postMessage: function (text) { tell('channel', 'message', toText(text)); }
   };
   w.open = function (url) {
-    if (url !== undefined && url !== null && String(url) !== '') tell('open', { url: resolve(String(url)) });
+    if (url !== undefined && url !== null && toText(url) !== '') tell('open', 'url', resolve(toText(url)));
     return null;
   };
 
   function resolve(href) {
     try {
-      return new URL(href, d.baseURI).href;
+      return urlHref(new NativeURL(href, baseURI(d)));
     } catch (e) {
       return href;
     }
   }
 
   d.addEventListener('click', function (event) {
-    if (event.defaultPrevented) return;
-    var target = event.target;
-    var link = target && target.closest ? target.closest('a[href], area[href]') : null;
+    if (defaultPrevented(event)) return;
+    var link = null;
+    try {
+      link = closest(eventTarget(event), 'a[href], area[href]');
+    } catch (e) {
+      return;
+    }
     if (!link) return;
-    event.preventDefault();
-    tell('link', { url: resolve(link.getAttribute('href') || '') });
+    preventDefault(event);
+    tell('link', 'url', resolve(getAttribute(link, 'href') || ''));
   });
   d.addEventListener('submit', function (event) {
-    var form = event.target;
-    if (!form || form.nodeName !== 'FORM') return;
-    var submitter = event.submitter;
-    var attribute = function (own, formName) {
-      return (submitter && submitter.getAttribute(own)) || form.getAttribute(formName);
+    var form = eventTarget(event);
+    if (!form || nodeName(form) !== 'FORM') return;
+    var button = submitter(event);
+    var attribute = function (ownName, formName) {
+      return (button && getAttribute(button, ownName)) || getAttribute(form, formName);
     };
     var action = resolve(attribute('formaction', 'action') || '');
     var target = attribute('formtarget', 'target') || '';
-    var method = (attribute('formmethod', 'method') || 'get').toLowerCase();
-    setTimeout(function () {
-      if (event.defaultPrevented || (target !== '' && target !== '_self')) return;
-      tell('submit', { url: action, post: method === 'post' });
+    var method = lowerCase(attribute('formmethod', 'method') || 'get');
+    later(function () {
+      if (defaultPrevented(event) || (target !== '' && target !== '_self')) return;
+      tell('submit', 'url', action, 'post', method === 'post');
     }, 0);
   }, true);
-  w.addEventListener('pagehide', function () { tell('leaving', {}); });
-  w.addEventListener('load', function () { tell('loaded', { url: w.location.href }); });
+  // Only the browser's own events: a page that dispatches one of its own tells the app nothing.
+  // (isTrusted is each event's own, and a page cannot redefine it.)
+  w.addEventListener('pagehide', function (event) {
+    if (event.isTrusted) tell('leaving');
+  }, true);
+  w.addEventListener('load', function (event) {
+    if (event.isTrusted) tell('loaded', 'url', w.location.href);
+  }, true);
 }
 
 w.addEventListener('message', function (event) {
-  if (!parent || event.source !== parent || event.origin !== options.appOrigin) return;
-  var data = event.data;
-  if (!data || data.tavrinSite !== 1 || data.kind !== 'run' || typeof data.script !== 'string') return;
-  event.stopImmediatePropagation();
-  var script = d.createElement('script');
-  if (nonce) script.nonce = nonce;
-  script.textContent = data.script;
-  (d.head || d.documentElement).appendChild(script);
-  script.remove();
+  if (!parent || !event.isTrusted || messageSource(event) !== parent) return;
+  if (messageOrigin(event) !== options.appOrigin) return;
+  var data = messageData(event);
+  if (typeof data !== 'object' || data === null) return;
+  var script = own(data, 'script');
+  if (own(data, 'tavrinSite') !== 1 || own(data, 'kind') !== 'run' || typeof script !== 'string') return;
+  stopImmediatePropagation(event);
+  var element = createElement(d, 'script');
+  if (nonce) setNonce(element, nonce);
+  setText(element, script);
+  appendChild(documentHead(d) || documentElement(d), element);
+  removeElement(element);
 }, true);
 
-tell('hello', { url: w.location.href });
+tell('hello', 'url', w.location.href);
 })();
 `;
 }

@@ -29,6 +29,8 @@ export function upstreamTrouble(error) {
   if (code === 'ETIMEDOUT') return 'it did not answer in time';
   if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'it cannot be reached from here (no route)';
   if (code === 'ECONNRESET' || code === 'EPIPE') return 'it closed the connection before answering';
+  if (code === 'EBADSTATUS') return `it answered with a status outside 100-599 (${error?.status})`;
+  if (code === 'EUNASKEDUPGRADE') return 'it switched protocols (101) though no upgrade was asked for';
   return `${code || 'error'}: ${error?.message ?? String(error)}`;
 }
 

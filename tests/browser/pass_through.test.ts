@@ -4,7 +4,7 @@
  * /__site/ of a listener of its own (another origin than the app's), whose agent gives the site's
  * pages what the phone gives them. The site sends the headers real sites send that forbid framing;
  * its links lead to itself, relatively and absolutely, through a redirect, and to a third origin;
- * its pages cannot reach the app.
+ * its pages cannot reach the app, nor be heard as their agent.
  */
 import { request } from 'node:http';
 
@@ -34,6 +34,22 @@ const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
+const PROGRESS = '[role="progressbar"]';
+
+declare global {
+  interface Window {
+    /** What the hostile page's setters on Object.prototype saw (your_site.mjs). */
+    __stolen?: string[];
+    /** Set on the app's window by a script that reached it. */
+    __owned?: number;
+  }
+}
+
+/** The browser's back button, after a tap that gives the page a user activation. */
+async function pressBack(page: Page, frame: Frame): Promise<void> {
+  await tap(page, frame, '#title');
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
 
 /** The requests `page` made through the pass-through (other suites share the rebrand build's server). */
 async function siteRequests(page: Page, since = 0): Promise<RequestLogEntry[]> {
@@ -231,5 +247,82 @@ describe('the pass-through to your site', () => {
       req.end();
     });
     expect(body).not.toContain('Third origin');
+  });
+
+  it("keeps the agent's token from the page's setters, and hears no event of the page's making", async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#hostile');
+    await finishedAt(frame, inside('hostile.html'));
+    await frame.evaluate(() => {
+      (window as unknown as { FlutterBridge: { postMessage(text: string): void } }).FlutterBridge.postMessage(
+        '{"action":"cancel"}',
+      );
+      window.dispatchEvent(new Event('pagehide'));
+      window.dispatchEvent(new Event('load'));
+    });
+    // Heard as the agent, the page's own "pagehide" would have ended the page's agent: its links dead.
+    await tap(page, frame, '#relative');
+    await finishedAt(frame, inside('second.html'));
+    await page.waitForSelector(PROGRESS, { state: 'detached' });
+    await tap(page, frame, '#cookie');
+    await finishedAt(frame, inside('cookie'));
+  });
+
+  it("hears the next document's agent, not a hello the page posts as it goes", async () => {
+    const { page, frame } = await appOnYourSite();
+    await tap(page, frame, '#hostile');
+    await finishedAt(frame, inside('hostile.html'));
+    await expect(frame.evaluate(() => window.__stolen)).resolves.toEqual([]);
+    await tap(page, frame, '#relative');
+    await finishedAt(frame, inside('second.html'));
+    await page.waitForSelector(PROGRESS, { state: 'detached' });
+    await tap(page, frame, '#cookie');
+    await finishedAt(frame, inside('cookie'));
+  });
+
+  it('keeps a URL a page tells as its agent out of the history, and back runs no script in the app', async () => {
+    const { page, frame } = await appOnYourSite();
+    // A page that knows its agent's token (here the token is made from zeros): whatever it tells
+    // is the site's word, and every URL in it goes through the policy.
+    await page.context().addInitScript((origin: string) => {
+      if (location.origin !== origin) return;
+      crypto.getRandomValues = <T extends ArrayBufferView | null>(array: T): T => {
+        if (array) new Uint8Array(array.buffer).fill(0);
+        return array;
+      };
+    }, passThroughUrl);
+    await tap(page, frame, '#hostile');
+    await finishedAt(frame, inside('hostile.html'));
+    await frame.evaluate(
+      ({ app }) => {
+        const token = '0'.repeat(32);
+        const tell = (fields: Record<string, unknown>) =>
+          parent.postMessage(Object.assign({ tavrinSite: 1, token }, fields), app);
+        tell({ kind: 'loaded', url: 'javascript:void(parent.__owned = 1)' });
+        // The frame on a page of the app's own origin: a back that ran a javascript: URL there
+        // would run it with the app's rights.
+        setTimeout(() => location.replace(`${app}/demo/second.html`), 200);
+      },
+      { app: new URL(appUrl).origin },
+    );
+    await frame.waitForURL(`${new URL(appUrl).origin}/demo/second.html`);
+    await page.waitForSelector(PROGRESS, { state: 'detached' });
+    await pressBack(page, frame);
+    await finishedAt(frame, inside('hostile.html'));
+    await expect(page.evaluate(() => window.__owned)).resolves.toBeUndefined();
+  });
+
+  it('takes a page of the site without an agent as loaded, without asking the site behind the pass-through', async () => {
+    const { page, frame } = await appOnYourSite();
+    const bypassing: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(`${passThroughUrl}/`) && !url.startsWith(appUrl)) bypassing.push(url);
+    });
+    await tap(page, frame, '#plain');
+    await frame.waitForURL(inside('notes.txt'));
+    await page.waitForSelector(PROGRESS, { state: 'detached' });
+    await expect(frame.textContent('body')).resolves.toBe('Plain notes.\n');
+    expect(bypassing).toEqual([]);
   });
 });

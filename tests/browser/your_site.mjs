@@ -2,7 +2,9 @@
  * A stand-in for "your site" in the pass-through tests: a small http site of its own origin on
  * 127.0.0.1, with the headers real sites send that forbid framing, a cookie, a redirect, links of
  * every kind, a button that asks for full screen, a page whose policy allows no script at all, and
- * a second server of a third origin that its links lead to. Each records the requests it gets.
+ * a second server of a third origin that its links lead to, a plain-text page (no agent can go into
+ * it) and a hostile page, whose scripts try to read the agent's token and to be heard as the agent.
+ * Each records the requests it gets.
  */
 import { createServer } from 'node:http';
 
@@ -69,6 +71,8 @@ export async function startYourSite() {
             `<p><a id="redirect" href="${origin}/redirect">Redirect to the second page</a></p>`,
             `<p><a id="third" href="${third.origin}/">Another site</a></p>`,
             '<p><a id="strict" href="strict.html">A page that allows no script</a></p>',
+            '<p><a id="plain" href="notes.txt">A plain-text page</a></p>',
+            '<p><a id="hostile" href="hostile.html">A hostile page</a></p>',
             '<p><button id="fullscreen" type="button">Full screen</button> <span id="fullscreen-state">no</span></p>',
             '<script>',
             "document.getElementById('fullscreen').addEventListener('click', function () {",
@@ -94,6 +98,36 @@ export async function startYourSite() {
         ),
         "frame-ancestors 'none', script-src 'none'",
       );
+    } else if (path === '/hostile.html') {
+      // Setters on Object.prototype see every plain object a script fills by assignment; a hello
+      // posted as the page goes would start a document of its own; events of the page's making.
+      html(
+        page(
+          'Hostile page',
+          [
+            '<p><a id="relative" href="second.html">Second page</a></p>',
+            '<script>',
+            'window.__stolen = [];',
+            "['tavrinSite', 'kind', 'token', 'url', 'message', 'post'].forEach(function (name) {",
+            '  Object.defineProperty(Object.prototype, name, {',
+            '    configurable: true,',
+            '    get: function () { return undefined; },',
+            '    set: function (value) {',
+            "      window.__stolen.push(name + '=' + value);",
+            '      Object.defineProperty(this, name, { value: value, writable: true, enumerable: true, configurable: true });',
+            '    }',
+            '  });',
+            '});',
+            "window.addEventListener('pagehide', function () {",
+            "  parent.postMessage({ tavrinSite: 1, kind: 'hello', token: 'f'.repeat(32), url: location.href }, '*');",
+            '});',
+            '</script>',
+          ].join(''),
+        ),
+      );
+    } else if (path === '/notes.txt') {
+      response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Plain notes.\n');
     } else if (path === '/redirect') {
       response.writeHead(302, { Location: `${origin}/second.html`, 'Cache-Control': 'no-store' });
       response.end();

@@ -10,7 +10,7 @@ import {
   type PageHistory,
 } from './page_history';
 import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
-import { allowsNavigation } from './policy_answer';
+import { allowsNavigation, policyAllows } from './policy_answer';
 import { readAgentMessage, runInSite, type AgentMessage } from './site_frame';
 import type {
   ChannelMessage,
@@ -207,6 +207,9 @@ export class IframeWebViewController implements WebViewController {
     if (!page) return;
     // A form is never resent: the reload of a page a POST brought is dropped, as on the phone.
     if (kind === 'reload' && this.posted.has(url)) return;
+    // Entries are kept only when the policy allows them; asked again, so that whatever entry a page
+    // could have slipped in never reaches `location.replace` (a `javascript:` URL would run there).
+    if (kind !== 'push' && !policyAllows(this.callbacks, url)) return;
     if (kind === 'back') this.history = nextHistory(this.history, { kind: 'goingBack' });
     if (kind !== 'reload' && this.onlyFragmentDiffers(url)) {
       // The same document scrolls to another fragment: no load, no page events.
@@ -308,7 +311,9 @@ export class IframeWebViewController implements WebViewController {
     // Another origin, or the browser's error page: the address is the one we asked for, if any.
     const url = pending?.url ?? currentPage(this.history) ?? 'about:blank';
     this.record(url, pending?.kind ?? null);
-    if (!pending) {
+    // The pass-through answers every request of the site with a page (its own when the site fails),
+    // and asking the site directly would bypass it: a page of the site without an agent has loaded.
+    if (!pending || this.urls.toFrame(url) !== url) {
       this.finish(url);
       return;
     }
@@ -320,14 +325,21 @@ export class IframeWebViewController implements WebViewController {
   };
 
   /**
-   * What the agent of a page of the site tells, from the frame's own window only (or from none: a
-   * document's last word, at its leaving, arrives once it is gone; its token still vouches for it).
+   * What the agent of a page of the site tells, from the frame's own window only, with the token of
+   * the document shown; a document's last word, its leaving, may come from no window (it arrives
+   * once the document is gone), and its token vouches for it. A hello (the token of the next
+   * document) only from the frame's window, once the document shown has left: a page that posts
+   * one of its own from a document already gone is not heard, and the next document's agent is.
+   * The addresses an agent tells of its own document are of the pass-through, or not heard.
    */
   private readonly handleAgentMessage = (event: MessageEvent): void => {
     const page = this.iframe?.contentWindow;
-    if (!page || (event.source !== page && event.source !== null)) return;
+    if (!page) return;
     const message = readAgentMessage(event.data, event.origin, PREVIEW_PASS_THROUGH);
     if (!message) return;
+    const lastWord = message.kind === 'leaving' && event.source === null;
+    if (event.source !== page && !lastWord) return;
+    if ((message.kind === 'hello' || message.kind === 'loaded') && !ofPassThrough(message.url)) return;
     if (message.kind === 'hello') {
       if (!this.awaitingHello) return;
       this.awaitingHello = false;
@@ -380,7 +392,9 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
+  /** Only what the policy allows becomes an entry, the one shown or one that back leads to. */
   private record(url: string, navigation: NavigationKind | null): void {
+    if (!policyAllows(this.callbacks, url)) return;
     this.history = nextHistory(this.history, { kind: 'shown', url, navigation });
   }
 
@@ -537,6 +551,15 @@ function channel(handler: JavaScriptChannel['onMessage'], origin: () => string |
       queueMicrotask(() => handler(message));
     },
   };
+}
+
+/** Whether `url` is an address of the pass-through's listener, as its agents' documents are. */
+function ofPassThrough(url: string): boolean {
+  try {
+    return PREVIEW_PASS_THROUGH !== '' && new URL(url).origin === PREVIEW_PASS_THROUGH;
+  } catch {
+    return false;
+  }
 }
 
 function sameOriginAsApp(url: string): boolean {

@@ -18,3 +18,16 @@ export function allowsNavigation(callbacks: PageCallbacks, url: unknown): boolea
   if (verdict === 'handOff' || verdict === 'openInBrowser') openOutside(verdict, url as string);
   return verdict === 'allow';
 }
+
+/**
+ * Whether the navigation policy lets the web view show `url`, asked for a URL the app is about to
+ * keep or go back to rather than one a page asks to load: only "allow" counts, and no other answer
+ * is acted on (nothing is opened outside).
+ */
+export function policyAllows(callbacks: PageCallbacks, url: unknown): boolean {
+  try {
+    return typeof url === 'string' && callbacks.onShouldStartLoadWithRequest({ url }) === 'allow';
+  } catch {
+    return false;
+  }
+}
