@@ -61,6 +61,8 @@ module.exports = defineConfig([
     'ios/',
     'test-artifacts/',
     'bench/bare_app/node_modules/',
+    // JSON, though eslint-config-expo's `*.web.*` pattern would read it as a web module.
+    'tsconfig.web.json',
   ]),
   expoConfig,
   {
