@@ -40,6 +40,14 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     plugins: [
       ...(config.plugins ?? []),
       [
+        './plugins/with_web_view_options',
+        {
+          fileUploads: brand.fileUploads ?? false,
+          downloads: brand.downloads ?? false,
+          siteOrigin: new URL(brand.startUrl).origin,
+        },
+      ],
+      [
         'expo-splash-screen',
         {
           backgroundColor: background,
