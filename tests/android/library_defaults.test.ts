@@ -8,13 +8,13 @@
  * files' hooks that call the classes are checked to be in place; they are not compiled here (that
  * needs React Native's and Android's jars).
  */
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { beforeAll, describe, expect, it } from '@jest/globals';
+
+import { LIBRARY_SOURCES as sources, playJavaCases, splitRegistration, type Outcome } from './java_cases';
 
 interface Case {
   item: string;
@@ -28,69 +28,15 @@ interface Case {
 }
 
 const repoRoot = join(__dirname, '..', '..');
-const library = join(repoRoot, 'node_modules', 'react-native-webview');
-const sources = join(library, 'android', 'src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
 const { cases } = JSON.parse(readFileSync(join(__dirname, 'library_defaults_cases.json'), 'utf8')) as {
   cases: Case[];
 };
 
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.java'))
-    .map((entry) => join(entry.parentPath, entry.name));
-}
-
-function run(command: string, args: string[], input = ''): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(command, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`${command} failed: ${stderr || error.message}`));
-      else resolve(stdout);
-    });
-    child.stdin?.end(input);
-  });
-}
-
-/** A case as the driver reads it: fields by tabs, a "docstart" case's scripts in base64. */
-function probeLine(probe: string[]): string {
-  const fields =
-    probe[0] === 'docstart'
-      ? [...probe.slice(0, 3), ...probe.slice(3).map((script) => Buffer.from(script).toString('base64'))]
-      : probe;
-  return fields.join('\t');
-}
-
-let workDir = '';
-const outcomes: { patched: string; library: string }[] = [];
+let outcomes: Outcome[] = [];
 
 beforeAll(async () => {
-  workDir = mkdtempSync(join(tmpdir(), 'tavrin-java-'));
-  const classes = join(workDir, 'classes');
-  await run('javac', [
-    '--release',
-    '11',
-    '-Xlint:-options',
-    '-nowarn',
-    '-encoding',
-    'UTF-8',
-    '-d',
-    classes,
-    ...javaFiles(join(__dirname, 'java')),
-    ...javaFiles(join(sources, 'tavrin')),
-  ]);
-  const output = await run(
-    'java',
-    ['-cp', classes, 'LibraryDefaults'],
-    cases.map((c) => probeLine(c.probe)).join('\n') + '\n',
-  );
-  for (const line of output.trimEnd().split('\n')) {
-    const [patched = '', libraryOutcome = ''] = line.split('\t');
-    outcomes.push({ patched, library: libraryOutcome });
-  }
+  outcomes = await playJavaCases(cases.map((c) => c.probe));
 }, 120_000);
-
-afterAll(() => {
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-});
 
 /** Runs a registered document-start script in a top-level frame, or a sub-frame, of a page. */
 function runInFrame(script: string, top: boolean): Record<string, unknown> {
@@ -159,10 +105,3 @@ describe('the patched web view library', () => {
     expect(new Set(fixed)).toEqual(new Set(cases.map((c) => c.item)));
   });
 });
-
-/** "registered [rules] <base64 script>" as the rules part and the script. */
-function splitRegistration(outcome: string): [string, string | undefined] {
-  const match = /^(registered \[[^\]]*\]) (\S+)$/.exec(outcome);
-  if (!match) return [outcome, undefined];
-  return [match[1]!, Buffer.from(match[2]!, 'base64').toString('utf8')];
-}
