@@ -74,7 +74,7 @@ describe('the patched web view library', () => {
       ['RNCWebViewManagerImpl.kt', 'CookieManager.getInstance().getCookie(url)'],
       [
         'RNCWebViewManagerImpl.kt',
-        'DocumentStartScript.register(view, value, AppOptions.of(view.context).siteOrigin)',
+        'view.documentStartScript = DocumentStartScript.register(view, value, AppOptions.of(view.context).siteOrigin, view.documentStartScript)',
       ],
     ];
     for (const [file, hook] of hooks)

@@ -12,6 +12,7 @@ import android.webkit.WebChromeClient;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 
+import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebMessageCompat;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
@@ -90,7 +91,8 @@ public final class LibraryDefaults {
                 WebViewCompat.registrations.clear();
                 WebView webView = new WebView(null);
                 String origin = AppOptions.from(metaData(p[2])).siteOrigin;
-                for (int i = 3; i < p.length; i++) DocumentStartScript.register(webView, decode(p[i]), origin);
+                ScriptHandler handler = null;
+                for (int i = 3; i < p.length; i++) handler = DocumentStartScript.register(webView, decode(p[i]), origin, handler);
                 List<String> live = new ArrayList<>();
                 for (WebViewCompat.Registration r : WebViewCompat.registrations) {
                     if (!r.removed) live.add(r.rules + " " + encode(r.script));
