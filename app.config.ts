@@ -52,6 +52,14 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       // the theme that the splash's plugin writes.
       ['./plugins/with_system_bars', { iconStyle: barIcons }],
       [
+        './plugins/with_web_view_options',
+        {
+          fileUploads: brand.fileUploads ?? false,
+          downloads: brand.downloads ?? false,
+          siteOrigin: new URL(brand.startUrl).origin,
+        },
+      ],
+      [
         'expo-splash-screen',
         {
           backgroundColor: background,

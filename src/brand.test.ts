@@ -103,6 +103,7 @@ describe('a brand file', () => {
       'shortName must be one line of printable characters',
     ],
     ['a user agent of two lines', { userAgent: 'A\nB' }, 'userAgent must be one line'],
+    ['an opt-in written as a text', { downloads: 'yes' }, 'downloads must be true or false'],
     ['a logo of another kind', { logo: 'logo.gif' }, 'logo must name an .svg or .png file'],
     ['a logo that is not there', { logo: 'missing.svg' }, 'logo names missing.svg, which is not a file'],
     ['a misspelt field', { startURL: 'https://example.com/' }, 'has no field named "startURL"'],

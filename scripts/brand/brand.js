@@ -112,6 +112,9 @@ const brandSchema = z.strictObject(
     ),
     // The link fields (scripts/brand/links.js).
     ...LINK_FIELDS,
+    // Opt-ins of the web view (plugins/with_web_view_options.js): file uploads, downloads.
+    fileUploads: z.boolean({ error: 'must be true or false' }).optional(),
+    downloads: z.boolean({ error: 'must be true or false' }).optional(),
   },
   {
     error: (issue) =>

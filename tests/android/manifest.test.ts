@@ -51,6 +51,9 @@ const brand = brandFiles.readBrand() as {
   shortName?: string;
   androidPackage: string;
   appLinks: string[];
+  startUrl: string;
+  fileUploads?: boolean;
+  downloads?: boolean;
 };
 
 const ALLOWED_PERMISSIONS = [
@@ -361,6 +364,16 @@ describe('the generated Android project', () => {
         'sharedpref',
       ]);
     }
+  });
+
+  it("tells the patched web view the brand's upload and download choices and the site's origin", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:value']]),
+    );
+    expect(metaData['tavrin.webview.FILE_UPLOADS']).toBe(String(brand.fileUploads ?? false));
+    expect(metaData['tavrin.webview.DOWNLOADS']).toBe(String(brand.downloads ?? false));
+    expect(metaData['tavrin.webview.SITE_ORIGIN']).toBe(new URL(brand.startUrl).origin);
   });
 
   it('carries third-party notices naming every runtime dependency and the compiled-in glyphs, with licences', () => {

@@ -18,8 +18,10 @@ export const EXIT_FULLSCREEN_SCRIPT = `(function () {
 /**
  * The script the Android web view runs in the top-level frame of every document, at its start
  * and again when it has loaded (react-native-webview evaluates `injectedJavaScriptBeforeContentLoaded`
- * from `onPageStarted` and `injectedJavaScript` from `onPageFinished`, in the top-level frame only).
- * Running it twice, or on a document that already has it, changes nothing more.
+ * from `onPageStarted` and `injectedJavaScript` from `onPageFinished`, in the top-level frame only;
+ * patched, it also registers the first as a document-start script for the site's origin, guarded
+ * to the top-level frame, where the engine offers those). Running it twice, or on a document that
+ * already has it, changes nothing more.
  *
  * It gives the page:
  * - one global per named channel, with `postMessage(text)`. The text travels to the app inside
@@ -27,7 +29,7 @@ export const EXIT_FULLSCREEN_SCRIPT = `(function () {
  *   this script's closure: frames of other origins (which also see `window.ReactNativeWebView`)
  *   cannot read it, so the app can tell the top-level page's messages from everybody else's;
  * - silent answers to the page's dialogs: `alert` does nothing, `confirm` answers false and
- *   `prompt` an empty text (the library would show the engine's own dialogs);
+ *   `prompt` an empty text (the patched library gives the same answers natively, in every frame);
  * - links with a `download` attribute followed as navigations, so that they are put to the
  *   navigation policy and, if allowed, loaded as a page rather than handed to the download manager;
  * - a report on the full-screen channel whenever the document enters or leaves full screen. The
