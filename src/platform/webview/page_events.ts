@@ -122,8 +122,9 @@ export class PageEventTranslator {
     switch (event.kind) {
       case 'navigation': {
         if (this.phase !== 'none') {
+          // A redirect of the open load, or a new navigation that replaces it.
           this.unheard = unheard;
-          if (this.phase === 'begun') this.askedUrl = event.url;
+          this.askedUrl = event.url;
           return [];
         }
         const started = this.open('begun', event.url);
