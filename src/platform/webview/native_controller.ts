@@ -60,7 +60,7 @@ export class NativeWebViewController implements WebViewController {
   private loads = 0;
   /**
    * The URL of the top-level frame's last commit, and what the library says about history. A
-   * finish names no page shown: WebView also reports one for a navigation it aborted (a refused
+   * finish does not move it: WebView also reports one for a navigation it aborted (a refused
    * `tel:` link), which must not become the page a recreated web view loads.
    */
   private shownUrl: string | null = null;
