@@ -1,8 +1,11 @@
 import { BackHandler } from 'react-native';
 
 /**
- * Ends the app the way the activity's default back behaviour does: on Android 12 and later the
- * task moves to the background, earlier versions finish the activity.
+ * Leaves the app the way the system back gesture at the start of the history does: React
+ * Native's `exitApp` runs the activity's default back behaviour (`invokeDefaultOnBackPressed`).
+ * The app's MainActivity (Expo's template) moves the task to the back on Android 11 and earlier,
+ * and Android 12 and later do the same for a task's root activity: the activity is never finished,
+ * the process lives on while the system keeps it, and coming back shows the page as it was left.
  */
 export function closeApp(): void {
   BackHandler.exitApp();

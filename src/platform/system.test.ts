@@ -49,7 +49,7 @@ describe('Android platform modules', () => {
     await Promise.resolve();
   });
 
-  it('closes the app through the default back behaviour', () => {
+  it('leaves the app through the activity’s default back behaviour, which moves the task to the back', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     closeApp();
     expect(exitApp).toHaveBeenCalledTimes(1);

@@ -9,10 +9,14 @@
  *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
  *     jest.requireActual('@/test_support/native_webview_double').nativeModule);
  *
- * `raise` plays the Android side (RNCWebViewClient, RNCWebChromeClient, RNCWebView): the same
- * event fields, and messages and navigation questions through the library's messaging module.
- * Each event is delivered inside `act`, as a renderer's event dispatch is: the state updates it
- * causes (the library's own and the app's) are applied before `raise` returns.
+ * `raise` plays the Android side, one method per Java callback of RNCWebViewClient,
+ * RNCWebChromeClient and RNCWebView, named after it, with the same event fields, and messages and
+ * navigation questions through the library's messaging module. It plays only what that Java code
+ * and Chromium's WebView can produce: it keeps the few facts the Java side reads (the progress
+ * `getProgress()` returns, `mLastLoadFailed`, the URL committed last) and throws on a question
+ * WebView never asks. Each event is delivered inside `act`, as a renderer's event dispatch is:
+ * the state updates it causes (the library's own and the app's) are applied before `raise`
+ * returns.
  */
 import { act } from '@testing-library/react-native';
 import { createElement, forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react';
@@ -36,6 +40,16 @@ interface NativeView {
   mounted: boolean;
 }
 
+/** What the Java side reads when it makes an event, as the events played so far left it. */
+const engine = {
+  /** `WebView.getProgress()`: the last `onProgressChanged`; an idle web view is at 100. */
+  progress: 100,
+  /** RNCWebViewClient's `mLastLoadFailed`: set by `onReceivedError`, cleared by `onPageStarted`. */
+  lastLoadFailed: false,
+  /** The URL of the last `doUpdateVisitedHistory`: what `WebView.getUrl()` answers. */
+  shownUrl: null as string | null,
+};
+
 export const nativeSide = {
   /** Props of every render of any native view, oldest first. */
   renders: [] as Props[],
@@ -46,6 +60,9 @@ export const nativeSide = {
 };
 
 export function resetNativeSide(): void {
+  engine.progress = 100;
+  engine.lastLoadFailed = false;
+  engine.shownUrl = null;
   nativeSide.renders = [];
   nativeSide.views = [];
   nativeSide.commands = [];
@@ -112,12 +129,12 @@ interface PageState {
   title?: string;
 }
 
-/** The fields of RNCWebViewClient.createWebViewEvent. */
-function webViewEvent(url: string, loading: boolean, state: PageState = {}) {
+/** RNCWebViewClient.createWebViewEvent: `loading` is "no failure recorded and progress below 100". */
+function webViewEvent(url: string, state: PageState = {}) {
   return {
     target: 7,
     url,
-    loading,
+    loading: !engine.lastLoadFailed && engine.progress !== 100,
     title: state.title ?? url,
     canGoBack: state.canGoBack ?? false,
     canGoForward: false,
@@ -160,65 +177,118 @@ function messagingModule(): Record<string, (event: unknown) => void> {
   return module;
 }
 
+function schemeOf(url: string): string {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** `WebView.getUrl()`: the last commit's URL, or before any the source being loaded. */
+function shownUrl(): string {
+  const source = currentProps().source as { uri?: unknown } | undefined;
+  return engine.shownUrl ?? (typeof source?.uri === 'string' ? source.uri : 'about:blank');
+}
+
 let nextLock = 1;
 
-/** The Android side's events, raised the way it raises them. */
+/** Which frame makes a navigation: the top-level one, or a sub-frame. */
+export type Frame = 'main' | 'sub';
+
+/** The Android side's events, each named after the Java method that raises it. */
 export const raise = {
-  /** `doUpdateVisitedHistory`: a commit of the top-level frame. */
-  loadStart(url: string, loading: boolean, state?: PageState): void {
-    dispatch('onLoadingStart', webViewEvent(url, loading, state));
-  },
-  /** `onProgressChanged`: its event has no `loading` field; `url` is the web view's own. */
-  progress(progress: number, url = 'https://site.test/'): void {
-    const fields: Partial<ReturnType<typeof webViewEvent>> = webViewEvent(url, false);
-    delete fields.loading;
-    dispatch('onLoadingProgress', { ...fields, progress });
-  },
-  /** `onPageFinished`, or the finish the library makes up before an error. */
-  load(url: string, state?: PageState): void {
-    dispatch('onLoadingFinish', webViewEvent(url, false, state));
-  },
-  /** `onReceivedError` of the top-level frame: the made-up finish, then the error. */
-  mainFrameError(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
-    raise.load(url);
-    dispatch('onLoadingError', { ...webViewEvent(url, false), code, description });
-  },
-  subResourceError(url: string): void {
-    dispatch('onLoadingSubResourceError', {
-      ...webViewEvent(url, false),
-      code: -11,
-      description: 'SSL error',
-    });
-  },
-  httpError(url: string, statusCode: number): void {
-    dispatch('onHttpError', { ...webViewEvent(url, false), statusCode, description: 'Not Found' });
-  },
-  renderProcessGone(url: string, didCrash = false): void {
-    dispatch('onRenderProcessGone', { ...webViewEvent(url, false), didCrash });
-  },
-  /** The hidden web view made for `window.open` or a `target=_blank` link reports its URL. */
-  openWindow(targetUrl: string): void {
-    dispatch('onOpenWindow', { targetUrl });
-  },
-  /** A text a frame posted on `window.ReactNativeWebView`; `senderUrl` is that frame's origin. */
-  message(data: string, senderUrl: string): void {
-    const event = {
-      nativeEvent: { ...webViewEvent(senderUrl, false), data },
-      messagingModuleName: currentProps().messagingModuleName,
-    };
-    delivered(() => messagingModule().onMessage?.(event));
-  },
   /**
-   * `shouldOverrideUrlLoading`: the engine waits on the lock until the library answers through
-   * the TurboModule. Returns that answer (true: load it), or undefined when none came.
+   * RNCWebViewClient.shouldOverrideUrlLoading: the engine waits on the lock until the library
+   * answers through the TurboModule. Returns that answer (true: load it), or undefined when none
+   * came. WebView asks only what AwContentBrowserClient::ShouldOverrideUrlLoading passes on: never
+   * an http, https or about navigation of a sub-frame; a fragment link is no request at all. A
+   * refused top-level navigation is aborted, and AwWebContentsObserver.processFailedLoad then
+   * reports `onPageFinished` for its URL (ERR_ABORTED), as played here.
    */
-  shouldStart(url: string): boolean | undefined {
+  shouldOverrideUrlLoading(url: string, frame: Frame = 'main'): boolean | undefined {
+    const scheme = schemeOf(url);
+    if (frame === 'sub' && ['http', 'https', 'about'].includes(scheme)) {
+      throw new Error(`WebView never asks about a sub-frame's ${scheme} navigation (${url})`);
+    }
+    if (frame === 'main' && url.includes('#') && engine.shownUrl !== null) {
+      if (withoutFragment(url) === withoutFragment(engine.shownUrl)) {
+        throw new Error(`WebView never asks about a fragment link (${url})`);
+      }
+    }
     const lockIdentifier = nextLock++;
     const event = {
-      nativeEvent: { ...webViewEvent(url, true), lockIdentifier },
+      nativeEvent: { ...webViewEvent(url), lockIdentifier },
       messagingModuleName: currentProps().messagingModuleName,
     };
     delivered(() => messagingModule().onShouldStartLoadWithRequest?.(event));
-    return nativeSide.lockAnswers.find(([, lock]) => lock === lockIdentifier)?.[0];
+    const answer = nativeSide.lockAnswers.find(([, lock]) => lock === lockIdentifier)?.[0];
+    if (answer === false && frame === 'main') raise.onPageFinished(url);
+    return answer;
+  },
+  /**
+   * RNCWebViewClient.onPageStarted: no event reaches JavaScript (the library only runs the
+   * "before content loaded" script), but it clears `mLastLoadFailed`. Chromium posts it at the
+   * commit of a new document, before `doUpdateVisitedHistory`; never for an error page.
+   */
+  onPageStarted(): void {
+    engine.lastLoadFailed = false;
+  },
+  /** RNCWebViewClient.doUpdateVisitedHistory: a commit of the top-level frame. */
+  doUpdateVisitedHistory(url: string, state?: PageState): void {
+    engine.shownUrl = url;
+    dispatch('onLoadingStart', webViewEvent(url, state));
+  },
+  /** RNCWebChromeClient.onProgressChanged: no `loading` field; `url` is `WebView.getUrl()`. */
+  onProgressChanged(progress: number): void {
+    engine.progress = Math.round(progress * 100);
+    const fields: Partial<ReturnType<typeof webViewEvent>> = webViewEvent(shownUrl());
+    delete fields.loading;
+    dispatch('onLoadingProgress', { ...fields, progress });
+  },
+  /** RNCWebViewClient.onPageFinished: a finish event unless a load failed since `onPageStarted`. */
+  onPageFinished(url: string, state?: PageState): void {
+    if (engine.lastLoadFailed) return;
+    dispatch('onLoadingFinish', webViewEvent(url, state));
+  },
+  /** RNCWebViewClient.onReceivedError (top-level frame only): the made-up finish, then the error. */
+  onReceivedError(url: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
+    engine.lastLoadFailed = true;
+    dispatch('onLoadingFinish', webViewEvent(url));
+    dispatch('onLoadingError', { ...webViewEvent(url), code, description });
+  },
+  /** RNCWebViewClient.onReceivedSslError for a sub-resource: onReceivedSubResourceSslError. */
+  onReceivedSubResourceSslError(url: string): void {
+    dispatch('onLoadingSubResourceError', { ...webViewEvent(url), code: -11, description: 'SSL error' });
+  },
+  /** RNCWebViewClient.onReceivedHttpError, raised for the top-level frame only. */
+  onReceivedHttpError(url: string, statusCode: number): void {
+    dispatch('onHttpError', { ...webViewEvent(url), statusCode, description: 'Not Found' });
+  },
+  /** RNCWebViewClient.onRenderProcessGone: the event names `WebView.getUrl()`. */
+  onRenderProcessGone(didCrash = false): void {
+    dispatch('onRenderProcessGone', { ...webViewEvent(shownUrl()), didCrash });
+  },
+  /**
+   * RNCWebChromeClient.onCreateWindow (`window.open`, a `target=_blank` link): the hidden web view
+   * it makes asks its own `shouldOverrideUrlLoading`, which raises TopOpenWindowEvent with the URL.
+   * The page's own web view reports nothing of it.
+   */
+  onCreateWindow(targetUrl: string): void {
+    dispatch('onOpenWindow', { targetUrl });
+  },
+  /**
+   * RNCWebView's WebMessageListener.onPostMessage: what a frame posted on
+   * `window.ReactNativeWebView`, with that frame's origin. The patched library drops anything but
+   * a text (an ArrayBuffer's `getData()` throws); a text goes through `onMessage`.
+   */
+  onPostMessage(data: string | ArrayBuffer, sourceOrigin: string): void {
+    if (typeof data !== 'string') return;
+    const event = {
+      nativeEvent: { ...webViewEvent(sourceOrigin), data },
+      messagingModuleName: currentProps().messagingModuleName,
+    };
+    delivered(() => messagingModule().onMessage?.(event));
   },
 };

@@ -76,17 +76,18 @@ async function screenOnAndroid(): Promise<WebViewScreenStore> {
 
 /** A top-level load as RNCWebViewClient and RNCWebChromeClient report it. */
 function loadPage(url: string): void {
-  fire.progress(0.1, url);
-  fire.loadStart(url, true);
-  fire.progress(1, url);
-  fire.load(url);
+  fire.onProgressChanged(0.1);
+  fire.onPageStarted();
+  fire.doUpdateVisitedHistory(url);
+  fire.onProgressChanged(1);
+  fire.onPageFinished(url);
 }
 
 function pull(delta: number): void {
   const token = /var token = "([0-9a-f]+)"/.exec(String(currentProps().injectedJavaScript))?.[1];
   const origin = new URL(String((currentProps().source as { uri: string }).uri)).origin;
   const message = JSON.stringify({ action: 'pull', delta });
-  fire.message(JSON.stringify({ channel: 'FlutterBridge', origin, message, token }), `${origin}/`);
+  fire.onPostMessage(JSON.stringify({ channel: 'FlutterBridge', origin, message, token }), origin);
 }
 
 describe('the patched library on the screen', () => {
@@ -96,13 +97,13 @@ describe('the patched library on the screen', () => {
     const s = await screenOnAndroid();
 
     // The hidden view's first URL (PopupWindowClient.shouldOverrideUrlLoading), loaded in place.
-    fire.openWindow(POPUP);
+    fire.onCreateWindow(POPUP);
     expect(currentProps().source).toMatchObject({ uri: POPUP });
     loadPage(POPUP);
 
     // The renderer all views share dies: the hidden view was destroyed natively and reports
     // nothing; the page's view reports once, and the app is still there to mend it.
-    fire.renderProcessGone(POPUP, true);
+    fire.onRenderProcessGone(true);
     await act(async () => {
       jest.advanceTimersByTime(0);
     });

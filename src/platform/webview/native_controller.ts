@@ -9,10 +9,12 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
 import { hasScheme } from '@/web_url';
 
 import { PageEventTranslator, type LibraryPageEvent, type PortPageEvent } from './page_events';
-import { allowsNavigation } from './policy_answer';
+import { allowsNavigation, carryOutVerdict, judgeNavigation } from './policy_answer';
 import { buildStartScript, EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL, openEnvelope } from './start_script';
 import type { WebViewConfig, WebViewController } from './webview_port';
 
@@ -56,7 +58,11 @@ export class NativeWebViewController implements WebViewController {
   private readonly listeners = createListeners();
   private library: LibraryCommands | null = null;
   private loads = 0;
-  /** The top-level URL the library last reported, and what it says about history. */
+  /**
+   * The URL of the top-level frame's last commit, and what the library says about history. A
+   * finish does not move it: WebView also reports one for a navigation it aborted (a refused
+   * `tel:` link), which must not become the page a recreated web view loads.
+   */
   private shownUrl: string | null = null;
   private historyCanGoBack = false;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -139,28 +145,42 @@ export class NativeWebViewController implements WebViewController {
   /** Handlers for the library component's props; the same functions for the controller's life. */
   readonly handlers = {
     /**
-     * Called synchronously by the library, which blocks the engine until it answers (at most
-     * 250 ms, after which it allows). Always a plain boolean; any failure refuses.
+     * Called synchronously by the library while `shouldOverrideUrlLoading` blocks the engine's UI
+     * thread on the answer for at most 250 ms; a later answer is lost and the navigation goes on.
+     * The verdict is a pure and bounded function of the URL, and it goes to the native lock before
+     * anything else is done (an outside opening, the load's feedback): the library's own call
+     * after this returns repeats it for a lock already answered, which the native side ignores.
+     * Always a plain boolean; any failure refuses.
      */
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean => {
       const url = request?.url;
-      if (!this.allows(url)) return false;
-      // Reported after the answer is known and never able to change it.
+      const verdict = judgeNavigation(this.config.callbacks, url);
+      const allowed = verdict === 'allow';
+      answerLock(request?.lockIdentifier, allowed);
+      // Done after the answer is given and never able to change it.
       try {
-        if (this.report({ kind: 'navigation', url: url as string })) this.awaitEngine();
+        carryOutVerdict(verdict, url);
+        if (typeof url !== 'string') return allowed;
+        if (!allowed) {
+          this.report({ kind: 'refused', url });
+        } else if (this.report({ kind: 'navigation', url })) {
+          this.awaitEngine();
+        }
       } catch {
-        // The navigation goes ahead; only its early loading feedback is lost.
+        // The answer stands; only an outside opening or the early loading feedback is lost.
       }
-      return true;
+      return allowed;
     },
     /** A page asked for a new window: put its URL to the policy and, if allowed, load it here. */
     onOpenWindow: (event: WebViewOpenWindowEvent): void => {
       const url = event?.nativeEvent?.targetUrl;
       if (typeof url === 'string' && this.allows(url)) this.load(url);
     },
+    /** `doUpdateVisitedHistory`: a commit of the top-level frame, whose URL is the page shown. */
     onLoadStart: (event: WebViewNavigationEvent): void => {
       const { url, loading } = event.nativeEvent;
-      this.report({ kind: 'loadStart', url, loading });
+      if (typeof url === 'string') this.shownUrl = url;
+      this.report({ kind: 'loadStart', url, loading: loading === true });
     },
     onLoadProgress: (event: WebViewProgressEvent): void => {
       const { progress, url } = event.nativeEvent;
@@ -175,18 +195,19 @@ export class NativeWebViewController implements WebViewController {
     onLoadSubResourceError: (): void => {
       this.report({ kind: 'subResourceError' });
     },
+    /** Raised by the library at every commit and every finish, with the engine's own history. */
     onNavigationStateChange: (navigation: WebViewNavigation): void => {
-      this.historyCanGoBack = navigation.canGoBack === true;
-      if (typeof navigation.url === 'string') this.shownUrl = navigation.url;
+      this.historyCanGoBack = navigation?.canGoBack === true;
     },
     /** The engine ended the page's process; the library has kept the app alive. */
     onRenderProcessGone: (): void => {
       this.translator.translate({ kind: 'processGone' });
       this.config.callbacks.onRenderProcessGone();
     },
+    /** Whatever a frame posts: only a text can be an envelope, anything else is dropped. */
     onMessage: (event: WebViewMessageEvent): void => {
-      const { data, url } = event.nativeEvent;
-      const opened = openEnvelope(data, this.token, url);
+      const native: Partial<WebViewMessageEvent['nativeEvent']> = event?.nativeEvent ?? {};
+      const opened = openEnvelope(native.data, this.token, native.url);
       if (opened === null) return;
       if (opened.channel === FULLSCREEN_CHANNEL) {
         // Only the top-level page's own start script can speak for its full screen.
@@ -268,5 +289,19 @@ export class NativeWebViewController implements WebViewController {
   private setView(change: Partial<NativeViewState>): void {
     this.view = { ...this.view, ...change };
     this.listeners.notify();
+  }
+}
+
+/**
+ * Answers the engine's navigation lock at once (RNCWebViewModule's
+ * `shouldStartLoadWithLockIdentifier`). Without a lock (JS debugging: the library has already
+ * refused the navigation and loads it itself on allow) there is nothing to answer.
+ */
+function answerLock(lockIdentifier: unknown, allowed: boolean): void {
+  if (typeof lockIdentifier !== 'number') return;
+  try {
+    NativeWebViewModule.shouldStartLoadWithLockIdentifier(allowed, lockIdentifier);
+  } catch {
+    // The library's own call right after gives the same answer.
   }
 }

@@ -107,7 +107,7 @@ describe('a navigation the policy sends outside', () => {
     ['intent://scan/#Intent;end', 'refused: opened nowhere', [], []],
   ])('%s, asked by the engine, is %s, never loaded in the web view', async (url, _where, handedOff, tabs) => {
     const { events } = await webViewOnStart();
-    expect(fire.shouldStart(url)).toBe(false);
+    expect(fire.shouldOverrideUrlLoading(url)).toBe(false);
     await settle();
     expect(intentSide.opened).toEqual(handedOff);
     expect(mockTabs.opened).toEqual(tabs);
@@ -117,11 +117,11 @@ describe('a navigation the policy sends outside', () => {
   it('from a new window is opened outside the same way, and the web view keeps its page', async () => {
     const { events } = await webViewOnStart();
     const before = currentProps().source;
-    await act(async () => fire.openWindow('mailto:hello@site.test'));
+    await act(async () => fire.onCreateWindow('mailto:hello@site.test'));
     // One outside opening a second: a second window at the same moment opens nothing.
-    await act(async () => fire.openWindow('https://accounts.site.test/signin'));
+    await act(async () => fire.onCreateWindow('https://accounts.site.test/signin'));
     now += OUTSIDE_GAP_MS;
-    await act(async () => fire.openWindow('https://accounts.site.test/signin'));
+    await act(async () => fire.onCreateWindow('https://accounts.site.test/signin'));
     expect(intentSide.opened).toEqual(['mailto:hello@site.test']);
     expect(mockTabs.opened).toEqual(['https://accounts.site.test/signin']);
     expect(currentProps().source).toBe(before);
@@ -131,7 +131,7 @@ describe('a navigation the policy sends outside', () => {
 
   it("calls the browser tab's native module just as expo-web-browser's own openBrowserAsync does", async () => {
     await webViewOnStart();
-    fire.shouldStart('https://accounts.site.test/signin');
+    fire.shouldOverrideUrlLoading('https://accounts.site.test/signin');
     await settle();
     const ours = mockTabs.calls.splice(0);
     const { openBrowserAsync } = jest.requireActual<typeof import('expo-web-browser')>('expo-web-browser');
@@ -143,31 +143,31 @@ describe('a navigation the policy sends outside', () => {
   it('opens in the browser when no browser offers tabs, and nothing breaks when no app takes a link', async () => {
     await webViewOnStart();
     mockTabs.noBrowserHasTabs = true;
-    fire.shouldStart('https://accounts.site.test/signin');
+    fire.shouldOverrideUrlLoading('https://accounts.site.test/signin');
     await settle();
     expect(intentSide.opened).toEqual(['https://accounts.site.test/signin']);
 
     now += OUTSIDE_GAP_MS;
     intentSide.noAppTakes = true;
-    expect(fire.shouldStart('TEL:+15551234567')).toBe(false);
+    expect(fire.shouldOverrideUrlLoading('TEL:+15551234567')).toBe(false);
     await settle();
     expect(intentSide.opened).toEqual(['https://accounts.site.test/signin', 'tel:+15551234567']);
   });
 
   it('opens at most once a second: a page that repeats a hand-off cannot trap the user', async () => {
     await webViewOnStart();
-    for (let i = 0; i < 5; i++) expect(fire.shouldStart('TEL:+15551234567')).toBe(false);
+    for (let i = 0; i < 5; i++) expect(fire.shouldOverrideUrlLoading('TEL:+15551234567')).toBe(false);
     now += OUTSIDE_GAP_MS - 1;
-    fire.shouldStart('mailto:hello@site.test');
+    fire.shouldOverrideUrlLoading('mailto:hello@site.test');
     now += 1;
-    fire.shouldStart('mailto:hello@site.test');
+    fire.shouldOverrideUrlLoading('mailto:hello@site.test');
     await settle();
     expect(intentSide.opened).toEqual(['tel:+15551234567', 'mailto:hello@site.test']);
   });
 
   it('leaves allowed navigations to the web view, with nothing opened outside', async () => {
     const { events } = await webViewOnStart();
-    expect(fire.shouldStart('https://site.test/next')).toBe(true);
+    expect(fire.shouldOverrideUrlLoading('https://site.test/next')).toBe(true);
     await settle();
     expect([intentSide.opened, mockTabs.opened]).toEqual([[], []]);
     expect(events).toEqual(['started https://site.test/next']);

@@ -1,22 +1,33 @@
 import { openOutside } from './open_outside';
-import type { PageCallbacks } from './webview_port';
+import type { NavigationVerdict, PageCallbacks } from './webview_port';
 
 /**
- * Whether the page callbacks' navigation policy allows the web view to load `url`. Anything but a
- * string, any answer the policy does not give and any failure of the policy refuse: the engine is
- * never left to decide by itself. A URL the policy sends outside (hand-off, browser tab) is
- * opened there now and never loaded here.
+ * The page callbacks' verdict on `url`. Anything but a string, any answer the policy does not give
+ * and any failure of the policy refuse: the engine is never left to decide by itself.
  */
-export function allowsNavigation(callbacks: PageCallbacks, url: unknown): boolean {
-  let verdict: unknown;
+export function judgeNavigation(callbacks: PageCallbacks, url: unknown): NavigationVerdict {
   try {
-    if (typeof url !== 'string') return false;
-    verdict = callbacks.onShouldStartLoadWithRequest({ url });
+    if (typeof url !== 'string') return 'refuse';
+    const verdict: unknown = callbacks.onShouldStartLoadWithRequest({ url });
+    return verdict === 'allow' || verdict === 'handOff' || verdict === 'openInBrowser' ? verdict : 'refuse';
   } catch {
-    return false;
+    return 'refuse';
   }
-  if (verdict === 'handOff' || verdict === 'openInBrowser') openOutside(verdict, url as string);
+}
+
+/**
+ * Carries out a verdict on `url`: a URL the policy sends outside (hand-off, browser tab) is opened
+ * there now and never loaded here. True when the web view may load it.
+ */
+export function carryOutVerdict(verdict: NavigationVerdict, url: unknown): boolean {
+  if ((verdict === 'handOff' || verdict === 'openInBrowser') && typeof url === 'string')
+    openOutside(verdict, url);
   return verdict === 'allow';
+}
+
+/** Whether the policy allows the web view to load `url`, with any outside opening done. */
+export function allowsNavigation(callbacks: PageCallbacks, url: unknown): boolean {
+  return carryOutVerdict(judgeNavigation(callbacks, url), url);
 }
 
 /**
@@ -25,9 +36,5 @@ export function allowsNavigation(callbacks: PageCallbacks, url: unknown): boolea
  * is acted on (nothing is opened outside).
  */
 export function policyAllows(callbacks: PageCallbacks, url: unknown): boolean {
-  try {
-    return typeof url === 'string' && callbacks.onShouldStartLoadWithRequest({ url }) === 'allow';
-  } catch {
-    return false;
-  }
+  return judgeNavigation(callbacks, url) === 'allow';
 }

@@ -5,6 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { USER_AGENT } from '@/config';
 import {
   currentProps,
+  type Frame,
   nativeSide,
   raise as fire,
   resetNativeSide,
@@ -12,7 +13,7 @@ import {
 import { colors } from '@/theme/colors';
 import { isWebUrl } from '@/web_url';
 
-import { NAVIGATION_ANSWER_MS } from './native_controller';
+import { NAVIGATION_ANSWER_MS, NativeWebViewController } from './native_controller';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
 import { createWebViewController, WebView } from './webview.native';
 import type {
@@ -66,7 +67,8 @@ function webOnly(request: NavigationRequest): NavigationVerdict {
 function recordingCallbacks(events: string[], policy = webOnly): PageCallbacks {
   return {
     onShouldStartLoadWithRequest: policy,
-    onPageStarted: (url, topLevel) => events.push(`started ${url}${topLevel ? '' : ' (may be a frame’s)'}`),
+    onPageStarted: (url, topLevel) =>
+      events.push(`started ${url}${topLevel === false ? ' (not top-level)' : ''}`),
     onPageCommitted: (url) => events.push(`committed ${url}`),
     onLoadProgress: (percent) => events.push(`progress ${percent}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
@@ -170,7 +172,7 @@ describe('the props given to react-native-webview', () => {
     // it would show a white panel with a spinner, or error texts.
     await act(() => controller.reload());
     onlyTheWebView();
-    act(() => fire.mainFrameError('https://site.test/gone'));
+    act(() => fire.onReceivedError('https://site.test/gone'));
     onlyTheWebView();
   });
 
@@ -190,203 +192,306 @@ describe('the props given to react-native-webview', () => {
 });
 
 describe('page events', () => {
+  // Each step is one Java callback, played as RNCWebViewClient / RNCWebChromeClient raise it
+  // (the double keeps what they read: the progress, the last failure, the URL committed last).
   type Step =
-    | ['ask', string]
-    | ['progress', number]
-    | ['loadStart', string, boolean]
-    | ['load', string]
-    | ['mainFrameError', string]
-    | ['subResourceError', string]
-    | ['httpError', string];
+    | ['shouldOverrideUrlLoading', string]
+    | ['onPageStarted']
+    | ['onProgressChanged', number]
+    | ['doUpdateVisitedHistory', string]
+    | ['onPageFinished', string]
+    | ['onReceivedError', string]
+    | ['onReceivedSubResourceSslError', string]
+    | ['onReceivedHttpError', string];
 
   const A = 'https://site.test/a';
   const B = 'https://site.test/b';
+  const C = 'https://site.test/c';
 
-  const SHOWN = 'https://site.test/';
+  /** A's load, finished: where most sequences start. */
+  const loadedA: Step[] = [
+    ['onProgressChanged', 0.1],
+    ['onPageStarted'],
+    ['doUpdateVisitedHistory', A],
+    ['onProgressChanged', 1],
+    ['onPageFinished', A],
+  ];
+  const loadedAEvents = [
+    `started ${START}`,
+    'progress 10',
+    `committed ${A}`,
+    'progress 100',
+    `finished ${A}`,
+  ];
 
-  // Sequences as RNCWebViewClient and RNCWebChromeClient produce them. Progress events carry the
-  // URL the web view shows (SHOWN) until the new page commits.
+  function play(step: Step): void {
+    switch (step[0]) {
+      case 'shouldOverrideUrlLoading':
+        fire.shouldOverrideUrlLoading(step[1]);
+        return;
+      case 'onPageStarted':
+        fire.onPageStarted();
+        return;
+      case 'onProgressChanged':
+        fire.onProgressChanged(step[1]);
+        return;
+      case 'doUpdateVisitedHistory':
+        fire.doUpdateVisitedHistory(step[1]);
+        return;
+      case 'onPageFinished':
+        fire.onPageFinished(step[1]);
+        return;
+      case 'onReceivedError':
+        fire.onReceivedError(step[1]);
+        return;
+      case 'onReceivedSubResourceSslError':
+        fire.onReceivedSubResourceSslError(step[1]);
+        return;
+      case 'onReceivedHttpError':
+        fire.onReceivedHttpError(step[1], 404);
+        return;
+    }
+  }
+
   const sequences: [string, Step[], string[]][] = [
     [
-      'the first load: started at its first progress, before the commit; finished at the finish',
-      [
-        ['progress', 0.1],
-        ['loadStart', A, true],
-        ['progress', 0.6],
-        ['progress', 1],
-        ['load', A],
-      ],
-      [`started ${SHOWN}`, 'progress 10', `committed ${A}`, 'progress 60', 'progress 100', `finished ${A}`],
+      'the first load (onProgressChanged, doUpdateVisitedHistory, onPageFinished): started at its first progress',
+      loadedA,
+      loadedAEvents,
     ],
     [
-      'a followed link to a slow server: started at the allowed question, long before the commit, as maybe a frame’s',
+      'a followed link (shouldOverrideUrlLoading allowed): started at the question, the top-level page’s',
       [
-        ['ask', B],
-        ['progress', 0.1],
-        ['loadStart', B, true],
-        ['progress', 0.8],
-        ['load', B],
-      ],
-      [`started ${B} (may be a frame’s)`, 'progress 10', `committed ${B}`, 'progress 80', `finished ${B}`],
-    ],
-    ['a refused link: nothing', [['ask', 'tel:+15551234567']], []],
-    [
-      'a redirect: one load from the first question to the last page’s finish',
-      [
-        ['ask', A],
-        ['ask', B],
-        ['loadStart', B, true],
-        ['load', B],
-      ],
-      [`started ${A} (may be a frame’s)`, `committed ${B}`, `finished ${B}`],
-    ],
-    [
-      'a form POST after a finished page, which is never asked about: started at its commit',
-      [
-        ['loadStart', A, true],
-        ['load', A],
-        ['progress', 0.1],
-        ['progress', 0.3],
-        ['loadStart', B, true],
-        ['load', B],
+        ...loadedA,
+        ['shouldOverrideUrlLoading', B],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', B],
+        ['onProgressChanged', 0.8],
+        ['onPageFinished', B],
+        ['onProgressChanged', 1],
       ],
       [
-        `started ${A}`,
-        `committed ${A}`,
-        `finished ${A}`,
+        ...loadedAEvents,
+        `started ${B}`,
         'progress 10',
-        'progress 30',
-        `started ${B}`,
         `committed ${B}`,
+        'progress 80',
         `finished ${B}`,
+        'progress 100',
       ],
     ],
     [
-      'a link to a download: no document comes, the load ends when the engine stops',
-      [
-        ['ask', `${A}/notes.txt`],
-        ['progress', 0.1],
-        ['progress', 1],
-      ],
-      [`started ${A}/notes.txt (may be a frame’s)`, 'progress 10', 'progress 100', `finished ${SHOWN}`],
+      'a refused tel: link: shouldOverrideUrlLoading refused, then processFailedLoad’s onPageFinished(tel:): nothing',
+      [...loadedA, ['shouldOverrideUrlLoading', 'tel:+15551234567']],
+      loadedAEvents,
     ],
     [
-      'a fragment link the engine asks about: ends at its same-document commit',
+      'a refused link while the page still loads: its onPageFinished does not end the page’s load',
       [
-        ['ask', `${A}#part`],
-        ['loadStart', `${A}#part`, false],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['shouldOverrideUrlLoading', 'intent://scan/#Intent;end'],
+        ['onProgressChanged', 1],
+        ['onPageFinished', A],
       ],
-      [`started ${A}#part (may be a frame’s)`, `committed ${A}#part`, `finished ${A}#part`],
+      loadedAEvents,
     ],
     [
-      'a page complete at its commit after the question: one finish',
+      'a redirect (shouldOverrideUrlLoading twice): one load from the first question to the last page’s finish',
       [
-        ['ask', B],
-        ['loadStart', B, false],
-        ['load', B],
+        ...loadedA,
+        ['shouldOverrideUrlLoading', B],
+        ['shouldOverrideUrlLoading', C],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', C],
+        ['onPageFinished', C],
       ],
-      [`started ${B} (may be a frame’s)`, `committed ${B}`, `finished ${B}`],
+      [...loadedAEvents, `started ${B}`, `committed ${C}`, `finished ${C}`],
     ],
     [
-      'a failed top-level load: made-up finish, error, then the error page’s commit',
+      'a form POST, never asked about: started at its commit',
       [
-        ['ask', B],
-        ['progress', 0.1],
-        ['mainFrameError', B],
-        ['loadStart', B, false],
-        ['progress', 1],
+        ...loadedA,
+        ['onProgressChanged', 0.1],
+        ['onProgressChanged', 0.3],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', B],
+        ['onPageFinished', B],
       ],
-      [`started ${B} (may be a frame’s)`, 'progress 10', `finished ${B}`, 'error main frame', 'progress 100'],
+      [...loadedAEvents, 'progress 10', 'progress 30', `started ${B}`, `committed ${B}`, `finished ${B}`],
     ],
     [
-      'a failed load after a finished page',
+      'a link to a download: no document, no onPageFinished; the load ends when the engine stops, on the page shown',
       [
-        ['loadStart', A, true],
-        ['load', A],
-        ['mainFrameError', B],
+        ...loadedA,
+        ['shouldOverrideUrlLoading', `${A}/notes.txt`],
+        ['onProgressChanged', 0.1],
+        ['onProgressChanged', 1],
+      ],
+      [...loadedAEvents, `started ${A}/notes.txt`, 'progress 10', 'progress 100', `finished ${A}`],
+    ],
+    [
+      'a link answered with no content (204): processFailedLoad’s onPageFinished ends the load on the page shown',
+      [
+        ...loadedA,
+        ['shouldOverrideUrlLoading', B],
+        ['onProgressChanged', 0.1],
+        ['onPageFinished', B],
+        ['onProgressChanged', 1],
+      ],
+      [...loadedAEvents, `started ${B}`, 'progress 10', `finished ${A}`, 'progress 100'],
+    ],
+    [
+      'a link replaced by another before its commit: the first one’s aborted onPageFinished ends nothing',
+      [
+        ...loadedA,
+        ['shouldOverrideUrlLoading', B],
+        ['onProgressChanged', 0.1],
+        ['shouldOverrideUrlLoading', C],
+        ['onPageFinished', B],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', C],
+        ['onPageFinished', C],
+      ],
+      [...loadedAEvents, `started ${B}`, 'progress 10', `committed ${C}`, `finished ${C}`],
+    ],
+    [
+      'a fragment link (never asked): doUpdateVisitedHistory, then the fragment’s onPageFinished: nothing',
+      [...loadedA, ['doUpdateVisitedHistory', `${A}#part`], ['onPageFinished', `${A}#part`]],
+      loadedAEvents,
+    ],
+    [
+      'history.pushState after the page has loaded: doUpdateVisitedHistory with loading false, no page events',
+      [...loadedA, ['doUpdateVisitedHistory', `${A}/step-2`]],
+      loadedAEvents,
+    ],
+    [
+      'history.pushState while a frame still loads: loading true and no onPageFinished; ends when the engine stops',
+      [
+        ...loadedA,
+        ['onProgressChanged', 0.1],
+        ['doUpdateVisitedHistory', `${A}/step-2`],
+        ['onProgressChanged', 0.6],
+        ['onProgressChanged', 1],
       ],
       [
-        `started ${A}`,
+        ...loadedAEvents,
+        'progress 10',
+        `started ${A}/step-2`,
+        `committed ${A}/step-2`,
+        'progress 60',
+        'progress 100',
+        `finished ${A}/step-2`,
+      ],
+    ],
+    [
+      'history.pushState while the page is loading: one load, one finish',
+      [
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['doUpdateVisitedHistory', `${A}#part`],
+        ['onPageFinished', `${A}#part`],
+        ['onProgressChanged', 1],
+      ],
+      [
+        `started ${START}`,
+        'progress 10',
         `committed ${A}`,
-        `finished ${A}`,
-        `started ${B}`,
-        `finished ${B}`,
-        'error main frame',
+        `committed ${A}#part`,
+        `finished ${A}#part`,
+        'progress 100',
       ],
+    ],
+    [
+      'progress 100 before onPageFinished: one finish, at the engine’s stop',
+      [
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['onProgressChanged', 1],
+        ['onPageFinished', A],
+      ],
+      loadedAEvents,
+    ],
+    [
+      'a failed top-level load: onReceivedError’s made-up finish and error, then the error page’s commit',
+      [
+        ...loadedA,
+        ['shouldOverrideUrlLoading', B],
+        ['onProgressChanged', 0.1],
+        ['onReceivedError', B],
+        ['doUpdateVisitedHistory', B],
+        ['onProgressChanged', 1],
+      ],
+      [...loadedAEvents, `started ${B}`, 'progress 10', `finished ${A}`, 'error main frame', 'progress 100'],
+    ],
+    [
+      'a failed load that opened nothing (a form POST): only the error',
+      [...loadedA, ['onProgressChanged', 0.1], ['onReceivedError', B]],
+      [...loadedAEvents, 'progress 10', 'error main frame'],
+    ],
+    [
+      'a refused link on an error page: onPageFinished is held back by mLastLoadFailed',
+      [
+        ...loadedA,
+        ['onReceivedError', B],
+        ['doUpdateVisitedHistory', B],
+        ['shouldOverrideUrlLoading', 'tel:+1555'],
+      ],
+      [...loadedAEvents, 'error main frame'],
     ],
     [
       'a script redirect while loading: two commits, one finish',
       [
-        ['loadStart', A, true],
-        ['loadStart', B, true],
-        ['load', B],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', B],
+        ['onPageFinished', B],
       ],
-      [`started ${A}`, `committed ${A}`, `committed ${B}`, `finished ${B}`],
+      [`started ${START}`, 'progress 10', `committed ${A}`, `committed ${B}`, `finished ${B}`],
     ],
     [
-      'history.pushState after the page has loaded: no page events',
+      'a failed sub-resource (onReceivedSubResourceSslError) and an HTTP error status (onReceivedHttpError)',
       [
-        ['loadStart', A, true],
-        ['load', A],
-        ['loadStart', `${A}/step-2`, false],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['onReceivedSubResourceSslError', `${A}/ad.js`],
+        ['onReceivedHttpError', A],
+        ['onPageFinished', A],
       ],
-      [`started ${A}`, `committed ${A}`, `finished ${A}`],
-    ],
-    [
-      'history.pushState while the page is loading',
-      [
-        ['loadStart', A, true],
-        ['loadStart', `${A}#part`, true],
-        ['load', `${A}#part`],
-      ],
-      [`started ${A}`, `committed ${A}`, `committed ${A}#part`, `finished ${A}#part`],
-    ],
-    [
-      'a page already complete at its commit still gets its started and finished',
-      [
-        ['loadStart', A, true],
-        ['load', A],
-        ['loadStart', B, false],
-        ['load', B],
-      ],
-      [`started ${A}`, `committed ${A}`, `finished ${A}`, `started ${B}`, `finished ${B}`],
-    ],
-    [
-      'a failed sub-resource and an HTTP error status',
-      [
-        ['loadStart', A, true],
-        ['subResourceError', `${A}/ad.js`],
-        ['httpError', A],
-        ['load', A],
-      ],
-      [`started ${A}`, `committed ${A}`, 'error sub-resource', `finished ${A}`],
+      [`started ${START}`, 'progress 10', `committed ${A}`, 'error sub-resource', `finished ${A}`],
     ],
     [
       'late progress after a finished page: passed on, and opens nothing',
-      [
-        ['loadStart', A, true],
-        ['load', A],
-        ['progress', 0.3],
-        ['progress', 1],
-      ],
-      [`started ${A}`, `committed ${A}`, `finished ${A}`, 'progress 30', 'progress 100'],
+      [...loadedA, ['onProgressChanged', 0.3], ['onProgressChanged', 1]],
+      [...loadedAEvents, 'progress 30', 'progress 100'],
     ],
     [
       'a new top-level navigation while a load is open: its progress starts low again, and so does its load',
       [
-        ['loadStart', A, true],
-        ['progress', 0.9],
-        ['ask', B],
-        ['progress', 0.1],
-        ['loadStart', B, true],
-        ['progress', 0.3],
-        ['load', B],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', A],
+        ['onProgressChanged', 0.9],
+        ['shouldOverrideUrlLoading', B],
+        ['onProgressChanged', 0.1],
+        ['onPageStarted'],
+        ['doUpdateVisitedHistory', B],
+        ['onProgressChanged', 0.3],
+        ['onPageFinished', B],
       ],
       [
-        `started ${A}`,
+        `started ${START}`,
+        'progress 10',
         `committed ${A}`,
         'progress 90',
-        `started ${SHOWN}`,
+        `started ${A}`,
         'progress 10',
         `committed ${B}`,
         'progress 30',
@@ -397,58 +502,43 @@ describe('page events', () => {
 
   it.each(sequences)('%s', async (name, steps, expected) => {
     const { events } = await configuredWebView();
-    for (const step of steps) {
-      switch (step[0]) {
-        case 'ask':
-          fire.shouldStart(step[1]);
-          break;
-        case 'progress':
-          fire.progress(step[1]);
-          break;
-        case 'loadStart':
-          fire.loadStart(step[1], step[2]);
-          break;
-        case 'load':
-          fire.load(step[1]);
-          break;
-        case 'mainFrameError':
-          fire.mainFrameError(step[1]);
-          break;
-        case 'subResourceError':
-          fire.subResourceError(step[1]);
-          break;
-        case 'httpError':
-          fire.httpError(step[1], 404);
-          break;
-      }
-    }
+    for (const step of steps) play(step);
     expect(events).toEqual(expected);
   });
 
+  const neverAsked: [string, string, Frame][] = [
+    ['an http sub-frame navigation', 'https://ads.example/frame', 'sub'],
+    ['an about: sub-frame navigation', 'about:blank', 'sub'],
+    ['a fragment link of the page shown', `${A}#part`, 'main'],
+  ];
+  it.each(neverAsked)(
+    'the double refuses to play a question WebView never asks: %s',
+    async (name, url, frame) => {
+      await configuredWebView();
+      fire.doUpdateVisitedHistory(A);
+      expect(() => fire.shouldOverrideUrlLoading(url, frame)).toThrow(/never asks/);
+    },
+  );
+
   it.each([
-    [
-      'no word from the engine within the bound: ends in place',
-      [],
-      [`started ${B} (may be a frame’s)`, 'finished https://site.test/'],
-    ],
+    ['no word from the engine within the bound: ends in place', [], [`started ${B}`, `finished ${A}`]],
     [
       'its first progress within the bound: goes on',
-      [() => fire.progress(0.1)],
-      [`started ${B} (may be a frame’s)`, 'progress 10'],
+      [() => fire.onProgressChanged(0.1)],
+      [`started ${B}`, 'progress 10'],
     ],
     [
       'its commit within the bound: goes on, as the top-level page’s',
-      [() => fire.loadStart(B, true)],
-      [`started ${B} (may be a frame’s)`, `committed ${B}`],
+      [() => fire.onProgressChanged(0.1), () => fire.doUpdateVisitedHistory(B)],
+      [`started ${B}`, 'progress 10', `committed ${B}`],
     ],
   ])('a load begun at an allowed question, then %s', async (name, steps: (() => void)[], expected) => {
     const { events } = await configuredWebView();
-    fire.loadStart('https://site.test/', true);
-    fire.load('https://site.test/');
+    for (const step of loadedA) play(step);
     events.length = 0;
     jest.useFakeTimers();
     try {
-      fire.shouldStart(B);
+      fire.shouldOverrideUrlLoading(B);
       jest.advanceTimersByTime(NAVIGATION_ANSWER_MS - 1);
       for (const step of steps) step();
       jest.advanceTimersByTime(NAVIGATION_ANSWER_MS * 5);
@@ -469,14 +559,15 @@ describe('page events', () => {
     [Number.NaN, 0],
   ])('progress %p is reported as %p percent', async (progress, percent) => {
     const { events } = await configuredWebView();
-    fire.progress(progress);
+    fire.onProgressChanged(progress);
     expect(events.filter((e) => e.startsWith('progress'))).toEqual([`progress ${percent}`]);
   });
 
   it('answers can-go-back from the navigation state the library reports', async () => {
     const { controller } = await configuredWebView();
     await expect(controller.canGoBack()).resolves.toBe(false);
-    fire.loadStart('https://site.test/b', true, { canGoBack: true });
+    fire.onProgressChanged(0.1);
+    fire.doUpdateVisitedHistory('https://site.test/b', { canGoBack: true });
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 });
@@ -531,16 +622,17 @@ describe('operations', () => {
   it('loads a URL again after the page has moved on, and reloads when it is the page shown', async () => {
     const { controller } = await configuredWebView();
     const first = currentProps().source as { uri: string };
-    fire.loadStart(START, true);
-    fire.load(START);
-    fire.loadStart('https://site.test/other', true);
+    fire.onProgressChanged(0.1);
+    fire.doUpdateVisitedHistory(START);
+    fire.onPageFinished(START);
+    fire.doUpdateVisitedHistory('https://site.test/other');
 
     await act(() => controller.loadUrl(START));
     const second = currentProps().source as { uri: string };
     expect(second.uri).toBe(START);
     expect(second).not.toEqual(first);
 
-    fire.loadStart(START, true);
+    fire.doUpdateVisitedHistory(START);
     await act(() => controller.loadUrl(START));
     expect(currentProps().source).toBe(second);
     expect(commands()).toEqual([['reload']]);
@@ -556,18 +648,18 @@ describe('the navigation question', () => {
     ['javascript:alert(1)', false],
   ])('%s → %s, a plain boolean', async (url, allowed) => {
     await configuredWebView();
-    expect(fire.shouldStart(url)).toBe(allowed);
+    expect(fire.shouldOverrideUrlLoading(url)).toBe(allowed);
   });
 
   it('refuses when the policy throws or answers nonsense, instead of letting the library allow', async () => {
     await configuredWebView(() => {
       throw new Error('policy failed');
     });
-    expect(fire.shouldStart('https://site.test/next')).toBe(false);
+    expect(fire.shouldOverrideUrlLoading('https://site.test/next')).toBe(false);
 
     resetNativeSide();
     await configuredWebView(() => 'maybe' as never);
-    expect(fire.shouldStart('https://site.test/next')).toBe(false);
+    expect(fire.shouldOverrideUrlLoading('https://site.test/next')).toBe(false);
   });
 
   /** Spies on the system hand-over of URLs to other apps (dialler, mail, intents), from now on. */
@@ -588,11 +680,30 @@ describe('the navigation question', () => {
       await configuredWebView();
       const handOver = watchHandOver();
       // A URL outside the library's origin list would go to Linking, answered "no" without us.
-      expect(fire.shouldStart(url)).toBe(allowed);
-      expect(nativeSide.lockAnswers).toHaveLength(1);
+      expect(fire.shouldOverrideUrlLoading(url)).toBe(allowed);
+      // Our answer, then the library's own repeat of it for the lock already answered.
+      expect(nativeSide.lockAnswers.map(([answer]) => answer)).toEqual([allowed, allowed]);
       for (const spy of handOver) expect(spy).not.toHaveBeenCalled();
     },
   );
+
+  it('answers the lock before it opens anything outside or reports the load', async () => {
+    const policy = (request: NavigationRequest): NavigationVerdict =>
+      request.url.startsWith('tel:') ? 'handOff' : webOnly(request);
+    const { events } = await configuredWebView(policy);
+    const answersAtOpening: number[] = [];
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(() => {
+      answersAtOpening.push(nativeSide.lockAnswers.length);
+      return Promise.resolve(true);
+    });
+    try {
+      expect(fire.shouldOverrideUrlLoading('tel:+15551234567')).toBe(false);
+    } finally {
+      openURL.mockRestore();
+    }
+    expect(answersAtOpening).toEqual([1]);
+    expect(events).toEqual([]);
+  });
 
   it.each([
     'tel:+15551234567',
@@ -604,7 +715,7 @@ describe('the navigation question', () => {
     const rendersBefore = nativeSide.renders.length;
     const before = currentProps().source;
 
-    await act(async () => fire.openWindow(url));
+    await act(async () => fire.onCreateWindow(url));
 
     expect(currentProps().source).toBe(before);
     expect(nativeSide.renders.length).toBe(rendersBefore);
@@ -617,7 +728,7 @@ describe('the navigation question', () => {
     await configuredWebView();
     const handOver = watchHandOver();
 
-    await act(async () => fire.openWindow('https://site.test/popup'));
+    await act(async () => fire.onCreateWindow('https://site.test/popup'));
 
     expect(currentProps().source).toMatchObject({ uri: 'https://site.test/popup' });
     expect(nativeSide.views).toHaveLength(1);
@@ -637,18 +748,31 @@ describe('the channel', () => {
     const page = 'https://site.test/home';
     const fields = { channel: 'FlutterBridge', origin: 'https://site.test', message: '{"action":"pull"}' };
 
-    fire.message(envelope({ ...fields, token }), page);
-    fire.message(envelope({ ...fields, token: 'f'.repeat(32) }), page);
-    fire.message(envelope({ ...fields, token: undefined }), page);
-    fire.message('{"action":"pull"}', page);
+    fire.onPostMessage(envelope({ ...fields, token }), page);
+    fire.onPostMessage(envelope({ ...fields, token: 'f'.repeat(32) }), page);
+    fire.onPostMessage(envelope({ ...fields, token: undefined }), page);
+    fire.onPostMessage('{"action":"pull"}', page);
     // A frame of another origin that learnt the token still cannot claim the page's origin.
-    fire.message(envelope({ ...fields, token }), 'https://ads.example');
+    fire.onPostMessage(envelope({ ...fields, token }), 'https://ads.example');
 
     expect(messages).toEqual([
       { message: '{"action":"pull"}', origin: 'https://site.test' },
       { message: '{"action":"pull"}', origin: null },
       { message: '{"action":"pull"}', origin: null },
     ]);
+  });
+
+  it('drops whatever is not a text, and an event with no fields, without throwing', async () => {
+    const { controller, messages } = await withChannel();
+    const { onMessage } = (controller as NativeWebViewController).handlers;
+    const odd: unknown[] = [new ArrayBuffer(1), 42, null, undefined, { channel: 'FlutterBridge' }];
+    for (const data of odd) {
+      expect(() => onMessage({ nativeEvent: { data, url: 'https://site.test' } } as never)).not.toThrow();
+    }
+    expect(() => onMessage({} as never)).not.toThrow();
+    // What the patched library does with a binary message: it never reaches JavaScript.
+    fire.onPostMessage(new ArrayBuffer(1), 'https://site.test');
+    expect(messages).toEqual([]);
   });
 
   it('gives each web view its own token', async () => {
@@ -664,7 +788,7 @@ describe('the channel', () => {
     expect(String(currentProps().injectedJavaScript)).toContain('["FlutterBridge"]');
 
     const post = (channel: string) =>
-      fire.message(
+      fire.onPostMessage(
         envelope({ channel, token, origin: 'https://site.test', message: channel }),
         'https://site.test/',
       );
@@ -689,11 +813,11 @@ describe('full screen', () => {
         ...fields,
       });
 
-    fire.message(note(true), 'https://site.test/');
-    fire.message(note(false), 'https://site.test/');
+    fire.onPostMessage(note(true), 'https://site.test/');
+    fire.onPostMessage(note(false), 'https://site.test/');
     // A frame of another origin, or a text without this web view's token, cannot say so.
-    fire.message(note(true), 'https://ads.example/');
-    fire.message(note(true, { token: 'f'.repeat(32) }), 'https://site.test/');
+    fire.onPostMessage(note(true), 'https://ads.example/');
+    fire.onPostMessage(note(true, { token: 'f'.repeat(32) }), 'https://site.test/');
 
     expect(events).toEqual(['fullscreen true', 'fullscreen false']);
   });
@@ -702,11 +826,13 @@ describe('full screen', () => {
 describe('a dead render process', () => {
   it('is reported; a fresh native view then loads the URL last shown, with the same configuration', async () => {
     const { controller, events } = await configuredWebView();
-    fire.loadStart('https://site.test/b', true, { canGoBack: true });
-    fire.load('https://site.test/b', { canGoBack: true });
+    fire.onProgressChanged(0.1);
+    fire.doUpdateVisitedHistory('https://site.test/b', { canGoBack: true });
+    fire.onProgressChanged(1);
+    fire.onPageFinished('https://site.test/b', { canGoBack: true });
     const before = currentProps();
 
-    fire.renderProcessGone('https://site.test/b', true);
+    fire.onRenderProcessGone(true);
     expect(events.slice(-1)).toEqual(['process gone']);
 
     await act(() => controller.recreate());
@@ -725,9 +851,10 @@ describe('a dead render process', () => {
     expect(nativeSide.commands.map((c) => [c.name, c.view])).toEqual([['reload', 2]]);
 
     // Its load is reported like any other.
-    fire.progress(0.1, 'https://site.test/b');
-    fire.loadStart('https://site.test/b', true);
-    fire.load('https://site.test/b');
+    fire.onProgressChanged(0.1);
+    fire.onPageStarted();
+    fire.doUpdateVisitedHistory('https://site.test/b');
+    fire.onPageFinished('https://site.test/b');
     expect(events.slice(-4)).toEqual([
       'started https://site.test/b',
       'progress 10',

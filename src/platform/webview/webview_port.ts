@@ -40,9 +40,10 @@ export interface PageCallbacks {
    * A load has begun: as soon as the web view knows of it (an allowed navigation, the engine's
    * first progress report of a load the app asked for, a commit), before the server has
    * answered. Once per load, before its finish or error, and again when a new top-level
-   * navigation replaces a load still open. `topLevel` is false when the web view cannot tell yet
-   * whether the load is the top-level page's (Android gives navigation requests no frame flag):
-   * `onPageCommitted` then says it is, or the load ends without one. Left out, it is true.
+   * navigation replaces a load still open. `topLevel` is false when a web view cannot tell yet
+   * whether the load is the top-level page's: `onPageCommitted` then says it is, or the load ends
+   * without one. Left out, it is true. Both web views here always know: Android's is never asked
+   * about a sub-frame's http or https navigation, and the preview's reports its own loads only.
    */
   onPageStarted(url: string, topLevel?: boolean): void;
   /**
@@ -54,7 +55,8 @@ export interface PageCallbacks {
   onLoadProgress(percent: number): void;
   /**
    * The top-level load has ended: its document has loaded, or the navigation ended without
-   * replacing the page shown (a download, an answer with no content).
+   * replacing the page shown (a download, an answer with no content), and `url` is then the page
+   * shown. A navigation the policy refused opens and ends nothing.
    */
   onPageFinished(url: string): void;
   onLoadError(report: LoadErrorReport): void;

@@ -36,17 +36,24 @@ jest.mock(
 
 const PAGE = 'https://site.test/home';
 const PAGE_ORIGIN = 'https://site.test';
-const AD_FRAME = 'https://ads.example/frame';
 
+/**
+ * One step: a Java callback of RNCWebViewClient / RNCWebChromeClient / RNCWebView as the double
+ * plays it (named after the method), or a message of the page's gesture script.
+ */
 type Step =
-  | ['ask', string]
-  | ['progress', number]
-  | ['commit', string, boolean]
-  | ['load', string]
+  | ['shouldOverrideUrlLoading', string]
+  | ['onProgressChanged', number]
+  | ['onPageStarted']
+  | ['doUpdateVisitedHistory', string]
+  | ['onPageFinished', string]
+  | ['onReceivedError', string]
+  | ['onCreateWindow', string]
+  | ['onPostMessage', ArrayBuffer]
+  | ['onRenderProcessGone']
   | ['pull', number]
   | ['release']
-  | ['cancel']
-  | ['processGone'];
+  | ['cancel'];
 
 /**
  * The screen after a step: loading, progress, pull distance, refreshing, whether the small spinner
@@ -78,6 +85,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A document's load as the phone reports it: first progress, commit, the engine's stop, finish. */
+function documentLoad(url: string): Step[] {
+  return [
+    ['onProgressChanged', 0.1],
+    ['onPageStarted'],
+    ['doUpdateVisitedHistory', url],
+    ['onProgressChanged', 1],
+    ['onPageFinished', url],
+  ];
+}
+
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
   const s = new WebViewScreenStore({
@@ -89,10 +107,7 @@ async function screenOnAndroid(): Promise<WebViewScreenStore> {
   s.start();
   render(<WebView controller={s.controller} />);
   await act(async () => {});
-  fire.progress(0.1, PAGE);
-  fire.loadStart(PAGE, true);
-  fire.progress(1, PAGE);
-  fire.load(PAGE);
+  for (const step of documentLoad(PAGE)) play(step);
   return s;
 }
 
@@ -105,7 +120,7 @@ function post(message: Record<string, unknown>): void {
     message: JSON.stringify(message),
     token,
   });
-  fire.message(data, PAGE);
+  fire.onPostMessage(data, PAGE_ORIGIN);
 }
 
 function count(name: string): number {
@@ -114,17 +129,32 @@ function count(name: string): number {
 
 function play(step: Step): void {
   switch (step[0]) {
-    case 'ask':
-      fire.shouldStart(step[1]);
+    case 'shouldOverrideUrlLoading':
+      fire.shouldOverrideUrlLoading(step[1]);
       return;
-    case 'progress':
-      fire.progress(step[1], PAGE);
+    case 'onProgressChanged':
+      fire.onProgressChanged(step[1]);
       return;
-    case 'commit':
-      fire.loadStart(step[1], step[2]);
+    case 'onPageStarted':
+      fire.onPageStarted();
       return;
-    case 'load':
-      fire.load(step[1]);
+    case 'doUpdateVisitedHistory':
+      fire.doUpdateVisitedHistory(step[1]);
+      return;
+    case 'onPageFinished':
+      fire.onPageFinished(step[1]);
+      return;
+    case 'onReceivedError':
+      fire.onReceivedError(step[1]);
+      return;
+    case 'onCreateWindow':
+      act(() => fire.onCreateWindow(step[1]));
+      return;
+    case 'onPostMessage':
+      fire.onPostMessage(step[1], PAGE_ORIGIN);
+      return;
+    case 'onRenderProcessGone':
+      fire.onRenderProcessGone(true);
       return;
     case 'pull':
       post({ action: 'pull', delta: step[1] });
@@ -135,60 +165,82 @@ function play(step: Step): void {
     case 'cancel':
       post({ action: 'cancel' });
       return;
-    case 'processGone':
-      fire.renderProcessGone(PAGE, true);
-      return;
   }
+}
+
+function screenOf(s: WebViewScreenStore, before: number[]): Screen {
+  const screen = s.getSnapshot();
+  const v = viewValues(screen);
+  return [
+    screen.isLoading,
+    screen.progress,
+    s.getPullDistance(),
+    screen.isRefreshing,
+    v.showSmallSpinner,
+    count('injectJavaScript') - (before[0] ?? 0),
+    count('reload') - (before[1] ?? 0),
+    system.calls.length - (before[2] ?? 0),
+  ];
+}
+
+function counts(): number[] {
+  return [count('injectJavaScript'), count('reload'), system.calls.length];
 }
 
 const T = true;
 const F = false;
+const B = 'https://site.test/b';
+const C = 'https://site.test/c';
 
 // prettier-ignore
 const sequences: [string, [Step, Screen][]][] = [
-  ['an ad frame navigates during a pull: the release still refreshes, the frame shows no spinner', [
-    [['pull', 70],                 [F, 100, 70, F, F, 0, 0, 0]],
-    [['ask', AD_FRAME],            [T, 0, 70, F, F, 0, 0, 0]],
-    [['progress', 0.3],            [T, 30, 70, F, F, 0, 0, 0]],
-    [['release'],                  [T, 0, 0, T, T, 0, 1, 1]],
+  ['a followed link (shouldOverrideUrlLoading): the bar and the spinner at once, the top-level page’s', [
+    [['shouldOverrideUrlLoading', B],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.1],          [T, 10, 0, F, T, 0, 0, 0]],
+    [['onPageStarted'],                   [T, 10, 0, F, T, 0, 0, 0]],
+    [['doUpdateVisitedHistory', B],       [T, 10, 0, F, T, 0, 0, 0]],
+    [['onPageFinished', B],               [F, 100, 0, F, F, 2, 0, 0]],
+    [['onProgressChanged', 1],            [F, 100, 0, F, F, 0, 0, 0]],
   ]],
-  ['an ad frame navigates during a pull, which is cancelled', [
-    [['pull', 40],                 [F, 100, 40, F, F, 0, 0, 0]],
-    [['ask', AD_FRAME],            [T, 0, 40, F, F, 0, 0, 0]],
-    [['cancel'],                   [T, 0, 0, F, F, 0, 0, 0]],
-  ]],
-  ['a frame the page loads after its finish: the bar alone, no scripts, the page’s pulls still count', [
-    [['ask', AD_FRAME],            [T, 0, 0, F, F, 0, 0, 0]],
-    [['progress', 0.5],            [T, 50, 0, F, F, 0, 0, 0]],
-    [['progress', 1],              [F, 100, 0, F, F, 0, 0, 0]],
-    [['pull', 50],                 [F, 100, 50, F, F, 0, 0, 0]],
-  ]],
-  ['a frame’s navigation the engine says nothing more of: ends within the bound, no spinner', [
-    [['ask', AD_FRAME],            [T, 0, 0, F, F, 0, 0, 0]],
-  ]],
-  ['late progress after a finished page: stored, nothing opens, nothing re-injected', [
-    [['progress', 0.3],            [F, 30, 0, F, F, 0, 0, 0]],
-    [['progress', 1],              [F, 100, 0, F, F, 0, 0, 0]],
-  ]],
-  ['a followed link: the bar at once, the spinner from its commit', [
-    [['ask', 'https://site.test/b'],        [T, 0, 0, F, F, 0, 0, 0]],
-    [['progress', 0.1],                     [T, 10, 0, F, F, 0, 0, 0]],
-    [['commit', 'https://site.test/b', T],  [T, 10, 0, F, T, 0, 0, 0]],
-    [['load', 'https://site.test/b'],       [F, 100, 0, F, F, 2, 0, 0]],
+  ['a refused tel: link: shouldOverrideUrlLoading refused, its ERR_ABORTED onPageFinished changes nothing', [
+    [['pull', 30],                              [F, 100, 30, F, F, 0, 0, 0]],
+    [['shouldOverrideUrlLoading', 'tel:+1555'], [F, 100, 30, F, F, 0, 0, 0]],
+    [['pull', 70],                              [F, 100, 70, F, F, 0, 0, 0]],
+    [['release'],                               [T, 0, 0, T, T, 0, 1, 1]],
   ]],
   ['a navigation during an open load: its bar starts again', [
-    [['ask', 'https://site.test/b'],        [T, 0, 0, F, F, 0, 0, 0]],
-    [['commit', 'https://site.test/b', T],  [T, 0, 0, F, T, 0, 0, 0]],
-    [['progress', 0.9],                     [T, 90, 0, F, T, 0, 0, 0]],
-    [['ask', 'https://site.test/c'],        [T, 90, 0, F, T, 0, 0, 0]],
-    [['progress', 0.1],                     [T, 10, 0, F, T, 0, 0, 0]],
-    [['commit', 'https://site.test/c', T],  [T, 10, 0, F, T, 0, 0, 0]],
-    [['progress', 0.3],                     [T, 30, 0, F, T, 0, 0, 0]],
-    [['load', 'https://site.test/c'],       [F, 100, 0, F, F, 2, 0, 0]],
+    [['shouldOverrideUrlLoading', B],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.1],          [T, 10, 0, F, T, 0, 0, 0]],
+    [['doUpdateVisitedHistory', B],       [T, 10, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.9],          [T, 90, 0, F, T, 0, 0, 0]],
+    [['shouldOverrideUrlLoading', C],    [T, 90, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.1],          [T, 10, 0, F, T, 0, 0, 0]],
+    [['doUpdateVisitedHistory', C],       [T, 10, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.3],          [T, 30, 0, F, T, 0, 0, 0]],
+    [['onPageFinished', C],               [F, 100, 0, F, F, 2, 0, 0]],
   ]],
-  ['the page process dies during a pull: the pull ends, no refresh', [
+  ['history.pushState while a frame still loads (doUpdateVisitedHistory, loading true, no onPageFinished): over at the engine’s stop', [
+    [['onProgressChanged', 0.1],                      [F, 10, 0, F, F, 0, 0, 0]],
+    [['doUpdateVisitedHistory', `${PAGE}/step-2`],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.6],                      [T, 60, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 1],                        [F, 100, 0, F, F, 2, 0, 0]],
+    [['pull', 70],                                    [F, 100, 70, F, F, 0, 0, 0]],
+  ]],
+  ['progress after the finish (onProgressChanged): stored, nothing opens, nothing re-injected', [
+    [['onProgressChanged', 0.3],          [F, 30, 0, F, F, 0, 0, 0]],
+    [['onProgressChanged', 1],            [F, 100, 0, F, F, 0, 0, 0]],
+    [['pull', 50],                        [F, 100, 50, F, F, 0, 0, 0]],
+  ]],
+  ['a failed link: onReceivedError’s onLoad → onLoadEnd → onError → onLoadEnd, then the error page’s commit', [
+    [['shouldOverrideUrlLoading', B],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.1],          [T, 10, 0, F, T, 0, 0, 0]],
+    [['onReceivedError', B],              [F, 0, 0, F, F, 2, 0, 0]],
+    [['doUpdateVisitedHistory', B],       [F, 0, 0, F, F, 0, 0, 0]],
+    [['onProgressChanged', 1],            [F, 100, 0, F, F, 0, 0, 0]],
+  ]],
+  ['the page process dies during a pull (onRenderProcessGone): the pull ends, no refresh', [
     [['pull', 70],                 [F, 100, 70, F, F, 0, 0, 0]],
-    [['processGone'],              [T, 0, 0, F, T, 0, 0, 0]],
+    [['onRenderProcessGone'],      [T, 0, 0, F, T, 0, 0, 0]],
     [['release'],                  [T, 0, 0, F, T, 0, 0, 0]],
   ]],
 ];
@@ -197,30 +249,79 @@ describe('the screen on the Android web view', () => {
   it.each(sequences)('%s', async (name, steps) => {
     const s = await screenOnAndroid();
     for (const [step, expected] of steps) {
-      const before = [count('injectJavaScript'), count('reload'), system.calls.length];
+      const before = counts();
       play(step);
-      const screen = s.getSnapshot();
-      const v = viewValues(screen);
-      const after: Screen = [
-        screen.isLoading,
-        screen.progress,
-        s.getPullDistance(),
-        screen.isRefreshing,
-        v.showSmallSpinner,
-        count('injectJavaScript') - (before[0] ?? 0),
-        count('reload') - (before[1] ?? 0),
-        system.calls.length - (before[2] ?? 0),
-      ];
-      expect([step, after]).toEqual([step, expected]);
+      expect([step, screenOf(s, before)]).toEqual([step, expected]);
     }
     // Whatever the engine leaves unsaid ends within its bound: nothing stays open for ever but a
     // refresh waiting on its reload, or a page being recreated.
     act(() => jest.advanceTimersByTime(10_000));
     const screen = s.getSnapshot();
-    if (!screen.isRefreshing && screen.isTopLevelLoad && nativeSide.views.length === 1) {
+    if (!screen.isRefreshing && nativeSide.views.length === 1) {
       expect([screen.isLoading, viewValues(screen).showSmallSpinner]).toEqual([false, false]);
     }
   });
+});
+
+// What the phone makes every day after a loaded page, each played in the order the Java side
+// emits it, and the page the web view is recreated on after a renderer death.
+// prettier-ignore
+const everyDay: [string, Step[], string][] = [
+  ['a refused tel: link (shouldOverrideUrlLoading, then processFailedLoad’s onPageFinished)',
+    [['shouldOverrideUrlLoading', 'tel:+15551234567']], PAGE],
+  ['refused intent:, mailto:, about:blank and blob: links, the engine’s progress around them',
+    [
+      ['onProgressChanged', 0.1],
+      ['shouldOverrideUrlLoading', 'intent://scan/#Intent;scheme=zxing;end'],
+      ['shouldOverrideUrlLoading', 'mailto:hello@site.test'],
+      ['shouldOverrideUrlLoading', 'about:blank'],
+      ['shouldOverrideUrlLoading', 'blob:https://site.test/5f0c'],
+      ['onProgressChanged', 1],
+    ], PAGE],
+  ['a pop-up (onCreateWindow) of the site: loaded in place',
+    [['onCreateWindow', `${PAGE_ORIGIN}/popup`], ...documentLoad(`${PAGE_ORIGIN}/popup`)], `${PAGE_ORIGIN}/popup`],
+  ['a pop-up (onCreateWindow) on a refused scheme: nothing',
+    [['onCreateWindow', 'intent://scan/#Intent;end']], PAGE],
+  ['a binary message (onPostMessage of an ArrayBuffer, dropped by the patched library)',
+    [['onPostMessage', new ArrayBuffer(1)]], PAGE],
+  ['history.pushState while a frame loads (doUpdateVisitedHistory with loading true, then the engine’s stop)',
+    [['onProgressChanged', 0.1], ['doUpdateVisitedHistory', `${PAGE}/step-2`], ['onProgressChanged', 1]], `${PAGE}/step-2`],
+  ['a fragment link (doUpdateVisitedHistory, then the fragment’s onPageFinished)',
+    [['doUpdateVisitedHistory', `${PAGE}#part`], ['onPageFinished', `${PAGE}#part`]], `${PAGE}#part`],
+];
+
+describe('after what the phone makes every day, the screen still works', () => {
+  it.each(everyDay)(
+    '%s: no bar, a pull refreshes, a renderer death recreates the page',
+    async (name, steps, page) => {
+      const s = await screenOnAndroid();
+      for (const step of steps) play(step);
+      act(() => jest.advanceTimersByTime(10_000));
+      const views = nativeSide.views.length;
+
+      // The bar is gone, nothing is loading.
+      const idle = s.getSnapshot();
+      expect([idle.isLoading, viewValues(idle).showProgressBar, viewValues(idle).showSmallSpinner]).toEqual([
+        F,
+        F,
+        F,
+      ]);
+
+      // A pull refreshes the page shown, and the reload's finish ends the refresh.
+      const before = counts();
+      play(['pull', 70]);
+      play(['release']);
+      expect(screenOf(s, before)).toEqual([T, 0, 0, T, T, 0, 1, 1]);
+      for (const step of documentLoad(page)) play(step);
+      expect(s.getSnapshot().isRefreshing).toBe(false);
+
+      // The renderer dies: a fresh web view loads the page shown, not a refused or made-up URL.
+      play(['onRenderProcessGone']);
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(nativeSide.views.length).toBe(views + 1);
+      expect(currentProps().source).toMatchObject({ uri: page });
+    },
+  );
 });
 
 describe('opened links on Android', () => {
@@ -255,8 +356,7 @@ describe('opened links on Android', () => {
 
   it('loads the link of an intent the running activity receives, and ignores one of another host', async () => {
     const s = await screenByIntent();
-    fire.loadStart(START_URL, true);
-    fire.load(START_URL);
+    for (const step of documentLoad(START_URL)) play(step);
     act(() => receiveIntent('https://elsewhere.test/offer'));
     act(() => receiveIntent('https://site.test/offer'));
     expect(sources()).toEqual([START_URL, 'https://site.test/offer']);
