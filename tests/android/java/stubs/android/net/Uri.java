@@ -1,0 +1,4 @@
+package android.net;
+
+/** Stub of the platform class. */
+public abstract class Uri {}

@@ -1,0 +1,6 @@
+package android.util;
+
+/** Stub of the platform class. */
+public class AndroidException extends Exception {
+    public AndroidException() {}
+}
