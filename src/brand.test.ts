@@ -282,10 +282,7 @@ describe('a logo source', () => {
   });
 
   it("that the renderer cannot read is refused with the renderer's own reason", () => {
-    const file = brandWithLogo(
-      'logo.svg',
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g></svg>',
-    );
+    const file = brandWithLogo('logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"/>');
     const message = refusal(() => brandFiles.prepareBrand(file));
     expect(message).toMatch(/logo\.svg: cannot render the logo \(.+\)$/);
     expect(message).not.toMatch(/Node\.js|\n/);
