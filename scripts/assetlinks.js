@@ -175,7 +175,7 @@ function uploadKeyFingerprint(env = process.env, projectRoot = PROJECT_ROOT) {
     }
     throw new AssetLinksError(`keytool cannot read ${store}: ${keytoolComplaint(error)}`);
   }
-  const aliases = [...output.matchAll(/^Alias name: (.*)$/gm)].map((m) => m[1].trim());
+  const aliases = [...output.matchAll(/^Alias name: (.*)$/gm)].map((m) => m[1].trim()).sort();
   if (!properties.TAVRIN_UPLOAD_KEY_ALIAS && aliases.length > 1) {
     throw new AssetLinksError(
       `${store} holds ${aliases.length} keys (${aliases.map((a) => JSON.stringify(a)).join(', ')}): name the upload key with TAVRIN_UPLOAD_KEY_ALIAS`,

@@ -119,7 +119,8 @@ function withSize(png: Buffer, width: number, height: number): Buffer {
 /** `png` with a byte of its image data flipped. */
 function withBadData(png: Buffer): Buffer {
   const copy = Buffer.from(png);
-  copy[copy.indexOf('IDAT') + 10] ^= 0xff;
+  const at = copy.indexOf('IDAT') + 10;
+  copy[at] = copy[at]! ^ 0xff;
   return copy;
 }
 
