@@ -362,6 +362,19 @@ describe('a logo source', () => {
     expect(() => brandFiles.prepareBrand(file)).not.toThrow();
   });
 
+  it('of 16 MB naming its groups only in a comment renders in one pass, whole', async () => {
+    // A search that rereads the rest of the text for each unclosed "background" group would take hours.
+    const comment = `<!-- ${'<g id="background">'.repeat((16 * 1024 * 1024) / 19)} -->`;
+    const file = brandWithLogo(
+      'logo.svg',
+      svg(`<g id="mark"><rect width="100" height="100" fill="#f00"/></g>${comment}`),
+    );
+    const { dir } = brandFiles.prepareBrand(file);
+    // No background group to drop: the splash icon is the whole picture, shrunk into the middle.
+    const { data } = await sharp(join(dir, 'splash_icon.png')).raw().toBuffer({ resolveWithObject: true });
+    expect(data.some((byte) => byte !== 0)).toBe(true);
+  }, 60_000);
+
   it("that the renderer cannot read is refused with the renderer's own reason", () => {
     const file = brandWithLogo('logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"/>');
     const message = refusal(() => brandFiles.prepareBrand(file));
