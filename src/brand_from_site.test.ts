@@ -15,6 +15,8 @@ import sharp from 'sharp';
 const brandFiles = require('../scripts/brand/brand.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { packageIdFromHost } = require('../scripts/brand/text_rules.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { processStartUrl } = require('../scripts/brand/start_url_member.js');
 
 // Each test runs the command in a child Node, some several times: room for a busy machine. The
 // limit only stops a hang; no test waits on a time.
@@ -246,6 +248,35 @@ describe('npm run brand -- --from', () => {
     ['127.0.0.1', null],
   ])('proposes a package id from the host %s: %p', (host, id) => {
     expect(packageIdFromHost(host)).toBe(id);
+  });
+
+  it.each([
+    [
+      './start/',
+      'https://shop.example/en/',
+      'start_url "https://cdn.example/shop/start/" is on another origin',
+    ],
+    ['https://shop.example/app/', 'https://shop.example/app/', null],
+    ['/', 'https://shop.example/en/', 'start_url "https://cdn.example/" is on another origin than the page'],
+    [
+      'http://shop.example/',
+      'https://shop.example/en/',
+      'is on another origin than the page (https://shop.example)',
+    ],
+    [undefined, 'https://shop.example/en/', 'no start_url'],
+    [42, 'https://shop.example/en/', 'start_url 42 is not a text'],
+    ['', 'https://shop.example/en/', 'start_url is empty'],
+    ['http://[', 'https://shop.example/en/', 'start_url "http://[" is not a URL'],
+  ])('takes start_url %p of a manifest on a CDN as %s (%s)', (value, url, ignored) => {
+    // The page is https://shop.example/en/; its manifest https://cdn.example/shop/m.json.
+    const result = processStartUrl(
+      value,
+      new URL('https://cdn.example/shop/m.json'),
+      new URL('https://shop.example/en/'),
+    );
+    expect(result.url.href).toBe(url);
+    if (ignored === null) expect(result.ignored).toBeNull();
+    else expect(result.ignored).toContain(ignored);
   });
 
   it('on a self-signed site says how to trust it, and changes nothing', async () => {

@@ -6,18 +6,20 @@
  * - `colors.brand`, the seed of the whole palette, from `theme_color`, and `colors.background`
  *   from `background_color`; the other roles are then derived from them (scripts/brand/palette.js),
  *   so the colours set by hand before are dropped;
- * - `startUrl` from `start_url`, resolved against the manifest as browsers do, and only when it is
- *   https and of the manifest's origin (else the page's own address, when https);
+ * - `startUrl` from `start_url`, resolved against the manifest and kept only when it is of the
+ *   page's origin, as browsers do (else the page's own address); either only when https;
  * - `logo` from an icon of purpose "any" (an SVG, or a PNG of at least 480 px) and `maskableLogo`
  *   from one of purpose "maskable", each saved beside the brand file once its bytes have been
- *   checked (scripts/brand/logo_source.js);
- * - `androidPackage` proposed from the site's host while it is still the project's default, with
+ *   checked (scripts/brand/logo_source.js) and the build's renderer has drawn it;
+ * - `androidPackage` proposed from the page's host while it is still the project's default, with
  *   a warning that it can never change once published;
  * - `userAgent`'s token from the name, unless the user agent was set by hand.
  *
- * The site is untrusted: every fetch is bounded in time and size, and what comes back is checked
- * like any brand file before anything is written. Any refusal is one line, and leaves the brand
- * file as it was.
+ * The site is untrusted: every fetch is bounded in time and size, every parse of what comes back
+ * is linear in its size, the whole command is bounded in CPU time (it runs in a worker under
+ * scripts/brand/cpu_bound.mjs), and what comes back is checked like any brand file, its images
+ * decoded, before anything is written. The files are then written all or none. Any refusal is one
+ * line, and leaves the brand file as it was.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
