@@ -2,8 +2,9 @@
  * What a logo source holds, from its bytes: a PNG (and its size) or an SVG that draws only from
  * itself. A source from a brand file or a web site is untrusted: an SVG may name other files
  * (`<image href="/some/file.png">`, a CSS `url(...)`, an external entity) that a renderer would
- * read from disk or fetch, so any reference outside the document is refused rather than followed.
- * Images embedded as data: URLs of a raster type are kept.
+ * read from disk or fetch, so any reference outside the document is refused rather than followed,
+ * decided on the parsed XML (scripts/brand/svg_scan.js). Images embedded as data: URLs of a raster
+ * type are kept. A PNG's size is bounded both ways, from its header.
  *
  * The text of an SVG is drawn with the font files kept beside it (*.ttf, *.otf, *.ttc in the same
  * folder), never with the machine's own fonts, so that every machine renders the same icons;
