@@ -12,7 +12,7 @@ type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilter
  * file (scripts/brand/brand.js). app.json holds no brand values.
  *
  * The Android app's label (the launcher's text under the icon) is the brand's `shortName` when it
- * has one, else its name; Expo escapes it for the string resources and Gradle. The web export puts
+ * has one, else its name; plugins/with_app_name.js escapes it for the string resources. The web export puts
  * `web.name` into the page's <title> as it stands, so it gets the name HTML-escaped.
  *
  * The system bars are transparent over the brand's background, so their icons take the colour
@@ -59,6 +59,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
           siteOrigin: new URL(brand.startUrl).origin,
         },
       ],
+      './plugins/with_app_name',
       [
         'expo-splash-screen',
         {

@@ -173,12 +173,32 @@ function uploadKeyFingerprint(env = process.env, projectRoot = PROJECT_ROOT) {
         'keytool is not installed (it comes with a JDK): install one, or give the fingerprints with --sha256 AA:BB:…',
       );
     }
-    const said = `${error.stdout ?? ''}\n${error.stderr ?? ''}`.trim().split('\n').pop() || error.message;
-    throw new AssetLinksError(`keytool cannot read ${store}: ${said.trim()}`);
+    throw new AssetLinksError(`keytool cannot read ${store}: ${keytoolComplaint(error)}`);
+  }
+  const aliases = [...output.matchAll(/^Alias name: (.*)$/gm)].map((m) => m[1].trim()).sort();
+  if (!properties.TAVRIN_UPLOAD_KEY_ALIAS && aliases.length > 1) {
+    throw new AssetLinksError(
+      `${store} holds ${aliases.length} keys (${aliases.map((a) => JSON.stringify(a)).join(', ')}): name the upload key with TAVRIN_UPLOAD_KEY_ALIAS`,
+    );
   }
   const found = /SHA256:\s*([0-9A-Fa-f:]+)/.exec(output);
   if (!found) throw new AssetLinksError(`keytool printed no SHA-256 fingerprint for ${store}`);
   return parseFingerprint(found[1]);
+}
+
+/**
+ * What keytool said was wrong, in one line: its "keytool error:" line without the Java exception's
+ * class name (its stack trace, printed with -v, says nothing more a user can act on).
+ */
+function keytoolComplaint(error) {
+  const lines = `${error.stderr ?? ''}\n${error.stdout ?? ''}`.split('\n').map((line) => line.trim());
+  const said = lines.find((line) => line.startsWith('keytool error:'));
+  if (!said) return lines.find(Boolean) ?? error.message;
+  const reason = said
+    .slice('keytool error:'.length)
+    .trim()
+    .replace(/^([\w$]+\.)+[\w$]+: /, '');
+  return /password was incorrect/i.test(reason) ? `${reason} (check TAVRIN_UPLOAD_STORE_PASSWORD)` : reason;
 }
 
 function main() {

@@ -165,6 +165,66 @@ describe('npm run assetlinks', () => {
   });
 });
 
+describe('npm run assetlinks with a keystore of several keys', () => {
+  /** A throwaway keystore holding a key for each of `aliases`; null without a JDK. */
+  function keystore(aliases: string[]): string | null {
+    const store = join(mkdtempSync(join(tmpdir(), 'assetlinks-keys-')), 'keys.p12');
+    try {
+      for (const alias of aliases) {
+        execFileSync(
+          'keytool',
+          [
+            '-genkeypair',
+            ...['-keystore', store, '-storepass', 'fixture-pass', '-alias', alias],
+            ...['-keyalg', 'EC', '-groupname', 'secp256r1', '-validity', '2', '-dname', 'CN=Fixture'],
+          ],
+          { stdio: 'pipe' },
+        );
+      }
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe('ENOENT');
+      return null;
+    }
+    return store;
+  }
+  const signing = (store: string, password: string, alias?: string) => ({
+    ORG_GRADLE_PROJECT_TAVRIN_UPLOAD_STORE_FILE: store,
+    ORG_GRADLE_PROJECT_TAVRIN_UPLOAD_STORE_PASSWORD: password,
+    ...(alias ? { ORG_GRADLE_PROJECT_TAVRIN_UPLOAD_KEY_ALIAS: alias } : {}),
+  });
+
+  it('asks for the alias, naming the keys it holds, instead of taking the first', () => {
+    const store = keystore(['upload', 'play-old']);
+    if (!store) return;
+    const result = run([], signing(store, 'fixture-pass'));
+    expect([result.status, result.stdout]).toEqual([1, '']);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `assetlinks: ${store} holds 2 keys ("play-old", "upload"): name the upload key with TAVRIN_UPLOAD_KEY_ALIAS`,
+    ]);
+    // Named, the key is found among the others.
+    const named = run([], signing(store, 'fixture-pass', 'play-old'));
+    expect([named.status, named.stderr]).toEqual([0, '']);
+  });
+
+  it.each([
+    [
+      'a wrong store password',
+      'wrong-pass',
+      undefined,
+      'keystore password was incorrect (check TAVRIN_UPLOAD_STORE_PASSWORD)',
+    ],
+    ['an alias it does not hold', 'fixture-pass', 'missing', 'Alias <missing> does not exist'],
+  ])('says what keytool found wrong in one line: %s', (_, password, alias, message) => {
+    const store = keystore(['upload']);
+    if (!store) return;
+    const result = run([], signing(store, password, alias));
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `assetlinks: keytool cannot read ${store}: ${message}`,
+    ]);
+  });
+});
+
 describe('gradle.properties', () => {
   it('is read as Java reads a properties file', () => {
     const text = [

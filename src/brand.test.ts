@@ -96,6 +96,18 @@ describe('a brand file', () => {
       { name: 'Lumen \u202eyrekab' },
       'character 7 is U+202E (a direction control)',
     ],
+    [
+      'a name of a Hangul filler',
+      { name: '\u3164' },
+      'name must have a visible character, but has only blank ones (U+3164',
+    ],
+    ['a name of choseong fillers', { name: '\u115f\u1160' }, 'has only blank ones (U+115F'],
+    [
+      'a short name of blank Braille',
+      { shortName: ' \u2800\u2800 ' },
+      'shortName must have a visible character',
+    ],
+    ['a name of a lone combining mark', { name: '\u034f' }, 'has only blank ones (U+034F'],
     ['a name longer than 50 characters', { name: 'L'.repeat(51) }, 'name must be at most 50 characters'],
     [
       'a short name with a tab',
@@ -233,6 +245,43 @@ describe('a logo source', () => {
       'refers to "data:image/svg+xml;base64,PHN2Zy8+" outside itself',
     ],
     [
+      'an SVG hiding a local file between comments',
+      'logo.svg',
+      svg(`<!-- href='#x --><image xlink:href="/abs/secret.png"/><!-- ' -->`),
+      'refers to "/abs/secret.png" outside itself',
+    ],
+    [
+      'an SVG naming a file with another prefix for XLink',
+      'logo.svg',
+      svg('<image xmlns:l="http://www.w3.org/1999/xlink" l:href="/abs/b.png"/>'),
+      'refers to "/abs/b.png" outside itself',
+    ],
+    [
+      'an SVG naming a file with character references',
+      'logo.svg',
+      svg('<image href="&#47;abs&#x2f;c.png"/>'),
+      'refers to "/abs/c.png" outside itself',
+    ],
+    [
+      'an SVG with an escaped url in a CDATA style sheet',
+      'logo.svg',
+      svg('<style><![CDATA[ rect { fill: u\\72l( "/abs/d.svg" ) } ]]></style><rect/>'),
+      'refers to "/abs/d.svg" outside itself',
+    ],
+    [
+      'an SVG importing a style sheet',
+      'logo.svg',
+      svg('<style>@import "theme.css";</style>'),
+      'imports a style sheet',
+    ],
+    [
+      'an SVG linking a style sheet',
+      'logo.svg',
+      `<?xml version="1.0"?><?xml-stylesheet href="theme.css"?>${svg('<rect/>')}`,
+      'links a style sheet',
+    ],
+    ['an SVG that is not well-formed', 'logo.svg', svg('<g>'), 'logo.svg: is not well-formed XML ('],
+    [
       'an SVG with an entity',
       'logo.svg',
       `<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY x SYSTEM "file:///etc/passwd">]>${svg('<text>&x;</text>')}`,
@@ -249,12 +298,44 @@ describe('a logo source', () => {
     );
   });
 
-  it('keeps its own fragments and embedded pictures', async () => {
+  it('that is a PNG of more than 4096 px a side is refused before anything decodes it', async () => {
+    const wide = await sharp({ create: { width: 4097, height: 480, channels: 4, background: '#f00' } })
+      .png()
+      .toBuffer();
+    expect(refusal(() => brandFiles.readBrand(brandWithLogo('logo.png', wide)))).toContain(
+      'logo.png: is 4097 x 480 px; a PNG logo may be at most 4096 x 4096 px',
+    );
+  });
+
+  it.each([
+    ['a style attribute', (n: number) => svg(`<rect style="${'url('.repeat(n / 4)}"/>`)],
+    ['a style sheet', (n: number) => svg(`<style>${'url( '.repeat(n / 5)}</style>`)],
+    ['a fill', (n: number) => svg(`<rect fill="${'URL(\t'.repeat(n / 5)}"/>`)],
+  ])(
+    'of 16 MB with url( repeated in %s is judged in one pass',
+    (_, make) => {
+      // A scan that rereads the rest of the text at each match took 21 s on 256 KB of these; 16 MB
+      // is 4,096 times that, far past this test's limit.
+      const file = brandWithLogo('logo.svg', make(16 * 1024 * 1024));
+      const message = (() => {
+        try {
+          brandFiles.readBrand(file);
+          return 'accepted';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      })();
+      expect(message).toMatch(/^accepted$|refers to ".*" outside itself/);
+    },
+    60_000,
+  );
+
+  it('keeps its own fragments and embedded pictures, and takes comments as comments', async () => {
     const png = (await smallPng()).toString('base64');
     const file = brandWithLogo(
       'logo.svg',
       svg(
-        `<defs><linearGradient id="g"/></defs><rect fill="url(#g)" width="100" height="100"/><image href="data:image/png;base64,${png}" width="10" height="10"/>`,
+        `<!-- <image href="/not/read.png"/> url(/not/read.svg) --><defs><linearGradient id="g"/></defs><rect fill="url(#g)" width="100" height="100"/><image href="data:image/png;base64,${png}" width="10" height="10"/>`,
       ),
     );
     expect(() => brandFiles.readBrand(file)).not.toThrow();
@@ -282,11 +363,21 @@ describe('a logo source', () => {
     expect(() => brandFiles.prepareBrand(file)).not.toThrow();
   });
 
-  it("that the renderer cannot read is refused with the renderer's own reason", () => {
+  it('of 16 MB naming its groups only in a comment renders in one pass, whole', async () => {
+    // A search that rereads the rest of the text for each unclosed "background" group would take hours.
+    const comment = `<!-- ${'<g id="background">'.repeat((16 * 1024 * 1024) / 19)} -->`;
     const file = brandWithLogo(
       'logo.svg',
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g></svg>',
+      svg(`<g id="mark"><rect width="100" height="100" fill="#f00"/></g>${comment}`),
     );
+    const { dir } = brandFiles.prepareBrand(file);
+    // No background group to drop: the splash icon is the whole picture, shrunk into the middle.
+    const { data } = await sharp(join(dir, 'splash_icon.png')).raw().toBuffer({ resolveWithObject: true });
+    expect(data.some((byte) => byte !== 0)).toBe(true);
+  }, 60_000);
+
+  it("that the renderer cannot read is refused with the renderer's own reason", () => {
+    const file = brandWithLogo('logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"/>');
     const message = refusal(() => brandFiles.prepareBrand(file));
     expect(message).toMatch(/logo\.svg: cannot render the logo \(.+\)$/);
     expect(message).not.toMatch(/Node\.js|\n/);

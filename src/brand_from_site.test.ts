@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { dirname, join } from 'node:path';
 import selfsigned from 'selfsigned';
 import sharp from 'sharp';
 
@@ -14,6 +15,8 @@ import sharp from 'sharp';
 const brandFiles = require('../scripts/brand/brand.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { packageIdFromHost } = require('../scripts/brand/text_rules.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { processStartUrl } = require('../scripts/brand/start_url_member.js');
 
 // Each test runs the command in a child Node, some several times: room for a busy machine. The
 // limit only stops a hang; no test waits on a time.
@@ -77,7 +80,50 @@ function sites(png: Record<string, Buffer>): Record<string, [string, string | Bu
     '/badurl/m.json': json({ name: 'Bad Url', start_url: 'http://[' }),
     '/hang/': ['text/html', page('m.json')],
     '/hang/m.json': json({ name: 'Hang', icons: [{ src: '/never', sizes: '512x512' }] }),
+    '/pngs/': ['text/html', page('m.json')],
+    '/pngs/m.json': json({
+      name: 'Pngs',
+      icons: ['lying-huge.png', 'lying.png', 'bad-data.png', 'wide.png'].map((src) => ({
+        src,
+        sizes: '512x512',
+      })),
+    }),
+    '/pngs/lying-huge.png': ['image/png', withSize(png.large!, 100_000, 100_000)],
+    '/pngs/lying.png': ['image/png', withSize(png.large!, 4000, 4000)],
+    '/pngs/bad-data.png': ['image/png', withBadData(png.large!)],
+    '/pngs/wide.png': ['image/png', png.wide!],
   };
+}
+
+/** The sites of a manifest on another origin than its page, the way a CDN serves one. */
+function crossOriginSites(): Record<string, [string, string]> {
+  const cdn = `http://localhost:${new URL(origin).port}`;
+  return {
+    '/cdnpage/': ['text/html', page(`${cdn}/cdn/root.json`)],
+    '/cdn/root.json': ['application/json', JSON.stringify({ name: 'Cdn Shop', start_url: '/' })],
+    '/cdnpage2/': ['text/html', page(`${cdn}/cdn/absolute.json`)],
+    '/cdn/absolute.json': [
+      'application/json',
+      JSON.stringify({ name: 'Cdn Shop', start_url: `${secureOrigin}/app/?from=cdn` }),
+    ],
+  };
+}
+
+/** `png` with its header's size set to `width` x `height` (and the header's checksum to match). */
+function withSize(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
+
+/** `png` with a byte of its image data flipped. */
+function withBadData(png: Buffer): Buffer {
+  const copy = Buffer.from(png);
+  const at = copy.indexOf('IDAT') + 10;
+  copy[at] = copy[at]! ^ 0xff;
+  return copy;
 }
 
 let http: Server;
@@ -91,6 +137,9 @@ beforeAll(async () => {
     small: await square(192, '#f57c00'),
     large: await square(512, '#f57c00'),
     mask: await square(512, '#3e2723'),
+    wide: await sharp({ create: { width: 4100, height: 480, channels: 4, background: '#f57c00' } })
+      .png()
+      .toBuffer(),
   });
   const handler = (request: IncomingMessage, response: ServerResponse) => {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
@@ -107,7 +156,7 @@ beforeAll(async () => {
       request.socket.on('close', () => response.destroy());
       return;
     }
-    const file = files[path];
+    const file = files[path] ?? crossOriginSites()[path];
     if (!file) {
       response.writeHead(404).end('Not found');
       return;
@@ -201,6 +250,35 @@ describe('npm run brand -- --from', () => {
     expect(packageIdFromHost(host)).toBe(id);
   });
 
+  it.each([
+    [
+      './start/',
+      'https://shop.example/en/',
+      'start_url "https://cdn.example/shop/start/" is on another origin',
+    ],
+    ['https://shop.example/app/', 'https://shop.example/app/', null],
+    ['/', 'https://shop.example/en/', 'start_url "https://cdn.example/" is on another origin than the page'],
+    [
+      'http://shop.example/',
+      'https://shop.example/en/',
+      'is on another origin than the page (https://shop.example)',
+    ],
+    [undefined, 'https://shop.example/en/', 'no start_url'],
+    [42, 'https://shop.example/en/', 'start_url 42 is not a text'],
+    ['', 'https://shop.example/en/', 'start_url is empty'],
+    ['http://[', 'https://shop.example/en/', 'start_url "http://[" is not a URL'],
+  ])('takes start_url %p of a manifest on a CDN as %s (%s)', (value, url, ignored) => {
+    // The page is https://shop.example/en/; its manifest https://cdn.example/shop/m.json.
+    const result = processStartUrl(
+      value,
+      new URL('https://cdn.example/shop/m.json'),
+      new URL('https://shop.example/en/'),
+    );
+    expect(result.url.href).toBe(url);
+    if (ignored === null) expect(result.ignored).toBeNull();
+    else expect(result.ignored).toContain(ignored);
+  });
+
   it('on a self-signed site says how to trust it, and changes nothing', async () => {
     const file = brandCopy();
     const before = readFileSync(file, 'utf8');
@@ -229,7 +307,7 @@ describe('npm run brand -- --from', () => {
       'name: the manifest\'s name "Lumen \\u202eyrekab" must be one line of printable characters',
     );
     expect(hostile.stdout).toContain(
-      'startUrl: start_url https://elsewhere.example/ is on another origin than the manifest',
+      `startUrl: ${origin}/hostile/ (the page's address: start_url "https://elsewhere.example/" is on another origin than the page (${origin})) is not https`,
     );
     expect(hostile.stdout).toContain('colors.brand: theme_color "orange" is not a #RRGGBB colour');
     expect(hostile.stdout).toMatch(/logo: .*logo\.svg refers to "\/etc\/hostname" outside itself/);
@@ -257,12 +335,78 @@ describe('npm run brand -- --from', () => {
   it('takes a start URL it cannot parse as no start URL', async () => {
     const { code, stdout } = await brandFromSite(`${origin}/badurl/`, brandCopy());
     expect(code).toBe(0);
-    expect(stdout).toContain('startUrl: start_url "http://[" is not a URL, and the page');
+    expect(stdout).toContain(
+      `startUrl: ${origin}/badurl/ (the page's address: start_url "http://[" is not a URL) is not https`,
+    );
   });
 
   it('gives up on an icon server that never answers, after its time bound', async () => {
     const { code, stdout } = await brandFromSite(`${origin}/hang/`, brandCopy());
     expect(code).toBe(0);
     expect(stdout).toMatch(/logo: .*\/never did not answer within 10 s/);
+  });
+
+  it("takes start_url only on the page's origin, and proposes the package id from the page's host", async () => {
+    const env = { NODE_EXTRA_CA_CERTS: certificateFile };
+    // The manifest on a CDN: its "/" is the CDN's root, not the site's; the page's address instead.
+    const rooted = brandCopy({ androidPackage: 'app.tavrin.android' });
+    const first = await brandFromSite(`${secureOrigin}/cdnpage/`, rooted, env);
+    expect([first.code, first.stderr]).toEqual([0, '']);
+    expect(brandFiles.readBrand(rooted).startUrl).toBe(`${secureOrigin}/cdnpage/`);
+    expect(first.stdout).toContain(
+      `startUrl (the page's address: start_url "http://localhost:${new URL(origin).port}/" is on another origin than the page (${secureOrigin}))`,
+    );
+    expect(first.stdout).toContain('no id can be made from the host 127.0.0.1');
+    // An absolute start_url of the page's origin is the page's own, wherever the manifest is.
+    const absolute = brandCopy();
+    const second = await brandFromSite(`${secureOrigin}/cdnpage2/`, absolute, env);
+    expect([second.code, second.stderr]).toEqual([0, '']);
+    expect(brandFiles.readBrand(absolute).startUrl).toBe(`${secureOrigin}/app/?from=cdn`);
+  });
+
+  it('decodes a PNG before taking it: a lying header, a bad data chunk and too many pixels are refused', async () => {
+    const file = brandCopy();
+    const before = readFileSync(file, 'utf8');
+    const { code, stdout } = await brandFromSite(`${origin}/pngs/`, file);
+    expect(code).toBe(0);
+    const logoLine = stdout.split('\n').find((line) => line.startsWith('  logo: ')) ?? '';
+    // Each refused, in the manifest's order, with its reason.
+    expect(logoLine).toMatch(
+      new RegExp(
+        [
+          String.raw`/lying-huge\.png is 100000 x 100000 px; a PNG logo may be at most 4096 x 4096 px \(scale it down\)`,
+          String.raw`/lying\.png cannot be drawn \([^)]+\)`,
+          String.raw`/bad-data\.png cannot be drawn \([^)]+\)`,
+          String.raw`/wide\.png is 4100 x 480 px; a PNG logo may be at most 4096 x 4096 px`,
+        ].join('; http://[^ ]+'),
+      ),
+    );
+    expect(JSON.parse(readFileSync(file, 'utf8')).logo).toBe(JSON.parse(before).logo);
+  });
+
+  it('writes the logos and the brand file all or none: a logo it cannot replace changes nothing', async () => {
+    const file = brandCopy();
+    const dir = dirname(file);
+    writeFileSync(join(dir, 'logo_from_site.png'), 'the logo of an earlier run');
+    // Where the maskable logo goes there is a folder, which no file can replace.
+    mkdirSync(join(dir, 'logo_maskable_from_site.png'));
+    const before = readFileSync(file, 'utf8');
+    const { code, stdout, stderr } = await brandFromSite(`${secureOrigin}/full/`, file, {
+      NODE_EXTRA_CA_CERTS: certificateFile,
+    });
+    expect([code, stdout]).toEqual([1, '']);
+    expect(stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^cannot replace .*logo_maskable_from_site\.png \(\w+: .+\); every file is as it was$/,
+      ),
+    ]);
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    expect(readFileSync(join(dir, 'logo_from_site.png'), 'utf8')).toBe('the logo of an earlier run');
+    expect(readdirSync(dir).sort()).toEqual([
+      'brand.json',
+      'logo.svg',
+      'logo_from_site.png',
+      'logo_maskable_from_site.png',
+    ]);
   });
 });

@@ -243,8 +243,8 @@ function inputsOf(brand) {
     ...logoSource.fontFilesBeside(brand.logoPath),
     RENDERER,
     __filename,
-    ...['palette.js', 'color_utilities.js', 'logo_source.js', 'text_rules.js', 'links.js'].map((name) =>
-      path.join(__dirname, name),
+    ...['palette.js', 'color_utilities.js', 'logo_source.js', 'svg_scan.js', 'text_rules.js', 'links.js'].map(
+      (name) => path.join(__dirname, name),
     ),
   ];
 }

@@ -6,22 +6,29 @@
  * - `colors.brand`, the seed of the whole palette, from `theme_color`, and `colors.background`
  *   from `background_color`; the other roles are then derived from them (scripts/brand/palette.js),
  *   so the colours set by hand before are dropped;
- * - `startUrl` from `start_url`, resolved against the manifest as browsers do, and only when it is
- *   https and of the manifest's origin (else the page's own address, when https);
+ * - `startUrl` from `start_url`, resolved against the manifest and kept only when it is of the
+ *   page's origin, as browsers do (else the page's own address); either only when https;
  * - `logo` from an icon of purpose "any" (an SVG, or a PNG of at least 480 px) and `maskableLogo`
  *   from one of purpose "maskable", each saved beside the brand file once its bytes have been
- *   checked (scripts/brand/logo_source.js);
- * - `androidPackage` proposed from the site's host while it is still the project's default, with
+ *   checked (scripts/brand/logo_source.js) and the build's renderer has drawn it;
+ * - `androidPackage` proposed from the page's host while it is still the project's default, with
  *   a warning that it can never change once published;
  * - `userAgent`'s token from the name, unless the user agent was set by hand.
  *
- * The site is untrusted: every fetch is bounded in time and size, and what comes back is checked
- * like any brand file before anything is written. Any refusal is one line, and leaves the brand
- * file as it was.
+ * The site is untrusted: every fetch is bounded in time and size, every parse of what comes back
+ * is linear in its size, the whole command is bounded in CPU time (it runs in a worker under
+ * scripts/brand/cpu_bound.mjs), and what comes back is checked like any brand file, its images
+ * decoded, before anything is written. The files are then written all or none. Any refusal is one
+ * line, and leaves the brand file as it was.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { isMainThread, parentPort } from 'node:worker_threads';
+
+import { runWithCpuBound } from './cpu_bound.mjs';
+import { renderProblem } from './logo_render_check.mjs';
+import { manifestLink } from './manifest_link.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -33,7 +40,12 @@ const {
   shownPath,
 } = require('./brand.js');
 const { logoProblem, missingFonts, pngSize, sniff } = require('./logo_source.js');
-const { defaultUserAgent, nameProblem, packageIdFromHost } = require('./text_rules.js');
+const { defaultUserAgent, nameProblem, packageIdFromHost, shownValue } = require('./text_rules.js');
+const { processStartUrl } = require('./start_url_member.js');
+const { WriteError, writeAllOrNothing } = require('./write_files.js');
+
+/** The most CPU time the whole command may take, in seconds, every thread counted. */
+const CPU_LIMIT_SECONDS = 60;
 
 /** Every fetch gives up after this long, headers and body together. */
 const FETCH_TIMEOUT_MS = 10_000;
@@ -118,27 +130,6 @@ function hexColour(value) {
   return null;
 }
 
-/** A manifest's value as JSON, with anything that could move or hide the terminal's text escaped. */
-const shownValue = (value) => {
-  const text = (JSON.stringify(value ?? null) ?? 'null').replace(
-    /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
-};
-
-/** The manifest's link in `html`, resolved against `base`; null when there is none. */
-function manifestLink(html, base) {
-  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
-    const rel = /\brel\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    if (!rel || !(rel[1] ?? rel[2] ?? rel[3]).toLowerCase().split(/\s+/).includes('manifest')) continue;
-    const href = /\bhref\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i.exec(tag);
-    const value = href && (href[1] ?? href[2] ?? href[3]).trim();
-    if (value && URL.canParse(value, base)) return new URL(value, base);
-  }
-  return null;
-}
-
 /** The icons of the manifest with `purpose`, best first: SVG ("any" size), then the largest declared. */
 function iconsFor(icons, purpose, manifestUrl) {
   const declaredSize = (icon) =>
@@ -172,6 +163,8 @@ async function usableIcon(icons) {
       const kind = sniff(bytes);
       const problem = logoProblem(bytes);
       if (problem) throw new FetchProblem(problem);
+      const drawn = await renderProblem(bytes, kind);
+      if (drawn) throw new FetchProblem(drawn);
       if (kind === 'svg') {
         const fonts = missingFonts(bytes.toString('utf8'), []);
         if (fonts.length > 0)
@@ -213,7 +206,7 @@ async function main() {
     if (error instanceof FetchProblem) throw new Refusal(`${site.href} ${error.message}${unchanged}`);
     throw error;
   }
-  const manifestUrl = manifestLink(page.bytes.toString('utf8'), page.url);
+  const manifestUrl = await manifestLink(page.bytes.toString('utf8'), page.url);
   if (!manifestUrl)
     throw new Refusal(`${site.href} has no web app manifest (no <link rel="manifest">)${unchanged}`);
   let manifest;
@@ -269,31 +262,15 @@ async function main() {
     );
   }
 
-  // start_url: resolved against the manifest; another origin's is ignored, as browsers do.
-  const startText = typeof manifest.start_url === 'string' ? manifest.start_url : null;
-  const start =
-    startText !== null && URL.canParse(startText, manifestUrl) ? new URL(startText, manifestUrl) : null;
+  // start_url as browsers process it: of the page's origin, else the page's own address.
   const pageUrl = new URL(page.url);
-  if (start && start.origin !== manifestUrl.origin) {
-    notChanged.set(
-      'startUrl',
-      `start_url ${start.href} is on another origin than the manifest (${manifestUrl.origin})`,
-    );
-  } else if (start && start.protocol !== 'https:') {
-    notChanged.set('startUrl', `start_url ${start.href} is not https`);
-  } else if (start) {
-    brand.startUrl = start.href;
-    filled.push('startUrl (start_url)');
-  } else if (pageUrl.protocol === 'https:') {
-    brand.startUrl = pageUrl.href;
-    filled.push(
-      `startUrl (the page's address: ${startText === null ? 'no start_url' : `start_url ${shownValue(startText)} is not a URL`})`,
-    );
+  const start = processStartUrl(manifest.start_url, manifestUrl, pageUrl);
+  const used = start.ignored === null ? 'start_url' : `the page's address: ${start.ignored}`;
+  if (start.url.protocol === 'https:') {
+    brand.startUrl = start.url.href;
+    filled.push(`startUrl (${used})`);
   } else {
-    notChanged.set(
-      'startUrl',
-      `${startText === null ? 'no start_url' : `start_url ${shownValue(startText)} is not a URL`}, and the page ${pageUrl.href} is not https`,
-    );
+    notChanged.set('startUrl', `${start.url.href} (${used}) is not https`);
   }
 
   const brandDir = dirname(file);
@@ -325,17 +302,18 @@ async function main() {
   }
 
   if (brand.androidPackage === DEFAULT_ANDROID_PACKAGE || brand.androidPackage === undefined) {
-    const proposed = packageIdFromHost(manifestUrl.hostname);
+    // The app is the page's: its id comes from the page's host, not from the manifest's.
+    const proposed = packageIdFromHost(pageUrl.hostname);
     if (proposed) {
       brand.androidPackage = proposed;
-      filled.push(`androidPackage (from the host ${manifestUrl.hostname})`);
+      filled.push(`androidPackage (from the host ${pageUrl.hostname})`);
       warnings.push(
         `androidPackage is now ${proposed}: make sure it is yours, it can never change once the app is published on Google Play`,
       );
     } else {
       notChanged.set(
         'androidPackage',
-        `still the project's default ${DEFAULT_ANDROID_PACKAGE}, and no id can be made from the host ${manifestUrl.hostname}: set your own before you publish`,
+        `still the project's default ${DEFAULT_ANDROID_PACKAGE}, and no id can be made from the host ${pageUrl.hostname}: set your own before you publish`,
       );
     }
   } else {
@@ -372,8 +350,9 @@ async function main() {
   if (filled.length === 0) {
     out.push(`Nothing in ${manifestUrl.href} could be used${unchanged}`);
   } else {
-    for (const [path, bytes] of files) writeFileSync(path, bytes);
-    writeFileSync(file, `${JSON.stringify(brand, null, 2)}\n`);
+    // The logos first, the brand file that names them last; all of them or none.
+    parentPort?.postMessage('committing');
+    writeAllOrNothing([...files, [file, `${JSON.stringify(brand, null, 2)}\n`]], (path) => shownPath(path));
     out.push(`${shown} filled from ${manifestUrl.href}: ${filled.join(', ')}`);
   }
   for (const warning of warnings) out.push(`Warning: ${warning}`);
@@ -382,10 +361,20 @@ async function main() {
   process.stdout.write(`${out.join('\n')}\n`);
 }
 
-try {
-  await main();
-} catch (error) {
-  if (!(error instanceof Refusal) && !(error instanceof BrandError)) throw error;
-  process.stderr.write(`${error.message}\n`);
-  process.exitCode = 1;
+if (isMainThread) {
+  // The work runs in a worker under the CPU bound; this thread only watches it.
+  process.exitCode = await runWithCpuBound(
+    new URL(import.meta.url),
+    CPU_LIMIT_SECONDS,
+    `brand --from stopped: it took more than ${CPU_LIMIT_SECONDS} s of CPU (the brand file is unchanged)`,
+  );
+} else {
+  try {
+    await main();
+  } catch (error) {
+    if (!(error instanceof Refusal) && !(error instanceof BrandError) && !(error instanceof WriteError))
+      throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exitCode = 1;
+  }
 }

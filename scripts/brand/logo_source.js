@@ -2,8 +2,9 @@
  * What a logo source holds, from its bytes: a PNG (and its size) or an SVG that draws only from
  * itself. A source from a brand file or a web site is untrusted: an SVG may name other files
  * (`<image href="/some/file.png">`, a CSS `url(...)`, an external entity) that a renderer would
- * read from disk or fetch, so any reference outside the document is refused rather than followed.
- * Images embedded as data: URLs of a raster type are kept.
+ * read from disk or fetch, so any reference outside the document is refused rather than followed,
+ * decided on the parsed XML (scripts/brand/svg_scan.js). Images embedded as data: URLs of a raster
+ * type are kept. A PNG's size is bounded both ways, from its header.
  *
  * The text of an SVG is drawn with the font files kept beside it (*.ttf, *.otf, *.ttc in the same
  * folder), never with the machine's own fonts, so that every machine renders the same icons;
@@ -12,8 +13,15 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { scanSvg } = require('./svg_scan');
+
 /** The smallest side a raster logo may have: three times the 160 dp at which the splash draws it. */
 const MIN_LOGO_PX = 480;
+/**
+ * The largest side a raster logo may have: ample for every image rendered from it, and a bound on
+ * the pixels a decoder is asked for (a header may claim any size up to 2^31).
+ */
+const MAX_LOGO_PX = 4096;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -51,20 +59,21 @@ function pngSize(bytes) {
 
 const RASTER_DATA_URL = /^data:image\/(png|jpeg|gif|webp);/i;
 
-/** Why an SVG's text cannot be drawn from itself alone, or null. */
+/** `text` cut to 60 characters for a message. */
+const shortened = (text) => (text.length > 60 ? `${text.slice(0, 57)}...` : text);
+
+/** Why an SVG's text cannot be drawn from itself alone, or null; decided on its parsed XML. */
 function svgReferenceProblem(svg) {
-  if (/<!ENTITY/i.test(svg)) return 'declares XML entities (an SVG logo may not define or include any)';
-  const references = [
-    ...[...svg.matchAll(/\b(?:xlink:)?href\s*=\s*(["'])([\s\S]*?)\1/gi)].map((m) => m[2]),
-    ...[...svg.matchAll(/url\(\s*(["']?)([^"')]*)\1\s*\)/gi)].map((m) => m[2]),
-    ...[...svg.matchAll(/@import\s+(?:url\()?\s*["']?([^"');\s]+)/gi)].map((m) => m[1]),
-  ];
-  const outside = references
+  const scanned = scanSvg(svg);
+  if (scanned.entities) return 'declares XML entities (an SVG logo may not define or include any)';
+  if (scanned.problem) return `is not well-formed XML (${shortened(scanned.problem)})`;
+  if (scanned.styleSheetLink) return 'links a style sheet (an SVG logo must hold all its styles)';
+  if (scanned.imports) return 'imports a style sheet (an SVG logo must hold all its styles)';
+  const outside = scanned.references
     .map((ref) => ref.trim())
     .find((ref) => !ref.startsWith('#') && !RASTER_DATA_URL.test(ref));
   if (outside === undefined) return null;
-  const shown = outside.length > 60 ? `${outside.slice(0, 57)}...` : outside;
-  return `refers to ${JSON.stringify(shown)} outside itself (an SVG logo must hold everything it draws; embed pictures as data:image/png URLs)`;
+  return `refers to ${JSON.stringify(shortened(outside))} outside itself (an SVG logo must hold everything it draws; embed pictures as data:image/png URLs)`;
 }
 
 /**
@@ -81,6 +90,8 @@ function logoProblem(bytes, expected) {
     if (!size) return 'is a cut-off PNG';
     if (Math.min(size.width, size.height) < MIN_LOGO_PX)
       return `is ${size.width} x ${size.height} px; a PNG logo needs at least ${MIN_LOGO_PX} x ${MIN_LOGO_PX} px (or use an SVG)`;
+    if (Math.max(size.width, size.height) > MAX_LOGO_PX)
+      return `is ${size.width} x ${size.height} px; a PNG logo may be at most ${MAX_LOGO_PX} x ${MAX_LOGO_PX} px (scale it down)`;
     return null;
   }
   return svgReferenceProblem(bytes.toString('utf8'));
@@ -88,16 +99,13 @@ function logoProblem(bytes, expected) {
 
 const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
 
-/** The font families an SVG's text asks for, in order (none when it has no text). */
+/** The font families an SVG's text asks for, in order (none when it has no text or is not well-formed). */
 function fontFamiliesOf(svg) {
-  if (!/<(text|tspan|textPath)[\s>]/.test(svg)) return [];
-  const lists = [
-    ...[...svg.matchAll(/\bfont-family\s*=\s*(["'])([\s\S]*?)\1/gi)].map((m) => m[2]),
-    ...[...svg.matchAll(/font-family\s*:\s*([^;"'}]+(?:(["'])[^"']*\2[^;"'}]*)*)/gi)].map((m) => m[1]),
-  ];
+  const scanned = scanSvg(svg);
+  if (scanned.problem || !scanned.hasText) return [];
   // Text without a family is drawn in the renderer's default, a serif.
-  if (lists.length === 0) return ['Times New Roman'];
-  const families = lists.map((list) =>
+  if (scanned.fontFamilyLists.length === 0) return ['Times New Roman'];
+  const families = scanned.fontFamilyLists.map((list) =>
     list
       .split(',')
       .map((family) => family.trim().replace(/^["']|["']$/g, ''))
@@ -157,6 +165,7 @@ function missingFonts(svg, fontFiles) {
 }
 
 module.exports = {
+  MAX_LOGO_PX,
   MIN_LOGO_PX,
   familyNamesOfFont,
   fontFamiliesOf,

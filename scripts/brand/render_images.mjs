@@ -87,8 +87,18 @@ const fontOptions = {
       }
     : {}),
 };
-const hasMarkGroups =
-  svg !== null && svg.includes('<g id="mark">') && /<g id="background">[\s\S]*?<\/g>/.test(svg);
+/**
+ * Where the first `open` tag and the first `</g>` after it lie in `text`, as [start, end), or null;
+ * found with indexOf, so a source full of unclosed groups costs one pass, not one per group.
+ */
+function firstGroup(text, open) {
+  const start = text.indexOf(open);
+  const close = start < 0 ? -1 : text.indexOf('</g>', start);
+  return close < 0 ? null : [start, close + '</g>'.length];
+}
+const BACKGROUND_GROUP = '<g id="background">';
+const MARK_GROUP = '<g id="mark">';
+const hasMarkGroups = svg !== null && svg.includes(MARK_GROUP) && firstGroup(svg, BACKGROUND_GROUP) !== null;
 
 /** The source as a square RGBA raster of `size` px: an SVG rendered, a PNG scaled to cover. */
 async function raster(size, svgText = svg) {
@@ -112,13 +122,12 @@ async function raster(size, svgText = svg) {
 function markOnlySvg(scale) {
   const [, width = '1024'] = /viewBox="0 0 ([\d.]+) /.exec(svg) ?? [];
   const c = Number(width) / 2;
-  return svg
-    .replace(/<g id="background">[\s\S]*?<\/g>/, '')
-    .replace(
-      '<g id="mark">',
-      `<g transform="translate(${c} ${c}) scale(${scale}) translate(${-c} ${-c})"><g id="mark">`,
-    )
-    .replace(/(<g id="mark">[\s\S]*?<\/g>)/, '$1</g>');
+  const [bgStart, bgEnd] = firstGroup(svg, BACKGROUND_GROUP);
+  const text = svg.slice(0, bgStart) + svg.slice(bgEnd);
+  const mark = firstGroup(text, MARK_GROUP);
+  if (!mark) return text;
+  const [markStart, markEnd] = mark;
+  return `${text.slice(0, markStart)}<g transform="translate(${c} ${c}) scale(${scale}) translate(${-c} ${-c})">${text.slice(markStart, markEnd)}</g>${text.slice(markEnd)}`;
 }
 
 /**

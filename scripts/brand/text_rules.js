@@ -13,6 +13,14 @@ const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
  */
 const NOT_PRINTABLE = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}]|(?![\u200c\u200d])\p{Cf}/u;
 
+/**
+ * Characters that draw nothing where a name is shown: spaces, the default-ignorable characters
+ * (among them the Hangul fillers U+115F, U+1160, U+3164 and U+FFA0, which fonts draw as blank
+ * letters), the blank Braille pattern U+2800 and combining marks with no letter to sit on. A name
+ * of these alone would be an empty label under the icon.
+ */
+const BLANK = /^[\s\p{Z}\p{Default_Ignorable_Code_Point}\p{M}\u2800]$/u;
+
 function codePoint(character) {
   return `U+${character.codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
 }
@@ -27,6 +35,8 @@ function nameProblem(value, max) {
   }
   const trimmed = value.trim();
   if (trimmed.length === 0) return 'must not be empty';
+  if ([...trimmed].every((c) => BLANK.test(c)))
+    return `must have a visible character, but has only blank ones (${codePoint([...trimmed][0])} shows nothing)`;
   if ([...trimmed].length > max) return `must be at most ${max} characters`;
   return null;
 }
@@ -99,6 +109,15 @@ function packageIdFromHost(host) {
   return packageIdProblem(id) ? null : id;
 }
 
+/** An outside value as JSON for a message, with anything that could move or hide the terminal's text escaped. */
+function shownValue(value) {
+  const text = (JSON.stringify(value ?? null) ?? 'null').replace(
+    /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
+
 /** `text` safe as HTML text or a quoted attribute value. */
 function escapeHtml(text) {
   return text.replace(/[&<>"'$]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -110,5 +129,6 @@ module.exports = {
   nameProblem,
   packageIdFromHost,
   packageIdProblem,
+  shownValue,
   userAgentToken,
 };

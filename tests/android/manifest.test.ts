@@ -163,6 +163,30 @@ function libraryManifestPaths(): string[] {
   return found;
 }
 
+/**
+ * A string resource's text as aapt2 compiles it: a leading "@" or "?" makes it a reference (not
+ * text), a backslash escapes the next character, double quotes only quote, and an apostrophe must
+ * be escaped.
+ */
+function resourceString(xmlText: string): string {
+  const entities: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+  const text = xmlText.replace(/&(lt|gt|amp|quot|apos);/g, (_, name: string) => entities[name]!);
+  if (/^[@?]/.test(text)) throw new Error(`${JSON.stringify(text)} is a resource reference, not text`);
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '\\') {
+      const next = text[++i] ?? '';
+      out += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+    } else if (c === "'") {
+      throw new Error(`${JSON.stringify(text)} has an unescaped apostrophe`);
+    } else if (c !== '"') {
+      out += c;
+    }
+  }
+  return out;
+}
+
 function mainActivity(): ManifestActivity {
   return AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 }
@@ -185,14 +209,14 @@ const fixtureDir = mkdtempSync(join(tmpdir(), 'tavrin-link-brands-'));
 const fixtureRoots: Record<string, string> = {};
 const fixtureManifests: Record<string, Manifest> = {};
 
-function linkFixtureBrand(name: string, appLinks: string[]): string {
+function linkFixtureBrand(name: string, appLinks: string[], extra: Record<string, string> = {}): string {
   const source = brandFiles.brandFilePath() as string;
   const fields = JSON.parse(readFileSync(source, 'utf8'));
   fields.colors = { ...fields.colors, background: FIXTURE_BACKGROUNDS[name]! };
   const logo = `logo.${brand.logoPath.split('.').pop()}`;
   const dir = mkdtempSync(join(fixtureDir, `${name}-`));
   cpSync(brand.logoPath, join(dir, logo));
-  writeFileSync(join(dir, 'brand.json'), JSON.stringify({ ...fields, logo, appLinks }));
+  writeFileSync(join(dir, 'brand.json'), JSON.stringify({ ...fields, logo, appLinks, ...extra }));
   return join(dir, 'brand.json');
 }
 
@@ -202,12 +226,19 @@ function readManifest(root: string): Promise<Manifest> {
   );
 }
 
+/** A label with every character Android's resource compiler reads as markup or an escape. */
+const HARD_LABEL = `?Lumen \\ @Shop "Q" it's`;
+let hardLabelRoot = '';
+
 beforeAll(async () => {
   const fixtures = Object.entries(LINK_FIXTURES);
   const roots = await Promise.all([
     prebuildIntoTemporaryFolder(),
     ...fixtures.map(([name, hosts]) => prebuildIntoTemporaryFolder(linkFixtureBrand(name, hosts))),
   ]);
+  hardLabelRoot = await prebuildIntoTemporaryFolder(
+    linkFixtureBrand('hardLabel', [], { shortName: HARD_LABEL }),
+  );
   projectRoot = roots[0]!;
   manifest = await readManifest(projectRoot);
   for (const [index, [name]] of fixtures.entries()) {
@@ -217,7 +248,7 @@ beforeAll(async () => {
 }, 400_000);
 
 afterAll(() => {
-  for (const root of [projectRoot, ...Object.values(fixtureRoots)]) {
+  for (const root of [projectRoot, hardLabelRoot, ...Object.values(fixtureRoots)]) {
     if (root) rmSync(root, { recursive: true, force: true });
   }
   rmSync(fixtureDir, { recursive: true, force: true });
@@ -240,6 +271,15 @@ describe('the generated Android project', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:label']).toBe('@string/app_name');
     expect(mainActivity().$['android:label'] ?? '@string/app_name').toBe('@string/app_name');
+  });
+
+  it('keeps a label of "?", "@", "\\" and quotes as it is, read as the resource compiler reads it', () => {
+    const strings = readFileSync(
+      join(hardLabelRoot, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    const raw = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1] ?? '';
+    expect(resourceString(raw)).toBe(HARD_LABEL);
   });
 
   it("carries the brand's package id and app.json's versionCode", () => {
