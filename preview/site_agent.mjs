@@ -89,7 +89,10 @@ if (parent) {
   w[options.channel] = {
     postMessage: function (text) { tell('channel', { message: String(text) }); }
   };
+  var activation = w.navigator.userActivation;
   w.open = function (url) {
+    // Only from the user's tap, as on the phone.
+    if (!activation || !activation.isActive) return null;
     if (url !== undefined && url !== null && String(url) !== '') tell('open', { url: resolve(String(url)) });
     return null;
   };

@@ -122,7 +122,7 @@ describe('the props given to react-native-webview', () => {
       setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: false,
       allowsFullscreenVideo: true,
