@@ -46,7 +46,9 @@ type Step =
   | ['pull', number]
   | ['release']
   | ['cancel']
-  | ['processGone'];
+  | ['processGone']
+  | ['mainFrameError', string]
+  | ['network', boolean];
 
 /**
  * The screen after a step: loading, progress, pull distance, refreshing, whether the small spinner
@@ -64,6 +66,7 @@ type Screen = [
 ];
 
 let state: WebViewScreenStore | null = null;
+let connectivity = new FakeConnectivity(true);
 const system = recordedSystem;
 
 beforeEach(() => {
@@ -80,8 +83,9 @@ afterEach(() => {
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
+  connectivity = new FakeConnectivity(true);
   const s = new WebViewScreenStore({
-    connectivity: new FakeConnectivity(true),
+    connectivity,
     links: new FakeOpenedLinks({ hosts: ['site.test'] }),
     createWebViewController,
   });
@@ -138,6 +142,12 @@ function play(step: Step): void {
     case 'processGone':
       fire.renderProcessGone(PAGE, true);
       return;
+    case 'mainFrameError':
+      fire.mainFrameError(step[1], -106, 'net::ERR_INTERNET_DISCONNECTED');
+      return;
+    case 'network':
+      act(() => connectivity.emit(step[1]));
+      return;
   }
 }
 
@@ -190,6 +200,27 @@ const sequences: [string, [Step, Screen][]][] = [
     [['pull', 70],                 [F, 100, 70, F, F, 0, 0, 0]],
     [['processGone'],              [T, 0, 0, F, T, 0, 0, 0]],
     [['release'],                  [T, 0, 0, F, T, 0, 0, 0]],
+  ]],
+  ['a second finger during a pull: the script’s cancel ends it, the lift says nothing', [
+    [['pull', 50],                 [F, 100, 50, F, F, 0, 0, 0]],
+    [['cancel'],                   [F, 100, 0, F, F, 0, 0, 0]],
+  ]],
+  ['a blip of the network over a loaded page: the notice comes and goes, no reload', [
+    [['network', false],           [F, 100, 0, F, F, 0, 0, 1]],
+    [['network', true],            [F, 100, 0, F, F, 0, 0, 0]],
+  ]],
+  ['a link followed offline fails: the return reloads it', [
+    [['network', false],           [F, 100, 0, F, F, 0, 0, 1]],
+    [['ask', 'https://site.test/b'],        [T, 0, 0, F, F, 0, 0, 0]],
+    [['mainFrameError', 'https://site.test/b'], [F, 0, 0, F, F, 0, 0, 0]],
+    [['network', true],            [T, 0, 0, T, T, 0, 1, 0]],
+  ]],
+  ['a script sends the page on during a pull: the new page’s load ends the pull', [
+    [['pull', 50],                 [F, 100, 50, F, F, 0, 0, 0]],
+    [['ask', 'https://site.test/b'],        [T, 0, 50, F, F, 0, 0, 0]],
+    [['commit', 'https://site.test/b', T],  [T, 0, 0, F, T, 0, 0, 0]],
+    [['release'],                  [T, 0, 0, F, T, 0, 0, 0]],
+    [['load', 'https://site.test/b'],       [F, 100, 0, F, F, 2, 0, 0]],
   ]],
 ];
 

@@ -426,6 +426,35 @@ describe('bridge messages', () => {
   });
 });
 
+describe('a pull whose page goes away', () => {
+  // The old document's release or cancel never comes once its page is replaced: the top-level
+  // load that replaces it ends the pull, whatever phase it reached.
+  it.each<[string, (f: ScreenFixture) => void, number]>([
+    ['a new top-level load starts', (f) => f.web.pageStarted(`${PAGE_URL}next`), 1],
+    ['a new top-level document commits', (f) => f.web.pageCommitted(`${PAGE_URL}next`), 1],
+    ['a new top-level page finishes', (f) => f.loadPage(`${PAGE_URL}next`), 1],
+  ])('ends when %s, and the lifted finger changes nothing after it', async (name, event) => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 70 });
+    event(f);
+    expect(f.pullDistance).toBe(0);
+    expect(f.state.pull).toBe('none');
+    // The old page's release, had it come after all, starts no refresh.
+    f.post({ action: 'release' });
+    expect(f.web.count('reload')).toBe(0);
+    expect(f.system.haptics).toEqual([]);
+  });
+
+  it('stays through a load that may be a sub-frame’s', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 40 });
+    f.web.pageStarted('https://ads.example/frame', false);
+    expect(f.pullDistance).toBe(40);
+  });
+});
+
 describe('doRefresh', () => {
   it('does nothing at all while a refresh is under way', async () => {
     const f = await fixture().start();
@@ -584,6 +613,77 @@ describe('connectivity', () => {
     expect(f.state.isOnline).toBe(online);
     expect(f.renders - before).toBe(renders);
     expect(f.offlineNotices()).toHaveLength(notices);
+    expect(f.web.count('reload')).toBe(reloads);
+  });
+
+  // A return of the network reloads only a page that needs it; a page that loaded fine keeps
+  // what the user typed into it.
+  it.each<[string, (f: ScreenFixture) => void, number]>([
+    ['a blip over a page that loaded fine: no reload', (f) => f.loadPage(), 0],
+    [
+      'a page whose top-level load failed while offline',
+      (f) => {
+        f.loadPage();
+        f.emit(false);
+        f.web.pageStarted(`${PAGE_URL}next`);
+        f.web.loadError({ isForMainFrame: true });
+      },
+      1,
+    ],
+    [
+      'a page whose load failed while online, before the drop',
+      (f) => {
+        f.web.pageStarted(PAGE_URL);
+        f.web.loadError({ isForMainFrame: true });
+      },
+      1,
+    ],
+    [
+      'a load still open at the return',
+      (f) => {
+        f.loadPage();
+        f.web.pageStarted(`${PAGE_URL}next`);
+      },
+      1,
+    ],
+    [
+      'a load the drop cut that finished before the return',
+      (f) => {
+        f.loadPage();
+        f.web.pageStarted(`${PAGE_URL}next`);
+        f.emit(false);
+        f.web.pageFinished(`${PAGE_URL}next`);
+      },
+      0,
+    ],
+    [
+      'a refresh the user asked for while offline, which failed',
+      (f) => {
+        f.loadPage();
+        f.emit(false);
+        f.post({ action: 'pull', delta: 70 });
+        f.post({ action: 'release' });
+        f.web.loadError({ isForMainFrame: true });
+      },
+      2,
+    ],
+    [
+      'a failed page loaded again fine before the return',
+      (f) => {
+        f.web.pageStarted(PAGE_URL);
+        f.web.loadError({ isForMainFrame: true });
+        f.loadPage();
+      },
+      0,
+    ],
+  ])('on return after %s', async (name, before, reloads) => {
+    const f = await fixture().start();
+    before(f);
+    f.emit(false);
+    expect(f.offlineNotices()).toHaveLength(1);
+    f.emit(true);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     expect(f.web.count('reload')).toBe(reloads);
   });
 
