@@ -293,7 +293,10 @@ describe('the gesture tracker on a page at its top', () => {
     await touch('touchStart', [held, second]);
     for (const step of range(10, 60, 10)) {
       await page.waitForTimeout(16);
-      await touch('touchMove', [{ x: held.x, y: held.y + step }, { x: second.x, y: second.y + step }]);
+      await touch('touchMove', [
+        { x: held.x, y: held.y + step },
+        { x: second.x, y: second.y + step },
+      ]);
     }
     await touch('touchEnd', [{ x: held.x, y: held.y + 60 }]);
     await touch('touchEnd', []);

@@ -65,7 +65,9 @@ async function followOffline(page: Page, frame: Frame): Promise<void> {
 /** The page documents of the demo site this page's context asked for since `since`. */
 async function documentLoads(page: Page, since: number): Promise<string[]> {
   const entries = await requestLog({ page, since });
-  return entries.filter((e) => e.method === 'GET' && /\/demo\/([a-z_]+\.html)?$/.test(e.url)).map((e) => e.url);
+  return entries
+    .filter((e) => e.method === 'GET' && /\/demo\/([a-z_]+\.html)?$/.test(e.url))
+    .map((e) => e.url);
 }
 
 describe('the connectivity watch on the preview', () => {

@@ -312,7 +312,9 @@ describe('pull to refresh on the preview', () => {
     await touch('touchEnd', [{ x: held.x, y: held.y + 48 }]);
     await touch('touchEnd', []);
     // The page's tracker has handled the lift once a frame of the page has run after it.
-    await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(page.$(INDICATOR)).resolves.toBeNull();
     await expect(homeLoads(page, since)).resolves.toBe(0);
     await expect(frame.textContent('#load-count')).resolves.toBe('1');
@@ -335,7 +337,9 @@ describe('pull to refresh on the preview', () => {
     await expect(page.$(INDICATOR)).resolves.toBeNull();
     const since = await lastRequestSeq();
     await finger.up();
-    await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(page.$(INDICATOR)).resolves.toBeNull();
     expect(await requestLog({ page, since })).toEqual([]);
   });

@@ -12,7 +12,6 @@ import {
 import { colors } from '@/theme/colors';
 import { isWebUrl } from '@/web_url';
 
-import { NAVIGATION_ANSWER_MS } from './native_controller';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
 import { createWebViewController, WebView } from './webview.native';
 import type {
@@ -449,9 +448,9 @@ describe('page events', () => {
     jest.useFakeTimers();
     try {
       fire.shouldStart(B);
-      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS - 1);
+      jest.advanceTimersByTime(1_999);
       for (const step of steps) step();
-      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS * 5);
+      jest.advanceTimersByTime(10_000);
     } finally {
       jest.useRealTimers();
     }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { CrashStreak, QUIET_MS, recreateDelay, renderProcessGone } from './crash_recovery';
+import { CrashStreak, recreateDelay, renderProcessGone } from './crash_recovery';
+
+/** A quiet minute. */
+const QUIET_MS = 60_000;
 import { INITIAL_SCREEN_STATE } from './screen_state';
 
 describe('recreateDelay', () => {

@@ -20,7 +20,9 @@ describe('ExitDialog', () => {
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit' })).toBeTruthy();
-    expect(drawnArgb(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor)).toBe(DRAWN.exitBarrier);
+    expect(drawnArgb(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor)).toBe(
+      DRAWN.exitBarrier,
+    );
   });
 
   it('draws Exit filled in the alert colour with a white label, and Stay unfilled', () => {

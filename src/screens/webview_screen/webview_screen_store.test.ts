@@ -13,8 +13,6 @@ import {
 import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
-import { QUIET_MS } from './crash_recovery';
-import { REFRESH_ANSWER_MS } from './pull_refresh';
 
 let fixtures: ScreenFixture[] = [];
 
@@ -498,13 +496,13 @@ describe('doRefresh', () => {
     expect(f.web.count('reload')).toBe(2);
   });
 
-  it('ends a refresh like a refused one when no page event comes within the bound after the reload', async () => {
+  it('ends a refresh like a refused one when no page event comes within 2 s of the reload', async () => {
     const f = await fixture().start();
     f.loadPage();
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    jest.advanceTimersByTime(1_999);
     expect(f.state.isRefreshing).toBe(true);
     const before = f.renders;
     jest.advanceTimersByTime(1);
@@ -531,10 +529,10 @@ describe('doRefresh', () => {
     f.loadPage();
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    jest.advanceTimersByTime(1_000);
     event(f);
     const fields = updatedFields(f);
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS * 10);
+    jest.advanceTimersByTime(20_000);
     expect(updatedFields(f)).toEqual(fields);
   });
 
@@ -543,7 +541,7 @@ describe('doRefresh', () => {
     f.loadPage();
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    jest.advanceTimersByTime(2_000);
     expect(f.state.isRefreshing).toBe(false);
 
     // The reload turns up late after all: a load like any other, with no refresh brought back.
@@ -561,10 +559,10 @@ describe('doRefresh', () => {
     await flush();
     f.web.pageStarted(PAGE_URL);
     f.web.pageFinished(PAGE_URL);
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    jest.advanceTimersByTime(1_000);
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    jest.advanceTimersByTime(1_999);
     expect(f.state.isRefreshing).toBe(true);
     jest.advanceTimersByTime(1);
     expect(f.state.isRefreshing).toBe(false);
@@ -574,7 +572,7 @@ describe('doRefresh', () => {
     await flush();
     f.tearDown();
     const version = f.renders;
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    jest.advanceTimersByTime(2_000);
     expect(f.renders).toBe(version);
   });
 
@@ -1150,7 +1148,7 @@ describe('the page process dies', () => {
       f.loadPage();
     }
 
-    jest.advanceTimersByTime(QUIET_MS);
+    jest.advanceTimersByTime(60_000);
     f.web.renderProcessGone();
     jest.advanceTimersByTime(0);
     expect(f.web.count('recreate')).toBe(10);
