@@ -1,10 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 
 import { CrashStreak, recreateDelay, renderProcessGone } from './crash_recovery';
+import { INITIAL_SCREEN_STATE } from './screen_state';
 
 /** A quiet minute. */
 const QUIET_MS = 60_000;
-import { INITIAL_SCREEN_STATE } from './screen_state';
 
 describe('recreateDelay', () => {
   it.each([

@@ -5,7 +5,6 @@ import type { AnimationDriver } from '@/platform/animation';
 import type { WebViewController } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
-import { colors } from '@/theme/colors';
 
 import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
 import type { PullSource } from './pull_indicator';
