@@ -71,13 +71,20 @@ describe('LoadingOverlay', () => {
     expect([drawnArgb(ring.borderColor), ring.borderWidth]).toEqual([DRAWN.brand, 2]);
     expect(ring.backgroundColor ?? 'none').toBe('none');
     // Every shadow drawn inside the logo: one, the glow (blur 24 and spread 3 as drawn: 2 x (0.57735 x 24 + 0.5)).
-    const shadows = screen
+    type DrawnShadow = {
+      color: string;
+      blurRadius: number;
+      offsetX: number;
+      offsetY: number;
+      spreadDistance: number;
+    };
+    const shadows: DrawnShadow[] = screen
       .getByTestId('loading-logo')
       .findAll((node: { props: { style?: unknown } }) => styleOf(node).boxShadow !== undefined)
-      .flatMap((node: { props: { style?: unknown } }) => styleOf(node).boxShadow as { color: string }[]);
+      .flatMap((node: { props: { style?: unknown } }) => styleOf(node).boxShadow as DrawnShadow[]);
     const unique = [...new Set(shadows)];
     expect(unique).toEqual([expect.objectContaining({ offsetX: 0, offsetY: 0, spreadDistance: 3 })]);
-    expect((unique[0] as unknown as { blurRadius: number }).blurRadius).toBeCloseTo(28.713, 3);
+    expect(unique[0]?.blurRadius).toBeCloseTo(28.713, 3);
     expect(drawnArgb(unique[0]?.color)).toBe(DRAWN.loadingGlow);
   });
 
