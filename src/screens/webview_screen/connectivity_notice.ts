@@ -6,9 +6,9 @@ import type { ScreenState } from './screen_state';
  * the connection returns. The return reloads only a page that needs it: one whose top-level load
  * failed, or a load still open (cut, or stalled, by the drop). A page that loaded fine is left as
  * it is, so a short drop (a Wi-Fi to mobile hand-over) costs no form the user was filling in. A
- * refresh the user asked for while offline fails, and so is reloaded on return. A drop's light haptic comes with the notice
- * it opens: while the splash covers the screen the notice is held, and so is its haptic, until the
- * notice appears.
+ * refresh the user asked for while offline fails, and so is reloaded on return. A drop's light
+ * haptic comes with the notice it opens: while the splash covers the screen the notice is held,
+ * and so is its haptic, until the notice appears.
  */
 interface NoticeStep {
   readonly state: ScreenState;
