@@ -140,7 +140,11 @@ if (parent) {
   w[options.channel] = {
     postMessage: function (text) { tell('channel', 'message', toText(text)); }
   };
+  var activation = w.navigator.userActivation;
+  var activationIsActive = activation ? getter(UserActivation.prototype, 'isActive') : null;
   w.open = function (url) {
+    // Only from the user's tap, as on the phone.
+    if (!activationIsActive || !activationIsActive(activation)) return null;
     if (url !== undefined && url !== null && toText(url) !== '') tell('open', 'url', resolve(toText(url)));
     return null;
   };

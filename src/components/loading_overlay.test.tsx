@@ -3,8 +3,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { AnimationDriver, CreateDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { renderInPlatform, styleOf } from '@/test_support/view_harness';
+import { drawnArgb, renderInPlatform, styleOf } from '@/test_support/view_harness';
 
+import { DRAWN } from '../../tests/fixtures/default_brand/drawn_colors';
 import { LoadingOverlay } from './loading_overlay';
 
 function scaleOf(testID: string): number {
@@ -61,6 +62,30 @@ describe('LoadingOverlay', () => {
     expect(ring().opacity).toBeCloseTo(0.55, 5);
     expect(logoAcross()).toBeCloseTo(80.84, 5);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('draws an opaque background, a brand ring of width 2 with no fill, and a brand glow under the logo', () => {
+    renderInPlatform(<LoadingOverlay />);
+    expect(drawnArgb(styleOf(screen.getByTestId('loading-overlay')).backgroundColor)).toBe(DRAWN.background);
+    const ring = styleOf(screen.getByTestId('loading-ring'));
+    expect([drawnArgb(ring.borderColor), ring.borderWidth]).toEqual([DRAWN.brand, 2]);
+    expect(ring.backgroundColor ?? 'none').toBe('none');
+    // Every shadow drawn inside the logo: one, the glow (blur 24 and spread 3 as drawn: 2 x (0.57735 x 24 + 0.5)).
+    type DrawnShadow = {
+      color: string;
+      blurRadius: number;
+      offsetX: number;
+      offsetY: number;
+      spreadDistance: number;
+    };
+    const shadows: DrawnShadow[] = screen
+      .getByTestId('loading-logo')
+      .findAll((node: { props: { style?: unknown } }) => styleOf(node).boxShadow !== undefined)
+      .flatMap((node: { props: { style?: unknown } }) => styleOf(node).boxShadow as DrawnShadow[]);
+    const unique = [...new Set(shadows)];
+    expect(unique).toEqual([expect.objectContaining({ offsetX: 0, offsetY: 0, spreadDistance: 3 })]);
+    expect(unique[0]?.blurRadius).toBeCloseTo(28.713, 3);
+    expect(drawnArgb(unique[0]?.color)).toBe(DRAWN.loadingGlow);
   });
 
   it('breathes the logo to 1.06 in 1200 ms and back to 0.94 by 2400 ms', () => {

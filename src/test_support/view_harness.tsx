@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { processColor, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CreateDriver } from '@/platform/animation';
@@ -79,4 +79,10 @@ export function glyphColor(glyph: { props: { style?: unknown } }): string {
   const tint = styleOf(glyph).tintColor;
   if (typeof tint !== 'string') throw new Error(`glyph is not tinted with a colour: ${String(tint)}`);
   return tint;
+}
+
+/** A rendered colour as the native side receives it, as an unsigned 32-bit ARGB value; NaN for none. */
+export function drawnArgb(color: unknown): number {
+  const value = processColor(color as string);
+  return typeof value === 'number' ? value >>> 0 : NaN;
 }

@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import {
   appFrame,
   brand,
-  cssRgb,
   measureIndicator,
   newPhoneContext,
   openApp,
@@ -20,6 +19,7 @@ import {
   type Finger,
   type Point,
 } from './harness';
+import { DRAWN_CSS } from '../fixtures/default_brand/drawn_colors';
 
 const WIDTHS = [320, 360, 412] as const;
 const HEIGHT = 800;
@@ -38,9 +38,16 @@ interface Box {
 
 interface CardGeometry {
   card: Box;
-  buttons: (Box & { label: string | null })[];
+  buttons: (Box & { label: string | null; fill: string })[];
   /** The body text, one entry per line box. */
   bodyLines: string[];
+  /** The raw text of the body, as the page holds it. */
+  bodyText: string;
+  /** The room the first line leaves in the card's content width, and the width the second line's first word takes with a space. */
+  firstLineSlack: number;
+  nextWordWidth: number;
+  /** The barrier's colour, as computed. */
+  barrier: string;
 }
 
 /** Measures the card `testID`: its box, its buttons' boxes and the line boxes of its body text. */
@@ -55,11 +62,13 @@ function measureCard(page: Page, testID: string): Promise<CardGeometry> {
     if (!card || !body) throw new Error(`card ${id} is not drawn`);
     const buttons = Array.from(card.querySelectorAll('[role="button"]')).map((el) => ({
       label: el.getAttribute('aria-label'),
+      fill: getComputedStyle(el).backgroundColor,
       ...box(el),
     }));
+    const barrier = document.querySelector('[aria-label="Dismiss"], [aria-label="Modal barrier"]');
 
     // Each character's own box tells which line box it lies on.
-    const lines: string[] = [];
+    const lines: { text: string; left: number; right: number; widths: number[] }[] = [];
     let lineTop: number | null = null;
     const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -70,15 +79,38 @@ function measureCard(page: Page, testID: string): Promise<CardGeometry> {
         range.setEnd(node, i + 1);
         const rect = Array.from(range.getClientRects()).find((r) => r.width > 0);
         if (!rect) continue;
-        if (lineTop === null || Math.abs(rect.top - lineTop) > 1) {
-          lines.push(text[i] ?? '');
+        const line = lines[lines.length - 1];
+        if (!line || lineTop === null || Math.abs(rect.top - lineTop) > 1) {
+          lines.push({ text: text[i] ?? '', left: rect.left, right: rect.right, widths: [rect.width] });
           lineTop = rect.top;
         } else {
-          lines[lines.length - 1] += text[i] ?? '';
+          line.text += text[i] ?? '';
+          line.right = Math.max(line.right, rect.right);
+          line.widths.push(rect.width);
         }
       }
     }
-    return { card: box(card), buttons, bodyLines: lines.map((line) => line.trim()) };
+    // The text's own box is as wide as its longest line: the room is the card's content box.
+    const style = getComputedStyle(card);
+    const contentWidth =
+      card.getBoundingClientRect().width -
+      ['borderLeftWidth', 'borderRightWidth', 'paddingLeft', 'paddingRight']
+        .map((side) =>
+          parseFloat(style.getPropertyValue(side.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))),
+        )
+        .reduce((a, b) => a + b, 0);
+    const [first, second] = lines;
+    const firstWord = second ? (second.text.trimStart().split(' ')[0] ?? '') : '';
+    const space = first ? (first.widths[first.text.indexOf(' ')] ?? 0) : 0;
+    return {
+      card: box(card),
+      buttons,
+      bodyLines: lines.map((line) => line.text.trim()),
+      bodyText: body.textContent ?? '',
+      firstLineSlack: first ? contentWidth - (first.right - first.left) : 0,
+      nextWordWidth: space + (second?.widths.slice(0, firstWord.length).reduce((a, b) => a + b, 0) ?? 0),
+      barrier: barrier ? getComputedStyle(barrier).backgroundColor : '',
+    };
   }, testID);
 }
 
@@ -112,10 +144,12 @@ describe('the offline card', () => {
     await page.waitForSelector('[data-testid="offline-dialog"]');
     await expect(page.textContent('[data-testid="offline-dialog"]')).resolves.toContain("You're Offline");
 
+    const roomForNextWord: number[] = [];
     for (const width of WIDTHS) {
       await atWidth(page, width);
       await screenshot(page, `offline_card_${width}`);
-      const { card, buttons, bodyLines } = await measureCard(page, 'offline-dialog');
+      const geometry = await measureCard(page, 'offline-dialog');
+      const { card, buttons, bodyLines } = geometry;
       expectCardInsets(card, width);
       expect(buttons.map((b) => b.label)).toEqual(['OK']);
       const ok = buttons[0];
@@ -123,8 +157,19 @@ describe('the offline card', () => {
       expect(ok.left).toBeCloseTo(card.left + CONTENT_INSET, 1);
       expect(ok.width).toBeCloseTo(card.width - 2 * CONTENT_INSET, 1);
       expect(ok.height).toBeCloseTo(46, 1);
-      expect(bodyLines).toEqual(['Connect to the internet', `to continue using ${brand.name}.`]);
+      expect(ok.fill).toBe(DRAWN_CSS.brand);
+      expect(geometry.barrier).toBe(DRAWN_CSS.offlineBarrier);
+      // The break itself: the raw text holds it and the first line ends after "internet" (a long
+      // name may wrap the second sentence further).
+      expect(geometry.bodyText).toContain('internet\nto continue');
+      expect(bodyLines[0]).toBe('Connect to the internet');
+      expect(bodyLines[1]).toMatch(/^to continue/);
+      expect(geometry.nextWordWidth).toBeGreaterThan(0);
+      roomForNextWord.push(geometry.firstLineSlack - geometry.nextWordWidth);
     }
+    // On the wider screens the first line leaves room for the next word: there the width alone
+    // would not have ended it after "internet".
+    expect(Math.max(...roomForNextWord)).toBeGreaterThan(0);
   });
 });
 
@@ -144,7 +189,8 @@ describe('the exit card', () => {
     for (const width of WIDTHS) {
       await atWidth(page, width);
       await screenshot(page, `exit_card_${width}`);
-      const { card, buttons } = await measureCard(page, 'exit-dialog');
+      const { card, buttons, barrier } = await measureCard(page, 'exit-dialog');
+      expect(barrier).toBe(DRAWN_CSS.exitBarrier);
       expectCardInsets(card, width);
       expect(buttons.map((b) => b.label)).toEqual(['Stay', 'Exit']);
       const [stay, exit] = buttons;
@@ -155,6 +201,7 @@ describe('the exit card', () => {
       expect(exit.right).toBeCloseTo(card.right - CONTENT_INSET, 1);
       expect(stay.top).toBe(exit.top);
       expect(stay.height).toBeCloseTo(46, 1);
+      expect([stay.fill, exit.fill]).toEqual(['rgba(0, 0, 0, 0)', DRAWN_CSS.alert]);
     }
   });
 });
@@ -187,7 +234,7 @@ describe('the pull indicator', () => {
 
     await pullTo(page, finger, start, 20, 40);
     await screenshot(page, 'pull_indicator_40');
-    expect(await measureIndicator(page)).toMatchObject({ border: cssRgb(brand.colors.cardBorder) });
+    expect(await measureIndicator(page)).toMatchObject({ border: DRAWN_CSS.cardBorder });
     const half = await measureIndicator(page);
     expect(half?.top).toBeCloseTo(3, 1);
     expect(half?.width).toBeCloseTo(40, 1);
@@ -198,7 +245,7 @@ describe('the pull indicator', () => {
     const ready = await measureIndicator(page);
     expect(ready?.top).toBeCloseTo(0.875 * 22 - 8, 1);
     expect(ready?.width).toBeCloseTo(43, 1);
-    expect(ready?.border).toBe(cssRgb(brand.colors.brand));
+    expect(ready?.border).toBe(DRAWN_CSS.brand);
 
     // Past the full pull: the page caps its travel at 120 and the screen at 80.
     await pullTo(page, finger, start, 70, 150);

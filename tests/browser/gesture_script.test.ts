@@ -268,7 +268,7 @@ describe('the gesture tracker on a page at its top', () => {
     );
   });
 
-  it('starts tracking again, without a message, when a second finger touches down during a pull', async () => {
+  it('ends a pull with a cancel when a second finger touches down, and begins none while two are down', async () => {
     const page = await openPage(demoUrl());
     await prepare(page);
     const session = await page.context().newCDPSession(page);
@@ -281,41 +281,34 @@ describe('the gesture tracker on a page at its top', () => {
 
     await touch('touchStart', [START]);
     await touch('touchMove', [{ x: SIDE_X, y: START.y }]);
-    for (const y of range(START.y + 10, START.y + 70, 10)) {
+    for (const y of range(START.y + 10, START.y + 50, 10)) {
       await page.waitForTimeout(16);
       await touch('touchMove', [{ x: SIDE_X, y }]);
     }
-    const held = { x: SIDE_X, y: START.y + 70 };
+    const held = { x: SIDE_X, y: START.y + 50 };
     const before = await takeLog(page);
-    expect(pullDeltas(before).at(-1)).toBe(70);
+    expect(pullDeltas(before).at(-1)).toBe(50);
 
+    // A pinch: the second finger comes down, then both move apart, far down the page.
     await touch('touchStart', [held, second]);
-    const afterSecond = await takeLog(page);
-    expect(afterSecond.map((e) => e.kind)).toEqual(['touchstart']);
-
-    // Travel now counts from where the first finger was when the second came down.
-    for (const y of [held.y + 3, held.y + 6, held.y + 14, held.y + 24]) {
-      await page.waitForTimeout(50);
-      await touch('touchMove', [{ x: held.x, y }, second]);
+    for (const step of range(10, 60, 10)) {
+      await page.waitForTimeout(16);
+      await touch('touchMove', [
+        { x: held.x, y: held.y + step },
+        { x: second.x, y: second.y + step },
+      ]);
     }
-    await touch('touchEnd', [second]);
+    await touch('touchEnd', [{ x: held.x, y: held.y + 60 }]);
     await touch('touchEnd', []);
     const log = await takeLog(page);
-    const restart = afterSecond[0];
-    if (restart?.kind !== 'touchstart') throw new Error('no touch start for the second finger');
-    expect(restart.touches).toBe(2);
     const pairs = answers(log);
-    // No message for the moves within 6 pixels of the restart; from then on, the new travel.
-    const { moves, pulled } = movesAndPulled(log);
-    const firstPulled = moves.findIndex((e) => e.kind === 'touchmove' && e.y - restart.y > 6);
-    expect(firstPulled).toBeGreaterThan(0);
-    expect(pulled).toEqual(moves.slice(firstPulled));
-    expectPullsFollowTheirMoves(log, restart.y);
-    expect(pullDeltas(log).every((d) => d < 40)).toBe(true);
-    // The first finger to lift ends the pull; the other one says nothing more.
-    expect(pairs.filter((p) => p.event.kind === 'touchend').map((p) => p.text)).toEqual([
-      '{"action":"release"}',
+    expect(pairs.map((p) => [p.event.kind, 'touches' in p.event ? p.event.touches : null, p.text])).toEqual([
+      ['touchstart', 2, '{"action":"cancel"}'],
     ]);
+    // The moves were seen, two fingers each, and none began a pull.
+    const moves = log.filter((e) => e.kind === 'touchmove');
+    expect(moves.length).toBeGreaterThan(0);
+    expect(moves.every((e) => e.kind === 'touchmove' && e.touches === 2)).toBe(true);
   });
 });
 

@@ -7,7 +7,19 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { appOnHome, brand, demoUrl, finishedAt, homeLoads, lastRequestSeq, screenshot, tap } from './harness';
+import {
+  appOnHome,
+  brand,
+  demoUrl,
+  finishedAt,
+  homeLoads,
+  lastRequestSeq,
+  PROGRESS_BAR,
+  requestLog,
+  screenshot,
+  tap,
+  watchProgressBar,
+} from './harness';
 
 declare global {
   interface Window {
@@ -32,8 +44,56 @@ function loadCount(frame: Frame): Promise<string | null> {
   return frame.textContent('#load-count');
 }
 
+/**
+ * The user follows a link while offline (clicked by script: the notice lies over the page): the
+ * load fails as the network stack fails it offline (the preview's local server would still
+ * answer), and the screen has been told once the bar has come and gone.
+ */
+async function followOffline(page: Page, frame: Frame): Promise<void> {
+  const target = demoUrl('second.html');
+  await page.route(target, (route) => route.abort('internetdisconnected'));
+  await watchProgressBar(page);
+  await frame.evaluate(() => document.getElementById('nav-second')?.click());
+  await page.waitForFunction(
+    (bar) => window.__barSeen === true && document.querySelector(bar) === null,
+    PROGRESS_BAR,
+  );
+  await expect(frame.$('#load-count')).resolves.toBeNull();
+  await page.unroute(target);
+}
+
+/** The page documents of the demo site this page's context asked for since `since`. */
+async function documentLoads(page: Page, since: number): Promise<string[]> {
+  const entries = await requestLog({ page, since });
+  return entries
+    .filter((e) => e.method === 'GET' && /\/demo\/([a-z_]+\.html)?$/.test(e.url))
+    .map((e) => e.url);
+}
+
 describe('the connectivity watch on the preview', () => {
-  it('shows "You\'re Offline" when the network drops, and closes it and reloads once when it returns', async () => {
+  it('shows "You\'re Offline" when the network drops, and closes it when it returns, keeping a half-filled form', async () => {
+    const { page, frame } = await appOnHome();
+    await tap(page, frame, '#nav-form');
+    await finishedAt(frame, demoUrl('form.html'));
+    await frame.fill('#form-name', 'Grace, half typed');
+    await frame.evaluate(() => {
+      window.__sameDocument = true;
+    });
+    const since = await lastRequestSeq();
+
+    // A blip: a Wi-Fi to mobile hand-over.
+    await page.context().setOffline(true);
+    await page.waitForSelector(OFFLINE_DIALOG);
+    await page.context().setOffline(false);
+    await page.waitForSelector(OFFLINE_DIALOG, { state: 'detached' });
+    // Time for a reload to begin, had the return of the network started one.
+    await page.waitForTimeout(1000);
+    await expect(frame.evaluate(() => window.__sameDocument)).resolves.toBe(true);
+    await expect(frame.inputValue('#form-name')).resolves.toBe('Grace, half typed');
+    expect(await requestLog({ page, since })).toEqual([]);
+  });
+
+  it('reloads on return a page whose load failed while offline, once', async () => {
     const { page, frame } = await appOnHome();
     await expect(loadCount(frame)).resolves.toBe('1');
 
@@ -45,15 +105,16 @@ describe('the connectivity watch on the preview', () => {
     // Offline, nothing is reloaded.
     await expect(loadCount(frame)).resolves.toBe('1');
 
+    // A link followed while offline: its load fails.
+    await followOffline(page, frame);
+
     const since = await lastRequestSeq();
     await page.context().setOffline(false);
     await page.waitForSelector(OFFLINE_DIALOG, { state: 'detached' });
-    await frame.waitForFunction(() => document.getElementById('load-count')?.textContent === '2');
-    await finishedAt(frame, demoUrl());
+    await finishedAt(frame, demoUrl('second.html'));
     // Time for a second reload to begin, had the return of the network started one.
     await page.waitForTimeout(1000);
-    await expect(loadCount(frame)).resolves.toBe('2');
-    await expect(homeLoads(page, since)).resolves.toBe(1);
+    await expect(documentLoads(page, since)).resolves.toEqual([new URL(demoUrl('second.html')).pathname]);
     await expect(page.$(OFFLINE_DIALOG)).resolves.toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import {
   newPhoneContext,
   previewUrl,
   PROGRESS_BAR,
+  requestLog,
   screenshot,
   touchFinger,
   watchProgressBar,
@@ -277,5 +278,69 @@ describe('pull to refresh on the preview', () => {
     await expect(page.evaluate(() => window.__barSeen)).resolves.toBe(false);
     await expect(frame.textContent('#load-count')).resolves.toBe('1');
     await expect(measureIndicator(page)).resolves.toBeNull();
+  });
+
+  it('a second finger during a pull takes the indicator away; lifting both leaves it away, nothing reloaded', async () => {
+    const { page, frame, start } = await appReadyToPull();
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1, radiusX: 4, radiusY: 4, force: 1 })),
+      });
+    await touch('touchStart', [start]);
+    let held = start;
+    for (let travel = 4; travel <= 52; travel += 4) {
+      held = { x: start.x, y: start.y + travel };
+      await touch('touchMove', [held]);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForSelector(INDICATOR);
+    const since = await lastRequestSeq();
+
+    // A pinch: the second finger comes down below the first and both move apart.
+    const second = { x: start.x, y: start.y + 200 };
+    await touch('touchStart', [held, second]);
+    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    for (let step = 8; step <= 48; step += 8) {
+      await touch('touchMove', [
+        { x: held.x, y: held.y + step },
+        { x: second.x, y: second.y + step },
+      ]);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', [{ x: held.x, y: held.y + 48 }]);
+    await touch('touchEnd', []);
+    // The page's tracker has handled the lift once a frame of the page has run after it.
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    await expect(homeLoads(page, since)).resolves.toBe(0);
+    await expect(frame.textContent('#load-count')).resolves.toBe('1');
+  });
+
+  it('a page that a script sends on during a pull takes its indicator with it', async () => {
+    const { page, frame, start } = await appReadyToPull();
+    const finger = touchFinger(page);
+    await finger.down(start);
+    await pullThrough(page, finger, start, 0, 72);
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.getAttribute('aria-label') === 'Release to refresh',
+      INDICATOR,
+    );
+    // The page's own script moves it on while the finger is still down.
+    await frame.evaluate(() => {
+      location.assign('second.html');
+    });
+    await finishedAt(frame, demoUrl('second.html'));
+    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    const since = await lastRequestSeq();
+    await finger.up();
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    expect(await requestLog({ page, since })).toEqual([]);
   });
 });

@@ -155,6 +155,34 @@ describe('a page that asks for new windows', () => {
     expect(popups).toEqual([]);
   });
 
+  it('refuses a window a script opens without a tap: the page stays, nothing is fetched', async () => {
+    const { page, frame } = await appOnHome();
+    await follow(frame, 'nav-new-windows');
+    // A timer of the page calls its own window.open once no tap of the user is in force. Asked
+    // without a user gesture: the test's own evaluations come with one, which same-origin
+    // frames share.
+    const session = await page.context().newCDPSession(page);
+    const since = await lastRequestSeq();
+    await session.send('Runtime.evaluate', {
+      userGesture: false,
+      awaitPromise: true,
+      expression: `new Promise((resolve) => {
+        const framed = document.querySelector('iframe').contentWindow;
+        (function whenIdle() {
+          if (framed.navigator.userActivation.isActive) return setTimeout(whenIdle, 50);
+          framed.setTimeout(() => { framed.open('third.html', '_blank'); resolve(); }, 0);
+        })();
+      })`,
+    });
+    // Time for the load to be asked for, had the open been let through.
+    await page.waitForTimeout(500);
+    expect(frame.url()).toBe(demoUrl('new_windows.html'));
+    expect(await requestLog({ page, since })).toEqual([]);
+    // The user's own tap on the same kind of open still opens it, in place.
+    await frame.tap('#open-third');
+    await finishedAtExactly(frame, demoUrl('third.html'));
+  });
+
   it.each(['blank-mailto', 'open-tel'])(
     '#%s, refused by the policy, leaves the page as it was',
     async (id) => {

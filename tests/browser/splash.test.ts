@@ -12,7 +12,12 @@ const WEB_VIEW = '[data-testid="webview-screen"], iframe';
 
 /** When things happened, on the page's own clock (performance.now, ms). */
 interface SplashTimes {
-  /** The splash root entered the DOM: its state is set up in the render that commits it. */
+  /**
+   * The splash's set-up: the start time its motions were given in the commit that mounts it (its
+   * timeline's timers are set in that same commit). Taken from the motions themselves rather than
+   * from when this recorder heard of the commit: under load the rest of that commit (every other
+   * component's set-up) can take long enough to make the splash look early.
+   */
   shownAt?: number;
   /** The logo's opacity in that commit, before any frame has been drawn. */
   logoOpacityAtMount?: number;
@@ -21,6 +26,11 @@ interface SplashTimes {
    * own timers ran then, on a busy machine, the splash's timeline being timers too.
    */
   handOverTimerAt?: number;
+  /**
+   * When a task that timer queued (as React queues its render after the splash's own timer
+   * says it is done) ran: the hand-over's commit can come no sooner on a busy page.
+   */
+  handOverTaskAt?: number;
   goneAt?: number;
   webViewAt?: number;
   /**
@@ -48,10 +58,24 @@ function recordSplash(selectors: { splash: string; logo: string; webView: string
     const now = performance.now();
     const splash = document.querySelector(selectors.splash);
     if (splash && times.shownAt === undefined) {
-      times.shownAt = now;
       const logo = document.querySelector(selectors.logo);
+      const starts = Array.from(splash.getAnimations({ subtree: true }), (a) => Number(a.startTime)).filter(
+        (t) => Number.isFinite(t),
+      );
+      times.shownAt = starts.length > 0 ? Math.min(...starts) : now;
       if (logo) times.logoOpacityAtMount = Number(getComputedStyle(logo).opacity);
-      setTimeout(() => (times.handOverTimerAt = performance.now()), selectors.handOverMs);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        times.handOverTaskAt = performance.now();
+        channel.port1.close();
+      };
+      setTimeout(
+        () => {
+          times.handOverTimerAt = performance.now();
+          channel.port2.postMessage(null);
+        },
+        Math.max(0, times.shownAt + selectors.handOverMs - now),
+      );
     }
     if (!splash && times.shownAt !== undefined && times.goneAt === undefined) times.goneAt = now;
     if (times.webViewAt === undefined && document.querySelector(selectors.webView)) times.webViewAt = now;
@@ -137,9 +161,9 @@ describe('the splash on the preview', () => {
     process.stdout.write(
       `splash screenshots taken at (ms after the splash appeared): ${JSON.stringify(taken)}\n`,
     );
-    // By 2300 ms the web view screen has replaced the splash.
-    await page.waitForSelector(WEB_VIEW, { state: 'attached' });
-    expect(await page.$(SPLASH)).toBeNull();
+    // The web view screen then replaces the splash (when, the next test tells).
+    await page.waitForSelector(SPLASH, { state: 'detached' });
+    expect(await page.$(WEB_VIEW)).not.toBeNull();
   });
 
   it('hands over to the web view screen about 2200 ms after it appeared, and leaves the DOM', async () => {
@@ -150,14 +174,15 @@ describe('the splash on the preview', () => {
     const shownAt = times.shownAt ?? NaN;
     const handOver = (times.goneAt ?? NaN) - shownAt;
     const timerLate = (times.handOverTimerAt ?? NaN) - shownAt - HAND_OVER_MS;
+    const taskLate = (times.handOverTaskAt ?? NaN) - shownAt - HAND_OVER_MS;
     process.stdout.write(
-      `splash hand-over after ${handOver.toFixed(1)} ms (the page's timers ${timerLate.toFixed(1)} ms late then)\n`,
+      `splash hand-over after ${handOver.toFixed(1)} ms (the page's timers ${timerLate.toFixed(1)} ms late then, a task they queued ${taskLate.toFixed(1)} ms)\n`,
     );
-    // Never early. Never later than a few frames past a timer the page itself set for the same
-    // time when the splash appeared: a busy page runs its timers late, and only that may delay the
-    // splash beyond its time.
+    // Never early. Never later than a few frames past a task queued by a timer the page itself
+    // set for the same time when the splash appeared: a busy page runs its timers and the tasks
+    // they queue late, and only that may delay the splash beyond its time.
     expect(handOver).toBeGreaterThanOrEqual(HAND_OVER_MS - 50);
-    expect(handOver).toBeLessThanOrEqual(HAND_OVER_MS + Math.max(timerLate, 0) + FEW_FRAMES_MS);
+    expect(handOver).toBeLessThanOrEqual(HAND_OVER_MS + Math.max(taskLate, 0) + FEW_FRAMES_MS);
     // The web view screen arrives with the same commit that removes the splash (or its first effects).
     expect((times.webViewAt ?? NaN) - (times.goneAt ?? NaN)).toBeLessThanOrEqual(FEW_FRAMES_MS);
 

@@ -502,7 +502,13 @@ export class IframeWebViewController implements WebViewController {
     }, 0);
   }
 
+  /**
+   * A window the page opens loads in place, as on the phone, and only from the user's own tap: a
+   * `window.open` without a user activation (a timer's, a load handler's) is refused, as the
+   * phone's engine refuses it with windows opened automatically turned off.
+   */
   private openWindow(page: PageWindow, url: string | URL | undefined): void {
+    if (page.navigator.userActivation?.isActive !== true) return;
     if (url === undefined || url === null || String(url) === '') return;
     const target = this.resolve(page, String(url));
     if (this.allows(target)) this.navigate(target, 'push');

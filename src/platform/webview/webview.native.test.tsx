@@ -13,7 +13,7 @@ import {
 import { colors } from '@/theme/colors';
 import { isWebUrl } from '@/web_url';
 
-import { NAVIGATION_ANSWER_MS, NativeWebViewController } from './native_controller';
+import { NativeWebViewController } from './native_controller';
 import { EXIT_FULLSCREEN_SCRIPT, FULLSCREEN_CHANNEL } from './start_script';
 import { createWebViewController, WebView } from './webview.native';
 import type {
@@ -124,7 +124,7 @@ describe('the props given to react-native-webview', () => {
       setBuiltInZoomControls: false,
       setDisplayZoomControls: false,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: false,
       allowsFullscreenVideo: true,
@@ -539,9 +539,9 @@ describe('page events', () => {
     jest.useFakeTimers();
     try {
       fire.shouldOverrideUrlLoading(B);
-      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS - 1);
+      jest.advanceTimersByTime(1_999);
       for (const step of steps) step();
-      jest.advanceTimersByTime(NAVIGATION_ANSWER_MS * 5);
+      jest.advanceTimersByTime(10_000);
     } finally {
       jest.useRealTimers();
     }

@@ -39,7 +39,9 @@ function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, '
     onOpenWindow: handlers.onOpenWindow,
     javaScriptEnabled: true,
     domStorageEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: true,
+    // A page script may open a window only from the user's tap (a timer's or an ad frame's
+    // `window.open` is refused by the engine's pop-up blocker); what opens is loaded in place.
+    javaScriptCanOpenWindowsAutomatically: false,
     setSupportMultipleWindows: true,
     // The library ties overview mode to the wide viewport; off keeps the wide viewport off.
     scalesPageToFit: false,

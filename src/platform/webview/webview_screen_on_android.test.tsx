@@ -53,7 +53,8 @@ type Step =
   | ['onRenderProcessGone']
   | ['pull', number]
   | ['release']
-  | ['cancel'];
+  | ['cancel']
+  | ['network', boolean];
 
 /**
  * The screen after a step: loading, progress, pull distance, refreshing, whether the small spinner
@@ -71,6 +72,7 @@ type Screen = [
 ];
 
 let state: WebViewScreenStore | null = null;
+let connectivity = new FakeConnectivity(true);
 const system = recordedSystem;
 
 beforeEach(() => {
@@ -98,8 +100,9 @@ function documentLoad(url: string): Step[] {
 
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
+  connectivity = new FakeConnectivity(true);
   const s = new WebViewScreenStore({
-    connectivity: new FakeConnectivity(true),
+    connectivity,
     links: new FakeOpenedLinks({ hosts: ['site.test'] }),
     createWebViewController,
   });
@@ -164,6 +167,9 @@ function play(step: Step): void {
       return;
     case 'cancel':
       post({ action: 'cancel' });
+      return;
+    case 'network':
+      act(() => connectivity.emit(step[1]));
       return;
   }
 }
@@ -242,6 +248,29 @@ const sequences: [string, [Step, Screen][]][] = [
     [['pull', 70],                 [F, 100, 70, F, F, 0, 0, 0]],
     [['onRenderProcessGone'],      [T, 0, 0, F, T, 0, 0, 0]],
     [['release'],                  [T, 0, 0, F, T, 0, 0, 0]],
+  ]],
+  ['a second finger during a pull: the script’s cancel ends it, the lift says nothing', [
+    [['pull', 50],                 [F, 100, 50, F, F, 0, 0, 0]],
+    [['cancel'],                   [F, 100, 0, F, F, 0, 0, 0]],
+  ]],
+  ['a blip of the network over a loaded page: the notice comes and goes, no reload', [
+    [['network', false],           [F, 100, 0, F, F, 0, 0, 1]],
+    [['network', true],            [F, 100, 0, F, F, 0, 0, 0]],
+  ]],
+  ['a link followed offline fails (onReceivedError): the return reloads it', [
+    [['network', false],                 [F, 100, 0, F, F, 0, 0, 1]],
+    [['shouldOverrideUrlLoading', B],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onReceivedError', B],             [F, 0, 0, F, F, 2, 0, 0]],
+    [['network', true],                  [T, 0, 0, T, T, 0, 1, 0]],
+  ]],
+  ['a script sends the page on during a pull (shouldOverrideUrlLoading): the new page’s load ends the pull', [
+    [['pull', 50],                       [F, 100, 50, F, F, 0, 0, 0]],
+    [['shouldOverrideUrlLoading', B],    [T, 0, 0, F, T, 0, 0, 0]],
+    [['onProgressChanged', 0.1],         [T, 10, 0, F, T, 0, 0, 0]],
+    [['onPageStarted'],                  [T, 10, 0, F, T, 0, 0, 0]],
+    [['doUpdateVisitedHistory', B],      [T, 10, 0, F, T, 0, 0, 0]],
+    [['release'],                        [T, 10, 0, F, T, 0, 0, 0]],
+    [['onPageFinished', B],              [F, 100, 0, F, F, 2, 0, 0]],
   ]],
 ];
 

@@ -87,13 +87,14 @@ function page() {
   };
   let target: FakeElement = document.body;
   const touch = {
-    start(y: number, on: FakeElement = document.body) {
+    /** A finger touches down; `fingers` are down after it (the first at `y`). */
+    start(y: number, on: FakeElement = document.body, fingers = 1) {
       target = on;
-      fire('touchstart', { touches: [{ clientY: y }], target });
+      fire('touchstart', { touches: fingersAt(y, fingers), target });
     },
     /** One move; unless `sameFrame`, the display draws a frame after it, as at a slow finger. */
-    move(y: number, sameFrame = false) {
-      fire('touchmove', { touches: [{ clientY: y }], target });
+    move(y: number, sameFrame = false, fingers = 1) {
+      fire('touchmove', { touches: fingersAt(y, fingers), target });
       if (!sameFrame) drawFrame();
     },
     end: () => fire('touchend', { touches: [], target }),
@@ -103,6 +104,11 @@ function page() {
 }
 
 const pull = (delta: number) => ({ action: 'pull', delta });
+
+/** The touch list of `fingers` fingers, the first at `y`, the others further down. */
+function fingersAt(y: number, fingers: number): { clientY: number }[] {
+  return Array.from({ length: fingers }, (_, i) => ({ clientY: y + 300 * i }));
+}
 
 describe('the style script', () => {
   it('appends one identical style element per run', () => {
@@ -209,14 +215,16 @@ describe('the gesture script', () => {
     expect(p.posted).toEqual([]);
   });
 
-  it('restarts tracking without a message when a second finger touches down', () => {
+  it('ends a pull with a cancel when a second finger touches down, and begins none while two are down', () => {
     const p = page();
     p.run(GESTURE_SCRIPT);
     p.touch.start(100);
-    p.touch.move(150);
-    p.touch.start(300);
+    p.touch.move(150, true);
+    p.touch.start(150, p.document.body, 2);
+    p.touch.move(200, false, 2);
     p.touch.end();
-    expect(p.posted).toEqual([pull(50)]);
+    // The travel still waiting for its frame goes first, so the screen sees the pull end after it.
+    expect(p.posted).toEqual([pull(50), { action: 'cancel' }]);
   });
 
   it('begins no pull inside a scrolled inner list, and pulls as usual once the list is at its top', () => {

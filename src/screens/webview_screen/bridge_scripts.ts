@@ -29,7 +29,9 @@ export const STYLE_SCRIPT = `(function () {
  * not at its own top (dragging down inside a scrolled list or dialog scrolls that element, it
  * does not reload the page). The scroll containers of the touch are found once per touch, at the
  * first move that could begin a pull, and only their scroll offsets are read after that.
- * Listeners are passive: the page's own scrolling is never cancelled.
+ * A second finger ends a pull with a cancel (a pinch is the page's zoom, not a pull, and the
+ * first finger's release would otherwise never be told), and no pull begins while two fingers
+ * are down. Listeners are passive: the page's own scrolling is never cancelled.
  */
 export function gestureScript(channel: string): string {
   return `(function () {
@@ -81,6 +83,11 @@ export function gestureScript(channel: string): string {
   }
   var opts = { passive: true };
   document.addEventListener('touchstart', function (e) {
+    if (pulling) {
+      pulling = false;
+      postPending();
+      post({ action: 'cancel' });
+    }
     sy = e.touches[0].clientY;
     pulling = false;
     target = e.target;
@@ -89,7 +96,7 @@ export function gestureScript(channel: string): string {
   document.addEventListener('touchmove', function (e) {
     var st = window.pageYOffset || (document.documentElement && document.documentElement.scrollTop) || 0;
     var dy = e.touches[0].clientY - sy;
-    if (!pulling && st <= 0 && dy > 6 && !insideScrolled()) pulling = true;
+    if (!pulling && e.touches.length === 1 && st <= 0 && dy > 6 && !insideScrolled()) pulling = true;
     if (pulling) {
       pending = Math.min(Math.round(dy), 120);
       if (!frame) frame = window.requestAnimationFrame(postPending);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { CrashStreak, QUIET_MS, recreateDelay, renderProcessGone } from './crash_recovery';
+import { CrashStreak, recreateDelay, renderProcessGone } from './crash_recovery';
 import { INITIAL_SCREEN_STATE } from './screen_state';
+
+/** A quiet minute. */
+const QUIET_MS = 60_000;
 
 describe('recreateDelay', () => {
   it.each([

@@ -2,10 +2,16 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { brand } from '@/brand';
-import { styleOf } from '@/test_support/view_harness';
-import { colors } from '@/theme/colors';
+import { drawnArgb, styleOf } from '@/test_support/view_harness';
 
+import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
 import { ExitDialog, OfflineDialog } from './dialogs';
+
+/** The fill a button is drawn with, and the colour of its label, as ARGB. */
+function buttonColours(name: string): [fill: number, label: number] {
+  const button = screen.getByRole('button', { name });
+  return [drawnArgb(styleOf(button).backgroundColor), drawnArgb(styleOf(screen.getByText(name)).color)];
+}
 
 describe('ExitDialog', () => {
   it('asks before exiting, with Stay and Exit, over a dark barrier', () => {
@@ -14,7 +20,15 @@ describe('ExitDialog', () => {
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit' })).toBeTruthy();
-    expect(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor).toBe(colors.exitBarrier);
+    expect(drawnArgb(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor)).toBe(
+      DRAWN.exitBarrier,
+    );
+  });
+
+  it('draws Exit filled in the alert colour with a white label, and Stay unfilled', () => {
+    render(<ExitDialog isOpen onStay={() => {}} onExit={() => {}} />);
+    expect(buttonColours('Exit')).toEqual([DRAWN.alert, DRAWN.white]);
+    expect(buttonColours('Stay')[0]).toBe(0);
   });
 
   it.each([
@@ -47,7 +61,14 @@ describe('OfflineDialog', () => {
   it('tells the user to connect, on two lines that break after "internet"', () => {
     render(<OfflineDialog isOpen onClose={() => {}} />);
     expect(screen.getByText("You're Offline")).toBeTruthy();
-    expect(screen.getByText(`Connect to the internet\nto continue using ${brand.name}.`)).toBeTruthy();
+    // The raw text, not the matcher's normalised one (which turns the break into a space).
+    const body = screen.getByTestId('offline-dialog-body');
+    expect(body.props.children).toBe(`Connect to the internet\nto continue using ${brand.name}.`);
+  });
+
+  it('draws OK filled in the brand colour with a white label', () => {
+    render(<OfflineDialog isOpen onClose={() => {}} />);
+    expect(buttonColours('OK')).toEqual([DRAWN.brand, DRAWN.white]);
   });
 
   it.each([
@@ -56,7 +77,7 @@ describe('OfflineDialog', () => {
   ])('closes on a tap on %s, and not on its card', (name, target) => {
     const onClose = jest.fn();
     render(<OfflineDialog isOpen onClose={onClose} />);
-    expect(styleOf(screen.getByLabelText('Dismiss')).backgroundColor).toBe(colors.offlineBarrier);
+    expect(drawnArgb(styleOf(screen.getByLabelText('Dismiss')).backgroundColor)).toBe(DRAWN.offlineBarrier);
     fireEvent.press(screen.getByText("You're Offline"));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(target());

@@ -48,10 +48,18 @@ export function pageFinished(s: ScreenState): ScreenState {
     isRefreshing: false,
     isFirstLoad: false,
     isTopLevelLoad: true,
+    lastLoadFailed: false,
   };
 }
 
 /** The top-level load has failed: the bar empty, any refresh and the first-load phase over. */
 export function loadFailed(s: ScreenState): ScreenState {
-  return { ...s, isLoading: false, progress: 0, isRefreshing: false, isFirstLoad: false };
+  return {
+    ...s,
+    isLoading: false,
+    progress: 0,
+    isRefreshing: false,
+    isFirstLoad: false,
+    lastLoadFailed: true,
+  };
 }

@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 
 import type { AnimationDriver } from '@/platform/animation';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
+import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import type { GlyphName } from '@/theme/glyphs';
-import { colors } from '@/theme/colors';
 
+import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
 import { PullIndicator, type PullSource } from './pull_indicator';
 
 /** A pull the test moves: the distance now, and a notification at each move. */
@@ -66,20 +66,22 @@ function glyphDegrees(): number | null {
   return transform ? parseFloat(transform[0]?.rotate ?? 'NaN') : null;
 }
 
-/** The red, green and blue levels of a '#rrggbb' colour. */
-function channels(color: string): number[] {
-  return [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16));
-}
-
-/** '#rrggbb' of three channel levels. */
-function hex(levels: number[]): string {
-  return `#${levels.map((level) => level.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** A linear mix of two '#rrggbb' colours, each channel rounded as a colour is stored. */
-function mix(a: string, b: string, f: number): string {
-  const to = channels(b);
-  return hex(channels(a).map((ca, i) => Math.round(ca + (to[i]! - ca) * f)));
+/**
+ * The colour the border ring shows, as ARGB: the ready disc, at the opacity it is drawn with,
+ * over the resting disc, composited channel by channel from what is rendered.
+ */
+function drawnBorder(): number {
+  const rest = styleOf(screen.getByTestId('pull-indicator-border-rest'));
+  const ready = styleOf(screen.getByTestId('pull-indicator-border-ready'));
+  const under = drawnArgb(rest.backgroundColor);
+  const over = drawnArgb(ready.backgroundColor);
+  const alpha = (ready.opacity as number | undefined) ?? 1;
+  let argb = 0xff;
+  for (const shift of [16, 8, 0]) {
+    const [u, o] = [(under >>> shift) & 0xff, (over >>> shift) & 0xff];
+    argb = argb * 256 + Math.round(u + (o - u) * alpha);
+  }
+  return argb;
 }
 
 /** The transform entries of a rendered layer, by name. */
@@ -97,13 +99,12 @@ function look() {
   // Laid out at the largest diameter, scaled about its centre to the diameter on screen.
   const laidOut = styleOf(screen.getByTestId('pull-indicator-circle')).width as number;
   const diameter = (circle.scale ?? NaN) * laidOut;
-  const ready = styleOf(screen.getByTestId('pull-indicator-border-ready')).opacity as number;
   return {
     diameter,
     // The band carries the laid-out box; the scaled circle's edge lies inside it.
     top: (transformOf('pull-indicator-band').translateY ?? NaN) + (laidOut - diameter) / 2,
-    border: mix(colors.cardBorder, colors.brand, ready),
-    fill: styleOf(screen.getByTestId('pull-indicator-fill')).backgroundColor,
+    border: drawnBorder(),
+    fill: drawnArgb(styleOf(screen.getByTestId('pull-indicator-fill')).backgroundColor),
     // The fill disc leaves a ring of the border disc around it, as wide at every diameter (1.5 at
     // the test's pixel ratio of 2).
     ring: (diameter - (transformOf('pull-indicator-fill').scale ?? NaN) * laidOut) / 2,
@@ -127,12 +128,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The colour halfway between two '#rrggbb' colours, channel by channel, rounded. */
-function halfway(from: string, to: string): string {
-  const b = channels(to);
-  return hex(channels(from).map((a, i) => Math.round((a + b[i]!) / 2)));
-}
-
 describe('PullIndicator', () => {
   it.each([
     [0, 36, -8],
@@ -144,7 +139,7 @@ describe('PullIndicator', () => {
     expect(drawn.diameter).toBeCloseTo(diameter, 9);
     expect(drawn.top).toBeCloseTo(top, 9);
     expect(drawn.ring).toBeCloseTo(1.5, 9);
-    expect(drawn.fill).toBe(colors.card);
+    expect(drawn.fill).toBe(DRAWN.card);
   });
 
   it('rests its circle at 4 below the top while refreshing', () => {
@@ -157,7 +152,7 @@ describe('PullIndicator', () => {
     for (const wait of [0, 30]) {
       advance(wait);
       expect(look().diameter).toBeCloseTo(44, 9);
-      expect(look().border).toBe(colors.brand);
+      expect(look().border).toBe(DRAWN.brand);
       expect(look().shadowOpacity).toBeCloseTo(0.45, 9);
     }
   });
@@ -177,21 +172,21 @@ describe('PullIndicator', () => {
 
   it('eases border and shadow to the ready look over 60 ms while the glyph switches at once', () => {
     const { rerender } = renderInPlatform(indicator({ progress: 0.75 }));
-    expect(look()).toMatchObject({ border: colors.cardBorder, shadowOpacity: 0.1 });
+    expect(look()).toMatchObject({ border: DRAWN.cardBorder, shadowOpacity: 0.1 });
     expect(screen.getByTestId('glyph-keyboardArrowDownRounded')).toBeTruthy();
 
     rerender(indicator({ progress: 0.8, ready: true }));
     expect(screen.getByTestId('glyph-refreshRounded')).toBeTruthy();
-    expect(look()).toMatchObject({ border: colors.cardBorder, shadowOpacity: 0.1 });
+    expect(look()).toMatchObject({ border: DRAWN.cardBorder, shadowOpacity: 0.1 });
     expect(look().diameter).toBeCloseTo(42.4, 9);
 
     advance(30);
-    // Halfway: each channel of cardBorder → brandTeal and the opacity 0.1 → 0.45 at one half.
-    expect(look().border).toBe(halfway(colors.cardBorder, colors.brand));
+    // Halfway: each channel of the resting border → the brand's and the opacity 0.1 → 0.45 at one half.
+    expect(look().border).toBe(DRAWN.readyBorderHalfway);
     expect(look().shadowOpacity).toBeCloseTo(0.275, 5);
 
     advance(30);
-    expect(look()).toMatchObject({ border: colors.brand });
+    expect(look()).toMatchObject({ border: DRAWN.brand });
     expect(look().shadowOpacity).toBeCloseTo(0.45, 5);
   });
 
@@ -219,15 +214,15 @@ describe('PullIndicator', () => {
     expect(look().shadowOpacity).toBeCloseTo(0.45, 9);
   });
 
-  it.each<[boolean, boolean, GlyphName, string, boolean, string]>([
+  it.each<[boolean, boolean, GlyphName, number, boolean, string]>([
     // refreshing, ready, glyph, colour, turns, label
-    [true, false, 'refreshRounded', colors.brand, true, 'Refreshing'],
-    [true, true, 'refreshRounded', colors.brand, true, 'Refreshing'],
-    [false, true, 'refreshRounded', colors.brand, false, 'Release to refresh'],
-    [false, false, 'keyboardArrowDownRounded', colors.mutedText, false, 'Pull to refresh'],
+    [true, false, 'refreshRounded', DRAWN.brand, true, 'Refreshing'],
+    [true, true, 'refreshRounded', DRAWN.brand, true, 'Refreshing'],
+    [false, true, 'refreshRounded', DRAWN.brand, false, 'Release to refresh'],
+    [false, false, 'keyboardArrowDownRounded', DRAWN.mutedText, false, 'Pull to refresh'],
   ])('refreshing %p, ready %p: glyph %s', (refreshing, ready, glyph, color, turns, label) => {
     render(indicator({ refreshing, ready }));
-    expect(glyphColor(screen.getByTestId(`glyph-${glyph}`))).toBe(color);
+    expect(drawnArgb(glyphColor(screen.getByTestId(`glyph-${glyph}`)))).toBe(color);
     expect(screen.getByLabelText(label)).toBeTruthy();
     // A quarter of the 700 ms turn.
     advance(175);
@@ -235,7 +230,7 @@ describe('PullIndicator', () => {
     if (turns) expect(Math.abs((degrees ?? NaN) - 90)).toBeLessThan(10);
     else expect(degrees).toBeNull();
     // Border and shadow follow `ready` alone.
-    expect(look().border).toBe(ready ? colors.brand : colors.cardBorder);
+    expect(look().border).toBe(ready ? DRAWN.brand : DRAWN.cardBorder);
   });
 
   it('turns the glyph one whole turn per run of its 700 ms driver, 0 and 1 alike', () => {

@@ -23,6 +23,11 @@ export interface ScreenState {
   readonly isOnline: boolean;
   readonly isOfflineDialogOpen: boolean;
   readonly isExitDialogOpen: boolean;
+  /**
+   * The top-level page's last load failed (the web view shows its error page, or the old page
+   * under a refresh that never arrived): the return of the network reloads it.
+   */
+  readonly lastLoadFailed: boolean;
 }
 
 /** The screen before its first page: loading the start URL, online until told otherwise. */
@@ -36,4 +41,5 @@ export const INITIAL_SCREEN_STATE: ScreenState = {
   isOnline: true,
   isOfflineDialogOpen: false,
   isExitDialogOpen: false,
+  lastLoadFailed: false,
 };

@@ -13,8 +13,6 @@ import {
 import { colors } from '@/theme/colors';
 
 import { gestureScript, STYLE_SCRIPT } from './bridge_scripts';
-import { QUIET_MS } from './crash_recovery';
-import { REFRESH_ANSWER_MS } from './pull_refresh';
 
 let fixtures: ScreenFixture[] = [];
 
@@ -426,6 +424,35 @@ describe('bridge messages', () => {
   });
 });
 
+describe('a pull whose page goes away', () => {
+  // The old document's release or cancel never comes once its page is replaced: the top-level
+  // load that replaces it ends the pull, whatever phase it reached.
+  it.each<[string, (f: ScreenFixture) => void, number]>([
+    ['a new top-level load starts', (f) => f.web.pageStarted(`${PAGE_URL}next`), 1],
+    ['a new top-level document commits', (f) => f.web.pageCommitted(`${PAGE_URL}next`), 1],
+    ['a new top-level page finishes', (f) => f.loadPage(`${PAGE_URL}next`), 1],
+  ])('ends when %s, and the lifted finger changes nothing after it', async (name, event) => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 70 });
+    event(f);
+    expect(f.pullDistance).toBe(0);
+    expect(f.state.pull).toBe('none');
+    // The old page's release, had it come after all, starts no refresh.
+    f.post({ action: 'release' });
+    expect(f.web.count('reload')).toBe(0);
+    expect(f.system.haptics).toEqual([]);
+  });
+
+  it('stays through a load that may be a sub-frame’s', async () => {
+    const f = await fixture().start();
+    f.loadPage();
+    f.post({ action: 'pull', delta: 40 });
+    f.web.pageStarted('https://ads.example/frame', false);
+    expect(f.pullDistance).toBe(40);
+  });
+});
+
 describe('doRefresh', () => {
   it('does nothing at all while a refresh is under way', async () => {
     const f = await fixture().start();
@@ -469,13 +496,13 @@ describe('doRefresh', () => {
     expect(f.web.count('reload')).toBe(2);
   });
 
-  it('ends a refresh like a refused one when no page event comes within the bound after the reload', async () => {
+  it('ends a refresh like a refused one when no page event comes within 2 s of the reload', async () => {
     const f = await fixture().start();
     f.loadPage();
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    jest.advanceTimersByTime(1_999);
     expect(f.state.isRefreshing).toBe(true);
     const before = f.renders;
     jest.advanceTimersByTime(1);
@@ -502,10 +529,10 @@ describe('doRefresh', () => {
     f.loadPage();
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    jest.advanceTimersByTime(1_000);
     event(f);
     const fields = updatedFields(f);
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS * 10);
+    jest.advanceTimersByTime(20_000);
     expect(updatedFields(f)).toEqual(fields);
   });
 
@@ -514,7 +541,7 @@ describe('doRefresh', () => {
     f.loadPage();
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    jest.advanceTimersByTime(2_000);
     expect(f.state.isRefreshing).toBe(false);
 
     // The reload turns up late after all: a load like any other, with no refresh brought back.
@@ -532,10 +559,10 @@ describe('doRefresh', () => {
     await flush();
     f.web.pageStarted(PAGE_URL);
     f.web.pageFinished(PAGE_URL);
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS / 2);
+    jest.advanceTimersByTime(1_000);
     void f.store.refresh();
     await flush();
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS - 1);
+    jest.advanceTimersByTime(1_999);
     expect(f.state.isRefreshing).toBe(true);
     jest.advanceTimersByTime(1);
     expect(f.state.isRefreshing).toBe(false);
@@ -545,7 +572,7 @@ describe('doRefresh', () => {
     await flush();
     f.tearDown();
     const version = f.renders;
-    jest.advanceTimersByTime(REFRESH_ANSWER_MS);
+    jest.advanceTimersByTime(2_000);
     expect(f.renders).toBe(version);
   });
 
@@ -584,6 +611,77 @@ describe('connectivity', () => {
     expect(f.state.isOnline).toBe(online);
     expect(f.renders - before).toBe(renders);
     expect(f.offlineNotices()).toHaveLength(notices);
+    expect(f.web.count('reload')).toBe(reloads);
+  });
+
+  // A return of the network reloads only a page that needs it; a page that loaded fine keeps
+  // what the user typed into it.
+  it.each<[string, (f: ScreenFixture) => void, number]>([
+    ['a blip over a page that loaded fine: no reload', (f) => f.loadPage(), 0],
+    [
+      'a page whose top-level load failed while offline',
+      (f) => {
+        f.loadPage();
+        f.emit(false);
+        f.web.pageStarted(`${PAGE_URL}next`);
+        f.web.loadError({ isForMainFrame: true });
+      },
+      1,
+    ],
+    [
+      'a page whose load failed while online, before the drop',
+      (f) => {
+        f.web.pageStarted(PAGE_URL);
+        f.web.loadError({ isForMainFrame: true });
+      },
+      1,
+    ],
+    [
+      'a load still open at the return',
+      (f) => {
+        f.loadPage();
+        f.web.pageStarted(`${PAGE_URL}next`);
+      },
+      1,
+    ],
+    [
+      'a load the drop cut that finished before the return',
+      (f) => {
+        f.loadPage();
+        f.web.pageStarted(`${PAGE_URL}next`);
+        f.emit(false);
+        f.web.pageFinished(`${PAGE_URL}next`);
+      },
+      0,
+    ],
+    [
+      'a refresh the user asked for while offline, which failed',
+      (f) => {
+        f.loadPage();
+        f.emit(false);
+        f.post({ action: 'pull', delta: 70 });
+        f.post({ action: 'release' });
+        f.web.loadError({ isForMainFrame: true });
+      },
+      2,
+    ],
+    [
+      'a failed page loaded again fine before the return',
+      (f) => {
+        f.web.pageStarted(PAGE_URL);
+        f.web.loadError({ isForMainFrame: true });
+        f.loadPage();
+      },
+      0,
+    ],
+  ])('on return after %s', async (name, before, reloads) => {
+    const f = await fixture().start();
+    before(f);
+    f.emit(false);
+    expect(f.offlineNotices()).toHaveLength(1);
+    f.emit(true);
+    expect(f.dialogs()).toHaveLength(0);
+    expect(f.state.isOfflineDialogOpen).toBe(false);
     expect(f.web.count('reload')).toBe(reloads);
   });
 
@@ -1050,7 +1148,7 @@ describe('the page process dies', () => {
       f.loadPage();
     }
 
-    jest.advanceTimersByTime(QUIET_MS);
+    jest.advanceTimersByTime(60_000);
     f.web.renderProcessGone();
     jest.advanceTimersByTime(0);
     expect(f.web.count('recreate')).toBe(10);

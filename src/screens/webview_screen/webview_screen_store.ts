@@ -237,7 +237,8 @@ export class WebViewScreenStore {
   onPageStarted(_url: string, topLevel = true): void {
     if (!this.session) return;
     this.pageEvents++;
-    this.update(pageStarted(this.state, topLevel));
+    const next = pageStarted(this.state, topLevel);
+    this.update(topLevel ? this.withoutPull(next) : next);
   }
 
   /** The top-level document committed: the page's origin is its URL's. */
@@ -245,7 +246,7 @@ export class WebViewScreenStore {
     if (!this.session) return;
     this.pageEvents++;
     this.pageOrigin = httpOrigin(url);
-    const next = pageCommitted(this.state);
+    const next = this.withoutPull(pageCommitted(this.state));
     if (next !== this.state) this.update(next);
   }
 
@@ -260,7 +261,8 @@ export class WebViewScreenStore {
     this.pageEvents++;
     const topLevel = endsTopLevelLoad(this.state);
     if (topLevel) this.pageOrigin = httpOrigin(url);
-    this.update(pageFinished(this.state));
+    const next = pageFinished(this.state);
+    this.update(topLevel ? this.withoutPull(next) : next);
     if (!topLevel) return;
     const controller = this.controller;
     fireAndForget(() => controller.injectJavaScript(STYLE_SCRIPT));
@@ -508,6 +510,18 @@ export class WebViewScreenStore {
     )
       return;
     this.update(next);
+  }
+
+  /**
+   * `next` with the shown pull ended. A top-level load that starts, commits or finishes takes the
+   * page away from under the finger, or brings one whose tracker has seen no touch yet (it is
+   * installed at the finish): the old document's release or cancel will never come, and the
+   * indicator must not stay.
+   */
+  private withoutPull(next: ScreenState): ScreenState {
+    if (this.distance === 0) return next;
+    this.distance = 0;
+    return next.pull === 'none' ? next : { ...next, pull: 'none' };
   }
 
   /** Moves the pull to `distance`: a new snapshot only when the indicator's phase changes. */

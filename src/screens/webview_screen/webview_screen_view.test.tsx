@@ -5,9 +5,9 @@ import { DeviceEventEmitter } from 'react-native';
 import type { AnimationDriver } from '@/platform/animation';
 import type { WebViewController } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
-import { glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
-import { colors } from '@/theme/colors';
+import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 
+import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
 import type { PullSource } from './pull_indicator';
 import { WebViewScreenView, type WebViewScreenViewProps } from './webview_screen_view';
 
@@ -138,6 +138,10 @@ describe('WebViewScreenView', () => {
       expect(styleOf(screen.getByTestId('progress-bar-fill')).width).toBe(`${now}%`);
       expect(screen.queryByTestId('progress-bar-sweep')).toBeNull();
     }
+    // Drawn in the accent, on no track.
+    const drawn = screen.getByTestId(now === null ? 'progress-bar-sweep' : 'progress-bar-fill');
+    expect(drawnArgb(styleOf(drawn).backgroundColor)).toBe(DRAWN.accent);
+    expect(styleOf(bar).backgroundColor).toBeUndefined();
     expect(styleOf(bar)).toMatchObject({ top: 0, left: 0, right: 0, height: 2.5 });
   });
 
@@ -263,7 +267,7 @@ describe('SmallSpinner', () => {
     // The arc is drawn at build time: 30 % of the circle inscribed in 22, stroke 2.5, tinted teal.
     const [image] = arc.findAll((node: { type: unknown }) => node.type === 'Image');
     expect(image?.props.source).toMatchObject({ uri: pngDataUri(arcSvg(22, 2.5, 0.3), 88) });
-    expect(glyphColor(image!)).toBe(colors.accent);
+    expect(drawnArgb(glyphColor(image!))).toBe(DRAWN.accent);
     expect(disc.props['aria-label']).toBe('Loading');
   });
 
