@@ -1,7 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
@@ -9,19 +8,21 @@ import { APP_TITLE, PRODUCTION_START_URL, USER_AGENT } from '@/config';
 import { colors } from '@/theme/colors';
 
 import { brand } from './brand';
+import { suiteFolders } from './test_support/brand_copy';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandFiles = require('../scripts/brand/brand.js');
 
 const ROOT = join(__dirname, '..');
+const folder = suiteFolders('brand-test');
 /** The fixture brand the unit suites run under (jest.config.js), and the base of the cases below. */
 const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
 const DEFAULT_BRAND = JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8'));
 
 /** Writes `fields` over the default brand into a fresh folder (with a copy of the logo); returns the file. */
 function brandFileWith(fields: Record<string, unknown>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brand-test-'));
+  const dir = folder();
   writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, DEFAULT_BRAND.logo)));
   const file = join(dir, 'brand.json');
   writeFileSync(file, JSON.stringify({ ...DEFAULT_BRAND, logo: 'logo.svg', ...fields }));

@@ -14,22 +14,15 @@
  * (androidx and the like), and the final merged manifest of a real Gradle build.
  */
 import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { copyBrand } from '../../src/test_support/brand_copy';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
@@ -164,7 +157,7 @@ function mainActivity(): ManifestActivity {
 
 /**
  * Fixture brands: the brand file in use with other app links, each in a folder of its own with a
- * copy of the logo. Only the link fields differ, so the rest of their manifests must not.
+ * copy of every file it names. Only the link fields differ, so the rest of their manifests must not.
  */
 const LINK_FIXTURES = {
   twoHostsAndWildcard: ['shop.example.com', 'example.org', '*.example.net'],
@@ -175,13 +168,7 @@ const fixtureRoots: Record<string, string> = {};
 const fixtureManifests: Record<string, Manifest> = {};
 
 function linkFixtureBrand(name: string, appLinks: string[]): string {
-  const source = brandFiles.brandFilePath() as string;
-  const fields = JSON.parse(readFileSync(source, 'utf8'));
-  const logo = `logo.${brand.logoPath.split('.').pop()}`;
-  const dir = mkdtempSync(join(fixtureDir, `${name}-`));
-  cpSync(brand.logoPath, join(dir, logo));
-  writeFileSync(join(dir, 'brand.json'), JSON.stringify({ ...fields, logo, appLinks }));
-  return join(dir, 'brand.json');
+  return copyBrand(brandFiles.brandFilePath(), mkdtempSync(join(fixtureDir, `${name}-`)), { appLinks });
 }
 
 function readManifest(root: string): Promise<Manifest> {
@@ -373,6 +360,57 @@ describe('the generated Android project', () => {
     expect(missing).toEqual([]);
     expect(notices).toContain('Apache License');
     expect(notices).toContain('Permission is hereby granted, free of charge');
+  });
+});
+
+describe("the README's release steps", () => {
+  /** A value of React Native's version catalog, which Expo's root project plugin builds with. */
+  const catalog = readFileSync(
+    join(repoRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const version = (key: string) => new RegExp(`^${key} = "([^"]+)"$`, 'm').exec(catalog)?.[1];
+  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const releaseStep = /\*\*Release with local Gradle\*\*[\s\S]*?\n {2}1\./.exec(readme)?.[0] ?? '';
+
+  it('name the SDK platform, build-tools and NDK of the installed React Native, and the Gradle the project downloads', () => {
+    const [compileSdk, buildTools, ndk] = ['compileSdk', 'buildTools', 'ndkVersion'].map(version);
+    expect([compileSdk, buildTools, ndk]).toEqual([
+      expect.stringMatching(/^\d+$/),
+      expect.stringMatching(/^\d+\.\d+\.\d+$/),
+      expect.stringMatching(/^\d+\.\d+\.\d+$/),
+    ]);
+    const wrapper = readFileSync(androidPath('gradle', 'wrapper', 'gradle-wrapper.properties'), 'utf8');
+    const gradle = /distributionUrl=.*\/gradle-([\d.]+)-(?:bin|all)\.zip$/m.exec(wrapper)?.[1];
+    expect(gradle).toMatch(/^\d+\.\d+/);
+    const needed = [
+      `SDK Platform ${compileSdk}`,
+      `Build-Tools\n  ${buildTools}`,
+      `NDK ${ndk}`,
+      `"platforms;android-${compileSdk}" "build-tools;${buildTools}" "ndk;${ndk}"`,
+      `Gradle ${gradle}`,
+      `gradle-${gradle}-bin.zip`,
+    ];
+    expect(
+      needed.filter((text) => !releaseStep.replace(/\s+/g, ' ').includes(text.replace(/\s+/g, ' '))),
+    ).toEqual([]);
+  });
+
+  it('hold because the project leaves those versions to React Native: its catalog, no override', () => {
+    // The settings read React Native's catalog; gradle.properties could override it (expo-build-properties).
+    expect(readFileSync(androidPath('settings.gradle'), 'utf8')).toContain(
+      'expoAutolinking.useExpoVersionCatalog()',
+    );
+    const gradle = readFileSync(androidPath('app', 'build.gradle'), 'utf8');
+    for (const line of [
+      'compileSdk rootProject.ext.compileSdkVersion',
+      'ndkVersion rootProject.ext.ndkVersion',
+      'buildToolsVersion rootProject.ext.buildToolsVersion',
+    ])
+      expect(gradle).toContain(line);
+    expect(readFileSync(androidPath('gradle.properties'), 'utf8')).not.toMatch(
+      /^android\.(compileSdkVersion|buildToolsVersion|targetSdkVersion)=/m,
+    );
   });
 });
 
