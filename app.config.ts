@@ -23,6 +23,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     name: brand.shortName ?? brand.name,
     slug: slugOf(brand.name),
     backgroundColor: background,
+    // The Android theme's colorPrimary (Expo's default is a navy of its own).
+    primaryColor: brand.colors.brand,
     icon: image('icon.png'),
     android: {
       ...config.android,

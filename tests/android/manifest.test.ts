@@ -41,6 +41,7 @@ const brand = brandFiles.readBrand() as {
   name: string;
   shortName?: string;
   androidPackage: string;
+  colors: { brand: string };
   appLinks: string[];
 };
 
@@ -271,6 +272,19 @@ describe('the generated Android project', () => {
       ),
     );
     expect(optedOut).toBe(false);
+  });
+
+  it("colours the Android theme's primary with the brand's seed", async () => {
+    const colorsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'colors.xml'),
+    });
+    const primary = colorsXml.resources.color?.find((entry) => entry.$.name === 'colorPrimary');
+    expect(primary?._?.toLowerCase()).toBe(brand.colors.brand.toLowerCase());
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    });
+    const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+    expect(appTheme?.item.find((entry) => entry.$.name === 'colorPrimary')?._).toBe('@color/colorPrimary');
   });
 
   it('requests only internet, network state and vibration, and blocks camera, microphone and location', () => {
