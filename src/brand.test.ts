@@ -393,6 +393,19 @@ describe('the logo in the circles of the splash, loading overlay and exit badge'
     expect(reach).toBeLessThanOrEqual(0.502);
   });
 
+  // Its logo.png is its full-bleed render ("keep the picture" above); its icons are as without the field.
+  it('of a logo drawn for the circle that names itself maskable (the default brand) leaves its icons as they were', async () => {
+    const raw = (file: string) => sharp(file).ensureAlpha().raw().toBuffer();
+    const named = brandFiles.prepareBrand(join(FIXTURE_DIR, 'brand.json')).dir;
+    expect(DEFAULT_BRAND.maskableLogo).toBe(DEFAULT_BRAND.logo);
+    const plain = brandFiles.prepareBrand(withMaskable(brandFileWith({}), undefined)).dir;
+    for (const name of ['adaptive_icon.png', 'splash_icon.png', 'icon.png'])
+      expect([name, (await raw(join(named, name))).equals(await raw(join(plain, name)))]).toEqual([
+        name,
+        true,
+      ]);
+  });
+
   it('is the maskable logo, full-bleed, when there is one', async () => {
     const file = brandWithLogo('logo.png', await square('#b5482a'), { 'mask.png': await square('#3e2723') });
     writeFileSync(

@@ -31,7 +31,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
@@ -219,17 +219,27 @@ async function circleLogo(size) {
     .toBuffer();
 }
 
+/**
+ * Whether the adaptive icon is made from the maskable source. A logo source with a background and
+ * a mark group that names itself as the maskable logo (as the default brand does: it is drawn for
+ * the circle) keeps giving its mark alone to the adaptive icon, on the brand's background.
+ */
+const adaptiveFromMaskable = Boolean(maskable) && !(hasMarkGroups && resolve(maskable) === resolve(source));
+
 const outputs = {
   'logo.png': () => circleLogo(480),
   'splash_icon.png': () => markOnly(480, MARK_RADIUS_SHARE),
-  'adaptive_icon.png': () => (maskable ? maskableForeground(324) : markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE)),
+  'adaptive_icon.png': () =>
+    adaptiveFromMaskable ? maskableForeground(324) : markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE),
   'icon.png': () => raster(144),
 };
 for (const [name, make] of Object.entries(outputs)) {
   try {
     writeFileSync(join(outDir, name), await compress(await make()));
   } catch (error) {
-    const file = (name === 'adaptive_icon.png' || name === 'logo.png') && maskable ? maskable : source;
+    const fromMaskable =
+      name === 'logo.png' ? Boolean(maskable) : name === 'adaptive_icon.png' && adaptiveFromMaskable;
+    const file = fromMaskable ? maskable : source;
     fail(shown(file), `cannot render the logo (${reasonOf(error)})`);
   }
 }
