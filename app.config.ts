@@ -30,6 +30,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     slug: slugOf(brand.name),
     backgroundColor: background,
     userInterfaceStyle: barIcons === 'light' ? 'dark' : 'light',
+    // The Android theme's colorPrimary (Expo's default is a navy of its own).
+    primaryColor: brand.colors.brand,
     icon: image('icon.png'),
     android: {
       ...config.android,

@@ -5,8 +5,9 @@ const { orStopBuild, prepareBrand } = require('./scripts/brand/brand');
 /**
  * Suites that compare pictures or exact colours run the app under this fixture brand (the
  * default brand's values, kept with the tests), never the brand file in use: `@brand/` is its
- * generated folder. The suites about the brand in use (tests/android/, the rebrand build of
- * tests/browser/) read brand.json or BRAND_FILE themselves, and check what holds for any brand.
+ * generated folder. The suites about the brand in use (the assetlinks and brand-link suites,
+ * tests/android/, the rebrand build of tests/browser/) read brand.json or BRAND_FILE themselves,
+ * and check what holds for any brand.
  */
 const FIXTURE_BRAND = path.join(__dirname, 'tests', 'fixtures', 'default_brand', 'brand.json');
 const { dir: brandDir } = orStopBuild(() => prepareBrand(FIXTURE_BRAND));

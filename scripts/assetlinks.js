@@ -6,6 +6,11 @@
  *
  *   npm run assetlinks -- --sha256 AA:BB:…   (repeatable: the upload key, Play's app signing key …)
  *   npm run assetlinks                       (the upload keystore that the release signing names)
+ *   npm run assetlinks -- --out FILE …       (writes exactly the statement file to FILE)
+ *
+ * npm prints a banner of its own on standard output before the script's; `--out` (or
+ * `npm run --silent assetlinks`) keeps it out of the file. The file is written whole or not at all:
+ * a temporary file beside it, renamed over it.
  *
  * Without `--sha256` the fingerprint is read with `keytool` from the keystore named by the Gradle
  * properties of plugins/with_release_signing.js (TAVRIN_UPLOAD_STORE_FILE, ..._STORE_PASSWORD,
@@ -75,11 +80,45 @@ function fingerprintArguments(args) {
       found.push(parseFingerprint(arg.slice('--sha256='.length)));
     } else {
       throw new AssetLinksError(
-        `unknown argument ${JSON.stringify(arg)} (the one option is --sha256 AA:BB:…)`,
+        `unknown argument ${JSON.stringify(arg)} (the options are --sha256 AA:BB:… and --out FILE)`,
       );
     }
   }
   return found;
+}
+
+/**
+ * `args` without `--out FILE` (or `--out=FILE`), and that file, absolute (undefined when not given):
+ * relative to the folder `npm run` was started in (npm runs the script from the project root).
+ */
+function outArgument(args, cwd = process.env.INIT_CWD || process.cwd()) {
+  const rest = [];
+  let out;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const value = arg === '--out' ? args[++i] : arg.startsWith('--out=') ? arg.slice('--out='.length) : null;
+    if (value === null) {
+      rest.push(arg);
+      continue;
+    }
+    if (!value || value.startsWith('--')) throw new AssetLinksError('--out needs a file name after it');
+    if (out !== undefined) throw new AssetLinksError('--out is given twice');
+    out = path.resolve(cwd, value);
+  }
+  return { out, rest };
+}
+
+/** Writes `text` to `file` atomically: a temporary file in the same folder, renamed over it. */
+function writeAtomically(file, text) {
+  const suffix = require('node:crypto').randomBytes(6).toString('hex');
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${suffix}.tmp`);
+  try {
+    fs.writeFileSync(temporary, text, { flag: 'wx' });
+    fs.renameSync(temporary, file);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw new AssetLinksError(`cannot write ${file} (${error.code ?? error.message})`);
+  }
 }
 
 /** The entries of a Java properties file (the format of gradle.properties). */
@@ -205,9 +244,12 @@ function main() {
   const { orStopBuild, readBrand, stopBuild } = require('./brand/brand.js');
   const brand = orStopBuild(() => readBrand());
   try {
-    const given = fingerprintArguments(process.argv.slice(2));
+    const { out, rest } = outArgument(process.argv.slice(2));
+    const given = fingerprintArguments(rest);
     const fingerprints = given.length > 0 ? given : [uploadKeyFingerprint()];
-    process.stdout.write(statementFile(brand.androidPackage, fingerprints));
+    const text = statementFile(brand.androidPackage, fingerprints);
+    if (out === undefined) process.stdout.write(text);
+    else writeAtomically(out, text);
   } catch (error) {
     if (!(error instanceof AssetLinksError)) throw error;
     stopBuild(`assetlinks: ${error.message}`);
@@ -219,6 +261,7 @@ if (require.main === module) main();
 module.exports = {
   AssetLinksError,
   fingerprintArguments,
+  outArgument,
   parseFingerprint,
   parseProperties,
   signingProperties,

@@ -3,8 +3,10 @@
  * lint, type-check, format check, the preview's own `node --test` suites (preview/*.test.mjs), the
  * Jest projects (unit first, browser last, any other project of jest.config.js in between), the
  * suites that read the brand file in use run again under a second, very different brand
- * (tests/fixtures/second_brand/: a long name full of characters that need escaping, a light
- * background, only a seed colour, another package id, a PNG logo), and the Android bundle export
+ * (tests/fixtures/second_brand/: what `npm run brand -- --from` writes for a site with PNG icons,
+ * a long name full of characters that need escaping, a light background and a seed, another
+ * package id, a PNG logo and a maskable PNG logo under assets/brand/, with app links and
+ * hand-off added by hand), and the Android bundle export
  * (the proof that the app compiles for Android). Prints each step's result and exits non-zero when
  * any step failed.
  */
@@ -31,6 +33,8 @@ function jestProjects() {
 
 /** The suites that read the brand file in use (the others run under a fixture brand, jest.config.js). */
 const BRAND_READING_SUITES = [
+  'src/assetlinks.test.ts',
+  'src/brand_links.test.ts',
   'tests/android/manifest.test.ts',
   'tests/browser/rebrand.test.ts',
   'tests/browser/pass_through.test.ts',
@@ -109,7 +113,7 @@ const steps = [
   {
     name: 'second brand',
     run: () =>
-      jest([...BRAND_READING_SUITES, '--selectProjects', 'android', 'browser'], {
+      jest([...BRAND_READING_SUITES, '--selectProjects', 'unit', 'android', 'browser'], {
         ...process.env,
         BRAND_FILE: SECOND_BRAND,
       }),

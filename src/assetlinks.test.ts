@@ -1,36 +1,32 @@
 import { describe, expect, it } from '@jest/globals';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { copyBrand, suiteFolders } from './test_support/brand_copy';
 
 // The statement-file maker (CommonJS, a Node script like the brand tooling).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const assetLinks = require('../scripts/assetlinks.js');
 
+// The build's own reader of the brand file (CommonJS, shared with the config files).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const brandFiles = require('../scripts/brand/brand.js');
+
 const ROOT = join(__dirname, '..');
 const SCRIPT = join(ROOT, 'scripts', 'assetlinks.js');
-const DEFAULT_BRAND = JSON.parse(readFileSync(join(ROOT, 'brand.json'), 'utf8'));
+const folder = suiteFolders('assetlinks-test');
 
 const BYTES = Array.from({ length: 32 }, (_, i) => ((i * 37 + 11) % 256).toString(16).padStart(2, '0'));
 const GOOD = BYTES.join(':').toUpperCase();
 
-/** A fixture brand of its own package id; returns its file. */
-function fixtureBrand(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'assetlinks-brand-'));
-  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(ROOT, DEFAULT_BRAND.logo)));
-  const file = join(dir, 'brand.json');
-  writeFileSync(
-    file,
-    JSON.stringify({ ...DEFAULT_BRAND, logo: 'logo.svg', androidPackage: 'com.example.shop' }),
-  );
-  return file;
-}
+/** The brand file in use (brand.json, or BRAND_FILE), copied with its files under a package id of its own. */
+const BRAND = copyBrand(brandFiles.brandFilePath(), folder('brand'), { androidPackage: 'com.example.shop' });
 
 /** Runs `npm run assetlinks` with `args` under the fixture brand and the environment `env`. */
 function run(args: string[], env: Record<string, string> = {}) {
-  const gradleHome = mkdtempSync(join(tmpdir(), 'assetlinks-gradle-'));
+  const gradleHome = folder('gradle');
   const result = spawnSync(process.execPath, [SCRIPT, ...args], {
     cwd: ROOT,
     encoding: 'utf8',
@@ -39,7 +35,7 @@ function run(args: string[], env: Record<string, string> = {}) {
       NODE_ENV: 'test',
       PATH: process.env.PATH,
       GRADLE_USER_HOME: gradleHome,
-      BRAND_FILE: fixtureBrand(),
+      BRAND_FILE: BRAND,
       ...env,
     },
   });
@@ -90,7 +86,36 @@ describe('npm run assetlinks', () => {
     expectStatementFile(result.stdout, 'com.example.shop', [GOOD, other]);
   });
 
+  it('writes exactly the statement file to --out, relative to where npm was started, and prints nothing', () => {
+    const dir = folder('out');
+    const printed = run(['--sha256', GOOD]).stdout;
+    const result = run(['--out', 'assetlinks.json', '--sha256', GOOD], { INIT_CWD: dir });
+    expect([result.status, result.stdout, result.stderr]).toEqual([0, '', '']);
+    expect(readFileSync(join(dir, 'assetlinks.json'), 'utf8')).toBe(printed);
+    // Written again over an old file, through a temporary file that does not stay.
+    writeFileSync(join(dir, 'assetlinks.json'), 'old');
+    expect(run([`--out=${join(dir, 'assetlinks.json')}`, '--sha256', other]).status).toBe(0);
+    expectStatementFile(readFileSync(join(dir, 'assetlinks.json'), 'utf8'), 'com.example.shop', [other]);
+    expect(readdirSync(dir)).toEqual(['assetlinks.json']);
+  });
+
+  it('leaves the file as it was when the statement cannot be made or written', () => {
+    const dir = folder('out');
+    writeFileSync(join(dir, 'assetlinks.json'), 'old');
+    const refused = run(['--out', join(dir, 'assetlinks.json'), '--sha256', 'AA:BB']);
+    expect(refused.status).toBe(1);
+    expect(readFileSync(join(dir, 'assetlinks.json'), 'utf8')).toBe('old');
+    const unwritable = run(['--out', join(dir, 'missing', 'assetlinks.json'), '--sha256', GOOD]);
+    expect(unwritable.status).toBe(1);
+    expect(unwritable.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/assetlinks: cannot write .*missing.assetlinks\.json \(ENOENT\)$/),
+    ]);
+    expect(existsSync(join(dir, 'missing'))).toBe(false);
+  });
+
   it.each([
+    [['--out'], '--out needs a file name after it'],
+    [['--out', 'a.json', '--out', 'b.json', '--sha256', GOOD], '--out is given twice'],
     [['--sha256', 'AA:BB'], '--sha256 must be a SHA-256 fingerprint'],
     [['--sha256'], '--sha256 needs a fingerprint'],
     [['--sha1', GOOD], 'unknown argument "--sha1"'],
@@ -103,7 +128,7 @@ describe('npm run assetlinks', () => {
   });
 
   it('says in one line that keytool is missing when the keystore is named but keytool is not there', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'assetlinks-nokeytool-'));
+    const dir = folder('nokeytool');
     writeFileSync(join(dir, 'upload.jks'), 'not read');
     const result = run([], {
       PATH: join(dir, 'empty'),
@@ -116,7 +141,7 @@ describe('npm run assetlinks', () => {
   });
 
   it("reads the upload key's fingerprint from the keystore the Gradle properties name", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'assetlinks-keystore-'));
+    const dir = folder('keystore');
     const store = join(dir, 'upload.jks');
     let certificate: string;
     try {
@@ -168,7 +193,7 @@ describe('npm run assetlinks', () => {
 describe('npm run assetlinks with a keystore of several keys', () => {
   /** A throwaway keystore holding a key for each of `aliases`; null without a JDK. */
   function keystore(aliases: string[]): string | null {
-    const store = join(mkdtempSync(join(tmpdir(), 'assetlinks-keys-')), 'keys.p12');
+    const store = join(folder('keys'), 'keys.p12');
     try {
       for (const alias of aliases) {
         execFileSync(

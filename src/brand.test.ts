@@ -1,7 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
@@ -9,19 +8,21 @@ import { APP_TITLE, PRODUCTION_START_URL, USER_AGENT } from '@/config';
 import { colors } from '@/theme/colors';
 
 import { brand } from './brand';
+import { suiteFolders } from './test_support/brand_copy';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandFiles = require('../scripts/brand/brand.js');
 
 const ROOT = join(__dirname, '..');
+const folder = suiteFolders('brand-test');
 /** The fixture brand the unit suites run under (jest.config.js), and the base of the cases below. */
 const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
 const DEFAULT_BRAND = JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8'));
 
 /** Writes `fields` over the default brand into a fresh folder (with a copy of the logo); returns the file. */
 function brandFileWith(fields: Record<string, unknown>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brand-test-'));
+  const dir = folder();
   writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, DEFAULT_BRAND.logo)));
   const file = join(dir, 'brand.json');
   writeFileSync(file, JSON.stringify({ ...DEFAULT_BRAND, logo: 'logo.svg', ...fields }));
@@ -135,14 +136,26 @@ describe('a brand file', () => {
     expect(error?.message).not.toContain('\n');
   });
 
-  it.each([
-    ['a trailing comma', '{\n  "name": "Lumen",\n}\n', 'line 3, column 1'],
-    ['a cut-off file', '{ "name": ', 'line 1, column 11'],
-  ])('that is not JSON (%s) is refused in one line with the line and column', (_, text, place) => {
-    const file = brandFileWith({});
-    writeFileSync(file, text);
-    expect(() => brandFiles.readBrand(file)).toThrow(`brand.json: not valid JSON at ${place} (`);
-  });
+  // prettier-ignore
+  const notJson: [why: string, text: string, said: string][] = [
+    ['a trailing comma in an object', '{\n  "name": "Lumen",\n}\n', 'line 2, column 18 (a comma before a closing bracket: JSON allows none)'],
+    ['a trailing comma in an array', '{\n  "appLinks": [\n    "a.example",\n  ],\n  "name": "x"\n}', 'line 3, column 16 (a comma before a closing bracket'],
+    ['a pasted curly quote', '{\n  "name": \u201cLumen\u201d\n}', 'line 2, column 11 (a curly quote \u201c: JSON takes only straight double quotes'],
+    ['a curly quote around a field name', '{\n  \u201cname": "Lumen"\n}', 'line 2, column 3 (a curly quote'],
+    ['a missing comma', '{\n  "name": "Lumen"\n  "logo": "logo.svg"\n}', 'line 3, column 3 (a comma was expected here)'],
+    ['a comment', '{\n  // the name\n  "name": "Lumen"\n}', 'line 2, column 3 (a comment: JSON has none)'],
+    ['a cut-off file', '{ "name": ', 'line 1, column 11 (the file ends where a value was expected)'],
+    ['an unclosed object', '{ "name": "Lumen"', 'line 1, column 18 (a closing } was expected here)'],
+  ];
+
+  it.each(notJson)(
+    'that is not JSON (%s) is refused in one line with the line and column',
+    (_, text, said) => {
+      const file = brandFileWith({});
+      writeFileSync(file, text);
+      expect(() => brandFiles.readBrand(file)).toThrow(`brand.json: not valid JSON at ${said}`);
+    },
+  );
 
   it('needs only a name, package id, start URL, logo and seed: the rest is derived', () => {
     const file = brandFileWith({ colors: { brand: '#F9A825' }, userAgent: undefined, name: 'Lumen Bakery' });
@@ -419,5 +432,82 @@ describe("the brand's images", () => {
     for (let i = 0; i < ours.length; i++) difference += Math.abs(ours[i]! - plain[i]!);
     // Mean difference per channel, 0 to 255: quantising to 256 colours stays within a few levels.
     expect(difference / ours.length).toBeLessThan(3);
+  });
+});
+
+describe('the logo in the circles of the splash, loading overlay and exit badge', () => {
+  /** How far from the centre logo.png draws (alpha over 16), as a share of its side, and its middle's alpha. */
+  async function reachOf(png: string): Promise<{ reach: number; middleAlpha: number; cornerAlpha: number }> {
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const c = info.width / 2;
+    let reach = 0;
+    for (let y = 0; y < info.height; y++)
+      for (let x = 0; x < info.width; x++)
+        if (data[(y * info.width + x) * 4 + 3]! > 16)
+          reach = Math.max(reach, Math.hypot(x + 0.5 - c, y + 0.5 - c));
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3]!;
+    return { reach: reach / info.width, middleAlpha: alphaAt(c, c), cornerAlpha: alphaAt(0, 0) };
+  }
+
+  const square = (colour: string) =>
+    sharp({ create: { width: 512, height: 512, channels: 4, background: colour } })
+      .png()
+      .toBuffer();
+  const disc = (colour: string) =>
+    Buffer.from(
+      svg(`<circle cx="50" cy="50" r="50" fill="${colour}"/>`).replace(
+        'viewBox="0 0 100 100"',
+        'width="512" height="512" viewBox="0 0 100 100"',
+      ),
+    );
+
+  /** The brand file `file` with `maskableLogo` set to `name`, or left out when undefined. */
+  function withMaskable(file: string, name: string | undefined): string {
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), maskableLogo: name }));
+    return file;
+  }
+
+  it('is a plain square logo shrunk until its corners lie inside the circle', async () => {
+    const file = withMaskable(brandWithLogo('logo.png', await square('#b5482a')), undefined);
+    const { dir } = brandFiles.prepareBrand(file);
+    const { reach, middleAlpha, cornerAlpha } = await reachOf(join(dir, 'logo.png'));
+    expect(reach).toBeLessThanOrEqual(0.5);
+    // As large as fits: the square's corners touch the circle.
+    expect(reach).toBeGreaterThan(0.48);
+    expect([middleAlpha, cornerAlpha]).toEqual([255, 0]);
+  });
+
+  it('is a plain round logo as it is: it lies inside the circle already', async () => {
+    const file = withMaskable(brandWithLogo('logo.svg', disc('#b5482a')), undefined);
+    const { dir } = brandFiles.prepareBrand(file);
+    const { reach } = await reachOf(join(dir, 'logo.png'));
+    expect(reach).toBeGreaterThan(0.49);
+    expect(reach).toBeLessThanOrEqual(0.502);
+  });
+
+  // Its logo.png is its full-bleed render ("keep the picture" above); its icons are as without the field.
+  it('of a logo drawn for the circle that names itself maskable (the default brand) leaves its icons as they were', async () => {
+    const raw = (file: string) => sharp(file).ensureAlpha().raw().toBuffer();
+    const named = brandFiles.prepareBrand(join(FIXTURE_DIR, 'brand.json')).dir;
+    expect(DEFAULT_BRAND.maskableLogo).toBe(DEFAULT_BRAND.logo);
+    const plain = brandFiles.prepareBrand(withMaskable(brandFileWith({}), undefined)).dir;
+    for (const name of ['adaptive_icon.png', 'splash_icon.png', 'icon.png'])
+      expect([name, (await raw(join(named, name))).equals(await raw(join(plain, name)))]).toEqual([
+        name,
+        true,
+      ]);
+  });
+
+  it('is the maskable logo, full-bleed, when there is one', async () => {
+    const file = brandWithLogo('logo.png', await square('#b5482a'), { 'mask.png': await square('#3e2723') });
+    writeFileSync(
+      file,
+      JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), maskableLogo: 'mask.png' }),
+    );
+    const { dir } = brandFiles.prepareBrand(file);
+    const { cornerAlpha } = await reachOf(join(dir, 'logo.png'));
+    expect(cornerAlpha).toBe(255);
+    const { dominant } = await sharp(join(dir, 'logo.png')).stats();
+    expect(dominant).toEqual({ r: 56, g: 40, b: 40 });
   });
 });

@@ -9,5 +9,8 @@ import values from '@brand/brand.json';
  */
 export const brand = values;
 
-/** The logo, rendered from the brand's logo source at three times its largest drawn size. */
+/**
+ * The logo the app draws clipped to a circle, rendered at three times its largest drawn size: the
+ * maskable logo full-bleed, or the plain logo fitted inside the circle (scripts/brand/render_images.mjs).
+ */
 export const LOGO_IMAGE: ImageSourcePropType = require('@brand/logo.png');

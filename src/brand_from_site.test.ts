@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { crc32 } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import selfsigned from 'selfsigned';
 import sharp from 'sharp';
+
+import { suiteFolders } from './test_support/brand_copy';
 
 // The build's own reader of the brand file and its text rules (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -23,6 +24,7 @@ const { processStartUrl } = require('../scripts/brand/start_url_member.js');
 jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..');
+const folder = suiteFolders('brand-from-site-test');
 const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
 
 const square = (size: number, colour: string) =>
@@ -32,6 +34,25 @@ const square = (size: number, colour: string) =>
 
 const page = (manifest?: string) =>
   `<!doctype html><html><head>${manifest ? `<link rel="manifest" href="${manifest}">` : ''}<title>x</title></head><body>Hi</body></html>`;
+
+/** A manifest's colour as a site writes it, and what the brand file gets: "#RRGGBB", or the reason it is left. */
+// prettier-ignore
+const COLOUR_CASES: [written: unknown, expected: string, said?: string][] = [
+  ['rebeccapurple', '#663399'],
+  ['#B5482A', '#B5482A'],
+  ['#b5482a', '#B5482A'],
+  ['#abc', '#AABBCC'],
+  ['#B5482A80', '#B5482A', 'theme_color "#B5482A80", its alpha 0.5 dropped'],
+  ['rgb(181, 72, 42)', '#B5482A'],
+  ['rgb(181 72 42 / 25%)', '#B5482A', 'theme_color "rgb(181 72 42 / 25%)", its alpha 0.25 dropped'],
+  ['hsl(14, 62%, 44%)', '#B64B2B'],
+  ['hsl(14deg 62% 44%)', '#B64B2B'],
+  [' Orange ', '#FFA500'],
+  ['var(--brand)', 'left', 'theme_color "var(--brand)" is not a CSS colour'],
+  ['transparent', 'left', 'theme_color "transparent" is fully transparent'],
+  ['#12345', 'left', 'theme_color "#12345" is not a CSS colour'],
+  [42, 'left', 'theme_color 42 is not a CSS colour'],
+];
 
 /**
  * Local sites, one per folder, each the way real sites come: a full manifest with a maskable icon,
@@ -67,7 +88,7 @@ function sites(png: Record<string, Buffer>): Record<string, [string, string | Bu
       name: 'Lumen \u202eyrekab',
       short_name: '<b>Lumen</b> & Co',
       start_url: 'https://elsewhere.example/',
-      theme_color: 'orange',
+      theme_color: 'var(--brand)',
       icons: [{ src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' }],
     }),
     '/hostile/logo.svg': [
@@ -78,6 +99,12 @@ function sites(png: Record<string, Buffer>): Record<string, [string, string | Bu
     '/null/m.json': ['application/json', 'null'],
     '/badurl/': ['text/html', page('m.json')],
     '/badurl/m.json': json({ name: 'Bad Url', start_url: 'http://[' }),
+    ...Object.fromEntries(
+      COLOUR_CASES.flatMap(([theme], index) => [
+        [`/colour-${index}/`, ['text/html', page('m.json')]],
+        [`/colour-${index}/m.json`, json({ name: 'Colours', theme_color: theme, background_color: theme })],
+      ]),
+    ),
     '/hang/': ['text/html', page('m.json')],
     '/hang/m.json': json({ name: 'Hang', icons: [{ src: '/never', sizes: '512x512' }] }),
     '/pngs/': ['text/html', page('m.json')],
@@ -168,7 +195,7 @@ beforeAll(async () => {
     curve: 'P-256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
   } as Parameters<typeof selfsigned.generate>[1]);
-  certificateFile = join(mkdtempSync(join(tmpdir(), 'brand-cert-')), 'site.pem');
+  certificateFile = join(folder('certificate'), 'site.pem');
   writeFileSync(certificateFile, cert);
   http = createServer(handler);
   https = createHttpsServer({ cert, key }, handler);
@@ -188,7 +215,7 @@ afterAll(async () => {
 
 /** A copy of the fixture brand file (with its logo) in a fresh folder. */
 function brandCopy(fields: Record<string, unknown> = {}): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brand-from-site-'));
+  const dir = folder();
   const brand = JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8'));
   writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, brand.logo)));
   writeFileSync(join(dir, 'brand.json'), `${JSON.stringify({ ...brand, ...fields }, null, 2)}\n`);
@@ -222,8 +249,8 @@ describe('npm run brand -- --from', () => {
       name: 'Lumen Bakery',
       shortName: 'Lumen',
       startUrl: `${secureOrigin}/full/start/?from=app`,
-      logo: 'logo_from_site.png',
-      maskableLogo: 'logo_maskable_from_site.png',
+      logo: 'assets/brand/logo_from_site.png',
+      maskableLogo: 'assets/brand/logo_maskable_from_site.png',
       colors: { brand: '#F57C00', background: '#FFF8F0' },
     });
     expect(Object.keys(brand.colors).sort()).toEqual(['background', 'brand']);
@@ -235,7 +262,23 @@ describe('npm run brand -- --from', () => {
     });
     // 127.0.0.1 makes no package id: it stays the default, and says so.
     expect(stdout).toContain("androidPackage: still the project's default app.tavrin.android");
-    expect(stdout).toMatch(/Not changed:\n/);
+    // What it filled, one line a field, then what it left, one line a field.
+    const lines = stdout.trim().split('\n');
+    expect(lines.slice(0, lines.indexOf('Not changed:'))).toEqual([
+      `${file} filled from ${secureOrigin}/full/app.webmanifest:`,
+      '  name (name)',
+      '  shortName (short_name)',
+      '  colors.brand (theme_color)',
+      '  colors page, card, cardBorder, accent, glow, text, mutedText, alert (now derived from the seed)',
+      '  colors.background (background_color)',
+      '  startUrl (start_url)',
+      `  logo (${secureOrigin}/full/icon-512.png)`,
+      `  maskableLogo (${secureOrigin}/full/mask.png)`,
+      '  userAgent (its token from the name)',
+    ]);
+    expect(lines.slice(lines.indexOf('Not changed:') + 1).every((line) => /^ {2}\w[\w.]*: /.test(line))).toBe(
+      true,
+    );
     // The prepared brand renders: the result is a brand the build takes.
     expect(() => brandFiles.prepareBrand(file)).not.toThrow();
   });
@@ -309,7 +352,7 @@ describe('npm run brand -- --from', () => {
     expect(hostile.stdout).toContain(
       `startUrl: ${origin}/hostile/ (the page's address: start_url "https://elsewhere.example/" is on another origin than the page (${origin})) is not https`,
     );
-    expect(hostile.stdout).toContain('colors.brand: theme_color "orange" is not a #RRGGBB colour');
+    expect(hostile.stdout).toContain('colors.brand: theme_color "var(--brand)" is not a CSS colour');
     expect(hostile.stdout).toMatch(/logo: .*logo\.svg refers to "\/etc\/hostname" outside itself/);
     // Markup is only text: the short name is taken as it stands and escaped wherever it goes.
     const after = brandFiles.readBrand(file);
@@ -330,6 +373,25 @@ describe('npm run brand -- --from', () => {
     expect(stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
     expect(stderr).toContain('is unchanged');
     expect(readFileSync(file, 'utf8')).toBe(before);
+  });
+
+  it.each(
+    COLOUR_CASES.map(([written, expected, said], index) => [written, expected, said ?? '', index] as const),
+  )('reads the manifest colour %j as %s', async (_written, expected, said, index) => {
+    const file = brandCopy();
+    const { code, stdout, stderr } = await brandFromSite(`${origin}/colour-${index}/`, file);
+    expect([code, stderr]).toEqual([0, '']);
+    const colors = JSON.parse(readFileSync(file, 'utf8')).colors;
+    if (expected === 'left') {
+      expect(stdout).toContain(`  colors.brand: ${said}\n`);
+      expect(stdout).toContain(`  colors.background: ${said.replace('theme_color', 'background_color')}\n`);
+      expect(colors.brand).toBe(
+        JSON.parse(readFileSync(join(FIXTURE_DIR, 'brand.json'), 'utf8')).colors.brand,
+      );
+    } else {
+      expect([colors.brand, colors.background]).toEqual([expected, expected]);
+      if (said) expect(stdout).toContain(`  colors.brand (${said})\n`);
+    }
   });
 
   it('takes a start URL it cannot parse as no start URL', async () => {

@@ -1,23 +1,22 @@
 import { describe, expect, it } from '@jest/globals';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { copyBrand, suiteFolders } from './test_support/brand_copy';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const brandFiles = require('../scripts/brand/brand.js');
 
-const ROOT = join(__dirname, '..');
-const DEFAULT_BRAND = JSON.parse(readFileSync(join(ROOT, 'brand.json'), 'utf8'));
+const folder = suiteFolders('brand-links-test');
+const BRAND_IN_USE = brandFiles.brandFilePath() as string;
 
-/** A brand file of the default brand's values with `fields` over them and the link fields left out. */
+/** A copy of the brand file in use (with its files) with the link fields left out and `fields` over it. */
 function brandFileWith(fields: Record<string, unknown>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brand-links-test-'));
-  writeFileSync(join(dir, 'logo.svg'), readFileSync(join(ROOT, DEFAULT_BRAND.logo)));
-  const file = join(dir, 'brand.json');
-  const { appLinks: _a, handOff: _h, openInBrowser: _o, ...base } = DEFAULT_BRAND;
-  writeFileSync(file, JSON.stringify({ ...base, logo: 'logo.svg', ...fields }));
-  return file;
+  // A field of undefined is left out of the JSON written.
+  return copyBrand(BRAND_IN_USE, folder(), {
+    appLinks: undefined,
+    handOff: undefined,
+    openInBrowser: undefined,
+    ...fields,
+  });
 }
 
 function refusal(fields: Record<string, unknown>): string {

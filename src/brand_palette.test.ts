@@ -29,6 +29,8 @@ function shortfalls(palette: Palette): string[] {
       ['accent', surface, 3],
     ]),
     ['alert', 'card', 3],
+    // The progress bar runs over the site's header, most often painted in the theme colour.
+    ['accent', 'brand', 3],
   ];
   return rules
     .map(([fore, back, need]) => ({ fore, back, need, ratio: contrast(palette[fore]!, palette[back]!) }))
@@ -49,6 +51,8 @@ describe('the palette derived from a seed', () => {
     ['grey-blue on a mid-dark background', { brand: '#607D8B', background: '#263238' }],
     ['red on a light grey background', { brand: '#D32F2F', background: '#ECEFF1' }],
     ['near-black seed on black', { brand: '#111111', background: '#000000' }],
+    ['terracotta on cream, a bakery', { brand: '#B5482A', background: '#FFF8E7' }],
+    ['light yellow-green on white', { brand: '#C0CA33', background: '#FFFFFF' }],
   ];
 
   it.each(seeds)('%s has every role and keeps text readable', (_, colors) => {
@@ -58,6 +62,14 @@ describe('the palette derived from a seed', () => {
     expect(palette.brand).toBe(colors.brand!.toLowerCase());
     if (colors.background) expect(palette.background).toBe(colors.background.toLowerCase());
     expect(shortfalls(palette)).toEqual([]);
+  });
+
+  it('where no colour stands 3:1 on both the dark surfaces and a mid-tone seed, keeps the surfaces and stands as far from the seed as white would', () => {
+    const palette = derivePalette({ brand: '#26A69A', background: '#0B1F24' });
+    expect(shortfalls(palette).filter((line) => !line.startsWith('accent on brand'))).toEqual([]);
+    expect(contrast(palette.accent, palette.brand)).toBeGreaterThanOrEqual(
+      0.98 * contrast('#ffffff', palette.brand),
+    );
   });
 
   it('is light on a light background and dark without one', () => {

@@ -26,6 +26,7 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const GENERATED_ROOT = path.join(PROJECT_ROOT, 'build', 'brand');
 const RENDERER = path.join(__dirname, 'render_images.mjs');
 
+const { jsonProblem } = require('./json_problem');
 const logoSource = require('./logo_source');
 const { ROLE_NAMES, derivePalette } = require('./palette');
 const { defaultUserAgent, nameProblem, packageIdProblem } = require('./text_rules');
@@ -148,28 +149,12 @@ function fieldName(issuePath) {
   return issuePath.length === 0 ? '' : `${issuePath.join('.')} `;
 }
 
-/** "line L, column C" of the character at `offset` of `text`. */
-function lineAndColumn(text, offset) {
-  const before = text.slice(0, Math.max(0, Math.min(offset, text.length)));
-  const lines = before.split('\n');
-  return `line ${lines.length}, column ${lines[lines.length - 1].length + 1}`;
-}
-
-/** JSON.parse's complaint about `text` with its place as line and column, in one line. */
-function jsonProblem(text, error) {
-  const message = error.message.replace(/\s+/g, ' ').trim();
-  const at = /at position (\d+)/.exec(message);
-  const offset = at ? Number(at[1]) : text.length;
-  const reason = message.replace(/\s*(in JSON )?at position \d+.*$/, '').replace(/^JSON\.parse: /, '');
-  return `not valid JSON at ${lineAndColumn(text, offset)} (${reason})`;
-}
-
 /** The JSON of a brand file's `text`; a BrandError with line and column when it is not JSON. */
 function parseBrandJson(shown, text) {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new BrandError(`${shown}: ${jsonProblem(text, error)}`);
+    throw new BrandError(`${shown}: not valid JSON at ${jsonProblem(text, error)}`);
   }
 }
 
@@ -243,9 +228,15 @@ function inputsOf(brand) {
     ...logoSource.fontFilesBeside(brand.logoPath),
     RENDERER,
     __filename,
-    ...['palette.js', 'color_utilities.js', 'logo_source.js', 'svg_scan.js', 'text_rules.js', 'links.js'].map(
-      (name) => path.join(__dirname, name),
-    ),
+    ...[
+      'palette.js',
+      'color_utilities.js',
+      'logo_source.js',
+      'svg_scan.js',
+      'text_rules.js',
+      'links.js',
+      'json_problem.js',
+    ].map((name) => path.join(__dirname, name)),
   ];
 }
 

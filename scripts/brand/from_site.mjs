@@ -4,13 +4,14 @@
  *
  * - `name` and `shortName` from `name` and `short_name` (each only if it is a usable app name);
  * - `colors.brand`, the seed of the whole palette, from `theme_color`, and `colors.background`
- *   from `background_color`; the other roles are then derived from them (scripts/brand/palette.js),
+ *   from `background_color`, any CSS colour written as `#RRGGBB` (its alpha dropped and said,
+ *   scripts/brand/css_colour.js); the other roles are then derived from them (scripts/brand/palette.js),
  *   so the colours set by hand before are dropped;
  * - `startUrl` from `start_url`, resolved against the manifest and kept only when it is of the
  *   page's origin, as browsers do (else the page's own address); either only when https;
  * - `logo` from an icon of purpose "any" (an SVG, or a PNG of at least 480 px) and `maskableLogo`
- *   from one of purpose "maskable", each saved beside the brand file once its bytes have been
- *   checked (scripts/brand/logo_source.js) and the build's renderer has drawn it;
+ *   from one of purpose "maskable", each saved under `assets/brand/` beside the brand file once its
+ *   bytes have been checked (scripts/brand/logo_source.js) and the build's renderer has drawn it;
  * - `androidPackage` proposed from the page's host while it is still the project's default, with
  *   a warning that it can never change once published;
  * - `userAgent`'s token from the name, unless the user agent was set by hand.
@@ -21,7 +22,7 @@
  * decoded, before anything is written. The files are then written all or none. Any refusal is one
  * line, and leaves the brand file as it was.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { isMainThread, parentPort } from 'node:worker_threads';
@@ -39,6 +40,7 @@ const {
   parseBrandJson,
   shownPath,
 } = require('./brand.js');
+const { cssColour } = require('./css_colour.js');
 const { logoProblem, missingFonts, pngSize, sniff } = require('./logo_source.js');
 const { defaultUserAgent, nameProblem, packageIdFromHost, shownValue } = require('./text_rules.js');
 const { processStartUrl } = require('./start_url_member.js');
@@ -119,15 +121,6 @@ function siteUrlFromArguments(args) {
     if (/^https?:$/.test(url.protocol) && url.hostname) return url;
   }
   throw new Refusal('usage: npm run brand -- --from https://your.site/ (an absolute http(s) URL)');
-}
-
-/** "#RGB" or "#RRGGBB" as "#RRGGBB"; null for any other colour syntax. */
-function hexColour(value) {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (/^#[0-9a-f]{6}$/i.test(text)) return text.toUpperCase();
-  if (/^#[0-9a-f]{3}$/i.test(text)) return `#${[...text.slice(1)].map((c) => c + c).join('')}`.toUpperCase();
-  return null;
 }
 
 /** The icons of the manifest with `purpose`, best first: SVG ("any" size), then the largest declared. */
@@ -240,25 +233,34 @@ async function main() {
   const name = textField('name', 'name');
   textField('shortName', 'short_name');
 
-  const seed = hexColour(manifest.theme_color);
-  const background = hexColour(manifest.background_color);
-  if (seed) {
+  // A manifest's colours are CSS colours; the brand file keeps them as opaque #RRGGBB.
+  const colourOf = (key) => {
+    if (manifest[key] === undefined) return { problem: `the manifest has no ${key}` };
+    const read = cssColour(manifest[key]);
+    if (read.problem) return { problem: `${key} ${shownValue(manifest[key])} ${read.problem}` };
+    const said =
+      read.alpha === undefined ? '' : ` ${shownValue(manifest[key])}, its alpha ${read.alpha} dropped`;
+    return { hex: read.hex, source: `${key}${said}` };
+  };
+  const seed = colourOf('theme_color');
+  const background = colourOf('background_color');
+  if (seed.hex) {
     // The palette follows the new seed: colours set by hand for the old one would not.
     const dropped = Object.keys(brand.colors).filter((role) => role !== 'brand' && role !== 'background');
-    brand.colors = { brand: seed };
-    filled.push('colors.brand (theme_color)');
+    brand.colors = { brand: seed.hex };
+    filled.push(`colors.brand (${seed.source})`);
     if (dropped.length > 0) filled.push(`colors ${dropped.join(', ')} (now derived from the seed)`);
   } else {
-    notChanged.set('colors.brand', `theme_color ${shownValue(manifest.theme_color)} is not a #RRGGBB colour`);
+    notChanged.set('colors.brand', seed.problem);
   }
-  if (background) {
-    brand.colors.background = background;
-    filled.push('colors.background (background_color)');
+  if (background.hex) {
+    brand.colors.background = background.hex;
+    filled.push(`colors.background (${background.source})`);
   } else {
-    if (seed) delete brand.colors.background;
+    if (seed.hex) delete brand.colors.background;
     notChanged.set(
       'colors.background',
-      `background_color ${shownValue(manifest.background_color)} is not a #RRGGBB colour${seed ? ' (derived from the seed instead)' : ''}`,
+      `${background.problem}${seed.hex ? ' (derived from the seed instead)' : ''}`,
     );
   }
 
@@ -273,11 +275,12 @@ async function main() {
     notChanged.set('startUrl', `${start.url.href} (${used}) is not https`);
   }
 
-  const brandDir = dirname(file);
+  // Beside the brand file, in a folder of their own: assets/brand/ of the project for brand.json.
+  const logoDir = 'assets/brand';
   const { icon: logo, refused: logoRefused } = await usableIcon(iconsFor(manifest.icons, 'any', manifestUrl));
   if (logo) {
-    brand.logo = `logo_from_site.${logo.extension}`;
-    files.push([join(brandDir, brand.logo), logo.bytes]);
+    brand.logo = `${logoDir}/logo_from_site.${logo.extension}`;
+    files.push([join(dirname(file), brand.logo), logo.bytes]);
     filled.push(`logo (${logo.url.href})`);
   } else {
     notChanged.set(
@@ -289,8 +292,8 @@ async function main() {
     iconsFor(manifest.icons, 'maskable', manifestUrl),
   );
   if (maskable) {
-    brand.maskableLogo = `logo_maskable_from_site.${maskable.extension}`;
-    files.push([join(brandDir, brand.maskableLogo), maskable.bytes]);
+    brand.maskableLogo = `${logoDir}/logo_maskable_from_site.${maskable.extension}`;
+    files.push([join(dirname(file), brand.maskableLogo), maskable.bytes]);
     filled.push(`maskableLogo (${maskable.url.href})`);
   } else {
     notChanged.set(
@@ -351,9 +354,11 @@ async function main() {
     out.push(`Nothing in ${manifestUrl.href} could be used${unchanged}`);
   } else {
     // The logos first, the brand file that names them last; all of them or none.
+    for (const [path] of files) mkdirSync(dirname(path), { recursive: true });
     parentPort?.postMessage('committing');
     writeAllOrNothing([...files, [file, `${JSON.stringify(brand, null, 2)}\n`]], (path) => shownPath(path));
-    out.push(`${shown} filled from ${manifestUrl.href}: ${filled.join(', ')}`);
+    out.push(`${shown} filled from ${manifestUrl.href}:`);
+    for (const entry of filled) out.push(`  ${entry}`);
   }
   for (const warning of warnings) out.push(`Warning: ${warning}`);
   out.push('Not changed:');

@@ -5,7 +5,8 @@
  * it is, and the derived ones are made readable against the surfaces in use, hand-set or not:
  *
  * - `text` and `mutedText` (body text) reach 4.5:1 on `background`, `page` and `card`;
- * - `accent` (the spinner and progress bar) reaches 3:1 on those surfaces;
+ * - `accent` (the spinner and progress bar) reaches 3:1 on those surfaces and on the seed itself:
+ *   most sites paint their header in their theme colour (the seed), right under the progress bar;
  * - `alert` (a glyph on the card, and the fill under the white label of the Exit button) reaches
  *   3:1 on `card` and, where a tone can do both, 4.5:1 under white.
  *
@@ -116,7 +117,8 @@ function derivePalette(colors) {
   const surfaces = [background, page, card];
 
   const vivid = Math.max(seed.chroma, 48);
-  const accent = given('accent') ?? readableTone(hue, vivid, dark ? 70 : 40, surfaces, 3, dark);
+  const accent =
+    given('accent') ?? readableAccent(hue, vivid, dark ? 70 : 40, surfaces, given('brand'), dark);
   const glow = given('glow') ?? Hct.from(hue, vivid, dark ? 30 : 85).toInt();
   const text = given('text') ?? readableTone(hue, 4, dark ? 95 : 10, surfaces, 4.5, dark);
   const mutedText = given('mutedText') ?? readableTone(hue, 10, dark ? 65 : 40, surfaces, 4.5, dark);
@@ -135,6 +137,23 @@ function derivePalette(colors) {
     alert,
   };
   return Object.fromEntries(ROLE_NAMES.map((role) => [role, toHex(values[role])]));
+}
+
+/**
+ * The accent: 3:1 on every one of `surfaces` and on the `seed`, nearest to `tone`. Where no colour
+ * can do both (a mid-tone seed has too little room on either side of it: on a dark palette the
+ * bar would have to be lighter than white), it keeps the surfaces' rule and, of the tones that
+ * keep it, takes the one that stands farthest from the seed.
+ */
+function readableAccent(hue, chroma, tone, surfaces, seed, dark) {
+  const both = readableTone(hue, chroma, tone, [...surfaces, seed], 3, dark);
+  if ([...surfaces, seed].every((colour) => contrastRatio(both, colour) >= 3)) return both;
+  const { Hct } = colorUtilities();
+  const onSurfaces = Array.from({ length: 101 }, (_, t) => Hct.from(hue, chroma, t).toInt()).filter((argb) =>
+    surfaces.every((surface) => contrastRatio(argb, surface) >= 3),
+  );
+  if (onSurfaces.length === 0) return readableTone(hue, chroma, tone, surfaces, 3, dark);
+  return onSurfaces.reduce((a, b) => (contrastRatio(b, seed) > contrastRatio(a, seed) ? b : a));
 }
 
 /**

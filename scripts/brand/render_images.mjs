@@ -9,6 +9,12 @@
  * | adaptive_icon.png | 324 | 108 dp, the adaptive icon's foreground: the mark alone, in the safe zone |
  * | icon.png          | 144 | 48 dp, the legacy launcher icon                            |
  *
+ * logo.png is drawn by the app clipped to its inscribed circle (the splash, the loading overlay,
+ * the exit dialog's badge). A MASKABLE source is that picture as it is: its safe zone is that
+ * circle by definition. Without one, the logo source is scaled down until everything it draws
+ * (every pixel not nearly transparent) lies inside the circle, so that a square or rounded-square
+ * logo shows whole, its corners on the background around it.
+ *
  * An SVG drawn like assets/source/logo.svg, with a group "background" and a group "mark" (centred,
  * within a radius of 44/102.4 of the side), gives its mark alone to the transparent variants. Any
  * other source is used whole, scaled into the same places.
@@ -25,7 +31,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
@@ -161,21 +167,7 @@ function compress(png) {
  */
 async function maskableForeground(size) {
   const inner = Math.round((size * 72) / 108);
-  const picture = maskable.toLowerCase().endsWith('.svg')
-    ? await sharp(
-        Buffer.from(
-          new Resvg(readFileSync(maskable, 'utf8'), {
-            fitTo: { mode: 'width', value: inner },
-            font: { loadSystemFonts: false },
-          })
-            .render()
-            .asPng(),
-        ),
-      )
-        .resize(inner, inner, { fit: 'cover' })
-        .png()
-        .toBuffer()
-    : await sharp(maskable).ensureAlpha().resize(inner, inner, { fit: 'cover' }).png().toBuffer();
+  const picture = await maskableRaster(inner);
   const margin = Math.floor((size - inner) / 2);
   return sharp({
     create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
@@ -185,17 +177,78 @@ async function maskableForeground(size) {
     .toBuffer();
 }
 
+/** The maskable source as a square RGBA raster of `size` px, scaled to cover. */
+async function maskableRaster(size) {
+  const png = maskable.toLowerCase().endsWith('.svg')
+    ? Buffer.from(
+        new Resvg(readFileSync(maskable, 'utf8'), {
+          fitTo: { mode: 'width', value: size },
+          font: { loadSystemFonts: false },
+        })
+          .render()
+          .asPng(),
+      )
+    : maskable;
+  return sharp(png).ensureAlpha().resize(size, size, { fit: 'cover' }).png().toBuffer();
+}
+
+/** Below this alpha (of 255) a pixel counts as not drawn: the fringe of an anti-aliased edge. */
+const DRAWN_ALPHA = 16;
+
+/** How far from the centre `png` (a square of `size` px) draws, as a share of its side. */
+async function drawnReach(png, size) {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const c = size / 2;
+  let reach = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * info.channels + 3] < DRAWN_ALPHA) continue;
+      // The pixel's farthest corner from the centre.
+      const dx = Math.max(Math.abs(x - c), Math.abs(x + 1 - c));
+      const dy = Math.max(Math.abs(y - c), Math.abs(y + 1 - c));
+      reach = Math.max(reach, Math.hypot(dx, dy));
+    }
+  }
+  return reach / size;
+}
+
+/** The logo for the app's circles at `size` px (see above): maskable as it is, else fitted whole. */
+async function circleLogo(size) {
+  if (maskable) return maskableRaster(size);
+  const picture = await raster(size);
+  const reach = await drawnReach(picture, size);
+  if (reach <= 0.5) return picture;
+  const inner = Math.floor((size * 0.5) / reach);
+  const margin = Math.floor((size - inner) / 2);
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: await raster(inner), left: margin, top: margin }])
+    .png()
+    .toBuffer();
+}
+
+/**
+ * Whether the adaptive icon is made from the maskable source. A logo source with a background and
+ * a mark group that names itself as the maskable logo (as the default brand does: it is drawn for
+ * the circle) keeps giving its mark alone to the adaptive icon, on the brand's background.
+ */
+const adaptiveFromMaskable = Boolean(maskable) && !(hasMarkGroups && resolve(maskable) === resolve(source));
+
 const outputs = {
-  'logo.png': () => raster(480),
+  'logo.png': () => circleLogo(480),
   'splash_icon.png': () => markOnly(480, MARK_RADIUS_SHARE),
-  'adaptive_icon.png': () => (maskable ? maskableForeground(324) : markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE)),
+  'adaptive_icon.png': () =>
+    adaptiveFromMaskable ? maskableForeground(324) : markOnly(324, ADAPTIVE_SAFE_RADIUS_SHARE),
   'icon.png': () => raster(144),
 };
 for (const [name, make] of Object.entries(outputs)) {
   try {
     writeFileSync(join(outDir, name), await compress(await make()));
   } catch (error) {
-    const file = name === 'adaptive_icon.png' && maskable ? maskable : source;
+    const fromMaskable =
+      name === 'logo.png' ? Boolean(maskable) : name === 'adaptive_icon.png' && adaptiveFromMaskable;
+    const file = fromMaskable ? maskable : source;
     fail(shown(file), `cannot render the logo (${reasonOf(error)})`);
   }
 }

@@ -14,16 +14,7 @@
  * (androidx and the like), and the final merged manifest of a real Gradle build.
  */
 import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -32,6 +23,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { barIconStyle } from '../../scripts/brand/bar_icons';
+import { copyBrand } from '../../src/test_support/brand_copy';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;
@@ -50,6 +42,7 @@ const brand = brandFiles.readBrand() as {
   name: string;
   shortName?: string;
   androidPackage: string;
+  colors: { brand: string };
   appLinks: string[];
   startUrl: string;
   fileUploads?: boolean;
@@ -193,9 +186,9 @@ function mainActivity(): ManifestActivity {
 
 /**
  * Fixture brands: the brand file in use with other app links, each in a folder of its own with a
- * copy of the logo. Only the link fields differ, so the rest of their manifests must not. Each also
- * has a background of its own, one light and one dark, for the system bars (no manifest entry
- * depends on a colour).
+ * copy of every file it names. Only the link fields differ, so the rest of their manifests must not.
+ * Each also has a background of its own, one light and one dark, for the system bars (no manifest
+ * entry depends on a colour).
  */
 const LINK_FIXTURES = {
   twoHostsAndWildcard: ['shop.example.com', 'example.org', '*.example.net'],
@@ -211,13 +204,13 @@ const fixtureManifests: Record<string, Manifest> = {};
 
 function linkFixtureBrand(name: string, appLinks: string[], extra: Record<string, string> = {}): string {
   const source = brandFiles.brandFilePath() as string;
-  const fields = JSON.parse(readFileSync(source, 'utf8'));
-  fields.colors = { ...fields.colors, background: FIXTURE_BACKGROUNDS[name]! };
-  const logo = `logo.${brand.logoPath.split('.').pop()}`;
-  const dir = mkdtempSync(join(fixtureDir, `${name}-`));
-  cpSync(brand.logoPath, join(dir, logo));
-  writeFileSync(join(dir, 'brand.json'), JSON.stringify({ ...fields, logo, appLinks, ...extra }));
-  return join(dir, 'brand.json');
+  const colors = JSON.parse(readFileSync(source, 'utf8')).colors;
+  const background = FIXTURE_BACKGROUNDS[name];
+  return copyBrand(source, mkdtempSync(join(fixtureDir, `${name}-`)), {
+    appLinks,
+    ...(background ? { colors: { ...colors, background } } : {}),
+    ...extra,
+  });
 }
 
 function readManifest(root: string): Promise<Manifest> {
@@ -338,6 +331,19 @@ describe('the generated Android project', () => {
     expect(optedOut).toBe(false);
   });
 
+  it("colours the Android theme's primary with the brand's seed", async () => {
+    const colorsXml = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'colors.xml'),
+    });
+    const primary = colorsXml.resources.color?.find((entry) => entry.$.name === 'colorPrimary');
+    expect(primary?._?.toLowerCase()).toBe(brand.colors.brand.toLowerCase());
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: androidPath('app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    });
+    const appTheme = styles.resources.style?.find((style) => style.$.name === 'AppTheme');
+    expect(appTheme?.item.find((entry) => entry.$.name === 'colorPrimary')?._).toBe('@color/colorPrimary');
+  });
+
   it('requests only internet, network state and vibration, and blocks camera, microphone and location', () => {
     const { requested, removed } = permissionsOf(manifest);
     expect([...requested].sort()).toEqual(ALLOWED_PERMISSIONS);
@@ -435,6 +441,57 @@ describe('the generated Android project', () => {
     expect(missing).toEqual([]);
     expect(notices).toContain('Apache License');
     expect(notices).toContain('Permission is hereby granted, free of charge');
+  });
+});
+
+describe("the README's release steps", () => {
+  /** A value of React Native's version catalog, which Expo's root project plugin builds with. */
+  const catalog = readFileSync(
+    join(repoRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const version = (key: string) => new RegExp(`^${key} = "([^"]+)"$`, 'm').exec(catalog)?.[1];
+  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const releaseStep = /\*\*Release with local Gradle\*\*[\s\S]*?\n {2}1\./.exec(readme)?.[0] ?? '';
+
+  it('name the SDK platform, build-tools and NDK of the installed React Native, and the Gradle the project downloads', () => {
+    const [compileSdk, buildTools, ndk] = ['compileSdk', 'buildTools', 'ndkVersion'].map(version);
+    expect([compileSdk, buildTools, ndk]).toEqual([
+      expect.stringMatching(/^\d+$/),
+      expect.stringMatching(/^\d+\.\d+\.\d+$/),
+      expect.stringMatching(/^\d+\.\d+\.\d+$/),
+    ]);
+    const wrapper = readFileSync(androidPath('gradle', 'wrapper', 'gradle-wrapper.properties'), 'utf8');
+    const gradle = /distributionUrl=.*\/gradle-([\d.]+)-(?:bin|all)\.zip$/m.exec(wrapper)?.[1];
+    expect(gradle).toMatch(/^\d+\.\d+/);
+    const needed = [
+      `SDK Platform ${compileSdk}`,
+      `Build-Tools\n  ${buildTools}`,
+      `NDK ${ndk}`,
+      `"platforms;android-${compileSdk}" "build-tools;${buildTools}" "ndk;${ndk}"`,
+      `Gradle ${gradle}`,
+      `gradle-${gradle}-bin.zip`,
+    ];
+    expect(
+      needed.filter((text) => !releaseStep.replace(/\s+/g, ' ').includes(text.replace(/\s+/g, ' '))),
+    ).toEqual([]);
+  });
+
+  it('hold because the project leaves those versions to React Native: its catalog, no override', () => {
+    // The settings read React Native's catalog; gradle.properties could override it (expo-build-properties).
+    expect(readFileSync(androidPath('settings.gradle'), 'utf8')).toContain(
+      'expoAutolinking.useExpoVersionCatalog()',
+    );
+    const gradle = readFileSync(androidPath('app', 'build.gradle'), 'utf8');
+    for (const line of [
+      'compileSdk rootProject.ext.compileSdkVersion',
+      'ndkVersion rootProject.ext.ndkVersion',
+      'buildToolsVersion rootProject.ext.buildToolsVersion',
+    ])
+      expect(gradle).toContain(line);
+    expect(readFileSync(androidPath('gradle.properties'), 'utf8')).not.toMatch(
+      /^android\.(compileSdkVersion|buildToolsVersion|targetSdkVersion)=/m,
+    );
   });
 });
 
