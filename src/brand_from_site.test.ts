@@ -448,7 +448,8 @@ describe('npm run brand -- --from', () => {
 
   it('writes the logos and the brand file all or none: a logo it cannot replace changes nothing', async () => {
     const file = brandCopy();
-    const dir = dirname(file);
+    const dir = join(dirname(file), 'assets', 'brand');
+    mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'logo_from_site.png'), 'the logo of an earlier run');
     // Where the maskable logo goes there is a folder, which no file can replace.
     mkdirSync(join(dir, 'logo_maskable_from_site.png'));
@@ -464,11 +465,7 @@ describe('npm run brand -- --from', () => {
     ]);
     expect(readFileSync(file, 'utf8')).toBe(before);
     expect(readFileSync(join(dir, 'logo_from_site.png'), 'utf8')).toBe('the logo of an earlier run');
-    expect(readdirSync(dir).sort()).toEqual([
-      'brand.json',
-      'logo.svg',
-      'logo_from_site.png',
-      'logo_maskable_from_site.png',
-    ]);
+    expect(readdirSync(dir).sort()).toEqual(['logo_from_site.png', 'logo_maskable_from_site.png']);
+    expect(readdirSync(dirname(file)).sort()).toEqual(['assets', 'brand.json', 'logo.svg']);
   });
 });
