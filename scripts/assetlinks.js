@@ -183,7 +183,7 @@ function uploadKeyFingerprint(env = process.env, projectRoot = PROJECT_ROOT) {
   const named = properties.TAVRIN_UPLOAD_STORE_FILE;
   if (!named) {
     throw new AssetLinksError(
-      'no fingerprint: give --sha256 AA:BB:… (see the README), or name the upload keystore with TAVRIN_UPLOAD_STORE_FILE and the other TAVRIN_UPLOAD_* Gradle properties',
+      'no fingerprint: give --sha256 AA:BB:… (see docs/your_site.md), or name the upload keystore with TAVRIN_UPLOAD_STORE_FILE and the other TAVRIN_UPLOAD_* Gradle properties',
     );
   }
   // The release signing resolves a relative store file against android/app.

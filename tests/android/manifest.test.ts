@@ -444,14 +444,14 @@ describe('the generated Android project', () => {
   });
 });
 
-describe("the README's release steps", () => {
+describe('the release steps of docs/your_site.md', () => {
   /** A value of React Native's version catalog, which Expo's root project plugin builds with. */
   const catalog = readFileSync(
     join(repoRoot, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
     'utf8',
   );
   const version = (key: string) => new RegExp(`^${key} = "([^"]+)"$`, 'm').exec(catalog)?.[1];
-  const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+  const readme = readFileSync(join(repoRoot, 'docs', 'your_site.md'), 'utf8');
   const releaseStep = /\*\*Release with local Gradle\*\*[\s\S]*?\n {2}1\./.exec(readme)?.[0] ?? '';
 
   it('name the SDK platform, build-tools and NDK of the installed React Native, and the Gradle the project downloads', () => {
