@@ -7,7 +7,7 @@ import type {
   NavigationVerdict,
   WebViewConfig,
   WebViewController,
-  WebViewWidget,
+  WebViewComponent,
 } from '@/platform/webview';
 
 export type FakeWebViewCommand =
@@ -170,4 +170,4 @@ export class FakeWebViewController implements WebViewController {
 }
 
 /** Stands in for the web view component: an empty view that names its controller's place. */
-export const FakeWebView: WebViewWidget = () => createElement(View, { testID: 'fake-webview' });
+export const FakeWebView: WebViewComponent = () => createElement(View, { testID: 'fake-webview' });

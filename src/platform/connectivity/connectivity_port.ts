@@ -3,7 +3,7 @@ export interface ConnectivityMonitor {
   /** Online now. */
   query(): Promise<boolean>;
   /**
-   * Calls `onChange` on the UI thread with the state right after subscribing, then only when it
+   * Calls `onChange` on the JavaScript thread with the state right after subscribing, then only when it
    * changes; the returned function ends the subscription.
    */
   subscribe(onChange: (isOnline: boolean) => void): () => void;

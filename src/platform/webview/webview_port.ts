@@ -26,7 +26,10 @@ export interface ChannelMessage {
   origin: string | null;
 }
 
-/** The page callbacks, given to the web view together. All run on the UI thread. */
+/**
+ * The page callbacks, given to the web view together. All are called on the JavaScript thread,
+ * one at a time, in the order the web view raised its events.
+ */
 export interface PageCallbacks {
   /**
    * The names are react-native-webview's where the event means the same; `onPageStarted`,
@@ -70,9 +73,9 @@ export interface PageCallbacks {
 }
 
 /** A named channel: every page has a global `name` with `postMessage(text)`, delivered to `onMessage`. */
-export interface JavaScriptChannel {
+export interface PageChannel {
   readonly name: string;
-  /** Called on the UI thread, in the order the page posted. */
+  /** Called on the JavaScript thread, in the order the page posted. */
   readonly onMessage: (message: ChannelMessage) => void;
 }
 
@@ -85,7 +88,7 @@ export interface WebViewConfig {
   readonly backgroundColor: string;
   /** Whether the user can zoom pages (pinch, double tap). */
   readonly zoomEnabled: boolean;
-  readonly channel: JavaScriptChannel;
+  readonly channel: PageChannel;
   /** Replaces the default user agent whole. */
   readonly userAgent: string;
   readonly callbacks: PageCallbacks;
@@ -122,4 +125,4 @@ export interface WebViewController {
 export type CreateWebViewController = (config: WebViewConfig) => WebViewController;
 
 /** Shows the controller's web view in the layout, filling its parent. */
-export type WebViewWidget = (props: { controller: WebViewController }) => ReactElement | null;
+export type WebViewComponent = (props: { controller: WebViewController }) => ReactElement | null;

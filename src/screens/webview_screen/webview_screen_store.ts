@@ -417,7 +417,7 @@ export class WebViewScreenStore {
 
   // Dialogs.
 
-  /** OK on the offline notice, or a tap on its barrier. */
+  /** OK on the offline notice, or a tap on its backdrop. */
   readonly onOfflineDialogClose = (): void => {
     if (!this.session) return;
     this.noticeHapticHeld = false;
