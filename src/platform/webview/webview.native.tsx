@@ -3,6 +3,7 @@ import { Fragment, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type 
 import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 
+import { guardCommands } from './guarded_commands';
 import { NativeWebViewController } from './native_controller';
 import type { CreateWebViewController, WebViewComponent } from './webview_port';
 
@@ -17,7 +18,7 @@ function newToken(): string {
 }
 
 export const createWebViewController: CreateWebViewController = (config) =>
-  new NativeWebViewController(config, newToken());
+  guardCommands(new NativeWebViewController(config, newToken()));
 
 type LibraryProps = ComponentProps<typeof LibraryWebView>;
 

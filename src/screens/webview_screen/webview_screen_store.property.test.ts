@@ -233,16 +233,16 @@ class Run {
       case 'settle': {
         const held = f.web.held[command.op].shift();
         if (!held) return;
-        if (command.fail) held.reject(new Error('refused'));
-        else if (command.op === 'canGoBack') (held.resolve as (v: boolean) => void)(f.web.canGoBackAnswer);
+        // A command the web view cannot carry out answers as one with nothing to act on.
+        if (command.op === 'canGoBack')
+          (held.resolve as (v: boolean) => void)(!command.fail && f.web.canGoBackAnswer);
         else (held.resolve as () => void)();
         return flush();
       }
       case 'answerQuery':
         if (this.queryAnswered) return;
         this.queryAnswered = true;
-        if (command.fail) this.query.reject(new Error('no answer'));
-        else this.query.resolve(command.isOnline);
+        this.query.resolve(command.fail ? null : command.isOnline);
         return flush();
       case 'flush':
         return flush();
@@ -277,7 +277,8 @@ class Run {
     if (!this.tornDown) await this.step({ kind: 'tearDown' });
     if (!this.queryAnswered) this.query.resolve(true);
     for (const op of ['reload', 'canGoBack', 'goBack'] as const) {
-      for (const held of this.f.web.held[op].splice(0)) held.reject(new Error('gone'));
+      for (const held of this.f.web.held[op].splice(0))
+        (held.resolve as (v: boolean | undefined) => void)(op === 'canGoBack' ? false : undefined);
     }
     await flush();
   }
