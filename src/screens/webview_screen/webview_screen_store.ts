@@ -91,7 +91,7 @@ export class WebViewScreenStore {
   private isCovered = false;
   /** A drop's haptic waits for its held notice to appear. */
   private noticeHapticHeld = false;
-  /** Counts the refreshes begun, so a reload that is answered late, or its bound, ends only its own refresh. */
+  /** Counts the refreshes begun, so a reload answered late, or its bound, ends only its own refresh. */
   private refreshCount = 0;
   /** Counts the page events received, so a refresh can tell whether its reload was heard of. */
   private pageEvents = 0;
@@ -344,8 +344,9 @@ export class WebViewScreenStore {
 
   /**
    * The first answer only sets `isOnline`; the subscription then reports the changes. When the
-   * one-shot query cannot tell the watch still starts, and the subscription's first report stands in
-   * for the missing answer. An answer that comes after its stretch has ended starts nothing.
+   * one-shot query cannot tell, the watch still starts, and the subscription's first report
+   * stands in for the missing answer. An answer that comes after its stretch has ended starts
+   * nothing.
    */
   private async watchConnectivity(session: Session): Promise<void> {
     const connectivity = this.ports.connectivity;
