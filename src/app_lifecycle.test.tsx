@@ -12,7 +12,7 @@ import { START_URL } from '@/config';
 import { TavrinApp } from '@/main';
 import type { AnimationDriver } from '@/platform/animation';
 import type { PlatformServices } from '@/platform/services';
-import type { WebViewWidget } from '@/platform/webview';
+import type { WebViewComponent } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
@@ -37,7 +37,7 @@ function app() {
   const controllers: FakeWebViewController[] = [];
   const mounted = new Set<FakeWebViewController>();
   const drivers: AnimationDriver[] = [];
-  const WebView: WebViewWidget = ({ controller }) => {
+  const WebView: WebViewComponent = ({ controller }) => {
     useEffect(() => {
       const fake = controller as FakeWebViewController;
       mounted.add(fake);

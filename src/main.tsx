@@ -31,8 +31,7 @@ interface TavrinAppProps {
  * other texts), the platform services, and the web view screen with the splash over it while it
  * plays, so that the start URL loads beneath the splash. The splash says when its fade begins
  * (the screen beneath then draws everything it calls for) and when it is done (it is taken away,
- * and the screen takes back and shows its dialogs). React Native draws no debug banner; there is
- * nothing to switch off.
+ * and the screen takes back and shows its dialogs).
  */
 export function TavrinApp({ services }: TavrinAppProps) {
   const [splash, setSplash] = useState<SplashCover>('covering');

@@ -12,7 +12,10 @@ const PLAY: Record<HapticIntent, () => Promise<void>> = {
   exit: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
 };
 
-/** Plays the haptic for `intent` without waiting; a missing vibrator or module means no feedback, nothing more. */
+/**
+ * Plays the haptic for `intent` without waiting; a missing vibrator or module means no feedback,
+ * nothing more. Never throws nor leaves a rejection behind: callers need no guard of their own.
+ */
 export function haptic(intent: HapticIntent): void {
   try {
     PLAY[intent]().catch(() => undefined);

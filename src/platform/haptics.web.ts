@@ -12,7 +12,7 @@ const VIBRATION_MS: Record<HapticIntent, number> = {
   exit: 35,
 };
 
-/** Vibrates briefly for `intent` when the browser can; silent otherwise. */
+/** Vibrates briefly for `intent` when the browser can; silent otherwise. Never throws. */
 export function haptic(intent: HapticIntent): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {

@@ -5,7 +5,12 @@
  */
 export type LinkScope = { readonly hosts: readonly string[] } | { readonly origin: string };
 
-/** The links the app is opened with: the one it was started by, and those it receives while running. */
+/**
+ * The links the app is opened with: the one it was started by, and those it receives while
+ * running. Nothing here throws or rejects: the starting link is asked for behind a guard, and a
+ * listener is a JavaScript one (React Native's event emitter, the window's), so callers need no
+ * guard of their own.
+ */
 export interface OpenedLinks {
   /** The app's own links (see LinkScope). */
   readonly scope: LinkScope;

@@ -3,10 +3,10 @@ import { createContext, useContext } from 'react';
 import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
 import type { OpenedLinks } from './linking_port';
-import type { CreateWebViewController, WebViewWidget } from './webview/webview_port';
+import type { CreateWebViewController, WebViewComponent } from './webview/webview_port';
 
 /**
- * The platform services that tests replace by fakes, handed to the screens' state objects as
+ * The platform services that tests replace by fakes, handed to the screens' stores as
  * ports. The platform modules without a fake (haptics, closing the app, the native splash, bars,
  * title) are imported directly.
  */
@@ -15,7 +15,7 @@ export interface PlatformServices {
   /** The links the app is opened with: the one that started it, and those it receives while running. */
   links: OpenedLinks;
   createWebViewController: CreateWebViewController;
-  WebView: WebViewWidget;
+  WebView: WebViewComponent;
   createDriver: CreateDriver;
 }
 

@@ -5,55 +5,46 @@ interface FakeSubscription {
   ended: boolean;
 }
 
-/** A query the test answers later, for tests of what happens while the query is under way. */
+/** A query the test answers later (null: the platform cannot tell), for tests of what happens while the query is under way. */
 export interface HeldQuery {
-  resolve(isOnline: boolean): void;
-  reject(error: unknown): void;
+  resolve(isOnline: boolean | null): void;
 }
 
 /**
- * A connectivity monitor for tests. `query()` answers `answer` (or fails after `failQuery`, or
- * waits after `holdQuery`); `emit(isOnline)` goes to every live subscription through the same
+ * A connectivity monitor for tests. `query()` answers `answer` (null: the platform cannot tell),
+ * or waits after `holdQuery`; like the real monitors it never rejects; `emit(isOnline)` goes to every live subscription through the same
  * change filter as the real monitors. Nothing is delivered on subscribe unless the test emits it.
  */
 export class FakeConnectivity implements ConnectivityMonitor {
-  answer = true;
+  answer: boolean | null = true;
   queryCount = 0;
   unsubscribeCount = 0;
-  private failure: { error: unknown } | null = null;
-  private readonly held: Promise<boolean>[] = [];
+  private readonly held: Promise<boolean | null>[] = [];
   private readonly subscriptions: FakeSubscription[] = [];
 
   constructor(answer = true) {
     this.answer = answer;
   }
 
-  /** Later queries answer `isOnline`. */
-  setAnswer(isOnline: boolean): void {
+  /** Later queries answer `isOnline`; null when the platform cannot tell. */
+  setAnswer(isOnline: boolean | null): void {
     this.answer = isOnline;
-    this.failure = null;
-  }
-
-  /** Later queries reject with `error`. */
-  failQuery(error: unknown = new Error('connectivity query failed')): void {
-    this.failure = { error };
   }
 
   /** The next query waits until the test settles the returned handle. */
   holdQuery(): HeldQuery {
     let handle!: HeldQuery;
-    const promise = new Promise<boolean>((resolve, reject) => {
-      handle = { resolve, reject };
+    const promise = new Promise<boolean | null>((resolve) => {
+      handle = { resolve };
     });
     this.held.push(promise);
     return handle;
   }
 
-  query(): Promise<boolean> {
+  query(): Promise<boolean | null> {
     this.queryCount++;
     const held = this.held.shift();
     if (held) return held;
-    if (this.failure) return Promise.reject(this.failure.error);
     return Promise.resolve(this.answer);
   }
 

@@ -7,7 +7,7 @@ import type {
   NavigationVerdict,
   WebViewConfig,
   WebViewController,
-  WebViewWidget,
+  WebViewComponent,
 } from '@/platform/webview';
 
 export type FakeWebViewCommand =
@@ -19,19 +19,21 @@ export interface FakeWebViewCall {
   readonly args: readonly unknown[];
 }
 
-/** How `canGoBack`, `goBack` and `reload` answer: at once, by failing, or when the test says so. */
-export type FakeAnswer = 'resolve' | 'reject' | 'hold';
+/**
+ * How `canGoBack`, `goBack` and `reload` answer: at once, or when the test says so. Like the
+ * guarded controllers, the fake never rejects: a command the web view could not carry out answers
+ * as one with nothing to act on.
+ */
+export type FakeAnswer = 'resolve' | 'hold';
 
-/** A promise that a test settles by hand. */
+/** A promise that a test resolves by hand. */
 export class Deferred<T> {
   readonly promise: Promise<T>;
   resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
 
   constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
+    this.promise = new Promise<T>((resolve) => {
       this.resolve = resolve;
-      this.reject = reject;
     });
   }
 }
@@ -62,8 +64,6 @@ export class FakeWebViewController implements WebViewController {
     goBack: [] as Deferred<void>[],
     reload: [] as Deferred<void>[],
   };
-  /** Commands (other than the three above) whose promise rejects. */
-  readonly failing = new Set<FakeWebViewCommand>();
 
   readonly create: CreateWebViewController = (config) => {
     this.config = config;
@@ -150,7 +150,7 @@ export class FakeWebViewController implements WebViewController {
 
   private settle(op: FakeWebViewCommand, args: readonly unknown[]): Promise<void> {
     this.calls.push({ op, args });
-    return this.failing.has(op) ? Promise.reject(new Error(`fake ${op} failed`)) : Promise.resolve();
+    return Promise.resolve();
   }
 
   private answer<T>(op: AnsweredCommand, value: T): Promise<T> {
@@ -158,8 +158,6 @@ export class FakeWebViewController implements WebViewController {
     switch (this.answers[op]) {
       case 'resolve':
         return Promise.resolve(value);
-      case 'reject':
-        return Promise.reject(new Error(`fake ${op} failed`));
       case 'hold': {
         const deferred = new Deferred<T>();
         (this.held[op] as unknown as Deferred<T>[]).push(deferred);
@@ -170,4 +168,4 @@ export class FakeWebViewController implements WebViewController {
 }
 
 /** Stands in for the web view component: an empty view that names its controller's place. */
-export const FakeWebView: WebViewWidget = () => createElement(View, { testID: 'fake-webview' });
+export const FakeWebView: WebViewComponent = () => createElement(View, { testID: 'fake-webview' });

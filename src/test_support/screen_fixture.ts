@@ -53,7 +53,7 @@ export class ScreenFixture {
   /** A store on the ports, not yet started. */
   readonly store: WebViewScreenStore;
   /** Notifications the view received. */
-  renders = 0;
+  notifications = 0;
   /** The system back gesture as the screen's back handler passes it on. */
   readonly back = {
     /** What each gesture returned, in order (false: the platform default would apply). */
@@ -81,7 +81,7 @@ export class ScreenFixture {
     };
     this.store = new WebViewScreenStore(this.ports);
     this.store.subscribe(() => {
-      this.renders++;
+      this.notifications++;
     });
   }
 
@@ -156,8 +156,8 @@ export class ScreenFixture {
     this.store.onExitDialogExit();
   }
 
-  /** A tap on the barrier of `dialog`: only the offline notice's closes it. */
-  tapBarrier(dialog: OpenDialog): void {
+  /** A tap on the backdrop of `dialog`: only the offline notice's closes it. */
+  tapBackdrop(dialog: OpenDialog): void {
     if (dialog === 'offline') this.store.onOfflineDialogClose();
   }
 }

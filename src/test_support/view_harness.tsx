@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
-import type { WebViewWidget } from '@/platform/webview';
+import type { WebViewComponent } from '@/platform/webview';
 import { createFakeDriver } from '@/test_support/fake_animation';
 
 /** A port the components under test must not touch: any use fails the test. */
@@ -18,11 +18,13 @@ function unused<T extends object>(name: string): T {
 }
 
 /** Stands in for the platform's web view: a plain view that names its controller. */
-export const DummyWebView: WebViewWidget = () => <View testID="web-view" style={StyleSheet.absoluteFill} />;
+export const DummyWebView: WebViewComponent = () => (
+  <View testID="web-view" style={StyleSheet.absoluteFill} />
+);
 
 export interface ViewHarness {
   createDriver?: CreateDriver;
-  WebView?: WebViewWidget;
+  WebView?: WebViewComponent;
   topInset?: number;
   /** The navigation bar's height: the bottom safe-area inset. */
   bottomInset?: number;

@@ -40,9 +40,9 @@ export const colors = {
   white: '#ffffff',
   transparent: 'rgba(0, 0, 0, 0)',
   /** Behind the exit question. */
-  exitBarrier: withAlpha('#000000', 0.6),
+  exitBackdrop: withAlpha('#000000', 0.6),
   /** Behind the offline notice. */
-  offlineBarrier: withAlpha('#000000', 0.54),
+  offlineBackdrop: withAlpha('#000000', 0.54),
   cardShadow: withAlpha('#000000', 0.44),
   /** The small spinner's disc: the card, nearly opaque. */
   spinnerCard: withAlpha(brandColors.card, 0.93),

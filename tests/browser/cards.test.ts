@@ -46,8 +46,8 @@ interface CardGeometry {
   /** The room the first line leaves in the card's content width, and the width the second line's first word takes with a space. */
   firstLineSlack: number;
   nextWordWidth: number;
-  /** The barrier's colour, as computed. */
-  barrier: string;
+  /** The backdrop's colour, as computed. */
+  backdrop: string;
 }
 
 /** Measures the card `testID`: its box, its buttons' boxes and the line boxes of its body text. */
@@ -65,7 +65,7 @@ function measureCard(page: Page, testID: string): Promise<CardGeometry> {
       fill: getComputedStyle(el).backgroundColor,
       ...box(el),
     }));
-    const barrier = document.querySelector('[aria-label="Dismiss"], [aria-label="Modal barrier"]');
+    const backdrop = document.querySelector('[aria-label="Dismiss"], [aria-label="Modal barrier"]');
 
     // Each character's own box tells which line box it lies on.
     const lines: { text: string; left: number; right: number; widths: number[] }[] = [];
@@ -109,7 +109,7 @@ function measureCard(page: Page, testID: string): Promise<CardGeometry> {
       bodyText: body.textContent ?? '',
       firstLineSlack: first ? contentWidth - (first.right - first.left) : 0,
       nextWordWidth: space + (second?.widths.slice(0, firstWord.length).reduce((a, b) => a + b, 0) ?? 0),
-      barrier: barrier ? getComputedStyle(barrier).backgroundColor : '',
+      backdrop: backdrop ? getComputedStyle(backdrop).backgroundColor : '',
     };
   }, testID);
 }
@@ -158,7 +158,7 @@ describe('the offline card', () => {
       expect(ok.width).toBeCloseTo(card.width - 2 * CONTENT_INSET, 1);
       expect(ok.height).toBeCloseTo(46, 1);
       expect(ok.fill).toBe(DRAWN_CSS.brand);
-      expect(geometry.barrier).toBe(DRAWN_CSS.offlineBarrier);
+      expect(geometry.backdrop).toBe(DRAWN_CSS.offlineBackdrop);
       // The break itself: the raw text holds it and the first line ends after "internet" (a long
       // name may wrap the second sentence further).
       expect(geometry.bodyText).toContain('internet\nto continue');
@@ -189,8 +189,8 @@ describe('the exit card', () => {
     for (const width of WIDTHS) {
       await atWidth(page, width);
       await screenshot(page, `exit_card_${width}`);
-      const { card, buttons, barrier } = await measureCard(page, 'exit-dialog');
-      expect(barrier).toBe(DRAWN_CSS.exitBarrier);
+      const { card, buttons, backdrop } = await measureCard(page, 'exit-dialog');
+      expect(backdrop).toBe(DRAWN_CSS.exitBackdrop);
       expectCardInsets(card, width);
       expect(buttons.map((b) => b.label)).toEqual(['Stay', 'Exit']);
       const [stay, exit] = buttons;

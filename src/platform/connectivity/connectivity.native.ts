@@ -16,19 +16,36 @@ export function isOnlineIn(state: NetInfoState): boolean {
 /**
  * Android connectivity over NetInfo. NetInfo calls a new listener at once and then on every
  * native or reachability event, repeats included, so each subscription runs its own change filter.
+ * A NetInfo call that fails (its native module missing or broken) tells nothing: the query answers
+ * null, and the subscription hears nothing.
  */
 export const connectivityMonitor: ConnectivityMonitor = {
-  query: () => NetInfo.fetch().then(isOnlineIn),
+  async query() {
+    try {
+      return isOnlineIn(await NetInfo.fetch());
+    } catch {
+      return null;
+    }
+  },
   subscribe(onChange) {
     let live = true;
     const offer = onlyChanges(onChange);
-    const unsubscribe = NetInfo.addEventListener((state) => {
-      if (live) offer(isOnlineIn(state));
-    });
+    let unsubscribe: () => void;
+    try {
+      unsubscribe = NetInfo.addEventListener((state) => {
+        if (live) offer(isOnlineIn(state));
+      });
+    } catch {
+      return () => undefined;
+    }
     return () => {
       if (!live) return;
       live = false;
-      unsubscribe();
+      try {
+        unsubscribe();
+      } catch {
+        // The listener is gone with the module that held it.
+      }
     };
   },
 };

@@ -19,25 +19,36 @@ describe('onlyChanges', () => {
   });
 });
 
-/** A recording stand-in for NetInfo: the test plays its listener calls. */
+/** How a NetInfo call fails: at once, or by its promise. */
+type NetInfoFailure = 'fetch throws' | 'fetch rejects' | 'addEventListener throws' | 'unsubscribe throws';
+
+/** A recording stand-in for NetInfo: the test plays its listener calls, and may make one fail. */
 const netInfo = {
   listeners: [] as ((state: NetInfoState) => void)[],
   unsubscribed: 0,
   current: { type: 'wifi', isConnected: true } as Partial<NetInfoState>,
+  failure: null as NetInfoFailure | null,
 };
 
 jest.mock('@react-native-community/netinfo', () => {
   const actual = jest.requireActual<typeof import('@react-native-community/netinfo/src/internal/types')>(
     '@react-native-community/netinfo/src/internal/types',
   );
+  const broken = () => new Error('NetInfo native module is null');
   return {
     __esModule: true,
     NetInfoStateType: actual.NetInfoStateType,
     default: {
-      fetch: () => Promise.resolve(netInfo.current),
+      fetch: () => {
+        if (netInfo.failure === 'fetch throws') throw broken();
+        if (netInfo.failure === 'fetch rejects') return Promise.reject(broken());
+        return Promise.resolve(netInfo.current);
+      },
       addEventListener: (listener: (state: NetInfoState) => void) => {
+        if (netInfo.failure === 'addEventListener throws') throw broken();
         netInfo.listeners.push(listener);
         return () => {
+          if (netInfo.failure === 'unsubscribe throws') throw broken();
           netInfo.unsubscribed++;
           netInfo.listeners = netInfo.listeners.filter((l) => l !== listener);
         };
@@ -58,6 +69,7 @@ describe('the NetInfo monitor', () => {
   beforeEach(() => {
     netInfo.listeners = [];
     netInfo.unsubscribed = 0;
+    netInfo.failure = null;
   });
 
   const kinds: [string, boolean | null, boolean][] = [
@@ -83,6 +95,32 @@ describe('the NetInfo monitor', () => {
     netInfo.current = state('cellular', true);
     await expect(connectivityMonitor.query()).resolves.toBe(true);
   });
+
+  // The monitor is the one guard of NetInfo's calls: its callers hold no guard of their own.
+  const failures: [NetInfoFailure, boolean | null, boolean[]][] = [
+    ['fetch throws', null, [true]],
+    ['fetch rejects', null, [true]],
+    ['addEventListener throws', true, []],
+    ['unsubscribe throws', true, [true]],
+  ];
+
+  it.each(failures)(
+    'when %s, neither throws nor rejects: the query answers %s, the watch hears %j',
+    async (failure, answer, heard) => {
+      netInfo.current = state('wifi', true);
+      netInfo.failure = failure;
+      await expect(connectivityMonitor.query()).resolves.toBe(answer);
+      const got: boolean[] = [];
+      let unsubscribe: () => void = () => undefined;
+      expect(() => {
+        unsubscribe = connectivityMonitor.subscribe((isOnline) => got.push(isOnline));
+      }).not.toThrow();
+      play('wifi');
+      expect(() => unsubscribe()).not.toThrow();
+      play('none');
+      expect(got).toEqual(heard);
+    },
+  );
 
   it('delivers only changes, the first state always, and nothing after unsubscribing', () => {
     const got: boolean[] = [];

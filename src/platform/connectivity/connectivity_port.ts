@@ -1,10 +1,14 @@
-/** Whether the device is online. One shared instance per process. */
+/**
+ * Whether the device is online. One shared instance per process. Nothing here throws or rejects:
+ * each monitor guards the platform's calls itself, so callers need no guard of their own.
+ */
 export interface ConnectivityMonitor {
-  /** Online now. */
-  query(): Promise<boolean>;
+  /** Online now; null when the platform cannot tell. */
+  query(): Promise<boolean | null>;
   /**
-   * Calls `onChange` on the UI thread with the state right after subscribing, then only when it
-   * changes; the returned function ends the subscription.
+   * Calls `onChange` on the JavaScript thread with the state right after subscribing, then only
+   * when it changes; the returned function ends the subscription. When the platform cannot watch,
+   * no state comes.
    */
   subscribe(onChange: (isOnline: boolean) => void): () => void;
 }

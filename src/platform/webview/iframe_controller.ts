@@ -14,7 +14,7 @@ import { allowsNavigation, policyAllows } from './policy_answer';
 import { readAgentMessage, runInSite, type AgentMessage } from './site_frame';
 import type {
   ChannelMessage,
-  JavaScriptChannel,
+  PageChannel,
   PageCallbacks,
   WebViewConfig,
   WebViewController,
@@ -65,7 +65,7 @@ const STARTED_PROGRESS = 10;
 export class IframeWebViewController implements WebViewController {
   readonly appearance: IframeAppearance;
   private readonly callbacks: PageCallbacks;
-  private readonly channel: JavaScriptChannel;
+  private readonly channel: PageChannel;
   private readonly userAgent: string;
   private readonly installed = new WeakSet<Document>();
   private iframe: HTMLIFrameElement | null = null;
@@ -549,7 +549,7 @@ function siteOrigins(urls: { fromFrame(url: string): string }): (frameUrl: strin
   };
 }
 
-function channel(handler: JavaScriptChannel['onMessage'], origin: () => string | null) {
+function channel(handler: PageChannel['onMessage'], origin: () => string | null) {
   return {
     postMessage(text: unknown): void {
       const message: ChannelMessage = { message: String(text), origin: origin() };

@@ -612,10 +612,11 @@ describe('operations', () => {
   });
 
   it.each(['site.test/home', '/home', '', '//site.test/x'])(
-    'rejects a load of %j, which has no scheme, with a TypeError',
+    'loads nothing for %j, which has no scheme, and resolves all the same',
     async (url) => {
       const controller = createWebViewController(screenConfig().config);
-      await expect(controller.loadUrl(url)).rejects.toBeInstanceOf(TypeError);
+      await expect(controller.loadUrl(url)).resolves.toBeUndefined();
+      expect((controller as NativeWebViewController).getView().source).toBeUndefined();
     },
   );
 

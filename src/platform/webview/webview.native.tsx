@@ -3,8 +3,9 @@ import { Fragment, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type 
 import { StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 
+import { guardCommands } from './guarded_commands';
 import { NativeWebViewController } from './native_controller';
-import type { CreateWebViewController, WebViewWidget } from './webview_port';
+import type { CreateWebViewController, WebViewComponent } from './webview_port';
 
 /**
  * A fresh random token per web view, for the channel envelopes; it is never logged or stored.
@@ -17,7 +18,7 @@ function newToken(): string {
 }
 
 export const createWebViewController: CreateWebViewController = (config) =>
-  new NativeWebViewController(config, newToken());
+  guardCommands(new NativeWebViewController(config, newToken()));
 
 type LibraryProps = ComponentProps<typeof LibraryWebView>;
 
@@ -77,7 +78,7 @@ function libraryProps(controller: NativeWebViewController): Omit<LibraryProps, '
 }
 
 /** Shows the controller's web view, filling its parent. */
-export const WebView: WebViewWidget = function WebView({ controller }) {
+export const WebView: WebViewComponent = function WebView({ controller }) {
   if (!(controller instanceof NativeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }

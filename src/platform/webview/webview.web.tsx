@@ -1,14 +1,15 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { guardCommands } from './guarded_commands';
 import { IFRAME_PERMISSIONS, IframeWebViewController } from './iframe_controller';
-import type { CreateWebViewController, WebViewWidget } from './webview_port';
+import type { CreateWebViewController, WebViewComponent } from './webview_port';
 
 export const createWebViewController: CreateWebViewController = (config) =>
-  new IframeWebViewController(config);
+  guardCommands(new IframeWebViewController(config));
 
 /** Shows the controller's web view, filling its parent: an iframe on the deep background. */
-export const WebView: WebViewWidget = function WebView({ controller }) {
+export const WebView: WebViewComponent = function WebView({ controller }) {
   if (!(controller instanceof IframeWebViewController)) {
     throw new TypeError('WebView: the controller must come from createWebViewController()');
   }

@@ -26,7 +26,10 @@ export interface ChannelMessage {
   origin: string | null;
 }
 
-/** The page callbacks, given to the web view together. All run on the UI thread. */
+/**
+ * The page callbacks, given to the web view together. All are called on the JavaScript thread,
+ * one at a time, in the order the web view raised its events.
+ */
 export interface PageCallbacks {
   /**
    * The names are react-native-webview's where the event means the same; `onPageStarted`,
@@ -70,9 +73,9 @@ export interface PageCallbacks {
 }
 
 /** A named channel: every page has a global `name` with `postMessage(text)`, delivered to `onMessage`. */
-export interface JavaScriptChannel {
+export interface PageChannel {
   readonly name: string;
-  /** Called on the UI thread, in the order the page posted. */
+  /** Called on the JavaScript thread, in the order the page posted. */
   readonly onMessage: (message: ChannelMessage) => void;
 }
 
@@ -85,7 +88,7 @@ export interface WebViewConfig {
   readonly backgroundColor: string;
   /** Whether the user can zoom pages (pinch, double tap). */
   readonly zoomEnabled: boolean;
-  readonly channel: JavaScriptChannel;
+  readonly channel: PageChannel;
   /** Replaces the default user agent whole. */
   readonly userAgent: string;
   readonly callbacks: PageCallbacks;
@@ -96,17 +99,22 @@ export interface WebViewConfig {
  * shown take effect as follows: the last load becomes the first page it shows; a reload or a
  * step back has nothing to act on and resolves at once (the first page comes fresh anyway, and
  * there is no history yet); a script has no page to run in and resolves with undefined.
+ *
+ * No command throws and no promise rejects (`createWebViewController` guards them all): a command
+ * the web view cannot carry out resolves as one with nothing to act on, so callers issue them
+ * without a guard of their own.
  */
 export interface WebViewController {
   /**
    * GET `url` (Android's `WebView.loadUrl`; the library itself loads through its `source` prop);
-   * rejects with a TypeError when it has no scheme. Not put to the navigation policy.
+   * a URL without a scheme loads nothing. Not put to the navigation policy.
    */
   loadUrl(url: string): Promise<void>;
   /** Resolves once the reload has been taken. */
   reload(): Promise<void>;
   /** Runs `script` in the page shown now; resolves with its result where the platform gives it. */
   injectJavaScript(script: string): Promise<unknown>;
+  /** Whether the history has a page before the one shown; false when the web view cannot tell. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Asks the page to leave full screen; nothing happens when it shows nothing full screen. */
@@ -118,8 +126,8 @@ export interface WebViewController {
   recreate(): Promise<void>;
 }
 
-/** Creates a web view and its controller with `config`; nothing is loaded yet. */
+/** Creates a web view and its controller with `config`, its commands guarded; nothing is loaded yet. */
 export type CreateWebViewController = (config: WebViewConfig) => WebViewController;
 
 /** Shows the controller's web view in the layout, filling its parent. */
-export type WebViewWidget = (props: { controller: WebViewController }) => ReactElement | null;
+export type WebViewComponent = (props: { controller: WebViewController }) => ReactElement | null;

@@ -2,7 +2,7 @@ import type { ScreenState } from './screen_state';
 
 /**
  * Connectivity and the offline notice. The notice opens when the connection drops, or when a
- * top-level load fails while offline; it closes by its OK, its barrier or back, and by itself when
+ * top-level load fails while offline; it closes by its OK, its backdrop or back, and by itself when
  * the connection returns. The return reloads only a page that needs it: one whose top-level load
  * failed, or a load still open (cut, or stalled, by the drop). A page that loaded fine is left as
  * it is, so a short drop (a Wi-Fi to mobile hand-over) costs no form the user was filling in. A

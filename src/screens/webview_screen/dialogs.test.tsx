@@ -14,14 +14,14 @@ function buttonColours(name: string): [fill: number, label: number] {
 }
 
 describe('ExitDialog', () => {
-  it('asks before exiting, with Stay and Exit, over a dark barrier', () => {
+  it('asks before exiting, with Stay and Exit, over a dark backdrop', () => {
     render(<ExitDialog isOpen onStay={() => {}} onExit={() => {}} />);
     expect(screen.getByText(`Exit ${brand.name}?`)).toBeTruthy();
     expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Stay' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit' })).toBeTruthy();
     expect(drawnArgb(styleOf(screen.getByLabelText('Modal barrier')).backgroundColor)).toBe(
-      DRAWN.exitBarrier,
+      DRAWN.exitBackdrop,
     );
   });
 
@@ -45,7 +45,7 @@ describe('ExitDialog', () => {
     expect([...onStay.mock.calls, ...onExit.mock.calls]).toEqual([[]]);
   });
 
-  it('is not closed by a tap on its barrier, and draws nothing while closed', () => {
+  it('is not closed by a tap on its backdrop, and draws nothing while closed', () => {
     const onStay = jest.fn();
     const onExit = jest.fn();
     const { rerender } = render(<ExitDialog isOpen onStay={onStay} onExit={onExit} />);
@@ -73,11 +73,11 @@ describe('OfflineDialog', () => {
 
   it.each([
     ['OK', () => screen.getByRole('button', { name: 'OK' })],
-    ['its barrier', () => screen.getByRole('button', { name: 'Dismiss' })],
+    ['its backdrop', () => screen.getByRole('button', { name: 'Dismiss' })],
   ])('closes on a tap on %s, and not on its card', (name, target) => {
     const onClose = jest.fn();
     render(<OfflineDialog isOpen onClose={onClose} />);
-    expect(drawnArgb(styleOf(screen.getByLabelText('Dismiss')).backgroundColor)).toBe(DRAWN.offlineBarrier);
+    expect(drawnArgb(styleOf(screen.getByLabelText('Dismiss')).backgroundColor)).toBe(DRAWN.offlineBackdrop);
     fireEvent.press(screen.getByText("You're Offline"));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.press(target());

@@ -19,26 +19,26 @@ const TITLE_SIZE = 17;
 const BODY_SIZE = 13.5;
 
 interface DialogLayerProps {
-  /** The full-screen barrier's colour. */
-  barrierColor: string;
-  /** A tap on the barrier closes the dialog; without it the barrier only keeps touches off the screen. */
-  onBarrierPress?: () => void;
+  /** The full-screen backdrop's colour. */
+  backdropColor: string;
+  /** A tap on the backdrop closes the dialog; without it the backdrop only keeps touches off the screen. */
+  onBackdropPress?: () => void;
   children: ReactNode;
 }
 
 /**
- * A dialog over the whole screen: a full-screen barrier of its colour, and the card centred over
+ * A dialog over the whole screen: a full-screen backdrop of its colour, and the card centred over
  * it; the card decides its own width and insets.
  */
-function DialogLayer({ barrierColor, onBarrierPress, children }: DialogLayerProps) {
-  const dismissible = onBarrierPress !== undefined;
+function DialogLayer({ backdropColor, onBackdropPress, children }: DialogLayerProps) {
+  const dismissible = onBackdropPress !== undefined;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
         aria-label={dismissible ? 'Dismiss' : 'Modal barrier'}
         role={dismissible ? 'button' : undefined}
-        onPress={onBarrierPress}
+        onPress={onBackdropPress}
       />
       <View style={styles.centre} pointerEvents="box-none">
         {children}
@@ -146,12 +146,12 @@ interface ExitDialogProps {
 
 /**
  * The exit confirmation: the logo badge, "Exit <name>?" and two equal buttons, Stay and Exit, over
- * a barrier that a tap does not close.
+ * a backdrop that a tap does not close.
  */
 export function ExitDialog({ isOpen, onStay, onExit }: ExitDialogProps) {
   if (!isOpen) return null;
   return (
-    <DialogLayer barrierColor={colors.exitBarrier}>
+    <DialogLayer backdropColor={colors.exitBackdrop}>
       <Card
         testID="exit-dialog"
         badge={
@@ -192,18 +192,18 @@ export function ExitDialog({ isOpen, onStay, onExit }: ExitDialogProps) {
 
 interface OfflineDialogProps {
   isOpen: boolean;
-  /** OK, or a tap on the barrier. */
+  /** OK, or a tap on the backdrop. */
   onClose: () => void;
 }
 
 /**
  * The offline notice: the wifi-off badge, "You're Offline", a two-line body and a full-width OK,
- * over a barrier that a tap closes.
+ * over a backdrop that a tap closes.
  */
 export function OfflineDialog({ isOpen, onClose }: OfflineDialogProps) {
   if (!isOpen) return null;
   return (
-    <DialogLayer barrierColor={colors.offlineBarrier} onBarrierPress={onClose}>
+    <DialogLayer backdropColor={colors.offlineBackdrop} onBackdropPress={onClose}>
       <Card
         testID="offline-dialog"
         badge={

@@ -5,7 +5,7 @@ import type { PullPhase, ScreenState } from './screen_state';
 import { TRIGGER_DISTANCE } from './view_values';
 
 /**
- * How long a reload may go without a page event before its refresh is ended as a refused one.
+ * How long a reload may go without a page event before its refresh is ended as a dropped one.
  * The engine starts a reload it takes at once: Chromium begins the navigation when the command
  * arrives and reports its first progress before it has sent the request, so a taken reload is
  * heard of within a few frames however slow the server. A reload it drops (a page that came from

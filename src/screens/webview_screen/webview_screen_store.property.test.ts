@@ -31,7 +31,7 @@ type Command =
   | { kind: 'bridge'; text: string; origin: string | null }
   | { kind: 'connectivity'; isOnline: boolean }
   | { kind: 'back'; canGoBack: boolean }
-  | { kind: 'tap'; what: 'ok' | 'stay' | 'exit' | 'barrier' }
+  | { kind: 'tap'; what: 'ok' | 'stay' | 'exit' | 'backdrop' }
   | { kind: 'settle'; op: 'reload' | 'canGoBack' | 'goBack'; fail: boolean }
   | { kind: 'answerQuery'; isOnline: boolean; fail: boolean }
   | { kind: 'flush' }
@@ -97,7 +97,7 @@ const commands: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.boolean().map((canGoBack) => ({ kind: 'back' as const, canGoBack })), weight: 2 },
   {
     arbitrary: fc
-      .constantFrom('ok', 'stay', 'exit', 'barrier')
+      .constantFrom('ok', 'stay', 'exit', 'backdrop')
       .map((what) => ({ kind: 'tap' as const, what })),
     weight: 3,
   },
@@ -191,7 +191,7 @@ class Run {
     // After tear-down nothing changes: no update, no platform call, no dialog.
     if (this.frozen) {
       expect(updatedFields(f)).toEqual(this.frozen.fields);
-      expect(f.renders).toBe(this.frozen.version);
+      expect(f.notifications).toBe(this.frozen.version);
       expect(f.web.calls.length).toBe(this.frozen.webCalls);
       expect(f.system.calls.length).toBe(this.frozen.systemCalls);
       expect(opened).toBe(0);
@@ -233,16 +233,16 @@ class Run {
       case 'settle': {
         const held = f.web.held[command.op].shift();
         if (!held) return;
-        if (command.fail) held.reject(new Error('refused'));
-        else if (command.op === 'canGoBack') (held.resolve as (v: boolean) => void)(f.web.canGoBackAnswer);
+        // A command the web view cannot carry out answers as one with nothing to act on.
+        if (command.op === 'canGoBack')
+          (held.resolve as (v: boolean) => void)(!command.fail && f.web.canGoBackAnswer);
         else (held.resolve as () => void)();
         return flush();
       }
       case 'answerQuery':
         if (this.queryAnswered) return;
         this.queryAnswered = true;
-        if (command.fail) this.query.reject(new Error('no answer'));
-        else this.query.resolve(command.isOnline);
+        this.query.resolve(command.fail ? null : command.isOnline);
         return flush();
       case 'flush':
         return flush();
@@ -252,7 +252,7 @@ class Run {
         f.tearDown();
         this.frozen = {
           fields: updatedFields(f),
-          version: f.renders,
+          version: f.notifications,
           webCalls: f.web.calls.length,
           systemCalls: f.system.calls.length,
         };
@@ -260,13 +260,13 @@ class Run {
     }
   }
 
-  private async tap(what: 'ok' | 'stay' | 'exit' | 'barrier'): Promise<void> {
+  private async tap(what: 'ok' | 'stay' | 'exit' | 'backdrop'): Promise<void> {
     const f = this.f;
     const top = f.dialogs()[f.dialogs().length - 1];
     if (!top) return;
-    // Only the top dialog can be tapped: the barrier of a dialog covers everything below it.
+    // Only the top dialog can be tapped: the backdrop of a dialog covers everything below it.
     const isNotice = f.offlineNotices()[0] === top;
-    if (what === 'barrier') f.tapBarrier(top);
+    if (what === 'backdrop') f.tapBackdrop(top);
     else if (what === 'ok' && isNotice) f.tapOk();
     else if (what === 'stay' && !isNotice) f.tapStay();
     else if (what === 'exit' && !isNotice) f.tapExit();
@@ -277,7 +277,8 @@ class Run {
     if (!this.tornDown) await this.step({ kind: 'tearDown' });
     if (!this.queryAnswered) this.query.resolve(true);
     for (const op of ['reload', 'canGoBack', 'goBack'] as const) {
-      for (const held of this.f.web.held[op].splice(0)) held.reject(new Error('gone'));
+      for (const held of this.f.web.held[op].splice(0))
+        (held.resolve as (v: boolean | undefined) => void)(op === 'canGoBack' ? false : undefined);
     }
     await flush();
   }

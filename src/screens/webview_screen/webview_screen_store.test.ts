@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 describe('set-up and tear-down', () => {
-  it('creates the web view with its whole configuration, loads the start URL once asked how it started, and renders the first-load phase', async () => {
+  it('creates the web view with its whole configuration, loads the start URL once asked how it started, and publishes the first-load phase', async () => {
     const f = fixture();
     f.links.answersAtOnce = false;
     f.setUp();
@@ -57,7 +57,7 @@ describe('set-up and tear-down', () => {
     });
     expect(f.dialogs()).toEqual([]);
     expect(f.connectivity.liveSubscriptions).toBe(0);
-    expect(f.renders).toBe(0);
+    expect(f.notifications).toBe(0);
 
     // Nothing loads before the answer: a start by a link loads the link in place of the start URL.
     await flush();
@@ -68,8 +68,8 @@ describe('set-up and tear-down', () => {
     expect(f.web.calls).toEqual([{ op: 'loadUrl', args: [START_URL] }]);
     expect(f.connectivity.queryCount).toBe(1);
     expect(f.connectivity.liveSubscriptions).toBe(1);
-    // The first answer re-renders once, and nothing else happens with it.
-    expect(f.renders).toBe(1);
+    // The first answer notifies once, and nothing else happens with it.
+    expect(f.notifications).toBe(1);
     expect(f.system.calls).toEqual([]);
   });
 
@@ -115,27 +115,12 @@ describe('set-up and tear-down', () => {
     expect(f.connectivity.liveSubscriptions).toBe(1);
     expect(f.web.count('loadUrl')).toBe(1);
   });
-
-  it('survives a start load and page scripts that fail', async () => {
-    const f = fixture();
-    for (const op of ['loadUrl', 'injectJavaScript'] as const) {
-      f.web.failing.add(op);
-    }
-    await f.start();
-    // The load was still issued; the screen stays in the first-load phase.
-    expect(f.web.count('loadUrl')).toBe(1);
-    expect(f.state.isFirstLoad).toBe(true);
-    f.loadPage();
-    await flush();
-    expect(f.web.count('injectJavaScript')).toBe(2);
-    expect(f.state.isFirstLoad).toBe(false);
-  });
 });
 
 describe('page lifecycle', () => {
   it('keeps the first-load phase through a redirect until the first page finishes, then injects the bridge', async () => {
     const f = await fixture().start();
-    const before = f.renders;
+    const before = f.notifications;
     f.web.pageStarted('https://site.test/');
     f.web.progress(30);
     f.web.pageStarted(PAGE_URL);
@@ -151,7 +136,7 @@ describe('page lifecycle', () => {
       isRefreshing: false,
       isFirstLoad: false,
     });
-    expect(f.renders - before).toBe(4);
+    expect(f.notifications - before).toBe(4);
     const scripts = f.web.calls.filter((c) => c.op === 'injectJavaScript').map((c) => c.args[0]);
     expect(scripts).toEqual([STYLE_SCRIPT, gestureScript(BRIDGE_CHANNEL)]);
 
@@ -183,20 +168,20 @@ describe('page lifecycle', () => {
   it('stores a late progress report as reported, without touching the loading flag', async () => {
     const f = await fixture().start();
     f.loadPage();
-    const before = f.renders;
+    const before = f.notifications;
     f.web.progress(40);
     expect(f.state.progress).toBe(40);
     expect(f.state.isLoading).toBe(false);
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
   });
 
   it('ignores a failed sub-resource: no change, no re-render, no notice even offline', async () => {
     const f = await fixture(false).start();
     const fields = updatedFields(f);
-    const before = f.renders;
+    const before = f.notifications;
     f.web.loadError({ isForMainFrame: false });
     expect(updatedFields(f)).toEqual(fields);
-    expect(f.renders).toBe(before);
+    expect(f.notifications).toBe(before);
     expect(f.dialogs()).toHaveLength(0);
   });
 
@@ -204,7 +189,7 @@ describe('page lifecycle', () => {
     const f = await fixture().start();
     f.web.pageStarted(PAGE_URL);
     f.web.progress(50);
-    const before = f.renders;
+    const before = f.notifications;
     f.web.loadError({ isForMainFrame: true });
     expect(updatedFields(f)).toMatchObject({
       isLoading: false,
@@ -212,7 +197,7 @@ describe('page lifecycle', () => {
       isRefreshing: false,
       isFirstLoad: false,
     });
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
 
     // A page finished for the same failed load is handled like any other.
@@ -256,7 +241,7 @@ describe('page lifecycle', () => {
     await flush();
     f.tearDown();
     const fields = updatedFields(f);
-    const version = f.renders;
+    const version = f.notifications;
     const calls = f.web.calls.length;
 
     f.web.pageStarted(OTHER_URL);
@@ -274,7 +259,7 @@ describe('page lifecycle', () => {
     await flush();
 
     expect(updatedFields(f)).toEqual(fields);
-    expect(f.renders).toBe(version);
+    expect(f.notifications).toBe(version);
     expect(f.web.calls.length).toBe(calls);
     expect(f.connectivity.subscribeCount).toBe(0);
     expect(f.system.calls).toEqual([]);
@@ -285,7 +270,7 @@ describe('page lifecycle', () => {
 describe('bridge messages', () => {
   // The decoder's own table holds every shape of text; these are one of each kind of outcome, with
   // what the store adds: the clamp, one notification for a move, none for what it drops.
-  type Row = [name: string, start: number, message: unknown, pull: number, renders: number];
+  type Row = [name: string, start: number, message: unknown, pull: number, notifications: number];
   const rows: Row[] = [
     ['a pull', 0, { action: 'pull', delta: 40 }, 40, 1],
     ['a pull of 120 clamped to 80', 0, { action: 'pull', delta: 120 }, 80, 1],
@@ -297,15 +282,15 @@ describe('bridge messages', () => {
     ['a string delta', 30, { action: 'pull', delta: '70' }, 30, 0],
   ];
 
-  it.each(rows)('%s', async (name, start, message, pull, renders) => {
+  it.each(rows)('%s', async (name, start, message, pull, notifications) => {
     const f = await fixture().start();
     f.loadPage();
     if (start > 0) f.post({ action: 'pull', delta: start });
-    const before = f.renders;
+    const before = f.notifications;
     const fields = updatedFields(f);
     f.post(message);
     expect(f.pullDistance).toBe(pull);
-    expect(f.renders - before).toBe(renders);
+    expect(f.notifications - before).toBe(notifications);
     expect(updatedFields(f)).toEqual({ ...fields, pullDistance: pull });
     expect(f.web.count('reload')).toBe(0);
     expect(f.system.haptics).toEqual([]);
@@ -315,11 +300,11 @@ describe('bridge messages', () => {
     const f = await fixture().start();
     f.loadPage();
     f.post({ action: 'pull', delta: 64 });
-    const before = f.renders;
+    const before = f.notifications;
     f.post({ action: 'release' });
     expect(f.system.haptics).toEqual(['refresh']);
     expect(f.web.count('reload')).toBe(1);
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
     expect(updatedFields(f)).toMatchObject({
       isRefreshing: true,
       pullDistance: 0,
@@ -328,20 +313,20 @@ describe('bridge messages', () => {
     });
 
     // While refreshing, pulls are ignored without a re-render; release and cancel reset to 0.
-    const during = f.renders;
+    const during = f.notifications;
     f.post({ action: 'pull', delta: 70 });
     expect(f.pullDistance).toBe(0);
-    expect(f.renders).toBe(during);
+    expect(f.notifications).toBe(during);
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    expect(f.renders - during).toBe(2);
+    expect(f.notifications - during).toBe(2);
     expect(f.web.count('reload')).toBe(1);
 
     // The reloaded page ends the refresh in one update.
     f.web.pageStarted(PAGE_URL);
-    const finishing = f.renders;
+    const finishing = f.notifications;
     f.web.pageFinished(PAGE_URL);
-    expect(f.renders - finishing).toBe(1);
+    expect(f.notifications - finishing).toBe(1);
     expect(f.state.isRefreshing).toBe(false);
     expect(f.state.isLoading).toBe(false);
   });
@@ -361,10 +346,10 @@ describe('bridge messages', () => {
   it.each(origins)('from %s (%p): accepted %p', async (name, origin, accepted) => {
     const f = await fixture().start();
     f.loadPage();
-    const before = f.renders;
+    const before = f.notifications;
     f.post({ action: 'pull', delta: 50 }, origin);
     expect(f.pullDistance).toBe(accepted ? 50 : 0);
-    expect(f.renders - before).toBe(accepted ? 1 : 0);
+    expect(f.notifications - before).toBe(accepted ? 1 : 0);
   });
 
   it('follows the top-level page to a new origin, and trusts nothing before the first page', async () => {
@@ -387,10 +372,10 @@ describe('bridge messages', () => {
   it('drops a message that is not a message at all', async () => {
     const f = await fixture().start();
     f.loadPage();
-    const before = f.renders;
+    const before = f.notifications;
     expect(() => f.store.onBridgeMessage(null as never)).not.toThrow();
     expect(() => f.store.onBridgeMessage({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
-    expect(f.renders).toBe(before);
+    expect(f.notifications).toBe(before);
   });
 
   it('never throws and keeps the pull distance in [0, 80] for any text', async () => {
@@ -412,12 +397,12 @@ describe('bridge messages', () => {
     fc.assert(
       fc.property(texts, (text) => {
         const before = updatedFields(f);
-        const renders = f.renders;
+        const notified = f.notifications;
         f.post(text);
         const pull = f.pullDistance;
         expect(pull).toBeGreaterThanOrEqual(0);
         expect(pull).toBeLessThanOrEqual(80);
-        if (f.renders === renders) expect(updatedFields(f)).toEqual(before);
+        if (f.notifications === notified) expect(updatedFields(f)).toEqual(before);
       }),
       { numRuns: 2000 },
     );
@@ -459,10 +444,10 @@ describe('doRefresh', () => {
     f.loadPage();
     f.web.answers.reload = 'hold';
     void f.store.refresh();
-    const before = f.renders;
+    const before = f.notifications;
     const fields = updatedFields(f);
     void f.store.refresh();
-    expect(f.renders).toBe(before);
+    expect(f.notifications).toBe(before);
     expect(updatedFields(f)).toEqual(fields);
     expect(f.web.count('reload')).toBe(1);
   });
@@ -479,24 +464,7 @@ describe('doRefresh', () => {
     expect(f.state.isRefreshing).toBe(true);
   });
 
-  it('ends a refresh whose reload the web view refuses, so later refreshes still work', async () => {
-    const f = await fixture().start();
-    f.loadPage();
-    f.web.answers.reload = 'reject';
-    f.post({ action: 'pull', delta: 70 });
-    f.post({ action: 'release' });
-    expect(f.state.isRefreshing).toBe(true);
-    await flush();
-    expect(f.state.isRefreshing).toBe(false);
-    expect(f.state.isLoading).toBe(false);
-
-    f.web.answers.reload = 'resolve';
-    f.post({ action: 'pull', delta: 70 });
-    f.post({ action: 'release' });
-    expect(f.web.count('reload')).toBe(2);
-  });
-
-  it('ends a refresh like a refused one when no page event comes within 2 s of the reload', async () => {
+  it('ends a refresh when no page event comes within 2 s of the reload', async () => {
     const f = await fixture().start();
     f.loadPage();
     f.post({ action: 'pull', delta: 70 });
@@ -504,14 +472,14 @@ describe('doRefresh', () => {
     await flush();
     jest.advanceTimersByTime(1_999);
     expect(f.state.isRefreshing).toBe(true);
-    const before = f.renders;
+    const before = f.notifications;
     jest.advanceTimersByTime(1);
     expect(updatedFields(f)).toMatchObject({
       isRefreshing: false,
       isLoading: false,
       isFirstLoad: false,
     });
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
     expect(f.dialogs()).toHaveLength(0);
 
     // Pulls work again.
@@ -571,30 +539,30 @@ describe('doRefresh', () => {
     void f.store.refresh();
     await flush();
     f.tearDown();
-    const version = f.renders;
+    const version = f.notifications;
     jest.advanceTimersByTime(2_000);
-    expect(f.renders).toBe(version);
+    expect(f.notifications).toBe(version);
   });
 
-  it('leaves a later refresh alone when an earlier refused reload settles late', async () => {
+  it('leaves a later refresh alone when an earlier reload is taken late', async () => {
     const f = await fixture().start();
     f.web.answers.reload = 'hold';
     void f.store.refresh();
     f.web.pageFinished(PAGE_URL);
     void f.store.refresh();
-    f.web.held.reload[0]?.reject(new Error('late'));
+    f.web.held.reload[0]?.resolve();
     await flush();
     expect(f.state.isRefreshing).toBe(true);
   });
 });
 
 describe('connectivity', () => {
-  // The monitor delivers a state only when it changed: a repeat neither renders nor acts.
+  // The monitor delivers a state only when it changed: a repeat neither notifies nor acts.
   type Row = [
     name: string,
     states: boolean[],
     online: boolean,
-    renders: number,
+    notifications: number,
     notices: number,
     reloads: number,
   ];
@@ -604,12 +572,12 @@ describe('connectivity', () => {
     ['offline after offline', [false, false], false, 1, 1, 0],
   ];
 
-  it.each(rows)('%s', async (name, states, online, renders, notices, reloads) => {
+  it.each(rows)('%s', async (name, states, online, notifications, notices, reloads) => {
     const f = await fixture().start();
-    const before = f.renders;
+    const before = f.notifications;
     for (const isOnline of states) f.emit(isOnline);
     expect(f.state.isOnline).toBe(online);
-    expect(f.renders - before).toBe(renders);
+    expect(f.notifications - before).toBe(notifications);
     expect(f.offlineNotices()).toHaveLength(notices);
     expect(f.web.count('reload')).toBe(reloads);
   });
@@ -752,10 +720,10 @@ describe('connectivity', () => {
     expect(f.dialogs()).toHaveLength(1);
   });
 
-  it('closes no dialog on reconnect after the notice was closed by its barrier, and reloads once', async () => {
+  it('closes no dialog on reconnect after the notice was closed by its backdrop, and reloads once', async () => {
     const f = await fixture().start();
     f.emit(false);
-    f.tapBarrier('offline');
+    f.tapBackdrop('offline');
     expect(f.dialogs()).toHaveLength(0);
     expect(f.state.isOfflineDialogOpen).toBe(false);
     f.emit(true);
@@ -780,10 +748,10 @@ describe('connectivity', () => {
     f.post({ action: 'pull', delta: 70 });
     f.post({ action: 'release' });
     expect(f.web.count('reload')).toBe(1);
-    const before = f.renders;
+    const before = f.notifications;
     f.emit(true);
     expect(f.web.count('reload')).toBe(1);
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
   });
 
   it('clears the flag at once on OK, and opens the notice again on a later drop', async () => {
@@ -808,9 +776,9 @@ describe('connectivity', () => {
     expect(f.web.count('canGoBack')).toBe(0);
   });
 
-  it('still watches connectivity when the one-shot query fails; the first report only sets the flag', async () => {
+  it('still watches connectivity when the one-shot query cannot tell; the first report only sets the flag', async () => {
     const f = fixture();
-    f.connectivity.failQuery();
+    f.connectivity.setAnswer(null);
     await f.start();
     expect(f.state.isOnline).toBe(true);
     expect(f.connectivity.liveSubscriptions).toBe(1);
@@ -949,13 +917,13 @@ describe('opened links', () => {
     await flush();
     f.emit(false);
     expect(f.dialogs()).toEqual(['exit', 'offline']);
-    const renders = f.renders;
+    const notified = f.notifications;
     f.system.calls.length = 0;
 
     f.links.receive('https://site.test/offer');
     expect(loads(f)).toEqual([START_URL, 'https://site.test/offer']);
     expect(f.dialogs()).toEqual(['exit', 'offline']);
-    expect(f.renders).toBe(renders);
+    expect(f.notifications).toBe(notified);
     expect(f.system.calls).toEqual([]);
   });
 
@@ -992,7 +960,7 @@ describe('back and exit', () => {
     await flush();
     expect(f.exitDialogs()).toHaveLength(1);
     expect(f.system.haptics).toEqual(['exitQuestion']);
-    f.tapBarrier('exit');
+    f.tapBackdrop('exit');
     expect(f.exitDialogs()).toHaveLength(1);
   });
 
@@ -1042,27 +1010,6 @@ describe('back and exit', () => {
     expect(f.system.calls).toEqual(['haptic:exitQuestion']);
   });
 
-  it('ends a gesture quietly when the history query or going back fails, and the next one works', async () => {
-    const f = await fixture().start();
-    f.web.answers.canGoBack = 'reject';
-    f.back.pressBack();
-    await flush();
-    expect(f.dialogs()).toHaveLength(0);
-    expect(f.state.isExitDialogOpen).toBe(false);
-
-    f.web.answers.canGoBack = 'resolve';
-    f.web.canGoBackAnswer = true;
-    f.web.answers.goBack = 'reject';
-    f.back.pressBack();
-    await flush();
-    expect(f.web.count('goBack')).toBe(1);
-
-    f.web.canGoBackAnswer = false;
-    f.back.pressBack();
-    await flush();
-    expect(f.exitDialogs()).toHaveLength(1);
-  });
-
   it.each([
     ['with page history', true, 'goBack'],
     ['at the start of the history', false, 'exit dialog'],
@@ -1106,11 +1053,11 @@ describe('the page process dies', () => {
     f.emit(false);
     f.tapOk();
     f.web.fullscreenChanged(true);
-    const before = f.renders;
+    const before = f.notifications;
 
     f.web.renderProcessGone();
     expect(updatedFields(f)).toMatchObject({ isLoading: true, progress: 0, isFirstLoad: false });
-    expect(f.renders - before).toBe(1);
+    expect(f.notifications - before).toBe(1);
     jest.advanceTimersByTime(0);
     expect(f.web.count('recreate')).toBe(1);
     expect(f.dialogs()).toHaveLength(0);

@@ -33,35 +33,15 @@ import {
 } from './pull_refresh';
 import { INITIAL_SCREEN_STATE, type ScreenState } from './screen_state';
 
-/** The ports the web view screen's store uses. */
+/**
+ * The ports the web view screen's store uses. None of them throws or rejects (each port guards
+ * its platform's calls at its edge), nor do haptics or closing the app: the store calls them
+ * without a guard of its own.
+ */
 type WebViewScreenPorts = Pick<PlatformServices, 'connectivity' | 'createWebViewController' | 'links'>;
 
 /** The pull-gesture tracker, posting on the channel this screen registers. */
 const GESTURE_SCRIPT = gestureScript(BRIDGE_CHANNEL);
-
-function ignore(): void {}
-
-/**
- * Runs a platform call whose outcome nobody waits for: a synchronous throw or a rejected promise
- * must not reach the store, nor surface as an unhandled rejection.
- */
-function fireAndForget(call: () => unknown): void {
-  try {
-    const result = call() as { then?: unknown } | null | undefined;
-    if (result && typeof result.then === 'function') (result as PromiseLike<unknown>).then(undefined, ignore);
-  } catch {
-    // The caller carries on as if the call had been issued.
-  }
-}
-
-/** The link that started the app, or null: a port that breaks its promise not to reject counts as none. */
-async function askInitialLink(links: WebViewScreenPorts['links']): Promise<string | null> {
-  try {
-    return await links.initialLink();
-  } catch {
-    return null;
-  }
-}
 
 /** One stretch between a start and the stop that ends it; handlers that resume after a wait test it. */
 interface Session {
@@ -111,7 +91,7 @@ export class WebViewScreenStore {
   private isCovered = false;
   /** A drop's haptic waits for its held notice to appear. */
   private noticeHapticHeld = false;
-  /** Counts the refreshes begun, so a refused reload ends only its own refresh. */
+  /** Counts the refreshes begun, so a reload answered late, or its bound, ends only its own refresh. */
   private refreshCount = 0;
   /** Counts the page events received, so a refresh can tell whether its reload was heard of. */
   private pageEvents = 0;
@@ -172,10 +152,10 @@ export class WebViewScreenStore {
     this.recreateTimer = null;
     const unsubscribe = this.unsubscribeConnectivity;
     this.unsubscribeConnectivity = null;
-    if (unsubscribe) fireAndForget(unsubscribe);
+    if (unsubscribe) unsubscribe();
     const unsubscribeLinks = this.unsubscribeLinks;
     this.unsubscribeLinks = null;
-    if (unsubscribeLinks) fireAndForget(unsubscribeLinks);
+    if (unsubscribeLinks) unsubscribeLinks();
   };
 
   /** Whether the splash lies over the screen. When it has gone, a held notice appears with its haptic. */
@@ -195,7 +175,7 @@ export class WebViewScreenStore {
    * by then loads nothing, nor does one after a link received in the meantime was loaded.
    */
   private async loadFirstPage(session: Session): Promise<void> {
-    this.initialLink ??= askInitialLink(this.ports.links);
+    this.initialLink ??= this.ports.links.initialLink();
     const link = await this.initialLink;
     if (!session.live || this.started) return;
     this.openPage(this.linkPage(link) ?? START_URL);
@@ -203,11 +183,7 @@ export class WebViewScreenStore {
 
   /** Listens for links the running app receives, until the stop of this start. */
   private watchLinks(): void {
-    try {
-      this.unsubscribeLinks = this.ports.links.onLink((url) => this.onOpenedLink(url));
-    } catch {
-      this.unsubscribeLinks = null;
-    }
+    this.unsubscribeLinks = this.ports.links.onLink((url) => this.onOpenedLink(url));
   }
 
   /**
@@ -227,8 +203,7 @@ export class WebViewScreenStore {
 
   private openPage(url: string): void {
     this.started = true;
-    const controller = this.controller;
-    fireAndForget(() => controller.loadUrl(url));
+    void this.controller.loadUrl(url);
   }
 
   // Page events.
@@ -264,9 +239,8 @@ export class WebViewScreenStore {
     const next = pageFinished(this.state);
     this.update(topLevel ? this.withoutPull(next) : next);
     if (!topLevel) return;
-    const controller = this.controller;
-    fireAndForget(() => controller.injectJavaScript(STYLE_SCRIPT));
-    fireAndForget(() => controller.injectJavaScript(GESTURE_SCRIPT));
+    void this.controller.injectJavaScript(STYLE_SCRIPT);
+    void this.controller.injectJavaScript(GESTURE_SCRIPT);
   }
 
   onLoadError(report: LoadErrorReport): void {
@@ -296,7 +270,7 @@ export class WebViewScreenStore {
     this.recreateTimer = setTimeout(() => {
       this.recreateTimer = null;
       this.crashes.recreated(Date.now());
-      fireAndForget(() => this.controller.recreate());
+      void this.controller.recreate();
     }, delay);
   }
 
@@ -340,9 +314,9 @@ export class WebViewScreenStore {
 
   /**
    * The one way to start a reload. Marks the refresh before its first wait, so two callers in a
-   * row start one reload. A reload the web view refuses ends the refresh it began, and so does a
-   * reload after which no page event comes within `REFRESH_ANSWER_MS`: the web view dropped it,
-   * and no page event will follow that would end the refresh otherwise.
+   * row start one reload. A reload after which no page event comes within `REFRESH_ANSWER_MS`
+   * ends the refresh it began: the web view dropped it (or could not take it), and no page event
+   * will follow that would end the refresh otherwise.
    */
   async refresh(): Promise<void> {
     const session = this.session;
@@ -351,12 +325,7 @@ export class WebViewScreenStore {
     this.update(refreshStarted(this.state));
     const refresh = ++this.refreshCount;
     const eventsBefore = this.pageEvents;
-    try {
-      await this.controller.reload();
-    } catch {
-      this.abandonRefresh(session, refresh);
-      return;
-    }
+    await this.controller.reload();
     if (!session.live || this.refreshCount !== refresh) return;
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {
@@ -375,32 +344,24 @@ export class WebViewScreenStore {
 
   /**
    * The first answer only sets `isOnline`; the subscription then reports the changes. When the
-   * one-shot query fails the watch still starts, and the subscription's first report stands in
-   * for the missing answer. An answer that comes after its stretch has ended starts nothing.
+   * one-shot query cannot tell, the watch still starts, and the subscription's first report
+   * stands in for the missing answer. An answer that comes after its stretch has ended starts
+   * nothing.
    */
   private async watchConnectivity(session: Session): Promise<void> {
     const connectivity = this.ports.connectivity;
-    let first: boolean | null;
-    try {
-      first = await connectivity.query();
-    } catch {
-      first = null;
-    }
+    const first = await connectivity.query();
     if (!session.live) return;
     if (first !== null) this.update(connectivityKnown(this.state, first));
     let awaitingFirst = first === null;
-    try {
-      this.unsubscribeConnectivity = connectivity.subscribe((isOnline) => {
-        if (awaitingFirst) {
-          awaitingFirst = false;
-          if (session.live) this.update(connectivityKnown(this.state, isOnline));
-          return;
-        }
-        this.onConnectivityChanged(isOnline);
-      });
-    } catch {
-      this.unsubscribeConnectivity = null;
-    }
+    this.unsubscribeConnectivity = connectivity.subscribe((isOnline) => {
+      if (awaitingFirst) {
+        awaitingFirst = false;
+        if (session.live) this.update(connectivityKnown(this.state, isOnline));
+        return;
+      }
+      this.onConnectivityChanged(isOnline);
+    });
   }
 
   onConnectivityChanged(isOnline: boolean): void {
@@ -417,7 +378,7 @@ export class WebViewScreenStore {
 
   // Dialogs.
 
-  /** OK on the offline notice, or a tap on its barrier. */
+  /** OK on the offline notice, or a tap on its backdrop. */
   readonly onOfflineDialogClose = (): void => {
     if (!this.session) return;
     this.noticeHapticHeld = false;
@@ -435,15 +396,14 @@ export class WebViewScreenStore {
     if (!this.session || !this.state.isExitDialogOpen) return;
     this.setDialogs({ isExitDialogOpen: false });
     haptic('exit');
-    fireAndForget(closeApp);
+    closeApp();
   };
 
   // Back.
 
   /**
    * One system back gesture; returns false when the platform's default should apply (while the
-   * splash covers the screen). A failed history query or step back ends the gesture with nothing
-   * changed.
+   * splash covers the screen).
    */
   readonly onBack = (): boolean => {
     const session = this.session;
@@ -466,8 +426,7 @@ export class WebViewScreenStore {
       case 'leaveFullscreen': {
         // Taken as left at once: the next back behaves as usual, whatever the page does.
         this.isFullscreen = false;
-        const controller = this.controller;
-        fireAndForget(() => controller.exitFullscreen());
+        void this.controller.exitFullscreen();
         return true;
       }
       case 'history':
@@ -478,18 +437,13 @@ export class WebViewScreenStore {
 
   private async backThroughHistory(session: Session): Promise<void> {
     const controller = this.controller;
-    let canGoBack: boolean;
-    try {
-      canGoBack = (await controller.canGoBack()) === true;
-    } catch {
-      return;
-    }
+    const canGoBack = await controller.canGoBack();
     // The answer may come after the screen has gone: its web view is gone with it.
     if (!session.live) return;
     switch (historyStep(canGoBack, this.state.isExitDialogOpen)) {
       case 'goBack':
         haptic('back');
-        fireAndForget(() => controller.goBack());
+        void controller.goBack();
         return;
       case 'askExit':
         haptic('exitQuestion');
