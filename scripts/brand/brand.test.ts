@@ -1,7 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 
 import { suiteFolders } from '../test_support/brand_copy';
@@ -381,6 +382,34 @@ describe('a logo source', () => {
     const message = refusal(() => brandFiles.prepareBrand(file));
     expect(message).toMatch(/logo\.svg: cannot render the logo \(.+\)$/);
     expect(message).not.toMatch(/Node\.js|\n/);
+  });
+});
+
+describe('renderImages', () => {
+  it('is a function its caller awaits: a logo it cannot draw rejects with one line, and the caller goes on', () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'broken.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="0" height="0"/>');
+    writeFileSync(join(dir, 'logo.svg'), readFileSync(join(FIXTURE_DIR, DEFAULT_BRAND.logo)));
+    const renderer = pathToFileURL(join(ROOT, 'scripts', 'brand', 'render_images.mjs')).href;
+    const script = `
+      import { RenderError, renderImages } from ${JSON.stringify(renderer)};
+      const outDir = process.cwd();
+      const failed = await renderImages({ logoPath: 'broken.svg', outDir }).then(
+        () => 'rendered',
+        (error) => [error instanceof RenderError, error.message],
+      );
+      await renderImages({ logoPath: 'logo.svg', outDir });
+      process.stdout.write(JSON.stringify(failed));
+    `;
+    const stdout = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(stdout)).toEqual([
+      true,
+      expect.stringMatching(/^broken\.svg: cannot render the logo \(.+\)$/),
+    ]);
+    expect(readdirSync(dir).sort()).toEqual(['broken.svg', ...brandFiles.IMAGE_NAMES, 'logo.svg'].sort());
   });
 });
 
