@@ -20,7 +20,12 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      // The tests of scripts/ (the brand pipeline, the doctor, assetlinks) live beside them.
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@brand/(.*)$': `${brandDir}/$1` },
       // Every component renders under StrictMode (src/test_support/strict_mode.ts); a test that
       // writes to console.error or console.warn fails (src/test_support/console_fails_test.ts);

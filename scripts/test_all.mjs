@@ -33,8 +33,8 @@ function jestProjects() {
 
 /** The suites that read the brand file in use (the others run under a fixture brand, jest.config.js). */
 const BRAND_READING_SUITES = [
-  'src/assetlinks.test.ts',
-  'src/brand_links.test.ts',
+  'scripts/assetlinks.test.ts',
+  'scripts/brand/links.test.ts',
   'tests/android/manifest.test.ts',
   'tests/browser/rebrand.test.ts',
   'tests/browser/pass_through.test.ts',

@@ -21,6 +21,10 @@
  * scripts/brand/cpu_bound.mjs), and what comes back is checked like any brand file, its images
  * decoded, before anything is written. The files are then written all or none. Any refusal is one
  * line, and leaves the brand file as it was.
+ *
+ * What it makes of the manifest is decided by scripts/brand/manifest_to_brand.js, which does no
+ * I/O; this file is the command around it: the arguments, the bounded fetches (the page, the
+ * manifest, each icon the manifest names), the CPU bound, the write and what is printed.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -32,18 +36,9 @@ import { renderProblem } from './logo_render_check.mjs';
 import { manifestLink } from './manifest_link.mjs';
 
 const require = createRequire(import.meta.url);
-const {
-  BrandError,
-  DEFAULT_ANDROID_PACKAGE,
-  brandFilePath,
-  brandSchema,
-  parseBrandJson,
-  shownPath,
-} = require('./brand.js');
-const { cssColour } = require('./css_colour.js');
-const { logoProblem, missingFonts, pngSize, sniff } = require('./logo_source.js');
-const { defaultUserAgent, nameProblem, packageIdFromHost, shownValue } = require('./text_rules.js');
-const { processStartUrl } = require('./start_url_member.js');
+const { BrandError, brandFilePath, parseBrandJson, shownPath } = require('./brand.js');
+const { logoProblem, missingFonts, sniff } = require('./logo_source.js');
+const { manifestToBrand } = require('./manifest_to_brand.js');
 const { WriteError, writeAllOrNothing } = require('./write_files.js');
 
 /** The most CPU time the whole command may take, in seconds, every thread counted. */
@@ -123,58 +118,29 @@ function siteUrlFromArguments(args) {
   throw new Refusal('usage: npm run brand -- --from https://your.site/ (an absolute http(s) URL)');
 }
 
-/** The icons of the manifest with `purpose`, best first: SVG ("any" size), then the largest declared. */
-function iconsFor(icons, purpose, manifestUrl) {
-  const declaredSize = (icon) =>
-    String(icon.sizes ?? '')
-      .split(/\s+/)
-      .map((entry) => (entry.toLowerCase() === 'any' ? Infinity : Number(entry.split(/x/i)[0]) || 0))
-      .reduce((a, b) => Math.max(a, b), 0);
-  return (Array.isArray(icons) ? icons : [])
-    .filter((icon) => icon && typeof icon === 'object' && typeof icon.src === 'string')
-    .filter((icon) =>
-      String(typeof icon.purpose === 'string' ? icon.purpose : 'any')
-        .toLowerCase()
-        .split(/\s+/)
-        .includes(purpose),
-    )
-    .filter((icon) => URL.canParse(icon.src, manifestUrl))
-    .map((icon) => ({ url: new URL(icon.src, manifestUrl), size: declaredSize(icon) }))
-    .filter((icon) => /^https?:$/.test(icon.url.protocol))
-    .sort((a, b) => b.size - a.size);
-}
-
 /**
- * The first of `icons` whose bytes make a logo source, as `{ url, bytes, extension }`, and the
- * reasons the others before it were refused.
+ * The port manifestToBrand() checks icons through: the bytes at `url`, fetched within the bounds,
+ * as `{ bytes, extension }` once they make a logo source the build's renderer draws, else
+ * `{ problem }`.
  */
-async function usableIcon(icons) {
-  const refused = [];
-  for (const icon of icons) {
-    try {
-      const { bytes } = await fetchBounded(icon.url, LIMITS.icon);
-      const kind = sniff(bytes);
-      const problem = logoProblem(bytes);
-      if (problem) throw new FetchProblem(problem);
-      const drawn = await renderProblem(bytes, kind);
-      if (drawn) throw new FetchProblem(drawn);
-      if (kind === 'svg') {
-        const fonts = missingFonts(bytes.toString('utf8'), []);
-        if (fonts.length > 0)
-          throw new FetchProblem(
-            `its text needs the font ${fonts.map((f) => JSON.stringify(f)).join(', ')}, which the build does not have`,
-          );
-      }
-      return {
-        icon: { url: icon.url, bytes, extension: kind, size: kind === 'png' ? pngSize(bytes) : null },
-        refused,
-      };
-    } catch (error) {
-      if (!(error instanceof FetchProblem)) throw error;
-      refused.push(`${icon.url.href} ${error.message}`);
+async function checkIcon(url) {
+  try {
+    const { bytes } = await fetchBounded(url, LIMITS.icon);
+    const kind = sniff(bytes);
+    const problem = logoProblem(bytes) ?? (await renderProblem(bytes, kind));
+    if (problem) return { problem };
+    if (kind === 'svg') {
+      const fonts = missingFonts(bytes.toString('utf8'), []);
+      if (fonts.length > 0)
+        return {
+          problem: `its text needs the font ${fonts.map((f) => JSON.stringify(f)).join(', ')}, which the build does not have`,
+        };
     }
+    return { bytes, extension: kind };
+  } catch (error) {
+    if (error instanceof FetchProblem) return { problem: error.message };
+    throw error;
   }
-  return { icon: null, refused };
 }
 
 async function main() {
@@ -210,153 +176,26 @@ async function main() {
       throw new Refusal(`the manifest ${manifestUrl.href} ${error.message}${unchanged}`);
     throw new Refusal(`the manifest ${manifestUrl.href} is not JSON${unchanged}`);
   }
-  if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest))
-    throw new Refusal(`the manifest ${manifestUrl.href} is not a JSON object${unchanged}`);
 
-  const brand = structuredClone(before);
-  brand.colors = brand.colors && typeof brand.colors === 'object' ? brand.colors : {};
-  const filled = [];
-  const notChanged = new Map();
-  const warnings = [];
-  const files = [];
+  const result = await manifestToBrand({
+    pageUrl: new URL(page.url),
+    manifestUrl,
+    manifest,
+    before,
+    checkIcon,
+  });
+  if (result.refusal) throw new Refusal(`${result.refusal}${unchanged}`);
+  const { brand, files, filled, notChanged, warnings } = result;
 
-  const textField = (field, key) => {
-    const value = manifest[key];
-    if (typeof value !== 'string') return (notChanged.set(field, `the manifest has no ${key}`), null);
-    const problem = nameProblem(value, field === 'name' ? 50 : 30);
-    if (problem)
-      return (notChanged.set(field, `the manifest's ${key} ${shownValue(value)} ${problem}`), null);
-    brand[field] = value.trim();
-    filled.push(`${field} (${key})`);
-    return brand[field];
-  };
-  const name = textField('name', 'name');
-  textField('shortName', 'short_name');
-
-  // A manifest's colours are CSS colours; the brand file keeps them as opaque #RRGGBB.
-  const colourOf = (key) => {
-    if (manifest[key] === undefined) return { problem: `the manifest has no ${key}` };
-    const read = cssColour(manifest[key]);
-    if (read.problem) return { problem: `${key} ${shownValue(manifest[key])} ${read.problem}` };
-    const said =
-      read.alpha === undefined ? '' : ` ${shownValue(manifest[key])}, its alpha ${read.alpha} dropped`;
-    return { hex: read.hex, source: `${key}${said}` };
-  };
-  const seed = colourOf('theme_color');
-  const background = colourOf('background_color');
-  if (seed.hex) {
-    // The palette follows the new seed: colours set by hand for the old one would not.
-    const dropped = Object.keys(brand.colors).filter((role) => role !== 'brand' && role !== 'background');
-    brand.colors = { brand: seed.hex };
-    filled.push(`colors.brand (${seed.source})`);
-    if (dropped.length > 0) filled.push(`colors ${dropped.join(', ')} (now derived from the seed)`);
-  } else {
-    notChanged.set('colors.brand', seed.problem);
-  }
-  if (background.hex) {
-    brand.colors.background = background.hex;
-    filled.push(`colors.background (${background.source})`);
-  } else {
-    if (seed.hex) delete brand.colors.background;
-    notChanged.set(
-      'colors.background',
-      `${background.problem}${seed.hex ? ' (derived from the seed instead)' : ''}`,
-    );
-  }
-
-  // start_url as browsers process it: of the page's origin, else the page's own address.
-  const pageUrl = new URL(page.url);
-  const start = processStartUrl(manifest.start_url, manifestUrl, pageUrl);
-  const used = start.ignored === null ? 'start_url' : `the page's address: ${start.ignored}`;
-  if (start.url.protocol === 'https:') {
-    brand.startUrl = start.url.href;
-    filled.push(`startUrl (${used})`);
-  } else {
-    notChanged.set('startUrl', `${start.url.href} (${used}) is not https`);
-  }
-
-  // Beside the brand file, in a folder of their own: assets/brand/ of the project for brand.json.
-  const logoDir = 'assets/brand';
-  const { icon: logo, refused: logoRefused } = await usableIcon(iconsFor(manifest.icons, 'any', manifestUrl));
-  if (logo) {
-    brand.logo = `${logoDir}/logo_from_site.${logo.extension}`;
-    files.push([join(dirname(file), brand.logo), logo.bytes]);
-    filled.push(`logo (${logo.url.href})`);
-  } else {
-    notChanged.set(
-      'logo',
-      logoRefused.length > 0 ? logoRefused.join('; ') : 'the manifest has no icon of purpose "any"',
-    );
-  }
-  const { icon: maskable, refused: maskableRefused } = await usableIcon(
-    iconsFor(manifest.icons, 'maskable', manifestUrl),
-  );
-  if (maskable) {
-    brand.maskableLogo = `${logoDir}/logo_maskable_from_site.${maskable.extension}`;
-    files.push([join(dirname(file), brand.maskableLogo), maskable.bytes]);
-    filled.push(`maskableLogo (${maskable.url.href})`);
-  } else {
-    notChanged.set(
-      'maskableLogo',
-      maskableRefused.length > 0
-        ? maskableRefused.join('; ')
-        : 'the manifest has no icon of purpose "maskable"',
-    );
-  }
-
-  if (brand.androidPackage === DEFAULT_ANDROID_PACKAGE || brand.androidPackage === undefined) {
-    // The app is the page's: its id comes from the page's host, not from the manifest's.
-    const proposed = packageIdFromHost(pageUrl.hostname);
-    if (proposed) {
-      brand.androidPackage = proposed;
-      filled.push(`androidPackage (from the host ${pageUrl.hostname})`);
-      warnings.push(
-        `androidPackage is now ${proposed}: make sure it is yours, it can never change once the app is published on Google Play`,
-      );
-    } else {
-      notChanged.set(
-        'androidPackage',
-        `still the project's default ${DEFAULT_ANDROID_PACKAGE}, and no id can be made from the host ${pageUrl.hostname}: set your own before you publish`,
-      );
-    }
-  } else {
-    notChanged.set('androidPackage', 'already your own (it can never change once published)');
-  }
-
-  const defaultToken = typeof before.userAgent === 'string' && / TavrinApp\/1\.0$/.test(before.userAgent);
-  if (
-    name &&
-    (before.userAgent === undefined ||
-      defaultToken ||
-      before.userAgent === defaultUserAgent(before.name ?? ''))
-  ) {
-    brand.userAgent = defaultUserAgent(name);
-    filled.push('userAgent (its token from the name)');
-  } else {
-    notChanged.set('userAgent', name ? 'set by hand' : 'the name did not change');
-  }
-
-  for (const field of Object.keys(brandSchema.shape)) {
-    if (field === 'colors' || filled.some((entry) => entry.startsWith(`${field} `)) || notChanged.has(field))
-      continue;
-    notChanged.set(field, 'not in a web app manifest');
-  }
-
-  const checked = brandSchema.safeParse(brand);
-  if (!checked.success) {
-    const issue = checked.error.issues[0];
-    throw new Refusal(
-      `the result would not be a usable brand: ${issue.path.join('.')} ${issue.message}${unchanged}`,
-    );
-  }
   const out = [];
   if (filled.length === 0) {
     out.push(`Nothing in ${manifestUrl.href} could be used${unchanged}`);
   } else {
-    // The logos first, the brand file that names them last; all of them or none.
-    for (const [path] of files) mkdirSync(dirname(path), { recursive: true });
+    // Beside the brand file; the logos first, the brand file that names them last; all or none.
+    const logos = files.map(([path, bytes]) => [join(dirname(file), path), bytes]);
+    for (const [path] of logos) mkdirSync(dirname(path), { recursive: true });
     parentPort?.postMessage('committing');
-    writeAllOrNothing([...files, [file, `${JSON.stringify(brand, null, 2)}\n`]], (path) => shownPath(path));
+    writeAllOrNothing([...logos, [file, `${JSON.stringify(brand, null, 2)}\n`]], (path) => shownPath(path));
     out.push(`${shown} filled from ${manifestUrl.href}:`);
     for (const entry of filled) out.push(`  ${entry}`);
   }

@@ -23,7 +23,7 @@ import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { barIconStyle } from '../../scripts/brand/bar_icons';
-import { copyBrand } from '../../src/test_support/brand_copy';
+import { copyBrand } from '../../scripts/test_support/brand_copy';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestActivity = AndroidConfig.Manifest.ManifestActivity;

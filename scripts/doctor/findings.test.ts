@@ -1,14 +1,14 @@
 import { describe, expect, it } from '@jest/globals';
 
-// The doctor's pure parts (CommonJS, Node scripts like the brand tooling); src/doctor.test.ts runs
+// The doctor's pure parts (CommonJS, Node scripts like the brand tooling); doctor.test.ts runs
 // the command itself against local sites.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { startTags } = require('../scripts/doctor/html_tags.js');
-const { parseArguments } = require('../scripts/doctor/options.js');
-const { statementFinding } = require('../scripts/doctor/app_links.js');
-const { hostCovered, sameSite } = require('../scripts/doctor/hosts.js');
-const { manifestHints } = require('../scripts/doctor/manifest_hints.js');
-const { nextStep } = require('../scripts/doctor/start_url.js');
+const { startTags } = require('./html_tags.js');
+const { parseArguments } = require('./options.js');
+const { statementFinding } = require('./app_links.js');
+const { hostCovered, sameSite } = require('./hosts.js');
+const { manifestHints } = require('./manifest_hints.js');
+const { nextStep } = require('./start_url.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const tagsOf = (html: string) =>

@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 
 // The bundler's own rule (CommonJS, read by metro.config.js).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startUrlProblem } = require('../scripts/start_url_rule.js');
+const { startUrlProblem } = require('./start_url_rule.js');
 
 const REPO = join(__dirname, '..');
 const HTTP = 'http://192.168.1.20:8080/';

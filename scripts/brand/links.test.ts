@@ -1,9 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
-import { copyBrand, suiteFolders } from './test_support/brand_copy';
+import { copyBrand, suiteFolders } from '../test_support/brand_copy';
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const brandFiles = require('../scripts/brand/brand.js');
+const brandFiles = require('./brand.js');
 
 const folder = suiteFolders('brand-links-test');
 const BRAND_IN_USE = brandFiles.brandFilePath() as string;

@@ -9,21 +9,21 @@ import { dirname, join } from 'node:path';
 import selfsigned from 'selfsigned';
 import sharp from 'sharp';
 
-import { suiteFolders } from './test_support/brand_copy';
+import { suiteFolders } from '../test_support/brand_copy';
 
 // The build's own reader of the brand file and its text rules (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const brandFiles = require('../scripts/brand/brand.js');
+const brandFiles = require('./brand.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { packageIdFromHost } = require('../scripts/brand/text_rules.js');
+const { packageIdFromHost } = require('./text_rules.js');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { processStartUrl } = require('../scripts/brand/start_url_member.js');
+const { processStartUrl } = require('./start_url_member.js');
 
 // Each test runs the command in a child Node, some several times: room for a busy machine. The
 // limit only stops a hang; no test waits on a time.
 jest.setTimeout(60_000);
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const folder = suiteFolders('brand-from-site-test');
 const FIXTURE_DIR = join(ROOT, 'tests', 'fixtures', 'default_brand');
 
@@ -465,7 +465,7 @@ describe('npm run brand -- --from', () => {
     ]);
     expect(readFileSync(file, 'utf8')).toBe(before);
     expect(readFileSync(join(dir, 'logo_from_site.png'), 'utf8')).toBe('the logo of an earlier run');
-    expect(readdirSync(dir).sort()).toEqual(['logo_from_site.png', 'logo_maskable_from_site.png']);
     expect(readdirSync(dirname(file)).sort()).toEqual(['assets', 'brand.json', 'logo.svg']);
+    expect(readdirSync(dir).sort()).toEqual(['logo_from_site.png', 'logo_maskable_from_site.png']);
   });
 });

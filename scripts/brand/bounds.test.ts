@@ -6,9 +6,9 @@ import { join } from 'node:path';
 
 // The brand tooling's file writer (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { writeAllOrNothing } = require('../scripts/brand/write_files.js');
+const { writeAllOrNothing } = require('./write_files.js');
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const BRAND_SCRIPTS = join(ROOT, 'scripts', 'brand');
 
 /** Runs `code` as an ES module in a child Node beside the brand scripts; its exit code and output. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 
 // The build's own palette derivation (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { derivePalette, ROLE_NAMES } = require('../scripts/brand/palette.js');
+const { derivePalette, ROLE_NAMES } = require('./palette.js');
 
 type Palette = Record<string, string>;
 

@@ -14,7 +14,7 @@ import selfsigned from 'selfsigned';
 // a hang; no test waits on a time.
 jest.setTimeout(60_000);
 
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, '..', '..');
 const SCRIPT = join(ROOT, 'scripts', 'doctor', 'doctor.js');
 const LOGO = readFileSync(join(ROOT, 'tests', 'fixtures', 'default_brand', 'logo.svg'));
 

@@ -8,11 +8,11 @@ import { copyBrand, suiteFolders } from './test_support/brand_copy';
 
 // The statement-file maker (CommonJS, a Node script like the brand tooling).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const assetLinks = require('../scripts/assetlinks.js');
+const assetLinks = require('./assetlinks.js');
 
 // The build's own reader of the brand file (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const brandFiles = require('../scripts/brand/brand.js');
+const brandFiles = require('./brand/brand.js');
 
 const ROOT = join(__dirname, '..');
 const SCRIPT = join(ROOT, 'scripts', 'assetlinks.js');

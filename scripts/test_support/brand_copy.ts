@@ -5,7 +5,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 
 // The build's own reader of logo sources (CommonJS, shared with the config files).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const logoSource = require('../../scripts/brand/logo_source.js');
+const logoSource = require('../brand/logo_source.js');
 
 /**
  * One temporary folder for the calling suite, removed after its last test; the function returned
