@@ -40,6 +40,7 @@ const { BrandError, brandFilePath, parseBrandJson, shownPath } = require('./bran
 const { logoProblem, missingFonts, sniff } = require('./logo_source.js');
 const { manifestToBrand } = require('./manifest_to_brand.js');
 const { WriteError, writeAllOrNothing } = require('./write_files.js');
+const { networkFailure } = require('../fetch_failure.js');
 
 /** The most CPU time the whole command may take, in seconds, every thread counted. */
 const CPU_LIMIT_SECONDS = 60;
@@ -55,24 +56,12 @@ class Refusal extends Error {}
 /** A fetch that did not give usable bytes; its message is the reason, in a few words. */
 class FetchProblem extends Error {}
 
-const CERTIFICATE_CODES = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_UNTRUSTED',
-]);
-
-/** Why a fetch failed, in words a site owner can act on. */
-function fetchFailure(error) {
+/** Why a fetch of `url` failed, in words a site owner can act on. */
+function fetchFailure(error, url) {
   if (error?.name === 'TimeoutError') return `did not answer within ${FETCH_TIMEOUT_MS / 1000} s`;
   const code = error?.cause?.code ?? error?.code;
-  if (CERTIFICATE_CODES.has(code)) {
-    return `has a certificate this machine does not trust (${code}); for a test certificate of your own, run again with NODE_EXTRA_CA_CERTS=/path/to/its-certificate.pem`;
-  }
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'has a host name that does not resolve';
-  if (code === 'ECONNREFUSED') return 'refused the connection (is the site running?)';
+  const reason = networkFailure(code, new URL(url).hostname);
+  if (reason) return code === 'ECONNREFUSED' ? `${reason} (is the site running?)` : reason;
   if (code) return `cannot be fetched (${code})`;
   return `cannot be fetched (${error?.cause?.message ?? error?.message ?? error})`;
 }
@@ -104,7 +93,7 @@ async function fetchBounded(url, limit) {
   } catch (error) {
     // Leaving the loop early cancels the body: nothing more is read of an answer refused.
     if (error instanceof FetchProblem) throw error;
-    throw new FetchProblem(fetchFailure(error));
+    throw new FetchProblem(fetchFailure(error, url));
   }
 }
 

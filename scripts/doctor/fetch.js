@@ -10,32 +10,16 @@ const https = require('node:https');
 const net = require('node:net');
 const { URL } = require('node:url');
 
+const { networkFailure } = require('../fetch_failure');
 const { shown } = require('./shown');
 
 const FETCH_TIMEOUT_MS = 10_000;
-
-const CERTIFICATE_CODES = new Set([
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'CERT_UNTRUSTED',
-]);
 
 /** Why a request got no answer, in words a site owner can act on. */
 function failureOf(error, url) {
   const code = error?.code;
   if (code === 'TIMEOUT') return `did not answer within ${FETCH_TIMEOUT_MS / 1000} s`;
-  if (CERTIFICATE_CODES.has(code)) {
-    return `has a certificate this machine does not trust (${code}); for a test certificate of your own, run again with NODE_EXTRA_CA_CERTS=/path/to/its-certificate.pem`;
-  }
-  if (code === 'ERR_TLS_CERT_ALTNAME_INVALID') return `has a certificate that is not for ${url.hostname}`;
-  if (code === 'CERT_HAS_EXPIRED') return 'has an expired certificate';
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'has a host name that does not resolve';
-  if (code === 'ECONNREFUSED') return 'refused the connection';
-  if (code === 'ECONNRESET') return 'closed the connection';
-  return `cannot be fetched (${code ?? error?.message ?? error})`;
+  return networkFailure(code, url.hostname) ?? `cannot be fetched (${code ?? error?.message ?? error})`;
 }
 
 /** A `lookup` for net.connect that answers `address` for every name. */
