@@ -38,6 +38,8 @@ import { fileURLToPath } from 'node:url';
 import selfsigned from 'selfsigned';
 import sirv from 'sirv';
 
+import { escapeHtml } from '../scripts/brand/text_rules.js';
+
 import { AGENT_PATH, PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
 
 export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
@@ -391,11 +393,6 @@ function serveFormResult(req, res, rest) {
   req.on('end', () => {
     if (!res.writableEnded) answer(new URLSearchParams(Buffer.concat(chunks).toString('utf8')), 'POST');
   });
-}
-
-/** @param {string} text */
-function escapeHtml(text) {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

@@ -3,6 +3,7 @@
  * page the app's web view shows in place of the engine's error page. That page has colours of its
  * own (near-black on white, 17:1), whatever the brand's background behind the frame.
  */
+import { escapeHtml } from '../scripts/brand/text_rules.js';
 
 const UNTRUSTED_CERTIFICATE = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',
@@ -32,10 +33,6 @@ export function upstreamTrouble(error) {
   if (code === 'EBADSTATUS') return `it answered with a status outside 100-599 (${error?.status})`;
   if (code === 'EUNASKEDUPGRADE') return 'it switched protocols (101) though no upgrade was asked for';
   return `${code || 'error'}: ${error?.message ?? String(error)}`;
-}
-
-function escapeHtml(text) {
-  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The 502 page for `origin` and its `reason`. */
