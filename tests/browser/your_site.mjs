@@ -3,10 +3,14 @@
  * 127.0.0.1, with the headers real sites send that forbid framing, a cookie, a redirect, links of
  * every kind, a button that asks for full screen, a page whose policy allows no script at all, and
  * a second server of a third origin that its links lead to, a plain-text page (no agent can go into
- * it) and a hostile page, whose scripts try to read the agent's token and to be heard as the agent.
+ * it), pages built on real touch libraries from npm (library_pages.mjs) and a hostile page, whose scripts try to read the agent's token and to be heard as the agent.
  * Each records the requests it gets.
  */
+import { createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+import { libraryPage, LIBRARY_FILES } from './library_pages.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -124,6 +128,14 @@ export async function startYourSite() {
             '</script>',
           ].join(''),
         ),
+      );
+    } else if (libraryPage(path) !== null) {
+      html(libraryPage(path) ?? '', "frame-ancestors 'none'");
+    } else if (Object.hasOwn(LIBRARY_FILES, path)) {
+      const file = LIBRARY_FILES[path];
+      response.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' });
+      createReadStream(fileURLToPath(new URL(`../../node_modules/${file.path}`, import.meta.url))).pipe(
+        response,
       );
     } else if (path === '/notes.txt') {
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
