@@ -77,7 +77,11 @@ const PAGES = {
   ),
   '/contain_root.html': article('Overscroll contained (root)', 'html{overscroll-behavior-y:contain}'),
   '/contain_body.html': article('Overscroll contained (body)', 'body{overscroll-behavior-y:contain}'),
-  '/article.html': article('Article', '', '<p><a id="slow" href="slow.html">A slow page</a></p>'),
+  '/article.html': article(
+    'Article',
+    '',
+    '<p><a id="slow" href="slow.html">A slow page</a></p><p><a id="to-title" href="#title">To the title</a></p>',
+  ),
   '/short.html': document(
     'Short page',
     '<style>body{margin:0;padding:24px;font:18px sans-serif}</style>',

@@ -11,7 +11,7 @@ import {
 } from './page_history';
 import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation, policyAllows } from './policy_answer';
-import { readAgentMessage, runInSite, type AgentMessage } from './site_frame';
+import { readAgentMessage, reloadSite, runInSite, type AgentMessage } from './site_frame';
 import type {
   ChannelMessage,
   JavaScriptChannel,
@@ -79,6 +79,8 @@ export class IframeWebViewController implements WebViewController {
   private fullscreen = false;
   /** A page-started has been reported and its page-finished (or error) has not. */
   private loading = false;
+  /** The address the open load was started for. */
+  private opened: string | null = null;
   /** The navigation this controller started and whose load has not come yet. */
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
@@ -225,8 +227,14 @@ export class IframeWebViewController implements WebViewController {
     // of another origin cannot be asked, so such a link starts its load when the document is
     // left (pagehide) instead, rather than start one that might never end.
     const doc = this.sameOriginDocument();
-    if (this.agentToken !== null && kind === 'push') {
-      // A page of the site: its agent tells when it is left (the answer may be a download).
+    if (this.agentToken !== null) {
+      // A page of the site: its agent asks the site whether a link's answer replaces the page, and
+      // tells when it does not (`stays`), so the load starts now and ends either way.
+      this.begin(url);
+      if (kind === 'reload') {
+        reloadSite(page, this.agentToken, PREVIEW_PASS_THROUGH);
+        return;
+      }
     } else if (!doc || !this.installed.has(doc) || kind !== 'push') {
       this.begin(url);
     } else if (sameOriginAsApp(this.urls.toFrame(url))) {
@@ -254,6 +262,7 @@ export class IframeWebViewController implements WebViewController {
   private begin(url: string): void {
     if (this.loading) return;
     this.loading = true;
+    this.opened = url;
     this.callbacks.onPageStarted(url);
     this.callbacks.onLoadProgress(STARTED_PROGRESS);
   }
@@ -261,6 +270,7 @@ export class IframeWebViewController implements WebViewController {
   private finish(url: string): void {
     if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
+    this.opened = null;
     this.callbacks.onLoadProgress(100);
     this.callbacks.onPageFinished(url);
   }
@@ -282,6 +292,7 @@ export class IframeWebViewController implements WebViewController {
 
   private fail(): void {
     this.loading = false;
+    this.opened = null;
     this.callbacks.onLoadError({ isForMainFrame: true });
   }
 
@@ -379,6 +390,19 @@ export class IframeWebViewController implements WebViewController {
       case 'open': {
         const url = this.urls.fromFrame(message.url);
         if (this.allows(url)) this.navigate(url, 'push');
+        return;
+      }
+      case 'navigating':
+        // The page's own navigation has gone ahead: its load starts before the server answers.
+        if (this.iframe?.contentWindow !== page) return;
+        this.begin(this.urls.fromFrame(message.url));
+        return;
+      case 'stays': {
+        // The answer to the load open will not replace the page: it ends in place, as on the phone.
+        const url = this.urls.fromFrame(message.url);
+        if (!this.loading || this.opened !== url) return;
+        if (this.pending?.url === url) this.pending = null;
+        this.finish(this.urls.fromFrame(this.agentUrl));
         return;
       }
       case 'submit':
