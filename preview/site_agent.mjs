@@ -22,7 +22,9 @@
  *   the browser, `open` { url }, `submit` { url, post } once a form submission has gone ahead,
  *   `navigating` { url } once the page's own navigation to another document has gone ahead (a
  *   `location` assignment), `stays` { url } when the answer to a link or navigation of the site
- *   will not replace the page (no content, an attachment: the frame may not download);
+ *   will not replace the page (no content, an attachment: the frame may not download),
+ *   `traverse` { back } when the browser's back or forward button stepped the frame to another
+ *   document of its own history (which the agent stops: the app walks its page history itself);
  * - app to agent: `run` { script }; `reload` { token }, which makes the page reload itself (the
  *   app, of another origin, cannot), only with the agent's own token.
  */
@@ -91,6 +93,12 @@ var hashChange = navigation ? getter(NavigateEvent.prototype, 'hashChange') : nu
 var downloadRequest = navigation ? getter(NavigateEvent.prototype, 'downloadRequest') : null;
 var formData = navigation ? getter(NavigateEvent.prototype, 'formData') : null;
 var transition = navigation ? getter(Navigation.prototype, 'transition') : null;
+var navigationType = navigation ? getter(NavigateEvent.prototype, 'navigationType') : null;
+var destinationIndex = navigation ? getter(NavigationDestination.prototype, 'index') : null;
+var destinationSameDocument = navigation ? getter(NavigationDestination.prototype, 'sameDocument') : null;
+var currentEntry = navigation ? getter(Navigation.prototype, 'currentEntry') : null;
+var entryIndex = navigation ? getter(NavigationHistoryEntry.prototype, 'index') : null;
+var stopPage = uncurry(w.stop);
 var lowerCase = uncurry(String.prototype.toLowerCase);
 var hasOwn = uncurry(Object.prototype.hasOwnProperty);
 /** An own data property of the object, never a getter of it or of its prototypes. */
@@ -203,7 +211,16 @@ if (parent) {
     // go. Links and forms are told by their own listeners; a navigation the page intercepts
     // (its address changes in place) and a fragment change load nothing.
     addNavigationListener(navigation, 'navigate', function (event) {
-      if (!event.isTrusted || hashChange(event) || downloadRequest(event) !== null || formData(event) !== null) return;
+      if (!event.isTrusted) return;
+      if (navigationType(event) === 'traverse') {
+        var target = destination(event);
+        if (destinationSameDocument(target)) return;
+        var entry = currentEntry(navigation);
+        stopPage(w);
+        tell('traverse', 'back', entry !== null && destinationIndex(target) < entryIndex(entry));
+        return;
+      }
+      if ( hashChange(event) || downloadRequest(event) !== null || formData(event) !== null) return;
       var url = destinationUrl(destination(event));
       later(function () {
         if (defaultPrevented(event) || transition(navigation) !== null || place.href === url) return;

@@ -3,7 +3,7 @@
  * project's node_modules by the site itself (no network): a full-screen Leaflet map, a Swiper
  * carousel, a reveal.js deck with a vertical stack, pages whose root or body turns overscroll off,
  * and the pages that must still pull (a long article, a page shorter than the screen, a page that
- * scrolls itself back to its top).
+ * scrolls itself back to its top), and a form sent with POST (its result is /posted, your_site.mjs).
  */
 
 /** The library files the pages load, by the address the site serves them at. */
@@ -81,6 +81,11 @@ const PAGES = {
     'Article',
     '',
     '<p><a id="slow" href="slow.html">A slow page</a></p><p><a id="to-title" href="#title">To the title</a></p>',
+  ),
+  '/order.html': document(
+    'Order',
+    '<style>body{margin:0;padding:24px;font:18px sans-serif}</style>',
+    '<h1 id="title">Order</h1><form method="post" action="posted"><input name="item" value="bread"><button id="send" type="submit">Send</button></form>',
   ),
   '/short.html': document(
     'Short page',

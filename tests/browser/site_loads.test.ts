@@ -3,7 +3,8 @@
  * pass-through, on another origin than the app's) end as the phone's do: a refresh of an address
  * with a fragment reloads the page for real and ends; a slow page shows the progress bar from the
  * moment the page lets its navigation go, while the site still holds its answer (the site answers
- * only once the test has seen the bar: no time limit decides).
+ * only once the test has seen the bar: no time limit decides); back after a form sent with POST
+ * walks the page history in order.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -108,5 +109,27 @@ describe('a slow page of your site', () => {
     await finishedAt(frame, url);
     await expect(frame.title()).resolves.toBe('Slow page');
     await page.waitForSelector(PROGRESS, { state: 'detached' });
+  });
+});
+
+describe('back after a form of your site sent with POST', () => {
+  it('walks the history in order: the result (one entry), the form, the article', async () => {
+    const { page, frame } = await appOnArticle();
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, inside('order.html'));
+    await finishedAt(frame, inside('order.html'));
+    await tap(page, frame, '#send');
+    await finishedAt(frame, inside('posted'));
+    await expect(frame.textContent('#method')).resolves.toBe('POST');
+    await tap(page, frame, '#next');
+    await finishedAt(frame, inside('article.html'));
+    for (const path of ['posted', 'order.html', 'article.html']) {
+      await page.waitForSelector(PROGRESS, { state: 'detached' });
+      // The browser's back button, after a tap that gives the page the user activation it needs.
+      await tap(page, frame, '#title');
+      await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);
+      await finishedAt(frame, inside(path));
+    }
   });
 });

@@ -139,6 +139,13 @@ export async function startYourSite() {
       const answer = () => html(page('Slow page', '<p>It took its time.</p>'));
       if (released.has(hold)) answer();
       else held.set(hold, [...(held.get(hold) ?? []), answer]);
+    } else if (path === '/posted') {
+      html(
+        page(
+          'Order received',
+          `<p id="method">${request.method}</p><p><a id="next" href="article.html">On to the article</a></p>`,
+        ),
+      );
     } else if (path === '/release') {
       released.add(hold);
       for (const answer of held.get(hold) ?? []) answer();

@@ -12,7 +12,8 @@ export type AgentMessage =
   | { kind: 'leaving'; token: string }
   | { kind: 'channel'; token: string; message: string }
   | { kind: 'link' | 'open' | 'navigating' | 'stays'; token: string; url: string }
-  | { kind: 'submit'; token: string; url: string; post: boolean };
+  | { kind: 'submit'; token: string; url: string; post: boolean }
+  | { kind: 'traverse'; token: string; back: boolean };
 
 const WITH_URL = new Set(['hello', 'loaded', 'link', 'open', 'navigating', 'stays', 'submit']);
 
@@ -45,6 +46,8 @@ export function readAgentMessage(
       return { kind, token, url, post: fields.post === true };
     case 'leaving':
       return { kind, token };
+    case 'traverse':
+      return { kind, token, back: fields.back === true };
     case 'channel':
       return typeof fields.message === 'string' ? { kind, token, message: fields.message } : null;
     default:
