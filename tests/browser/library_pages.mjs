@@ -60,6 +60,8 @@ const PAGES = {
       "<script>window.swiper = new Swiper('.swiper', {});</script>",
     ].join(''),
   ),
+  // reveal.js turns a deck into a scrolling page on screens narrower than 435 px; a site that
+  // shows its slides as a deck on a phone turns that off, as this one does.
   '/deck.html': document(
     'Deck',
     '<link rel="stylesheet" href="/lib/reveal.css">',
@@ -70,7 +72,7 @@ const PAGES = {
       '</div></div>',
       '<script src="/lib/reveal.js"></script>',
       '<script>',
-      'window.deck = new Reveal({ hash: false, history: false, transition: "none" });',
+      'window.deck = new Reveal({ hash: false, history: false, transition: "none", scrollActivationWidth: null });',
       'window.deck.initialize().then(function () { window.deck.slide(0, 1); });',
       '</script>',
     ].join(''),
