@@ -331,7 +331,7 @@ export class IframeWebViewController implements WebViewController {
     if (doc) {
       const url = this.urls.fromFrame(doc.URL);
       this.install(iframe.contentWindow as PageWindow, doc);
-      if (this.redoAfterTraversal(iframe.contentWindow as PageWindow, url)) {
+      if (this.redoAfterTraversal(iframe.contentWindow as PageWindow, url, pending)) {
         this.pending = pending;
         return;
       }
@@ -389,7 +389,7 @@ export class IframeWebViewController implements WebViewController {
     switch (message.kind) {
       case 'loaded': {
         this.agentUrl = message.url;
-        if (this.redoAfterTraversal(page, this.urls.fromFrame(message.url))) return;
+        if (this.redoAfterTraversal(page, this.urls.fromFrame(message.url), this.pending)) return;
         const pending = this.pending;
         this.pending = null;
         this.loadCount += 1;
@@ -523,10 +523,13 @@ export class IframeWebViewController implements WebViewController {
    * After a step of the frame's own history, a document that is not the one the app went back to
    * is replaced by it (the load stays open); true when it was.
    */
-  private redoAfterTraversal(page: PageWindow, url: string): boolean {
+  private redoAfterTraversal(
+    page: PageWindow,
+    url: string,
+    pending: { kind: NavigationKind; url: string } | null,
+  ): boolean {
     if (!this.frameTraversed) return false;
     this.frameTraversed = false;
-    const pending = this.pending;
     if (pending?.kind !== 'back' || url === pending.url) return false;
     page.location.replace(this.urls.toFrame(pending.url));
     return true;
