@@ -19,8 +19,14 @@
  * Protocol: every message is an object with `tavrinSite: 1` and `kind`.
  * - agent to app (with `token`): `hello` { url } as the document starts, `loaded` { url } at its
  *   load, `leaving` at pagehide, `channel` { message }, `link` { url } for a link the page left to
- *   the browser, `open` { url }, `submit` { url, post } once a form submission has gone ahead;
- * - app to agent: `run` { script }.
+ *   the browser, `open` { url }, `submit` { url, post } once a form submission has gone ahead,
+ *   `navigating` { url } once the page's own navigation to another document has gone ahead (a
+ *   `location` assignment), `stays` { url } when the answer to a link or navigation of the site
+ *   will not replace the page (no content, an attachment: the frame may not download),
+ *   `traverse` { back } when the browser's back or forward button stepped the frame to another
+ *   document of its own history (which the agent stops: the app walks its page history itself);
+ * - app to agent: `run` { script }; `reload` { token }, which makes the page reload itself (the
+ *   app, of another origin, cannot), only with the agent's own token.
  */
 import { insideCookie } from './inside_cookie.mjs';
 
@@ -68,6 +74,31 @@ var submitter = w.SubmitEvent ? getter(SubmitEvent.prototype, 'submitter') : fun
 var messageData = getter(MessageEvent.prototype, 'data');
 var messageOrigin = getter(MessageEvent.prototype, 'origin');
 var messageSource = getter(MessageEvent.prototype, 'source');
+// Location's members are the object's own and unforgeable: a page cannot replace them.
+var place = w.location;
+var reloadPage = uncurry(place.reload);
+var fetchNative = w.fetch ? uncurry(w.fetch) : null;
+var then = uncurry(Promise.prototype.then);
+var responseStatus = getter(Response.prototype, 'status');
+var responseHeaders = getter(Response.prototype, 'headers');
+var headerValue = uncurry(Headers.prototype.get);
+var urlOrigin = getter(URL.prototype, 'origin');
+var testText = uncurry(RegExp.prototype.test);
+var ATTACHMENT = /^\s*attachment/i;
+var navigation = w.navigation && w.NavigateEvent ? w.navigation : null;
+var addNavigationListener = navigation ? uncurry(EventTarget.prototype.addEventListener) : null;
+var destination = navigation ? getter(NavigateEvent.prototype, 'destination') : null;
+var destinationUrl = navigation ? getter(NavigationDestination.prototype, 'url') : null;
+var hashChange = navigation ? getter(NavigateEvent.prototype, 'hashChange') : null;
+var downloadRequest = navigation ? getter(NavigateEvent.prototype, 'downloadRequest') : null;
+var formData = navigation ? getter(NavigateEvent.prototype, 'formData') : null;
+var transition = navigation ? getter(Navigation.prototype, 'transition') : null;
+var navigationType = navigation ? getter(NavigateEvent.prototype, 'navigationType') : null;
+var destinationIndex = navigation ? getter(NavigationDestination.prototype, 'index') : null;
+var destinationSameDocument = navigation ? getter(NavigationDestination.prototype, 'sameDocument') : null;
+var currentEntry = navigation ? getter(Navigation.prototype, 'currentEntry') : null;
+var entryIndex = navigation ? getter(NavigationHistoryEntry.prototype, 'index') : null;
+var stopPage = uncurry(w.stop);
 var lowerCase = uncurry(String.prototype.toLowerCase);
 var hasOwn = uncurry(Object.prototype.hasOwnProperty);
 /** An own data property of the object, never a getter of it or of its prototypes. */
@@ -157,6 +188,52 @@ if (parent) {
     }
   }
 
+  // Whether the answer to a GET of an address of this origin replaces the page; asked with HEAD,
+  // and told only when it does not (no content, an attachment). Another origin cannot be asked.
+  function probe(url) {
+    if (!fetchNative) return;
+    try {
+      if (urlOrigin(new NativeURL(url)) !== urlOrigin(new NativeURL(place.href))) return;
+    } catch (e) {
+      return;
+    }
+    var init = create(null);
+    init.method = 'HEAD';
+    init.cache = 'no-store';
+    init.credentials = 'same-origin';
+    try {
+      then(fetchNative(w, url, init), function (response) {
+        var status = responseStatus(response);
+        var disposition = headerValue(responseHeaders(response), 'content-disposition') || '';
+        if (status === 204 || status === 205 || testText(ATTACHMENT, disposition)) tell('stays', 'url', url);
+      }, function () {});
+    } catch (e) {}
+  }
+
+  if (navigation) {
+    // The page's own navigations to another document: told once the page's listeners have let one
+    // go. Links and forms are told by their own listeners; a navigation the page intercepts
+    // (its address changes in place) and a fragment change load nothing.
+    addNavigationListener(navigation, 'navigate', function (event) {
+      if (!event.isTrusted) return;
+      if (navigationType(event) === 'traverse') {
+        var target = destination(event);
+        if (destinationSameDocument(target)) return;
+        var entry = currentEntry(navigation);
+        stopPage(w);
+        tell('traverse', 'back', entry !== null && destinationIndex(target) < entryIndex(entry));
+        return;
+      }
+      if ( hashChange(event) || downloadRequest(event) !== null || formData(event) !== null) return;
+      var url = destinationUrl(destination(event));
+      later(function () {
+        if (defaultPrevented(event) || transition(navigation) !== null || place.href === url) return;
+        tell('navigating', 'url', url);
+        probe(url);
+      }, 0);
+    });
+  }
+
   d.addEventListener('click', function (event) {
     if (defaultPrevented(event)) return;
     var link = null;
@@ -167,7 +244,9 @@ if (parent) {
     }
     if (!link) return;
     preventDefault(event);
-    tell('link', 'url', resolve(getAttribute(link, 'href') || ''));
+    var url = resolve(getAttribute(link, 'href') || '');
+    tell('link', 'url', url);
+    probe(url);
   });
   d.addEventListener('submit', function (event) {
     var form = eventTarget(event);
@@ -198,9 +277,15 @@ w.addEventListener('message', function (event) {
   if (!parent || !event.isTrusted || messageSource(event) !== parent) return;
   if (messageOrigin(event) !== options.appOrigin) return;
   var data = messageData(event);
-  if (typeof data !== 'object' || data === null) return;
+  if (typeof data !== 'object' || data === null || own(data, 'tavrinSite') !== 1) return;
+  if (own(data, 'kind') === 'reload') {
+    if (own(data, 'token') !== token) return;
+    stopImmediatePropagation(event);
+    reloadPage(place);
+    return;
+  }
   var script = own(data, 'script');
-  if (own(data, 'tavrinSite') !== 1 || own(data, 'kind') !== 'run' || typeof script !== 'string') return;
+  if (own(data, 'kind') !== 'run' || typeof script !== 'string') return;
   stopImmediatePropagation(event);
   var element = createElement(d, 'script');
   if (nonce) setNonce(element, nonce);

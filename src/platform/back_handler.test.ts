@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from '@jest/globals';
 
-import { connectBrowserBack } from './back_handler.web';
+import { backFromFrame, connectBrowserBack } from './back_handler.web';
 
 /** A browser history stand-in: entries with states, and the back button. */
 class FakeHistory {
@@ -93,5 +93,26 @@ describe('the browser back button', () => {
     history.traverse(-1);
     expect(left).toBe(1);
     expect(history.listeners.size).toBe(0);
+  });
+
+  it('takes a back the browser gave the frame as the same gesture, without moving the guard', () => {
+    const answers = [true, false];
+    let handled = 0;
+    const disconnect = connect(() => {
+      handled++;
+      return answers.shift() ?? false;
+    });
+    expect(backFromFrame()).toBe(true);
+    expect([handled, left, history.index, history.length]).toEqual([1, 0, 1, 2]);
+    // Declined: the app leaves once, and nothing listens any more.
+    expect(backFromFrame()).toBe(true);
+    expect([handled, left]).toEqual([2, 1]);
+    expect(backFromFrame()).toBe(false);
+    disconnect();
+  });
+
+  it('hears no back from the frame once disconnected', () => {
+    connect(() => true)();
+    expect(backFromFrame()).toBe(false);
   });
 });

@@ -29,6 +29,9 @@ function placeGuard(): void {
 // navigations add then lie below it, and the first back reaches the app, not the frame.
 if (typeof window !== 'undefined' && window.history) placeGuard();
 
+/** The back gesture of the connection in force, for a back the browser gave the web view's frame. */
+let frameBack: (() => void) | null = null;
+
 /**
  * The browser's back button as the system back gesture, until the returned disconnection. One
  * guard history entry sits above the app's own entry; going back from it fires `popstate`, which runs the dispatcher and puts the
@@ -41,18 +44,39 @@ if (typeof window !== 'undefined' && window.history) placeGuard();
  */
 export function connectBrowserBack(dispatch: () => boolean, leave: () => void): () => void {
   placeGuard();
+  const disconnect = () => {
+    window.removeEventListener('popstate', onPopState);
+    if (frameBack === onFrameBack) frameBack = null;
+  };
   const onPopState = (event: PopStateEvent) => {
     // Forward onto the guard is not a back gesture.
     if (markOf(event.state) === 'guard') return;
     if (dispatch()) {
       window.history.pushState(withMark(null, 'guard'), '');
     } else {
-      window.removeEventListener('popstate', onPopState);
+      disconnect();
       leave();
     }
   };
+  const onFrameBack = () => {
+    if (dispatch()) return;
+    disconnect();
+    leave();
+  };
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  frameBack = onFrameBack;
+  return disconnect;
+}
+
+/**
+ * The browser's back button stepped the web view's frame back through an entry of the frame's own
+ * (a page's own navigation, a form sent, adds one above the guard), and the frame has been stopped:
+ * the back is the app's gesture, as if it had reached the guard. False when nothing listens.
+ */
+export function backFromFrame(): boolean {
+  if (!frameBack) return false;
+  frameBack();
+  return true;
 }
 
 /**

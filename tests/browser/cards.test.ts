@@ -223,16 +223,20 @@ describe('the pull indicator', () => {
     const start = { x: frameBox.x + frameBox.width / 2, y: frameBox.y + 200 };
     const finger = touchFinger(page);
     await finger.down(start);
-
-    // Chromium keeps the first moves inside its touch slop to itself; by travel 20 the page has
-    // seen the drag. Fraction 0.25: top 0.25 x 22 - 8 = -2.5, partly hidden under the area's edge.
-    await pullTo(page, finger, start, 0, 20);
+    // Chromium keeps the first moves inside its touch slop to itself: the finger leaves it sideways,
+    // where the engine takes the touch for a scroll (a pull starts only then), and the pull follows
+    // it from its first pixels down. Fraction 0.25: top 0.25 x 22 - 8 = -2.5, partly hidden under
+    // the area's edge.
+    const side = { x: start.x + 24, y: start.y };
+    await finger.move(side);
+    await page.waitForTimeout(16);
+    await pullTo(page, finger, side, 0, 20);
     const early = await measureIndicator(page);
     expect(early?.top).toBeCloseTo(-2.5, 1);
     expect(early?.width).toBeCloseTo(38, 1);
     expect(early?.areaClips).toBe(true);
 
-    await pullTo(page, finger, start, 20, 40);
+    await pullTo(page, finger, side, 20, 40);
     await screenshot(page, 'pull_indicator_40');
     expect(await measureIndicator(page)).toMatchObject({ border: DRAWN_CSS.cardBorder });
     const half = await measureIndicator(page);
@@ -241,14 +245,14 @@ describe('the pull indicator', () => {
     expect(half?.height).toBeCloseTo(40, 1);
     expect(half?.centreOffset).toBeCloseTo(0, 1);
 
-    await pullTo(page, finger, start, 40, 70);
+    await pullTo(page, finger, side, 40, 70);
     const ready = await measureIndicator(page);
     expect(ready?.top).toBeCloseTo(0.875 * 22 - 8, 1);
     expect(ready?.width).toBeCloseTo(43, 1);
     expect(ready?.border).toBe(DRAWN_CSS.brand);
 
     // Past the full pull: the page caps its travel at 120 and the screen at 80.
-    await pullTo(page, finger, start, 70, 150);
+    await pullTo(page, finger, side, 70, 150);
     await screenshot(page, 'pull_indicator_full');
     const full = await measureIndicator(page);
     expect(full?.top).toBeCloseTo(14, 1);

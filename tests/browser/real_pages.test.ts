@@ -57,7 +57,8 @@ async function appOn(path: string): Promise<{ page: Page; frame: Frame }> {
 /** The browser's back button, after a tap that gives the page the user activation it needs. */
 async function pressBack(page: Page, frame: Frame): Promise<void> {
   await tap(page, frame, '#title');
-  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  // A back that steps the web view's frame commits nothing in the app's page: no long wait for it.
+  await page.goBack({ waitUntil: 'commit', timeout: 2_000 }).catch(() => null);
 }
 
 describe('a form sent with POST', () => {
@@ -94,6 +95,26 @@ describe('a form sent with POST', () => {
     await touchDrag(page, start, { x: start.x, y: start.y + 160 }, 24);
     await page.waitForSelector(INDICATOR);
     await page.waitForSelector(INDICATOR, { state: 'detached', timeout: REFRESH_ENDS_WITHIN_MS });
+  });
+});
+
+describe('back after a form sent with POST', () => {
+  it('walks the history in order: the result page (one entry), the form, the home page, then asks to exit', async () => {
+    const { page, frame } = await appOn('form.html');
+    await tap(page, frame, '#form-submit');
+    await finishedAt(frame, demoUrl('form_result'));
+    await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+    await tap(page, frame, '#nav-form');
+    await finishedAt(frame, demoUrl('form.html'));
+    await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+    for (const url of [demoUrl('form_result'), demoUrl('form.html'), demoUrl()]) {
+      await pressBack(page, frame);
+      await finishedAt(frame, url);
+      await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
+      await expect(page.$(EXIT_DIALOG)).resolves.toBeNull();
+    }
+    await pressBack(page, frame);
+    await page.waitForSelector(EXIT_DIALOG);
   });
 });
 

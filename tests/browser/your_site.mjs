@@ -3,10 +3,15 @@
  * 127.0.0.1, with the headers real sites send that forbid framing, a cookie, a redirect, links of
  * every kind, a button that asks for full screen, a page whose policy allows no script at all, and
  * a second server of a third origin that its links lead to, a plain-text page (no agent can go into
- * it) and a hostile page, whose scripts try to read the agent's token and to be heard as the agent.
+ * it), pages built on real touch libraries from npm (library_pages.mjs), a slow page whose answer
+ * waits until the test releases it, and a hostile page, whose scripts try to read the agent's token and to be heard as the agent.
  * Each records the requests it gets.
  */
+import { createReadStream } from 'node:fs';
 import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+import { libraryPage, LIBRARY_FILES } from './library_pages.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -48,8 +53,13 @@ export async function startYourSite() {
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(page('Third origin', '<p>Another site.</p>'));
   });
+  // Answers to /slow.html?hold=KEY wait until /release?hold=KEY comes: no time decides.
+  /** @type {Map<string, (() => void)[]>} */
+  const held = new Map();
+  const released = new Set();
   const site = await start((request, response, origin) => {
     const path = (request.url ?? '/').split('?')[0];
+    const hold = new URL(request.url ?? '/', origin).searchParams.get('hold') ?? '';
     const html = (body, policy = "frame-ancestors 'none'; img-src 'self'") => {
       response.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
@@ -124,6 +134,31 @@ export async function startYourSite() {
             '</script>',
           ].join(''),
         ),
+      );
+    } else if (path === '/slow.html') {
+      const answer = () => html(page('Slow page', '<p>It took its time.</p>'));
+      if (released.has(hold)) answer();
+      else held.set(hold, [...(held.get(hold) ?? []), answer]);
+    } else if (path === '/posted') {
+      html(
+        page(
+          'Order received',
+          `<p id="method">${request.method}</p><p><a id="next" href="article.html">On to the article</a></p>`,
+        ),
+      );
+    } else if (path === '/release') {
+      released.add(hold);
+      for (const answer of held.get(hold) ?? []) answer();
+      held.delete(hold);
+      response.writeHead(204);
+      response.end();
+    } else if (libraryPage(path) !== null) {
+      html(libraryPage(path) ?? '', "frame-ancestors 'none'");
+    } else if (Object.hasOwn(LIBRARY_FILES, path)) {
+      const file = LIBRARY_FILES[path];
+      response.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' });
+      createReadStream(fileURLToPath(new URL(`../../node_modules/${file.path}`, import.meta.url))).pipe(
+        response,
       );
     } else if (path === '/notes.txt') {
       response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -1,5 +1,7 @@
 import { hasScheme } from '@/web_url';
 
+import { backFromFrame } from '../back_handler.web';
+
 import {
   canGoBack,
   currentPage,
@@ -11,7 +13,7 @@ import {
 } from './page_history';
 import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation, policyAllows } from './policy_answer';
-import { readAgentMessage, runInSite, type AgentMessage } from './site_frame';
+import { readAgentMessage, reloadSite, runInSite, type AgentMessage } from './site_frame';
 import type {
   ChannelMessage,
   PageChannel,
@@ -22,6 +24,16 @@ import type {
 
 /** A window of the framed page, as this controller writes into it. */
 type PageWindow = Window & Record<string, unknown>;
+
+/** What the controller reads of a frame's Navigation API (Chromium's; absent elsewhere). */
+interface FrameNavigation extends EventTarget {
+  readonly currentEntry: { readonly index: number } | null;
+}
+
+interface FrameNavigateEvent extends Event {
+  readonly navigationType: string;
+  readonly destination: { readonly index: number; readonly sameDocument: boolean };
+}
 
 /** How the component draws the iframe. */
 export interface IframeAppearance {
@@ -79,6 +91,14 @@ export class IframeWebViewController implements WebViewController {
   private fullscreen = false;
   /** A page-started has been reported and its page-finished (or error) has not. */
   private loading = false;
+  /** The address the open load was started for. */
+  private opened: string | null = null;
+  /**
+   * The browser's back button has stepped the frame through an entry of its own, and the app's
+   * back that answers it may lose to that step: the document the step brings is then replaced by
+   * the page the app went back to.
+   */
+  private frameTraversed = false;
   /** The navigation this controller started and whose load has not come yet. */
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
@@ -225,8 +245,14 @@ export class IframeWebViewController implements WebViewController {
     // of another origin cannot be asked, so such a link starts its load when the document is
     // left (pagehide) instead, rather than start one that might never end.
     const doc = this.sameOriginDocument();
-    if (this.agentToken !== null && kind === 'push') {
-      // A page of the site: its agent tells when it is left (the answer may be a download).
+    if (this.agentToken !== null) {
+      // A page of the site: its agent asks the site whether a link's answer replaces the page, and
+      // tells when it does not (`stays`), so the load starts now and ends either way.
+      this.begin(url);
+      if (kind === 'reload') {
+        reloadSite(page, this.agentToken, PREVIEW_PASS_THROUGH);
+        return;
+      }
     } else if (!doc || !this.installed.has(doc) || kind !== 'push') {
       this.begin(url);
     } else if (sameOriginAsApp(this.urls.toFrame(url))) {
@@ -254,6 +280,7 @@ export class IframeWebViewController implements WebViewController {
   private begin(url: string): void {
     if (this.loading) return;
     this.loading = true;
+    this.opened = url;
     this.callbacks.onPageStarted(url);
     this.callbacks.onLoadProgress(STARTED_PROGRESS);
   }
@@ -261,6 +288,7 @@ export class IframeWebViewController implements WebViewController {
   private finish(url: string): void {
     if (!this.loading) this.callbacks.onPageStarted(url);
     this.loading = false;
+    this.opened = null;
     this.callbacks.onLoadProgress(100);
     this.callbacks.onPageFinished(url);
   }
@@ -282,6 +310,7 @@ export class IframeWebViewController implements WebViewController {
 
   private fail(): void {
     this.loading = false;
+    this.opened = null;
     this.callbacks.onLoadError({ isForMainFrame: true });
   }
 
@@ -302,6 +331,10 @@ export class IframeWebViewController implements WebViewController {
     if (doc) {
       const url = this.urls.fromFrame(doc.URL);
       this.install(iframe.contentWindow as PageWindow, doc);
+      if (this.redoAfterTraversal(iframe.contentWindow as PageWindow, url, pending)) {
+        this.pending = pending;
+        return;
+      }
       this.record(url, pending?.kind ?? null);
       if (posted) this.posted.add(url);
       else if (pending?.kind !== 'reload') this.posted.delete(url);
@@ -326,8 +359,9 @@ export class IframeWebViewController implements WebViewController {
 
   /**
    * What the agent of a page of the site tells, from the frame's own window only, with the token of
-   * the document shown; a document's last word, its leaving, may come from no window (it arrives
-   * once the document is gone), and its token vouches for it. A hello (the token of the next
+   * the document shown; a document's last words, its leaving and a step of the browser's history
+   * away from it, may come from no window (they arrive once the document is gone), and its token
+   * vouches for them. A hello (the token of the next
    * document) only from the frame's window, once the document shown has left: a page that posts
    * one of its own from a document already gone is not heard, and the next document's agent is.
    * The addresses an agent tells of its own document are of the pass-through, or not heard.
@@ -337,7 +371,7 @@ export class IframeWebViewController implements WebViewController {
     if (!page) return;
     const message = readAgentMessage(event.data, event.origin, PREVIEW_PASS_THROUGH);
     if (!message) return;
-    const lastWord = message.kind === 'leaving' && event.source === null;
+    const lastWord = (message.kind === 'leaving' || message.kind === 'traverse') && event.source === null;
     if (event.source !== page && !lastWord) return;
     if ((message.kind === 'hello' || message.kind === 'loaded') && !ofPassThrough(message.url)) return;
     if (message.kind === 'hello') {
@@ -355,6 +389,7 @@ export class IframeWebViewController implements WebViewController {
     switch (message.kind) {
       case 'loaded': {
         this.agentUrl = message.url;
+        if (this.redoAfterTraversal(page, this.urls.fromFrame(message.url), this.pending)) return;
         const pending = this.pending;
         this.pending = null;
         this.loadCount += 1;
@@ -379,6 +414,22 @@ export class IframeWebViewController implements WebViewController {
       case 'open': {
         const url = this.urls.fromFrame(message.url);
         if (this.allows(url)) this.navigate(url, 'push');
+        return;
+      }
+      case 'traverse':
+        if (message.back) this.frameStepsBack();
+        return;
+      case 'navigating':
+        // The page's own navigation has gone ahead: its load starts before the server answers.
+        if (this.iframe?.contentWindow !== page) return;
+        this.begin(this.urls.fromFrame(message.url));
+        return;
+      case 'stays': {
+        // The answer to the load open will not replace the page: it ends in place, as on the phone.
+        const url = this.urls.fromFrame(message.url);
+        if (!this.loading || this.opened !== url) return;
+        if (this.pending?.url === url) this.pending = null;
+        this.finish(this.urls.fromFrame(this.agentUrl));
         return;
       }
       case 'submit':
@@ -413,6 +464,10 @@ export class IframeWebViewController implements WebViewController {
     page.addEventListener('click', (event) => this.followLink(page, event));
     page.addEventListener('submit', (event) => this.checkSubmission(page, event as SubmitEvent), true);
     page.addEventListener('pagehide', () => this.pageLeaving(page));
+    const navigation = (page as { navigation?: FrameNavigation }).navigation;
+    navigation?.addEventListener('navigate', (event) =>
+      this.frameTraversing(page, navigation, event as FrameNavigateEvent),
+    );
     this.installSubFrames(doc);
   }
 
@@ -448,6 +503,41 @@ export class IframeWebViewController implements WebViewController {
     page.prompt = () => '';
     const userAgent = this.userAgent;
     Object.defineProperty(page.navigator, 'userAgent', { configurable: true, get: () => userAgent });
+  }
+
+  /**
+   * The browser's back or forward button is stepping the frame through an entry of its own (a
+   * page's own navigation, a form sent, adds one to the browser's history above the app's guard):
+   * the step is stopped, and a back is the app's back gesture, which walks the page history. A step
+   * within the document (its own pushState entries) is the page's, as on the phone.
+   */
+  private frameTraversing(page: PageWindow, navigation: FrameNavigation, event: FrameNavigateEvent): void {
+    if (!event.isTrusted || event.navigationType !== 'traverse' || event.destination.sameDocument) return;
+    if (this.iframe?.contentWindow !== page) return;
+    const back = event.destination.index < (navigation.currentEntry?.index ?? -1);
+    page.stop();
+    if (back) this.frameStepsBack();
+  }
+
+  /**
+   * After a step of the frame's own history, a document that is not the one the app went back to
+   * is replaced by it (the load stays open); true when it was.
+   */
+  private redoAfterTraversal(
+    page: PageWindow,
+    url: string,
+    pending: { kind: NavigationKind; url: string } | null,
+  ): boolean {
+    if (!this.frameTraversed) return false;
+    this.frameTraversed = false;
+    if (pending?.kind !== 'back' || url === pending.url) return false;
+    page.location.replace(this.urls.toFrame(pending.url));
+    return true;
+  }
+
+  private frameStepsBack(): void {
+    this.frameTraversed = true;
+    if (!backFromFrame()) this.frameTraversed = false;
   }
 
   private linkUrl(page: PageWindow, event: Event): string | null {

@@ -23,6 +23,14 @@ describe("the agent's messages", () => {
       { ...base, kind: 'submit', url: 'x', post: 'yes' },
       { kind: 'submit', token: 't', url: 'x', post: false },
     ],
+    [
+      { ...base, kind: 'stays', url: 'x' },
+      { kind: 'stays', token: 't', url: 'x' },
+    ],
+    [
+      { ...base, kind: 'traverse', back: 1 },
+      { kind: 'traverse', token: 't', back: false },
+    ],
   ])('reads %j', (data, message) => {
     expect(readAgentMessage(data, SITE, SITE)).toEqual(message);
   });
@@ -33,6 +41,8 @@ describe("the agent's messages", () => {
     ['not ours', { kind: 'hello', token: 't', url: 'x' }, SITE],
     ['no token', { tavrinSite: 1, kind: 'loaded', url: 'x' }, SITE],
     ['no url', { ...base, kind: 'link' }, SITE],
+    ['a navigation without its url', { ...base, kind: 'navigating' }, SITE],
+    ['a reload (the app’s word, never the agent’s)', { ...base, kind: 'reload' }, SITE],
     ['no text', { ...base, kind: 'channel', message: 3 }, SITE],
     ['an unknown kind', { ...base, kind: 'run', script: 'x' }, SITE],
     ['a text', 'hello', SITE],

@@ -11,10 +11,11 @@ export type AgentMessage =
   | { kind: 'hello' | 'loaded'; token: string; url: string }
   | { kind: 'leaving'; token: string }
   | { kind: 'channel'; token: string; message: string }
-  | { kind: 'link' | 'open'; token: string; url: string }
-  | { kind: 'submit'; token: string; url: string; post: boolean };
+  | { kind: 'link' | 'open' | 'navigating' | 'stays'; token: string; url: string }
+  | { kind: 'submit'; token: string; url: string; post: boolean }
+  | { kind: 'traverse'; token: string; back: boolean };
 
-const WITH_URL = new Set(['hello', 'loaded', 'link', 'open', 'submit']);
+const WITH_URL = new Set(['hello', 'loaded', 'link', 'open', 'navigating', 'stays', 'submit']);
 
 /**
  * The agent's message in `data`, posted from `origin`; null when it is not one: another origin than
@@ -38,11 +39,15 @@ export function readAgentMessage(
     case 'loaded':
     case 'link':
     case 'open':
+    case 'navigating':
+    case 'stays':
       return { kind, token, url };
     case 'submit':
       return { kind, token, url, post: fields.post === true };
     case 'leaving':
       return { kind, token };
+    case 'traverse':
+      return { kind, token, back: fields.back === true };
     case 'channel':
       return typeof fields.message === 'string' ? { kind, token, message: fields.message } : null;
     default:
@@ -53,4 +58,13 @@ export function readAgentMessage(
 /** Asks the agent in `page` to run `script` (only a window of the pass-through's origin gets it). */
 export function runInSite(page: Window, script: string, passThroughOrigin: string): void {
   page.postMessage({ tavrinSite: 1, kind: 'run', script }, passThroughOrigin);
+}
+
+/**
+ * Asks the agent in `page`, whose token is `token`, to reload its page: a page of another origin
+ * cannot be told to reload by the app, and loading its address again only scrolls when the address
+ * has a fragment.
+ */
+export function reloadSite(page: Window, token: string, passThroughOrigin: string): void {
+  page.postMessage({ tavrinSite: 1, kind: 'reload', token }, passThroughOrigin);
 }

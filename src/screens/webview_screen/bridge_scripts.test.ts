@@ -18,6 +18,7 @@ interface FakeElement {
   scrollTop: number;
   scrollHeight: number;
   clientHeight: number;
+  overscrollBehaviorY?: string;
   host?: FakeElement;
 }
 
@@ -63,7 +64,10 @@ function page() {
   let nextFrame = 1;
   const window: Record<string, unknown> = {
     pageYOffset: 0,
-    getComputedStyle: (el: FakeElement) => ({ overflowY: el.overflowY }),
+    getComputedStyle: (el: FakeElement) => ({
+      overflowY: el.overflowY,
+      overscrollBehaviorY: el.overscrollBehaviorY,
+    }),
     requestAnimationFrame: (callback: () => void) => {
       frames.set(nextFrame, callback);
       return nextFrame++;
@@ -101,6 +105,22 @@ function page() {
     cancel: () => fire('touchcancel', { touches: [], target }),
   };
   return { window, document, bridge, posted, run, touch, drawFrame, pendingFrames: () => frames.size };
+}
+
+/**
+ * The page of `page()` in an engine with pointer events: its window takes listeners, and
+ * `pointerCancel` plays the engine's `pointercancel` for a pointer of `pointerType`.
+ */
+function pagePointers() {
+  const p = page();
+  const windowListeners: { type: string; listener: (e: unknown) => void; options: unknown }[] = [];
+  p.window.PointerEvent = function PointerEvent() {};
+  p.window.addEventListener = (type: string, listener: (e: unknown) => void, options: unknown) =>
+    windowListeners.push({ type, listener, options });
+  const pointerCancel = (pointerType = 'touch') => {
+    for (const l of windowListeners) if (l.type === 'pointercancel') l.listener({ pointerType });
+  };
+  return { ...p, windowListeners, pointerCancel };
 }
 
 const pull = (delta: number) => ({ action: 'pull', delta });
@@ -291,5 +311,74 @@ describe('the gesture script', () => {
       p.touch.move(150);
       p.touch.end();
     }).not.toThrow();
+  });
+});
+
+describe('the gesture script where the engine has pointer events', () => {
+  it('listens for the engine taking a touch, passively and before the page’s own listeners', () => {
+    const p = pagePointers();
+    p.run(GESTURE_SCRIPT);
+    expect(p.windowListeners.map((l) => [l.type, l.options])).toEqual([
+      ['pointercancel', { passive: true, capture: true }],
+    ]);
+  });
+
+  type Case = [string, (p: ReturnType<typeof pagePointers>) => void, unknown[]];
+  it.each<Case>([
+    ['the engine never takes the touch (the page keeps it)', () => undefined, []],
+    ['the engine takes it for a scroll', (p) => p.pointerCancel(), [pull(50), pull(80)]],
+    ['only a pen or a mouse is cancelled', (p) => p.pointerCancel('pen'), []],
+    [
+      'the root sets overscroll-behavior-y: contain',
+      (p) => {
+        p.document.documentElement.overscrollBehaviorY = 'contain';
+        p.pointerCancel();
+      },
+      [],
+    ],
+    [
+      'the body sets overscroll-behavior-y: none',
+      (p) => {
+        p.document.body.overscrollBehaviorY = 'none';
+        p.pointerCancel();
+      },
+      [],
+    ],
+    [
+      'root and body say auto',
+      (p) => {
+        p.document.documentElement.overscrollBehaviorY = 'auto';
+        p.document.body.overscrollBehaviorY = 'auto';
+        p.pointerCancel();
+      },
+      [pull(50), pull(80)],
+    ],
+  ])('when %s', (name, during, pulls) => {
+    const p = pagePointers();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(110);
+    during(p);
+    p.touch.move(150);
+    p.touch.move(180);
+    p.touch.end();
+    expect(p.posted).toEqual(pulls.length ? [...pulls, { action: 'release' }] : []);
+  });
+
+  it('starts a pull at the first move after the take, with the whole travel; a new touch waits for its own', () => {
+    const p = pagePointers();
+    p.run(GESTURE_SCRIPT);
+    p.touch.start(100);
+    p.touch.move(140);
+    expect(p.posted).toEqual([]);
+    p.pointerCancel();
+    p.touch.move(141);
+    p.touch.end();
+    expect(p.posted).toEqual([pull(41), { action: 'release' }]);
+
+    p.touch.start(100);
+    p.touch.move(150);
+    p.touch.end();
+    expect(p.posted).toHaveLength(2);
   });
 });

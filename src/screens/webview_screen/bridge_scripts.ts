@@ -31,7 +31,16 @@ export const STYLE_SCRIPT = `(function () {
  * first move that could begin a pull, and only their scroll offsets are read after that.
  * A second finger ends a pull with a cancel (a pinch is the page's zoom, not a pull, and the
  * first finger's release would otherwise never be told), and no pull begins while two fingers
- * are down. Listeners are passive: the page's own scrolling is never cancelled.
+ * are down.
+ *
+ * The page must also let the drag go to the browser (`pageLets`): a pull begins only once the
+ * engine has taken the touch for a scroll of the page, which it tells by the touch's
+ * `pointercancel` (Chromium, and so Android's WebView, sends it as the scroll starts); a map or
+ * carousel that keeps the touch for itself (`touch-action: none`, `pan-y` swiped sideways, a
+ * pointer-events deck under `pinch-zoom`) never gets one. And neither the root nor the body may
+ * set `overscroll-behavior-y` to anything but `auto`, the web's own way to turn pull-to-refresh
+ * off. An engine without pointer events has no such signal: there the older rule holds alone.
+ * Listeners are passive: the page's own scrolling is never cancelled.
  */
 export function gestureScript(channel: string): string {
   return `(function () {
@@ -81,7 +90,30 @@ export function gestureScript(channel: string): string {
     }
     return false;
   }
+  var pointers = typeof window.PointerEvent === 'function';
+  var taken = !pointers;
+  var overscrollOff = null;
+  function overscrollAuto(el) {
+    var value = el ? window.getComputedStyle(el).overscrollBehaviorY : '';
+    return !value || value === 'auto';
+  }
+  function pageLets() {
+    if (!taken) return false;
+    if (overscrollOff === null) {
+      try {
+        overscrollOff = !overscrollAuto(document.documentElement) || !overscrollAuto(document.body);
+      } catch (e) {
+        overscrollOff = false;
+      }
+    }
+    return !overscrollOff;
+  }
   var opts = { passive: true };
+  if (pointers) {
+    window.addEventListener('pointercancel', function (e) {
+      if (e.pointerType === 'touch') taken = true;
+    }, { passive: true, capture: true });
+  }
   document.addEventListener('touchstart', function (e) {
     if (pulling) {
       pulling = false;
@@ -92,11 +124,14 @@ export function gestureScript(channel: string): string {
     pulling = false;
     target = e.target;
     scrollers = null;
+    overscrollOff = null;
+    // A finger added to a touch the engine already scrolls keeps the engine's take of it.
+    if (e.touches.length === 1) taken = !pointers;
   }, opts);
   document.addEventListener('touchmove', function (e) {
     var st = window.pageYOffset || (document.documentElement && document.documentElement.scrollTop) || 0;
     var dy = e.touches[0].clientY - sy;
-    if (!pulling && e.touches.length === 1 && st <= 0 && dy > 6 && !insideScrolled()) pulling = true;
+    if (!pulling && e.touches.length === 1 && st <= 0 && dy > 6 && pageLets() && !insideScrolled()) pulling = true;
     if (pulling) {
       pending = Math.min(Math.round(dy), 120);
       if (!frame) frame = window.requestAnimationFrame(postPending);
