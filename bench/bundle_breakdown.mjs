@@ -100,6 +100,8 @@ export const REASONS = {
   'react-native-safe-area-context':
     'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
   'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
+  'src/platform/connectivity':
+    'the connectivity watch over NetInfo: only changed reports, a platform that cannot tell counted as online',
   'src/state': 'the listener helper, the store hook and the repeating-driver hook',
   'src/theme/colors.ts': "the brand's colours by role",
   'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
@@ -113,7 +115,7 @@ export const REASONS = {
   'src/brand.ts': "the brand file's values as the build inlines them",
   'expo-haptics': 'the haptics of a pull, a refresh and the exit: Vibration has no haptic intents',
   'expo-navigation-bar': "the navigation bar's icons over the brand's background",
-  'expo-status-bar': 'the light status bar icons',
+  'expo-status-bar': "the status bar's icons over the brand's background",
   'expo-system-ui': 'the root background under the web view',
   'expo-splash-screen': 'holding the platform splash until the animated splash has drawn',
   '(generated)': "the bundler's own module table for the app's extra modules",
