@@ -48,8 +48,12 @@ function answerTime(handlers, ahead) {
  * @param {(name: string, value: string, explain: string, aim?: { text: string, met: boolean | null }) => void} figure
  */
 export function benchChannelFlood(figure) {
-  // Opening outside goes through native modules; no navigation of this bench is sent outside.
-  const { NativeWebViewController } = loadTsModule(CONTROLLER, { './open_outside': { openOutside: noop } });
+  // Opening outside and the library's navigation lock go through native modules; no navigation of
+  // this bench is sent outside, and the lock's answer is the value the handler returns.
+  const { NativeWebViewController } = loadTsModule(CONTROLLER, {
+    './open_outside': { openOutside: noop },
+    'react-native-webview/lib/NativeRNCWebViewModule': { shouldStartLoadWithLockIdentifier: noop },
+  });
   const { navigationPolicy } = loadTsModule(POLICY);
   let delivered = 0;
   const controller = new NativeWebViewController(
