@@ -5,7 +5,9 @@
  * loads the site's URLs through it and reports them back as the site's own, so the screen, the
  * policy and the page history see the URLs the phone would see.
  */
-export const PASS_THROUGH_PATH = '/__site/';
+import { PASS_THROUGH_PATH } from './pass_through_path';
+
+export { PASS_THROUGH_PATH };
 
 /** The site the preview was exported to pass through (`npm run preview -- --url`), if any. */
 export const PREVIEW_SITE: string | undefined = process.env.EXPO_PUBLIC_PREVIEW_SITE;
