@@ -58,3 +58,19 @@ export function frameUrls(site: string | undefined, passThroughOrigin: string): 
     },
   };
 }
+
+/**
+ * The origin, as the site's, of a frame's address. A page posts on the channel at every frame of a
+ * pull: an address is parsed again only when it differs from the one before.
+ */
+export function siteOrigins(urls: Pick<FrameUrls, 'fromFrame'>): (frameUrl: string) => string {
+  let last: string | null = null;
+  let origin = '';
+  return (frameUrl) => {
+    if (frameUrl !== last) {
+      origin = new URL(urls.fromFrame(frameUrl)).origin;
+      last = frameUrl;
+    }
+    return origin;
+  };
+}
