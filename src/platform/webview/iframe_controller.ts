@@ -12,6 +12,7 @@ import {
   type PageHistory,
 } from './page_history';
 import { AgentLink, type AgentHearer } from './agent_link';
+import { LoadEvents } from './load_events';
 import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation, policyAllows } from './policy_answer';
 import { SameOriginPages, type PageHost, type PageWindow } from './same_origin_pages';
@@ -39,19 +40,17 @@ const SANDBOX = 'allow-same-origin allow-forms allow-scripts';
  */
 export const IFRAME_PERMISSIONS = "fullscreen *; geolocation 'none'; camera 'none'; microphone 'none'";
 
-/** Progress the preview reports when a load starts; the browser tells nothing in between. */
-const STARTED_PROGRESS = 10;
-
 /**
  * The web view of the preview: a same-origin iframe. It takes the port's commands, reports page
  * events from the frame's loads and keeps its own page history, loading with `location.replace`
  * so that the browser's own history (and back button) does not move the frame. A load issued
  * before the frame exists is its first page, loaded as soon as the frame is in the document.
  *
- * It composes the two ways in which it knows a page: the same-origin injection (same_origin_pages.ts)
- * for the documents of the app's own origin (the demo's pages), and the agent's link (agent_link.ts)
- * for the pages of the preview's pass-through, shown on the pass-through's own origin, whose agent
- * tells what the same-origin access tells of other pages, and runs the app's scripts. Both hand it
+ * It composes the page events of its loads (load_events.ts) and the two ways in which it knows a
+ * page: the same-origin injection (same_origin_pages.ts) for the documents of the app's own origin
+ * (the demo's pages), and the agent's link (agent_link.ts) for the pages of the preview's
+ * pass-through, shown on the pass-through's own origin, whose agent tells what the same-origin
+ * access tells of other pages, and runs the app's scripts. Both hand it
  * the pages' links, forms and window openings, which it puts to the navigation policy. Documents
  * of other origins (the https demo listener, other sites) can be shown, but nothing can be injected
  * into them and nothing they do can be seen beyond their load event.
@@ -62,6 +61,7 @@ export class IframeWebViewController implements WebViewController {
   private readonly channel: PageChannel;
   /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
   private readonly urls = frameUrls(PREVIEW_SITE, PREVIEW_PASS_THROUGH);
+  private readonly loads: LoadEvents;
   private readonly pages: SameOriginPages;
   private readonly agent: AgentLink;
   private iframe: HTMLIFrameElement | null = null;
@@ -73,10 +73,6 @@ export class IframeWebViewController implements WebViewController {
   /** A form POST of the page shown has gone ahead; the document it brings is a posted one. */
   private postSubmitted = false;
   private fullscreen = false;
-  /** A page-started has been reported and its page-finished (or error) has not. */
-  private loading = false;
-  /** The address the open load was started for. */
-  private opened: string | null = null;
   /**
    * The browser's back button has stepped the frame through an entry of its own, and the app's
    * back that answers it may lose to that step: the document the step brings is then replaced by
@@ -94,6 +90,7 @@ export class IframeWebViewController implements WebViewController {
       background: config.backgroundColor,
       sandbox: SANDBOX,
     };
+    this.loads = new LoadEvents(config.callbacks);
     this.pages = new SameOriginPages(this.pageHost(config.userAgent));
     this.agent = new AgentLink(PREVIEW_PASS_THROUGH, this.urls, this.agentHearer());
   }
@@ -218,15 +215,15 @@ export class IframeWebViewController implements WebViewController {
     if (this.agent.speaking) {
       // A page of the site: its agent asks the site whether a link's answer replaces the page, and
       // tells when it does not (`stays`), so the load starts now and ends either way.
-      this.begin(url);
+      this.loads.begin(url);
       if (kind === 'reload') {
         this.agent.reload(page);
         return;
       }
     } else if (!doc || !this.pages.has(doc) || kind !== 'push') {
-      this.begin(url);
+      this.loads.begin(url);
     } else if (sameOriginAsApp(this.urls.toFrame(url))) {
-      this.begin(url);
+      this.loads.begin(url);
       void this.endInPlaceUnlessReplaced(pending, doc);
     }
     if (kind === 'reload') {
@@ -247,28 +244,12 @@ export class IframeWebViewController implements WebViewController {
     return withoutFragment(url) === withoutFragment(shown);
   }
 
-  private begin(url: string): void {
-    if (this.loading) return;
-    this.loading = true;
-    this.opened = url;
-    this.callbacks.onPageStarted(url);
-    this.callbacks.onLoadProgress(STARTED_PROGRESS);
-  }
-
-  private finish(url: string): void {
-    if (!this.loading) this.callbacks.onPageStarted(url);
-    this.loading = false;
-    this.opened = null;
-    this.callbacks.onLoadProgress(100);
-    this.callbacks.onPageFinished(url);
-  }
-
   /** Ends the load of `pending` in place when its answer will not replace `doc`. */
   private async endInPlaceUnlessReplaced(pending: { url: string }, doc: Document): Promise<void> {
     if (await replacesDocument(this.urls.toFrame(pending.url))) return;
     if (this.pending !== pending || this.sameOriginDocument() !== doc) return;
     this.pending = null;
-    this.finish(this.urls.fromFrame(doc.URL));
+    this.loads.finish(this.urls.fromFrame(doc.URL));
   }
 
   private readonly handleFullscreenChange = (): void => {
@@ -277,12 +258,6 @@ export class IframeWebViewController implements WebViewController {
     this.fullscreen = fullscreen;
     this.callbacks.onFullscreenChanged(fullscreen);
   };
-
-  private fail(): void {
-    this.loading = false;
-    this.opened = null;
-    this.callbacks.onLoadError({ isForMainFrame: true });
-  }
 
   private readonly handleLoad = (): void => {
     const iframe = this.iframe;
@@ -305,10 +280,7 @@ export class IframeWebViewController implements WebViewController {
         this.pending = pending;
         return;
       }
-      this.record(url, pending?.kind ?? null);
-      if (posted) this.posted.add(url);
-      else if (pending?.kind !== 'reload') this.posted.delete(url);
-      this.finish(url);
+      this.shown(url, pending, posted);
       return;
     }
     // Another origin, or the browser's error page: the address is the one we asked for, if any.
@@ -317,13 +289,13 @@ export class IframeWebViewController implements WebViewController {
     // The pass-through answers every request of the site with a page (its own when the site fails),
     // and asking the site directly would bypass it: a page of the site without an agent has loaded.
     if (!pending || this.urls.toFrame(url) !== url) {
-      this.finish(url);
+      this.loads.finish(url);
       return;
     }
     void reachable(url).then((ok) => {
       if (load !== this.loadCount) return;
-      if (ok) this.finish(url);
-      else this.fail();
+      if (ok) this.loads.finish(url);
+      else this.loads.fail();
     });
   };
 
@@ -345,9 +317,9 @@ export class IframeWebViewController implements WebViewController {
         this.postSubmitted = post;
         // Its load starts now when its answer is of the app's origin; a form sent to another
         // origin starts its load when the document is left (pagehide), as a link there does.
-        if (sameOriginAsApp(this.urls.toFrame(url))) this.begin(url);
+        if (sameOriginAsApp(this.urls.toFrame(url))) this.loads.begin(url);
       },
-      leaving: (url) => this.begin(this.pending?.url ?? currentPage(this.history) ?? url),
+      leaving: (url) => this.leaving(url),
       stepsBack: () => this.frameStepsBack(),
     };
   }
@@ -356,23 +328,23 @@ export class IframeWebViewController implements WebViewController {
   private agentHearer(): AgentHearer {
     return {
       loaded: (url) => this.agentLoaded(url),
-      leaving: (lastUrl) => this.begin(this.pending?.url ?? currentPage(this.history) ?? lastUrl),
+      leaving: (lastUrl) => this.leaving(lastUrl),
       channelMessage: (message) => this.channel.onMessage(message),
       link: (url) => {
         if (this.allows(url)) this.navigate(url, 'push');
       },
       stepsBack: () => this.frameStepsBack(),
       // The page's own navigation has gone ahead: its load starts before the server answers.
-      navigating: (url) => this.begin(url),
+      navigating: (url) => this.loads.begin(url),
       stays: (url, shownUrl) => {
         // The answer to the load open will not replace the page: it ends in place, as on the phone.
-        if (!this.loading || this.opened !== url) return;
+        if (!this.loads.isOpenFor(url)) return;
         if (this.pending?.url === url) this.pending = null;
-        this.finish(shownUrl);
+        this.loads.finish(shownUrl);
       },
       formSent: (url, post) => {
         this.postSubmitted = post;
-        this.begin(url);
+        this.loads.begin(url);
       },
     };
   }
@@ -385,10 +357,23 @@ export class IframeWebViewController implements WebViewController {
     this.loadCount += 1;
     const posted = this.postSubmitted;
     this.postSubmitted = false;
+    this.shown(url, pending, posted);
+  }
+
+  /**
+   * The document at `url` is shown, brought by `pending` (or by the page itself) and by a form POST
+   * when `posted`: its entry, whether reloading it would resend a form, its load's end.
+   */
+  private shown(url: string, pending: { kind: NavigationKind } | null, posted: boolean): void {
     this.record(url, pending?.kind ?? null);
     if (posted) this.posted.add(url);
     else if (pending?.kind !== 'reload') this.posted.delete(url);
-    this.finish(url);
+    this.loads.finish(url);
+  }
+
+  /** The document shown is being left, last at `lastUrl`: the load that replaces it starts. */
+  private leaving(lastUrl: string): void {
+    this.loads.begin(this.pending?.url ?? currentPage(this.history) ?? lastUrl);
   }
 
   /** Only what the policy allows becomes an entry, the one shown or one that back leads to. */
