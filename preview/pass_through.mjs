@@ -29,14 +29,15 @@ import { request as httpsRequest } from 'node:https';
 import { pipeline, Transform } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
+import { PASS_THROUGH_PATH } from '../src/platform/webview/pass_through_path.js';
+
 import { agentPlacer } from './agent_place.mjs';
 import { insideCookie } from './inside_cookie.mjs';
 import { agentScript } from './site_agent.mjs';
 import { troublePage, upstreamTrouble } from './upstream_trouble.mjs';
 
-export { insideCookie };
+export { insideCookie, PASS_THROUGH_PATH };
 
-export const PASS_THROUGH_PATH = '/__site/';
 /** Where the pass-through's listener serves the agent script (outside the site's own paths). */
 export const AGENT_PATH = '/__preview/agent.js';
 /** Marks the site's cookies in the browser; other cookies of 127.0.0.1 never reach the site. */

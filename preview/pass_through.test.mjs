@@ -20,6 +20,7 @@ import selfsigned from 'selfsigned';
 import { agentPlacer } from './agent_place.mjs';
 import { editPolicy, insideCookie, siteCookies, urlInside } from './pass_through.mjs';
 import { startPreviewServer } from './server.mjs';
+import { requestLog } from './test_instruments.mjs';
 import { upstreamTrouble } from './upstream_trouble.mjs';
 
 const HOST = '127.0.0.1';
@@ -681,7 +682,8 @@ describe('the agent’s place in a page', () => {
 
 describe('the preview’s own routes', () => {
   it('keeps its request log under 16 MB, however long the addresses, and the latest requests in it', async () => {
-    await withPreview(undefined, {}, async (preview) => {
+    const requests = requestLog();
+    await withPreview(undefined, { instruments: [requests] }, async (preview) => {
       const agent = new Agent({ keepAlive: true, maxSockets: 16 });
       const long = 'x'.repeat(8000);
       try {
@@ -693,10 +695,10 @@ describe('the preview’s own routes', () => {
       } finally {
         agent.destroy();
       }
-      const log = JSON.stringify(preview.requestLog);
+      const log = JSON.stringify(requests.entries);
       assert.ok(log.length < 16 * 1024 * 1024, `the log holds ${log.length} bytes`);
       assert.ok(
-        preview.requestLog.some((entry) => entry.url.endsWith('?24-99')),
+        requests.entries.some((entry) => entry.url.endsWith('?24-99')),
         'the latest is kept',
       );
     });

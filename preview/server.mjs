@@ -1,5 +1,6 @@
 /**
- * The preview server: the exported web app at `/` and the demo site at `/demo/`, on 127.0.0.1 only.
+ * The preview server: the exported web app at `/` and the demo site at `/demo/` (demo_site.mjs), on
+ * 127.0.0.1 only.
  *
  * The listeners:
  * - http (the given port): the app and the demo, same-origin, so the web implementation of the web
@@ -12,117 +13,67 @@
  *
  * Each listener answers only requests addressed to itself (Host `127.0.0.1:<its port>` or
  * `localhost:<its port>`), so a page on another host name that resolves to 127.0.0.1 reads nothing
- * (421).
- *
- * Dynamic routes (both listeners unless noted):
- * - `/demo/__env.js`   sets `window.DEMO_ENV` = { httpOrigin, httpsOrigin, unreachableUrl } for pages
- *                      whose links need this run's ports;
- * - `/demo/redirect`   302 to `/demo/second.html`;
- * - `/demo/slow?ms=N`  the second page after N ms (at most 10 s), to see a load in progress;
- * - `/demo/files/*`    served with `Content-Disposition: attachment` (the download link);
- * - `/demo/form_result` the result page of the demo's form: the fields sent (POST body or query);
- * - `/demo/` (the home page, the app's start URL) is answered N ms late (at most 10 s) when the request
- *                      carries `x-preview-start-delay: N`: the browser suites set it on a context to
- *                      play a slow site; nothing else sends it;
- * - `/__log`           (http only) JSON list of the requests seen so far (the latest 20 000, and 8 MB at
- *                      most), oldest first;
- *                      `?context=ID` keeps those whose `x-preview-context` header is ID,
- *                      `?since=SEQ` keeps those after sequence number SEQ.
+ * (421). The requests it takes go through its `instruments` first, in order: the browser suites add
+ * theirs (test_instruments.mjs: the request log, the slow start page); `npm run preview` has none.
  */
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { once } from 'node:events';
-import { connect, createServer as createNetServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 
 import selfsigned from 'selfsigned';
 import sirv from 'sirv';
 
-import { escapeHtml } from '../scripts/brand/text_rules.js';
+import { BRIDGE_CHANNEL } from '../src/bridge_channel.js';
 
+import { demoSite, notFound, redirect } from './demo_site.mjs';
 import { AGENT_PATH, PASS_THROUGH_PATH, passThrough } from './pass_through.mjs';
 
-export const DEMO_SITE_DIR = fileURLToPath(new URL('./site/', import.meta.url));
-
 const HOST = '127.0.0.1';
-const SLOW_PAGE_MAX_MS = 10_000;
-/** A form body larger than this is not read (the demo's form sends a few dozen bytes). */
-const FORM_BODY_MAX_BYTES = 64 * 1024;
-const START_DELAY_HEADER = 'x-preview-start-delay';
-/**
- * The log keeps the latest requests only, so a preview left running for days, or sent long
- * addresses and headers by a page, stays small: at most this many entries, and at most this many
- * bytes of them as `entryBytes` counts.
- */
-const REQUEST_LOG_LIMIT = 20_000;
-const REQUEST_LOG_BYTES = 8 * 1024 * 1024;
 
 /**
- * @typedef {object} RequestLogEntry
- * @property {number} seq        increasing from 1 over both listeners
- * @property {number} time       ms since the epoch, when the request arrived
- * @property {'http' | 'https' | 'site'} listener
- * @property {string} method
- * @property {string} url        path and query, as requested
- * @property {number | null} status  set when the response has been sent
- * @property {string | null} context the `x-preview-context` request header (the browser harness sets one per browser context)
- * @property {string | null} referer
- * @property {string | null} userAgent
+ * @typedef {object} PreviewInstrument  a part added to the server, for tests (test_instruments.mjs)
+ * @property {(listener: 'http' | 'https' | 'site', req: import('node:http').IncomingMessage,
+ *   res: import('node:http').ServerResponse, next: () => void) => void} handle  answers the request
+ *   itself, or calls `next` (at once or later) to pass it on to the next instrument and the server
  */
 
 /**
  * @param {{ port?: number, webDir: string, holdUntil?: Promise<unknown>, site?: string,
  *   channel?: string, userAgent?: string, onTrouble?: (line: string) => void,
- *   answerDeadlineMs?: number }} options
+ *   answerDeadlineMs?: number, instruments?: PreviewInstrument[] }} options
  *   `port` 0 (or omitted) picks a free one; `site`, an http(s) origin, gets the pass-through, with
- *   the page's `channel` name and the app's `userAgent` (`onTrouble` hears when the site does not
- *   answer, `answerDeadlineMs` bounds the wait for its answers' heads). `webDir` is read on every request, so the web export may be written
- *   into it after the server has started; `holdUntil` keeps every request waiting until it settles
- *   (the preview holds them until the export is written, so nobody sees a half-made app).
+ *   the page's `channel` name (the app's) and the app's `userAgent` (`onTrouble` hears when the site
+ *   does not answer, `answerDeadlineMs` bounds the wait for its answers' heads). `webDir` is read on
+ *   every request, so the web export may be written into it after the server has started;
+ *   `holdUntil` keeps every request waiting until it settles (the preview holds them until the
+ *   export is written, so nobody sees a half-made app).
  * @returns {Promise<{ url: string, httpsUrl: string, siteUrl: string | null, port: number, httpsPort: number,
- *   close: () => Promise<void>, requestLog: RequestLogEntry[] }>} `url` and `httpsUrl` end in `/`;
- *   `siteUrl`, the pass-through listener's origin, does not.
+ *   close: () => Promise<void> }>} `url` and `httpsUrl` end in `/`; `siteUrl`, the pass-through
+ *   listener's origin, does not.
  */
 export async function startPreviewServer({
   port = 0,
   webDir,
   holdUntil = Promise.resolve(),
   site,
-  channel = 'FlutterBridge',
+  channel = BRIDGE_CHANNEL,
   userAgent,
   onTrouble,
   answerDeadlineMs,
+  instruments = [],
 }) {
   if (!webDir) throw new Error('startPreviewServer: webDir is required');
 
-  /** @type {RequestLogEntry[]} */
-  const requestLog = [];
-  /** The sizes of `requestLog`'s entries, in its order, and their sum. */
-  const logSizes = [];
-  let logBytes = 0;
-  let seq = 0;
-  const closedPort = await holdClosedPort();
-  const unreachablePort = closedPort.port;
+  const demo = await demoSite();
   /** @type {ReturnType<typeof passThrough> | null} */
   let forwardToSite = null;
   /** Each listener's own Host values. */
   const ownHosts = { http: new Set(), https: new Set(), site: new Set() };
-  const env = { httpOrigin: '', httpsOrigin: '', unreachableUrl: `http://${HOST}:${unreachablePort}/` };
 
   const serveApp = sirv(webDir, { dev: true, single: true });
-  const serveDemo = sirv(DEMO_SITE_DIR, {
-    dev: true,
-    setHeaders(res, pathname) {
-      if (pathname.startsWith('/files/')) {
-        const name = pathname.slice(pathname.lastIndexOf('/') + 1);
-        res.setHeader('Content-Disposition', `attachment; filename="${name}"`);
-      }
-    },
-  });
 
   /** @param {'http' | 'https' | 'site'} listener */
   const handler = (listener) => (/** @type {import('node:http').IncomingMessage} */ req, res) => {
-    const answer = () => handle(listener, req, res);
+    const answer = () => take(listener, req, res);
     holdUntil.then(answer, answer);
   };
 
@@ -131,60 +82,33 @@ export async function startPreviewServer({
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    */
-  const handle = (listener, req, res) => {
-    const url = req.url ?? '/';
-    const path = url.split('?')[0] ?? '/';
+  const take = (listener, req, res) => {
     if (!ownHosts[listener].has(String(req.headers.host ?? '').toLowerCase())) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
       res.end('This server answers only for its own address.\n');
       return;
     }
-    if (!url.startsWith('/')) {
+    if (!(req.url ?? '/').startsWith('/')) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Only paths are served here.\n');
       return;
     }
-
-    if (listener === 'http' && path === '/__log') {
-      const query = new URL(url, 'http://x').searchParams;
-      const context = query.get('context');
-      const since = Number(query.get('since') ?? 0);
-      const entries = requestLog.filter((e) => e.seq > since && (context === null || e.context === context));
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-      res.end(JSON.stringify(entries));
-      return;
-    }
-
-    /** @type {RequestLogEntry} */
-    const entry = {
-      seq: ++seq,
-      time: Date.now(),
-      listener,
-      method: req.method ?? 'GET',
-      url,
-      status: null,
-      context: headerText(req.headers['x-preview-context']),
-      referer: headerText(req.headers.referer),
-      userAgent: headerText(req.headers['user-agent']),
+    const through = (/** @type {number} */ at) => {
+      const instrument = instruments[at];
+      if (instrument) instrument.handle(listener, req, res, () => through(at + 1));
+      else route(listener, req, res);
     };
-    const size = entryBytes(entry);
-    requestLog.push(entry);
-    logSizes.push(size);
-    logBytes += size;
-    let drop = Math.max(0, requestLog.length - REQUEST_LOG_LIMIT);
-    for (let at = 0; at < drop; at += 1) logBytes -= logSizes[at];
-    while (logBytes > REQUEST_LOG_BYTES && drop < requestLog.length - 1) {
-      logBytes -= logSizes[drop];
-      drop += 1;
-    }
-    if (drop > 0) {
-      requestLog.splice(0, drop);
-      logSizes.splice(0, drop);
-    }
-    res.on('finish', () => {
-      entry.status = res.statusCode;
-    });
+    through(0);
+  };
 
+  /**
+   * @param {'http' | 'https' | 'site'} listener
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const route = (listener, req, res) => {
+    const url = req.url ?? '/';
+    const path = url.split('?')[0] ?? '/';
     if (listener === 'site') {
       serveSite(req, res, url, path);
       return;
@@ -194,7 +118,7 @@ export async function startPreviewServer({
       return;
     }
     if (path.startsWith('/demo/')) {
-      serveDemoPath(req, res, path.slice('/demo'.length), url.slice('/demo'.length));
+      demo.serve(req, res, path.slice('/demo'.length), url.slice('/demo'.length));
       return;
     }
     if (listener === 'http') {
@@ -225,50 +149,6 @@ export async function startPreviewServer({
     const to = path === inside ? `${PASS_THROUGH_PATH}${url.slice(inside.length)}` : `${inside}${url}`;
     res.writeHead(307, { Location: to, 'Cache-Control': 'no-store' });
     res.end();
-  }
-
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {string} path the path below `/demo`
-   * @param {string} rest path and query below `/demo`
-   */
-  function serveDemoPath(req, res, path, rest) {
-    if (path === '/__env.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(`window.DEMO_ENV = ${JSON.stringify(env)};\n`);
-      return;
-    }
-    if (path === '/redirect') {
-      redirect(res, '/demo/second.html');
-      return;
-    }
-    if (path === '/slow') {
-      const asked = Number(new URL(rest, 'http://x').searchParams.get('ms') ?? 2000);
-      const ms = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), SLOW_PAGE_MAX_MS) : 2000;
-      serveLater(req, res, '/second.html', ms);
-      return;
-    }
-    const startDelay = Number(headerText(req.headers[START_DELAY_HEADER]) ?? 0);
-    if ((path === '/' || path === '/index.html') && Number.isFinite(startDelay) && startDelay > 0) {
-      serveLater(req, res, rest, Math.min(startDelay, SLOW_PAGE_MAX_MS));
-      return;
-    }
-    if (path === '/form_result') {
-      serveFormResult(req, res, rest);
-      return;
-    }
-    req.url = rest;
-    serveDemo(req, res, () => notFound(res));
-  }
-
-  /** Serves the demo's `url` after `ms`, unless the request has gone by then. */
-  function serveLater(req, res, url, ms) {
-    const timer = setTimeout(() => {
-      req.url = url;
-      serveDemo(req, res, () => notFound(res));
-    }, ms);
-    res.on('close', () => clearTimeout(timer));
   }
 
   const { cert, private: key } = await selfsigned.generate([{ name: 'commonName', value: HOST }], {
@@ -303,15 +183,15 @@ export async function startPreviewServer({
     ]) {
       if (own !== null) for (const name of [HOST, 'localhost']) ownHosts[listener].add(`${name}:${own}`);
     }
-    env.httpOrigin = `http://${HOST}:${httpPort}`;
-    env.httpsOrigin = `https://${HOST}:${httpsPort}`;
+    demo.env.httpOrigin = `http://${HOST}:${httpPort}`;
+    demo.env.httpsOrigin = `https://${HOST}:${httpsPort}`;
     const siteUrl = sitePort === null ? null : `http://${HOST}:${sitePort}`;
     forwardToSite =
       site && siteUrl
         ? passThrough({
             site,
             origin: siteUrl,
-            appOrigin: env.httpOrigin,
+            appOrigin: demo.env.httpOrigin,
             channel,
             userAgent,
             onTrouble,
@@ -321,106 +201,23 @@ export async function startPreviewServer({
 
     let closing;
     return {
-      url: `${env.httpOrigin}/`,
-      httpsUrl: `${env.httpsOrigin}/`,
+      url: `${demo.env.httpOrigin}/`,
+      httpsUrl: `${demo.env.httpsOrigin}/`,
       siteUrl,
       port: httpPort,
       httpsPort,
-      requestLog,
       close() {
-        closing ??= Promise.all([...servers.map(stop), closedPort.release()]).then(() => undefined);
+        closing ??= Promise.all([...servers.map(stop), demo.close()]).then(() => undefined);
         return closing;
       },
     };
   } catch (error) {
     await Promise.all([
       ...servers.map((server) => (server.listening ? stop(server) : undefined)),
-      closedPort.release(),
+      demo.close(),
     ]);
     throw error;
   }
-}
-
-/**
- * The form's result page, built from the fields of a POST body (urlencoded) or of the query.
- * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
- * @param {string} rest path and query below `/demo`
- */
-function serveFormResult(req, res, rest) {
-  const answer = (/** @type {URLSearchParams} */ fields, /** @type {string} */ method) => {
-    const rows = [...fields].map(
-      ([name, value]) => `<li><b>${escapeHtml(name)}</b>: ${escapeHtml(value)}</li>`,
-    );
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(`<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Form result</title>
-    <link rel="stylesheet" href="demo.css" />
-    <script src="__env.js"></script>
-  </head>
-  <body>
-    <h1 id="title">Form result</h1>
-    <p>Loads of this page in this tab: <span class="counter" id="load-count" data-load-count>0</span></p>
-    <p>Sent with <span id="form-method">${method}</span>:</p>
-    <ul id="form-fields">${rows.join('') || '<li>nothing</li>'}</ul>
-    <ul class="links"><li><a id="nav-form" href="form.html">Back to the form</a></li></ul>
-    <script src="demo.js"></script>
-  </body>
-</html>
-`);
-  };
-  if (req.method !== 'POST') {
-    answer(new URL(rest, 'http://x').searchParams, escapeHtml(req.method ?? 'GET'));
-    return;
-  }
-  /** @type {Buffer[]} */
-  const chunks = [];
-  let size = 0;
-  req.on('data', (/** @type {Buffer} */ chunk) => {
-    size += chunk.length;
-    if (size > FORM_BODY_MAX_BYTES) {
-      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Form too large\n');
-      req.destroy();
-      return;
-    }
-    chunks.push(chunk);
-  });
-  req.on('end', () => {
-    if (!res.writableEnded) answer(new URLSearchParams(Buffer.concat(chunks).toString('utf8')), 'POST');
-  });
-}
-
-/**
- * What an entry of the log holds in memory, about: its texts at two bytes a character, and a few
- * dozen bytes for the rest.
- * @param {RequestLogEntry} entry
- */
-function entryBytes(entry) {
-  const texts = [entry.method, entry.url, entry.context, entry.referer, entry.userAgent];
-  return texts.reduce((sum, text) => sum + 2 * (text?.length ?? 0), 96);
-}
-
-/** @param {string | string[] | undefined} value */
-function headerText(value) {
-  if (value === undefined) return null;
-  return Array.isArray(value) ? value.join(', ') : value;
-}
-
-/** @param {import('node:http').ServerResponse} res @param {string} location */
-function redirect(res, location) {
-  res.writeHead(302, { Location: location, 'Cache-Control': 'no-store' });
-  res.end();
-}
-
-/** @param {import('node:http').ServerResponse} res */
-function notFound(res) {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end('Not found\n');
 }
 
 /** @param {import('node:net').Server} server @param {number} port @returns {Promise<number>} */
@@ -441,31 +238,4 @@ function stop(server) {
     server.close(() => resolve());
     server.closeAllConnections();
   });
-}
-
-/**
- * A loopback port nothing listens on, for the demo's failing link, held until `release()`: the
- * local port of a connection of our own. While that connection lasts the system gives the port to
- * no other listener (a port merely bound and released could go to any process's next server on a
- * busy machine), and a connection to it is refused.
- */
-async function holdClosedPort() {
-  const accepted = new Set();
-  const sink = createNetServer((socket) => {
-    accepted.add(socket);
-    socket.on('close', () => accepted.delete(socket));
-  });
-  const sinkPort = await listen(sink, 0);
-  const holder = connect(sinkPort, HOST);
-  // A reset from our own sink changes nothing for the link; it must not end the server.
-  holder.on('error', () => {});
-  await once(holder, 'connect');
-  return {
-    port: holder.localPort,
-    release() {
-      holder.destroy();
-      for (const socket of accepted) socket.destroy();
-      return new Promise((resolve) => sink.close(() => resolve()));
-    },
-  };
 }

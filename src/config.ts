@@ -24,7 +24,7 @@ export const START_URL = checkStartUrl(process.env.EXPO_PUBLIC_START_URL || PROD
 
 export const USER_AGENT = brand.userAgent;
 
-export const BRIDGE_CHANNEL = 'FlutterBridge';
+export { BRIDGE_CHANNEL } from '@/bridge_channel';
 
 /** The app's name: the title, and every text that names the app. */
 export const APP_TITLE = brand.name;

@@ -1,5 +1,6 @@
 /**
- * Once per browser run: find Chromium, start the preview server on a free port, export the web app
+ * Once per browser run: find Chromium, start the preview server on a free port with the suites'
+ * instruments (preview/test_instruments.mjs: the request log, the slow start page), export the web app
  * into a fresh temp folder (its start URL is the demo site on that port) and hand the addresses to
  * the test workers through the environment (read by harness.ts). That export is built with the
  * fixture brand (tests/fixtures/default_brand/), so pictures and exact colours never depend on the
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from '../../preview/export_web.mjs';
 import { startPreviewServer } from '../../preview/server.mjs';
+import { testInstruments } from '../../preview/test_instruments.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { startYourSite } from './your_site.mjs';
 
@@ -30,12 +32,13 @@ export default async function globalSetup() {
   const rebrandWebDir = join(workDir, 'rebrand-web');
   await Promise.all([mkdir(webDir), mkdir(rebrandWebDir)]);
   const yourSite = await startYourSite();
-  const server = await startPreviewServer({ port: 0, webDir });
+  const server = await startPreviewServer({ port: 0, webDir, instruments: testInstruments() });
   const rebrandServer = await startPreviewServer({
     port: 0,
     webDir: rebrandWebDir,
     site: yourSite.site.origin,
     userAgent: require('../../scripts/brand/brand.js').readBrand().userAgent,
+    instruments: testInstruments(),
   });
   globalThis.__tavrinBrowserRun = { servers: [server, rebrandServer, yourSite], workDir };
   try {

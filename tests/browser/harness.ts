@@ -34,7 +34,7 @@
  *   A capture Chromium could not make in time (a busy machine) is asked for again.
  * - `holdAnimationsAt(page, ms)`: pauses every Web Animation of the page at `ms` of its own time, so
  *   that a picture shows that moment of the motions however late it is taken.
- * - `requestLog(filter?)`: the server's request log (see preview/server.mjs), oldest first;
+ * - `requestLog(filter?)`: the server's request log (see preview/test_instruments.mjs), oldest first;
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
  *   gives the number to pass as `since`.

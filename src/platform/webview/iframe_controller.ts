@@ -11,29 +11,12 @@ import {
   type NavigationKind,
   type PageHistory,
 } from './page_history';
+import { AgentLink, type AgentHearer } from './agent_link';
+import { LoadEvents } from './load_events';
 import { frameUrls, PREVIEW_PASS_THROUGH, PREVIEW_SITE } from './pass_through';
 import { allowsNavigation, policyAllows } from './policy_answer';
-import { readAgentMessage, reloadSite, runInSite, type AgentMessage } from './site_frame';
-import type {
-  ChannelMessage,
-  PageChannel,
-  PageCallbacks,
-  WebViewConfig,
-  WebViewController,
-} from './webview_port';
-
-/** A window of the framed page, as this controller writes into it. */
-type PageWindow = Window & Record<string, unknown>;
-
-/** What the controller reads of a frame's Navigation API (Chromium's; absent elsewhere). */
-interface FrameNavigation extends EventTarget {
-  readonly currentEntry: { readonly index: number } | null;
-}
-
-interface FrameNavigateEvent extends Event {
-  readonly navigationType: string;
-  readonly destination: { readonly index: number; readonly sameDocument: boolean };
-}
+import { SameOriginPages, type PageHost, type PageWindow } from './same_origin_pages';
+import type { PageCallbacks, PageChannel, WebViewConfig, WebViewController } from './webview_port';
 
 /** How the component draws the iframe. */
 export interface IframeAppearance {
@@ -57,29 +40,30 @@ const SANDBOX = 'allow-same-origin allow-forms allow-scripts';
  */
 export const IFRAME_PERMISSIONS = "fullscreen *; geolocation 'none'; camera 'none'; microphone 'none'";
 
-/** Progress the preview reports when a load starts; the browser tells nothing in between. */
-const STARTED_PROGRESS = 10;
-
 /**
- * The web view of the preview: a same-origin iframe. It gives every same-origin document the
- * named channel, silent dialogs and the user agent; reports page events from the frame's loads;
- * puts the link clicks, form submissions and window openings it can see to the navigation
- * policy; and keeps its own page history, loading with `location.replace` so that the browser's
- * own history (and back button) does not move the frame. A load issued before the frame exists
- * is its first page, loaded as soon as the frame is in the document.
+ * The web view of the preview: a same-origin iframe. It takes the port's commands, reports page
+ * events from the frame's loads and keeps its own page history, loading with `location.replace`
+ * so that the browser's own history (and back button) does not move the frame. A load issued
+ * before the frame exists is its first page, loaded as soon as the frame is in the document.
  *
- * The site of the preview's pass-through is shown on the pass-through's own origin: its pages' agent
- * (site_frame.ts) tells this controller what the same-origin access tells it of other pages, and
- * runs its scripts. Documents of other origins (the https demo listener, other sites) can be
- * shown, but nothing can be injected into them and nothing they do can be seen beyond their load
- * event.
+ * It composes the page events of its loads (load_events.ts) and the two ways in which it knows a
+ * page: the same-origin injection (same_origin_pages.ts) for the documents of the app's own origin
+ * (the demo's pages), and the agent's link (agent_link.ts) for the pages of the preview's
+ * pass-through, shown on the pass-through's own origin, whose agent tells what the same-origin
+ * access tells of other pages, and runs the app's scripts. Both hand it
+ * the pages' links, forms and window openings, which it puts to the navigation policy. Documents
+ * of other origins (the https demo listener, other sites) can be shown, but nothing can be injected
+ * into them and nothing they do can be seen beyond their load event.
  */
 export class IframeWebViewController implements WebViewController {
   readonly appearance: IframeAppearance;
   private readonly callbacks: PageCallbacks;
   private readonly channel: PageChannel;
-  private readonly userAgent: string;
-  private readonly installed = new WeakSet<Document>();
+  /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
+  private readonly urls = frameUrls(PREVIEW_SITE, PREVIEW_PASS_THROUGH);
+  private readonly loads: LoadEvents;
+  private readonly pages: SameOriginPages;
+  private readonly agent: AgentLink;
   private iframe: HTMLIFrameElement | null = null;
   /** The page to load once the frame exists. */
   private firstPage: string | null = null;
@@ -89,10 +73,6 @@ export class IframeWebViewController implements WebViewController {
   /** A form POST of the page shown has gone ahead; the document it brings is a posted one. */
   private postSubmitted = false;
   private fullscreen = false;
-  /** A page-started has been reported and its page-finished (or error) has not. */
-  private loading = false;
-  /** The address the open load was started for. */
-  private opened: string | null = null;
   /**
    * The browser's back button has stepped the frame through an entry of its own, and the app's
    * back that answers it may lose to that step: the document the step brings is then replaced by
@@ -102,30 +82,17 @@ export class IframeWebViewController implements WebViewController {
   /** The navigation this controller started and whose load has not come yet. */
   private pending: { kind: NavigationKind; url: string } | null = null;
   private loadCount = 0;
-  /** The preview's pass-through to the site: the frame loads the site's URLs through it. */
-  private readonly urls = frameUrls(PREVIEW_SITE, PREVIEW_PASS_THROUGH);
-  /**
-   * The token of the agent of the document shown, once its first word has come; null when the
-   * document shown has none (or has not spoken yet).
-   */
-  private agentToken: string | null = null;
-  /** The agent's last word of the page shown: its address in the frame. */
-  private agentUrl = '';
-  /**
-   * The next hello starts a document: true from the start and after the shown agent's leaving, so
-   * a page script that posts a hello of its own, after its agent's, is not heard.
-   */
-  private awaitingHello = true;
-  private readonly agentOrigin = siteOrigins(this.urls);
 
   constructor(config: WebViewConfig) {
     this.callbacks = config.callbacks;
     this.channel = config.channel;
-    this.userAgent = config.userAgent;
     this.appearance = {
       background: config.backgroundColor,
       sandbox: SANDBOX,
     };
+    this.loads = new LoadEvents(config.callbacks);
+    this.pages = new SameOriginPages(this.pageHost(config.userAgent));
+    this.agent = new AgentLink(PREVIEW_PASS_THROUGH, this.urls, this.agentHearer());
   }
 
   // The port. Pinch zoom in the preview belongs to the app's own page, not to the frame: the
@@ -148,8 +115,8 @@ export class IframeWebViewController implements WebViewController {
   /** Resolves with the script's result; with undefined when it throws, or there is no page of our origin. */
   injectJavaScript(script: string): Promise<unknown> {
     const page = this.iframe?.contentWindow as (PageWindow & { eval(code: string): unknown }) | null;
-    if (page && this.agentToken !== null) {
-      runInSite(page, script, PREVIEW_PASS_THROUGH);
+    if (page && this.agent.speaking) {
+      this.agent.run(page, script);
       return Promise.resolve(undefined);
     }
     if (!page || !this.sameOriginDocument()) return Promise.resolve(undefined);
@@ -245,18 +212,18 @@ export class IframeWebViewController implements WebViewController {
     // of another origin cannot be asked, so such a link starts its load when the document is
     // left (pagehide) instead, rather than start one that might never end.
     const doc = this.sameOriginDocument();
-    if (this.agentToken !== null) {
+    if (this.agent.speaking) {
       // A page of the site: its agent asks the site whether a link's answer replaces the page, and
       // tells when it does not (`stays`), so the load starts now and ends either way.
-      this.begin(url);
+      this.loads.begin(url);
       if (kind === 'reload') {
-        reloadSite(page, this.agentToken, PREVIEW_PASS_THROUGH);
+        this.agent.reload(page);
         return;
       }
-    } else if (!doc || !this.installed.has(doc) || kind !== 'push') {
-      this.begin(url);
+    } else if (!doc || !this.pages.has(doc) || kind !== 'push') {
+      this.loads.begin(url);
     } else if (sameOriginAsApp(this.urls.toFrame(url))) {
-      this.begin(url);
+      this.loads.begin(url);
       void this.endInPlaceUnlessReplaced(pending, doc);
     }
     if (kind === 'reload') {
@@ -277,28 +244,12 @@ export class IframeWebViewController implements WebViewController {
     return withoutFragment(url) === withoutFragment(shown);
   }
 
-  private begin(url: string): void {
-    if (this.loading) return;
-    this.loading = true;
-    this.opened = url;
-    this.callbacks.onPageStarted(url);
-    this.callbacks.onLoadProgress(STARTED_PROGRESS);
-  }
-
-  private finish(url: string): void {
-    if (!this.loading) this.callbacks.onPageStarted(url);
-    this.loading = false;
-    this.opened = null;
-    this.callbacks.onLoadProgress(100);
-    this.callbacks.onPageFinished(url);
-  }
-
   /** Ends the load of `pending` in place when its answer will not replace `doc`. */
   private async endInPlaceUnlessReplaced(pending: { url: string }, doc: Document): Promise<void> {
     if (await replacesDocument(this.urls.toFrame(pending.url))) return;
     if (this.pending !== pending || this.sameOriginDocument() !== doc) return;
     this.pending = null;
-    this.finish(this.urls.fromFrame(doc.URL));
+    this.loads.finish(this.urls.fromFrame(doc.URL));
   }
 
   private readonly handleFullscreenChange = (): void => {
@@ -308,18 +259,12 @@ export class IframeWebViewController implements WebViewController {
     this.callbacks.onFullscreenChanged(fullscreen);
   };
 
-  private fail(): void {
-    this.loading = false;
-    this.opened = null;
-    this.callbacks.onLoadError({ isForMainFrame: true });
-  }
-
   private readonly handleLoad = (): void => {
     const iframe = this.iframe;
     if (!iframe) return;
     const doc = this.sameOriginDocument();
     // A page of the site: its agent tells of its load.
-    if (!doc && this.agentToken !== null) return;
+    if (!doc && this.agent.speaking) return;
     const pending = this.pending;
     // The frame's initial empty document, which may report its load after ours has begun.
     if (doc?.URL === 'about:blank' && pending?.url !== 'about:blank') return;
@@ -330,15 +275,12 @@ export class IframeWebViewController implements WebViewController {
     this.postSubmitted = false;
     if (doc) {
       const url = this.urls.fromFrame(doc.URL);
-      this.install(iframe.contentWindow as PageWindow, doc);
+      this.pages.install(iframe.contentWindow as PageWindow, doc);
       if (this.redoAfterTraversal(iframe.contentWindow as PageWindow, url, pending)) {
         this.pending = pending;
         return;
       }
-      this.record(url, pending?.kind ?? null);
-      if (posted) this.posted.add(url);
-      else if (pending?.kind !== 'reload') this.posted.delete(url);
-      this.finish(url);
+      this.shown(url, pending, posted);
       return;
     }
     // Another origin, or the browser's error page: the address is the one we asked for, if any.
@@ -347,176 +289,97 @@ export class IframeWebViewController implements WebViewController {
     // The pass-through answers every request of the site with a page (its own when the site fails),
     // and asking the site directly would bypass it: a page of the site without an agent has loaded.
     if (!pending || this.urls.toFrame(url) !== url) {
-      this.finish(url);
+      this.loads.finish(url);
       return;
     }
     void reachable(url).then((ok) => {
       if (load !== this.loadCount) return;
-      if (ok) this.finish(url);
-      else this.fail();
+      if (ok) this.loads.finish(url);
+      else this.loads.fail();
     });
   };
 
-  /**
-   * What the agent of a page of the site tells, from the frame's own window only, with the token of
-   * the document shown; a document's last words, its leaving and a step of the browser's history
-   * away from it, may come from no window (they arrive once the document is gone), and its token
-   * vouches for them. A hello (the token of the next
-   * document) only from the frame's window, once the document shown has left: a page that posts
-   * one of its own from a document already gone is not heard, and the next document's agent is.
-   * The addresses an agent tells of its own document are of the pass-through, or not heard.
-   */
   private readonly handleAgentMessage = (event: MessageEvent): void => {
     const page = this.iframe?.contentWindow;
-    if (!page) return;
-    const message = readAgentMessage(event.data, event.origin, PREVIEW_PASS_THROUGH);
-    if (!message) return;
-    const lastWord = (message.kind === 'leaving' || message.kind === 'traverse') && event.source === null;
-    if (event.source !== page && !lastWord) return;
-    if ((message.kind === 'hello' || message.kind === 'loaded') && !ofPassThrough(message.url)) return;
-    if (message.kind === 'hello') {
-      if (!this.awaitingHello) return;
-      this.awaitingHello = false;
-      this.agentToken = message.token;
-      this.agentUrl = message.url;
-      return;
-    }
-    if (message.token !== this.agentToken) return;
-    this.heedAgent(page as PageWindow, message);
+    if (page) this.agent.hear(event, page);
   };
 
-  private heedAgent(page: PageWindow, message: AgentMessage): void {
-    switch (message.kind) {
-      case 'loaded': {
-        this.agentUrl = message.url;
-        if (this.redoAfterTraversal(page, this.urls.fromFrame(message.url), this.pending)) return;
-        const pending = this.pending;
-        this.pending = null;
-        this.loadCount += 1;
-        const posted = this.postSubmitted;
-        this.postSubmitted = false;
-        const url = this.urls.fromFrame(message.url);
-        this.record(url, pending?.kind ?? null);
-        if (posted) this.posted.add(url);
-        else if (pending?.kind !== 'reload') this.posted.delete(url);
-        this.finish(url);
-        return;
-      }
-      case 'leaving':
-        this.agentToken = null;
-        this.awaitingHello = true;
-        this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(this.agentUrl));
-        return;
-      case 'channel':
-        this.channel.onMessage({ message: message.message, origin: this.agentOrigin(this.agentUrl) });
-        return;
-      case 'link':
-      case 'open': {
-        const url = this.urls.fromFrame(message.url);
+  /** What the same-origin pages tell, and ask. */
+  private pageHost(userAgent: string): PageHost {
+    return {
+      channel: this.channel,
+      userAgent,
+      urls: this.urls,
+      isShown: (page) => this.iframe?.contentWindow === page,
+      allows: (url) => this.allows(url),
+      open: (url) => this.navigate(url, 'push'),
+      formSent: (url, post) => {
+        this.postSubmitted = post;
+        // Its load starts now when its answer is of the app's origin; a form sent to another
+        // origin starts its load when the document is left (pagehide), as a link there does.
+        if (sameOriginAsApp(this.urls.toFrame(url))) this.loads.begin(url);
+      },
+      leaving: (url) => this.leaving(url),
+      stepsBack: () => this.frameStepsBack(),
+    };
+  }
+
+  /** What the agent of a page of the site tells. */
+  private agentHearer(): AgentHearer {
+    return {
+      loaded: (url) => this.agentLoaded(url),
+      leaving: (lastUrl) => this.leaving(lastUrl),
+      channelMessage: (message) => this.channel.onMessage(message),
+      link: (url) => {
         if (this.allows(url)) this.navigate(url, 'push');
-        return;
-      }
-      case 'traverse':
-        if (message.back) this.frameStepsBack();
-        return;
-      case 'navigating':
-        // The page's own navigation has gone ahead: its load starts before the server answers.
-        if (this.iframe?.contentWindow !== page) return;
-        this.begin(this.urls.fromFrame(message.url));
-        return;
-      case 'stays': {
+      },
+      stepsBack: () => this.frameStepsBack(),
+      // The page's own navigation has gone ahead: its load starts before the server answers.
+      navigating: (url) => this.loads.begin(url),
+      stays: (url, shownUrl) => {
         // The answer to the load open will not replace the page: it ends in place, as on the phone.
-        const url = this.urls.fromFrame(message.url);
-        if (!this.loading || this.opened !== url) return;
+        if (!this.loads.isOpenFor(url)) return;
         if (this.pending?.url === url) this.pending = null;
-        this.finish(this.urls.fromFrame(this.agentUrl));
-        return;
-      }
-      case 'submit':
-        // The submission has gone ahead (the sandbox keeps other schemes from leaving the frame).
-        if (this.iframe?.contentWindow !== page) return;
-        this.postSubmitted = message.post;
-        this.begin(this.urls.fromFrame(message.url));
-        return;
-      default:
-        return;
-    }
+        this.loads.finish(shownUrl);
+      },
+      formSent: (url, post) => {
+        this.postSubmitted = post;
+        this.loads.begin(url);
+      },
+    };
+  }
+
+  private agentLoaded(url: string): void {
+    const page = this.iframe?.contentWindow as PageWindow | null | undefined;
+    if (page && this.redoAfterTraversal(page, url, this.pending)) return;
+    const pending = this.pending;
+    this.pending = null;
+    this.loadCount += 1;
+    const posted = this.postSubmitted;
+    this.postSubmitted = false;
+    this.shown(url, pending, posted);
+  }
+
+  /**
+   * The document at `url` is shown, brought by `pending` (or by the page itself) and by a form POST
+   * when `posted`: its entry, whether reloading it would resend a form, its load's end.
+   */
+  private shown(url: string, pending: { kind: NavigationKind } | null, posted: boolean): void {
+    this.record(url, pending?.kind ?? null);
+    if (posted) this.posted.add(url);
+    else if (pending?.kind !== 'reload') this.posted.delete(url);
+    this.loads.finish(url);
+  }
+
+  /** The document shown is being left, last at `lastUrl`: the load that replaces it starts. */
+  private leaving(lastUrl: string): void {
+    this.loads.begin(this.pending?.url ?? currentPage(this.history) ?? lastUrl);
   }
 
   /** Only what the policy allows becomes an entry, the one shown or one that back leads to. */
   private record(url: string, navigation: NavigationKind | null): void {
     if (!policyAllows(this.callbacks, url)) return;
     this.history = nextHistory(this.history, { kind: 'shown', url, navigation });
-  }
-
-  /** Everything a top-level document of the frame gets, once per document. */
-  private install(page: PageWindow, doc: Document): void {
-    if (this.installed.has(doc)) return;
-    this.installed.add(doc);
-    this.answerDialogs(page);
-    const originOf = siteOrigins(this.urls);
-    page[this.channel.name] = channel(this.channel.onMessage, () => originOf(page.location.href));
-    page.open = ((url?: string | URL) => {
-      this.openWindow(page, url);
-      return null;
-    }) as typeof page.open;
-    page.addEventListener('click', (event) => this.refuseLink(page, event), true);
-    page.addEventListener('click', (event) => this.followLink(page, event));
-    page.addEventListener('submit', (event) => this.checkSubmission(page, event as SubmitEvent), true);
-    page.addEventListener('pagehide', () => this.pageLeaving(page));
-    const navigation = (page as { navigation?: FrameNavigation }).navigation;
-    navigation?.addEventListener('navigate', (event) =>
-      this.frameTraversing(page, navigation, event as FrameNavigateEvent),
-    );
-    this.installSubFrames(doc);
-  }
-
-  /**
-   * Same-origin frames inside the page get silent dialogs and the channels too, but their
-   * messages carry no origin: like a frame on the phone, they cannot speak for the page.
-   */
-  private installSubFrames(doc: Document): void {
-    doc.addEventListener('load', (event) => this.installSubFrame(event.target), true);
-    doc.querySelectorAll('iframe, frame').forEach((frame) => this.installSubFrame(frame));
-  }
-
-  private installSubFrame(target: EventTarget | null): void {
-    const element = target as HTMLIFrameElement | null;
-    if (!element || (element.nodeName !== 'IFRAME' && element.nodeName !== 'FRAME')) return;
-    let doc: Document | null;
-    try {
-      doc = element.contentDocument;
-    } catch {
-      doc = null;
-    }
-    const page = element.contentWindow as PageWindow | null;
-    if (!doc || !page || this.installed.has(doc)) return;
-    this.installed.add(doc);
-    this.answerDialogs(page);
-    page[this.channel.name] = channel(this.channel.onMessage, () => null);
-    this.installSubFrames(doc);
-  }
-
-  private answerDialogs(page: PageWindow): void {
-    page.alert = () => undefined;
-    page.confirm = () => false;
-    page.prompt = () => '';
-    const userAgent = this.userAgent;
-    Object.defineProperty(page.navigator, 'userAgent', { configurable: true, get: () => userAgent });
-  }
-
-  /**
-   * The browser's back or forward button is stepping the frame through an entry of its own (a
-   * page's own navigation, a form sent, adds one to the browser's history above the app's guard):
-   * the step is stopped, and a back is the app's back gesture, which walks the page history. A step
-   * within the document (its own pushState entries) is the page's, as on the phone.
-   */
-  private frameTraversing(page: PageWindow, navigation: FrameNavigation, event: FrameNavigateEvent): void {
-    if (!event.isTrusted || event.navigationType !== 'traverse' || event.destination.sameDocument) return;
-    if (this.iframe?.contentWindow !== page) return;
-    const back = event.destination.index < (navigation.currentEntry?.index ?? -1);
-    page.stop();
-    if (back) this.frameStepsBack();
   }
 
   /**
@@ -538,123 +401,6 @@ export class IframeWebViewController implements WebViewController {
   private frameStepsBack(): void {
     this.frameTraversed = true;
     if (!backFromFrame()) this.frameTraversed = false;
-  }
-
-  private linkUrl(page: PageWindow, event: Event): string | null {
-    const target = event.target as Element | null;
-    const link =
-      target && typeof target.closest === 'function' ? target.closest('a[href], area[href]') : null;
-    return link ? this.resolve(page, link.getAttribute('href') ?? '') : null;
-  }
-
-  /** First in line: a refused link does nothing, whatever the page's own handlers do with the click. */
-  private refuseLink(page: PageWindow, event: MouseEvent): void {
-    const url = this.linkUrl(page, event);
-    if (url !== null && !this.allows(url)) event.preventDefault();
-  }
-
-  /**
-   * Last in line: an allowed link that the page did not handle itself is loaded here, whatever its
-   * target (a new window opens in place) and with or without a `download` attribute.
-   */
-  private followLink(page: PageWindow, event: MouseEvent): void {
-    if (event.defaultPrevented) return;
-    const url = this.linkUrl(page, event);
-    if (url === null) return;
-    event.preventDefault();
-    if (this.allows(url)) this.navigate(url, 'push');
-  }
-
-  /**
-   * A refused form action is not submitted; an allowed one goes ahead as the page's own
-   * navigation, and its load starts once the page's own handlers have let it go (a form the page
-   * handles itself starts none).
-   */
-  private checkSubmission(page: PageWindow, event: SubmitEvent): void {
-    const form = event.target as HTMLFormElement | null;
-    if (!form || form.nodeName !== 'FORM') return;
-    const submitter = event.submitter;
-    const action = this.resolve(
-      page,
-      submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '',
-    );
-    if (!this.allows(action)) {
-      event.preventDefault();
-      return;
-    }
-    const target = submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? '';
-    if (target !== '' && target !== '_self') return;
-    const method = submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get';
-    setTimeout(() => {
-      if (event.defaultPrevented || this.iframe?.contentWindow !== page) return;
-      this.postSubmitted = method.toLowerCase() === 'post';
-      if (sameOriginAsApp(this.urls.toFrame(action))) this.begin(action);
-    }, 0);
-  }
-
-  /**
-   * A window the page opens loads in place, as on the phone, and only from the user's own tap: a
-   * `window.open` without a user activation (a timer's, a load handler's) is refused, as the
-   * phone's engine refuses it with windows opened automatically turned off.
-   */
-  private openWindow(page: PageWindow, url: string | URL | undefined): void {
-    if (page.navigator.userActivation?.isActive !== true) return;
-    if (url === undefined || url === null || String(url) === '') return;
-    const target = this.resolve(page, String(url));
-    if (this.allows(target)) this.navigate(target, 'push');
-  }
-
-  /**
-   * A link or form address as the page means it, against the page's own address (the site's, for a
-   * page shown through the pass-through); the raw text when it cannot be resolved.
-   */
-  private resolve(page: PageWindow, href: string): string {
-    try {
-      return new URL(href, this.urls.fromFrame(page.document.baseURI)).href;
-    } catch {
-      return href;
-    }
-  }
-
-  /** The document is being replaced: by a navigation of ours, or by one the page made itself. */
-  private pageLeaving(page: PageWindow): void {
-    if (this.iframe?.contentWindow !== page) return;
-    this.begin(this.pending?.url ?? currentPage(this.history) ?? this.urls.fromFrame(page.location.href));
-  }
-}
-
-/**
- * The origin, as the site's, of a frame's address. A page posts on the channel at every frame of a
- * pull: an address is parsed again only when it differs from the one before.
- */
-function siteOrigins(urls: { fromFrame(url: string): string }): (frameUrl: string) => string {
-  let last: string | null = null;
-  let origin = '';
-  return (frameUrl) => {
-    if (frameUrl !== last) {
-      origin = new URL(urls.fromFrame(frameUrl)).origin;
-      last = frameUrl;
-    }
-    return origin;
-  };
-}
-
-function channel(handler: PageChannel['onMessage'], origin: () => string | null) {
-  return {
-    postMessage(text: unknown): void {
-      const message: ChannelMessage = { message: String(text), origin: origin() };
-      // Delivered after the page's call returns, in call order, like a message from the phone's engine.
-      queueMicrotask(() => handler(message));
-    },
-  };
-}
-
-/** Whether `url` is an address of the pass-through's listener, as its agents' documents are. */
-function ofPassThrough(url: string): boolean {
-  try {
-    return PREVIEW_PASS_THROUGH !== '' && new URL(url).origin === PREVIEW_PASS_THROUGH;
-  } catch {
-    return false;
   }
 }
 

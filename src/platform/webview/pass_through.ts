@@ -5,7 +5,9 @@
  * loads the site's URLs through it and reports them back as the site's own, so the screen, the
  * policy and the page history see the URLs the phone would see.
  */
-export const PASS_THROUGH_PATH = '/__site/';
+import { PASS_THROUGH_PATH } from './pass_through_path';
+
+export { PASS_THROUGH_PATH };
 
 /** The site the preview was exported to pass through (`npm run preview -- --url`), if any. */
 export const PREVIEW_SITE: string | undefined = process.env.EXPO_PUBLIC_PREVIEW_SITE;
@@ -54,5 +56,21 @@ export function frameUrls(site: string | undefined, passThroughOrigin: string): 
         ? `${origin}${url.slice(passThroughOrigin.length)}`
         : url;
     },
+  };
+}
+
+/**
+ * The origin, as the site's, of a frame's address. A page posts on the channel at every frame of a
+ * pull: an address is parsed again only when it differs from the one before.
+ */
+export function siteOrigins(urls: Pick<FrameUrls, 'fromFrame'>): (frameUrl: string) => string {
+  let last: string | null = null;
+  let origin = '';
+  return (frameUrl) => {
+    if (frameUrl !== last) {
+      origin = new URL(urls.fromFrame(frameUrl)).origin;
+      last = frameUrl;
+    }
+    return origin;
   };
 }
