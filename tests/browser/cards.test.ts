@@ -11,6 +11,7 @@ import {
   appFrame,
   brand,
   measureIndicator,
+  waitForIndicator,
   newPhoneContext,
   openApp,
   previewUrl,
@@ -257,7 +258,7 @@ describe('the pull indicator', () => {
 
     // A cancelled touch ends the pull without a reload: the indicator goes.
     await finger.cancel();
-    await page.waitForSelector('[data-testid="pull-indicator"]', { state: 'detached' });
+    await waitForIndicator(page, false);
   });
 });
 
