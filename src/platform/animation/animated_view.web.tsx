@@ -17,9 +17,8 @@ import { followFrames, isAnimatedNode, valueOf } from './animated_nodes';
  * (`will-change: transform`), as a view is its own render node on Android: a frame then moves the
  * layer, and nothing is painted or rasterised again for it (a moved element without its own layer
  * repaints the layer it is drawn into, blurred shadows and all, at every frame). A view that is
- * scaled or turned stays painted at its size (the compositor would scale a picture rasterised
- * once, and blur its edges), unless it asks for a texture of its own as on Android
- * (`renderToHardwareTextureAndroid`): then it is a layer too, and a frame only scales it.
+ * scaled or turned stays painted at its size: the compositor would scale a picture rasterised
+ * once, and blur its edges.
  */
 
 /** An animated node: an `Animated.Value` or an interpolation of one. */
@@ -71,7 +70,7 @@ function currentStyle(
 
 type AnimatedViewProps = ComponentProps<typeof Animated.View>;
 
-export function AnimatedView({ style, renderToHardwareTextureAndroid, ...rest }: AnimatedViewProps) {
+export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
   const element = useRef<HTMLElement | null>(null);
   const flat = (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
   const { opacity, transform, ...fixed } = flat as {
@@ -82,10 +81,7 @@ export function AnimatedView({ style, renderToHardwareTextureAndroid, ...rest }:
   const opacityMoves = isNode(opacity);
   const transformMoves = transformNodes.length > 0;
   const nodes: GraphNode[] = opacityMoves ? [opacity, ...transformNodes] : transformNodes;
-  const willChange =
-    transformMoves && (renderToHardwareTextureAndroid === true || onlyTranslates(transform ?? []))
-      ? 'transform'
-      : null;
+  const willChange = transformMoves && onlyTranslates(transform ?? []) ? 'transform' : null;
 
   const latest = useRef({ opacity, transform, opacityMoves, transformMoves });
   const joined = useRef<{ nodes: GraphNode[]; leave: () => void } | null>(null);

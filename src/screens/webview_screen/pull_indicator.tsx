@@ -97,13 +97,24 @@ function useReadiness(isReady: boolean): Animated.Value {
  * colour under a fill disc two rings narrower, each scaled to its own diameter, so that the ring
  * between them keeps its width at any scale. The two border colours are two discs, the ready one
  * faded in over the other (an exact linear mix of the two looks where both are opaque). A pull
- * thus moves three layers: the band, the border discs and the fill disc, each drawn once into a
- * texture of its own that the move only places and scales: nothing is drawn again per move.
+ * thus moves three layers: the band, the border discs and the fill disc.
  */
-function useCircleStyles(pull: Animated.Value, readiness: Animated.Value, isRefreshing: boolean) {
+function useCircleStyles(
+  pull: Animated.Value,
+  readiness: Animated.Value,
+  refreshing: Animated.Value,
+  isRefreshing: boolean,
+) {
   return useMemo(() => {
     const rest = pullGeometry(0, false);
     const full = pullGeometry(1, false);
+    const bandY = (g: { top: number; diameter: number }) => g.top + (g.diameter - BOX) / 2;
+    // Shown while pulled or refreshing (the pull then rests at 0): 0 hides the indicator.
+    const shown = Animated.add(pull, refreshing).interpolate({
+      inputRange: [0, SHOWN_FROM],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
     const scale = (inset: number) =>
       pull.interpolate({
         inputRange: [0, 1],
@@ -111,19 +122,16 @@ function useCircleStyles(pull: Animated.Value, readiness: Animated.Value, isRefr
       });
     return {
       band: {
-        // Hidden at no pull, through the same value: a pull's first move writes it, and nothing renders.
-        opacity: isRefreshing
-          ? 1
-          : pull.interpolate({ inputRange: [0, SHOWN_FROM, 1], outputRange: [0, 1, 1] }),
+        // Bound to an animated value throughout, never swapped for a constant: the 0 a pull's end
+        // writes on the native side (or straight to the element on the web) would stay where React
+        // sees no change of its own (a refresh's 1 after a pull last rendered at 1).
+        opacity: shown,
         transform: [
           {
             // While a refresh is under way the band rests at its place, and the pull at 0.
             translateY: isRefreshing
-              ? pullGeometry(0, true).top + (rest.diameter - BOX) / 2
-              : pull.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [rest.top + (rest.diameter - BOX) / 2, full.top + (full.diameter - BOX) / 2],
-                }),
+              ? bandY(pullGeometry(0, true))
+              : pull.interpolate({ inputRange: [0, 1], outputRange: [bandY(rest), bandY(full)] }),
           },
         ],
       },
@@ -141,7 +149,14 @@ function useCircleStyles(pull: Animated.Value, readiness: Animated.Value, isRefr
       },
       readyBorder: { opacity: readiness },
     };
-  }, [pull, readiness, isRefreshing]);
+  }, [pull, readiness, refreshing, isRefreshing]);
+}
+
+/** 1 while a refresh is under way, else 0: the indicator shows while the pull rests at 0. */
+function useRefreshing(isRefreshing: boolean): Animated.Value {
+  const refreshing = useAnimatedValue(isRefreshing ? 1 : 0);
+  useLayoutEffect(() => refreshing.setValue(isRefreshing ? 1 : 0), [refreshing, isRefreshing]);
+  return refreshing;
 }
 
 /**
@@ -170,7 +185,7 @@ const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1
  * and only then is it announced, with the pull as it stood at that render.
  */
 export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProps) {
-  const look = useCircleStyles(pull, useReadiness(isReady), isRefreshing);
+  const look = useCircleStyles(pull, useReadiness(isReady), useRefreshing(isRefreshing), isRefreshing);
   const icon = iconLook(isRefreshing, isReady);
   const announced = isRefreshing || isReady;
 
@@ -191,11 +206,7 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
         aria-valuenow={isRefreshing ? undefined : Math.round((valueOf(pull) as number) * 100)}
         style={[styles.box, styles.size]}
       >
-        <AnimatedView
-          testID="pull-indicator-circle"
-          renderToHardwareTextureAndroid
-          style={[styles.layer, styles.size, look.circle]}
-        >
+        <AnimatedView testID="pull-indicator-circle" style={[styles.layer, styles.size, look.circle]}>
           <AnimatedView
             testID="pull-indicator-shadow"
             style={[styles.layer, styles.size, styles.shadow, look.shadow]}
@@ -211,7 +222,6 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
         </AnimatedView>
         <AnimatedView
           testID="pull-indicator-fill"
-          renderToHardwareTextureAndroid
           style={[styles.layer, styles.size, styles.fill, look.fill]}
         />
         {icon.spins ? (
