@@ -2,8 +2,8 @@
  * Run by `npm run bench` only (bench/jest.config.js), never by the test suites: the cost of one
  * "pull" message handled by the screen's real store (parse, clamp, update, notify), side by side
  * with `JSON.parse` of the same texts, and how many times React commits the screen per pull
- * message once its pull indicator shows, on the animation drivers the Android app runs (the
- * native driver). Both parts check that the messages were handled: the store ends on the last
+ * message once its pull indicator shows, with animated values on the native driver, as the
+ * Android app runs them. Both parts check that the messages were handled: the store ends on the last
  * message's distance, the indicator is on screen and its circle follows the last message. Writes
  * its figures as JSON to the file named by TAVRIN_BENCH_OUT.
  */
@@ -14,19 +14,19 @@ import { Profiler } from 'react';
 import { NativeModules } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createDriver, type CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import type { ChannelMessage } from '@/platform/webview';
 import { WebViewScreen } from '@/screens/webview_screen';
-import { clampPull } from '@/screens/webview_screen/bridge_message';
-import { pullPhase } from '@/screens/webview_screen/pull_refresh';
-import { pullGeometry } from '@/screens/webview_screen/view_values';
+import { clampPull, pullFraction, pullPhase } from '@/screens/webview_screen/pull_refresh';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
 import { expectConsole } from '@/test_support/console_fails_test';
-import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
+
+// The store's pull value and the indicator's animated values on the native driver, as on Android
+// (the unit set-up turns it off).
+jest.mock('@/platform/animation/native_driver', () => ({ USE_NATIVE_DRIVER: true }));
 
 const PAGE_URL = 'https://tavrin.app/';
 const PAGE_ORIGIN = 'https://tavrin.app';
@@ -35,10 +35,7 @@ const ROUNDS = 15;
 
 const figures: Record<string, unknown> = {};
 
-function ports(
-  controller: FakeWebViewController,
-  drivers: CreateDriver = createFakeDriver,
-): PlatformServices {
+function ports(controller: FakeWebViewController): PlatformServices {
   return {
     connectivity: new FakeConnectivity(true),
     links: new FakeOpenedLinks({ hosts: [] }),
@@ -46,7 +43,6 @@ function ports(
     // the web view of the first configuration it was given.
     createWebViewController: (config) => (controller.config ? controller : controller.create(config)),
     WebView: FakeWebView,
-    createDriver: drivers,
   };
 }
 
@@ -169,7 +165,7 @@ it('counts screen commits per pull message while the indicator shows', async () 
           insets: { top: 24, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <PlatformContext.Provider value={ports(controller, createDriver)}>
+        <PlatformContext.Provider value={ports(controller)}>
           <WebViewScreen />
         </PlatformContext.Provider>
       </SafeAreaProvider>
@@ -181,26 +177,26 @@ it('counts screen commits per pull message while the indicator shows', async () 
     controller.pageStarted(PAGE_URL);
     controller.pageFinished(PAGE_URL);
   });
-  // The first message shows the indicator; the counted ones move it, and turn it ready and back
-  // as they cross the trigger distance.
-  const [first, ...counted] = pullMessages(101);
-  act(() => controller.post(first!.message, first!.origin));
-  if (!screen.queryByTestId('pull-indicator'))
-    throw new Error('the first pull message did not show the pull indicator');
+  // The indicator is mounted with the screen: the first message only shows it, and the counted
+  // ones, the first among them, move it, and turn it ready and back as they cross the trigger
+  // distance.
+  const hidden = { includeHiddenElements: true };
+  if (!screen.queryByTestId('pull-indicator', hidden)) throw new Error('the pull indicator is not mounted');
+  const counted = pullMessages(100);
   commits = 0;
   let flips = 0;
-  let phase = pullPhase(clampPull(7));
+  let phase = pullPhase(0);
   counted.forEach((message, i) => {
     act(() => controller.post(message.message, message.origin));
-    const next = pullPhase(clampPull(7 + ((i + 1) % 73)));
+    const next = pullPhase(clampPull(7 + (i % 73)));
     if (next !== phase) flips++;
     phase = next;
   });
-  if (!screen.queryByTestId('pull-indicator'))
+  if (!screen.queryByTestId('pull-indicator', hidden))
     throw new Error('the pull indicator left the screen during the pull');
   // The native driver's writes reach the native animated module; the last one is the pull's.
   const writes = (NativeModules.NativeAnimatedModule.setAnimatedNodeValue as jest.Mock).mock.calls;
-  const last = pullGeometry(clampPull(7 + (counted.length % 73)), false).fraction;
+  const last = pullFraction(clampPull(7 + ((counted.length - 1) % 73)));
   if (writes.at(-1)?.[1] !== last)
     throw new Error(`the last pull written to the native side is ${String(writes.at(-1)?.[1])}, not ${last}`);
   const unexpected = notices.filter((text) => !text.startsWith('findNodeHandle is deprecated in StrictMode'));

@@ -99,10 +99,11 @@ export const REASONS = {
     'connectivity for the offline notice: React Native has no connectivity API of its own',
   'react-native-safe-area-context':
     'the window insets the edge-to-edge layout pads by; React Native 0.85 gives none',
-  'src/platform/animation': 'the one animation port over React Native Animated, native driver on Android',
+  'src/platform/animation':
+    'Animated as the app uses it: the native-driver switch, the loop hooks, the web views that write styles per frame',
   'src/platform/connectivity':
     'the connectivity watch over NetInfo: only changed reports, a platform that cannot tell counted as online',
-  'src/state': 'the listener helper, the store hook and the repeating-driver hook',
+  'src/state': 'the listener helper and the store hook',
   'src/theme/colors.ts': "the brand's colours by role",
   'src/theme/curves.ts': "the easing curves of the splash and the indicator, as CSS's own",
   'src/components': 'the first-load overlay and the glyph image',

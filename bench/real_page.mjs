@@ -93,14 +93,20 @@ const START_WINDOW_MS = 600;
 
 const markPage = (page, name) => page.evaluate((n) => performance.mark(n), name);
 
+/** In the app's page: whether the pull indicator shows (it is mounted with the screen, at opacity 0 at no pull). */
+const INDICATOR_SHOWS = () => {
+  const band = document.querySelector('[data-testid="pull-indicator-band"]');
+  return band !== null && Number(getComputedStyle(band).opacity) > 0;
+};
+
 /**
  * One drag down on the web view's page, small enough not to reach the trigger distance, under one
  * trace. Its start (touch down, out of the slop, the first pulls) is watched for a fixed
  * `START_WINDOW_MS` in every page alike, with nothing of the harness waiting on the page inside
- * it; then `shown` (the element a pull shows, when the page has one) must be there, and the moves
+ * it; then with `shown` (the app's page) the pull indicator must show, and the moves
  * after it, all pulling moves the page sees, are counted.
  */
-async function drag(page, cdp, moves, shown) {
+async function drag(page, cdp, moves, shown = false) {
   const frame = await page.waitForSelector('iframe');
   const box = await frame.boundingBox();
   const x = box.x + box.width / 2;
@@ -122,7 +128,8 @@ async function drag(page, cdp, moves, shown) {
   }
   await page.waitForTimeout(Math.max(0, START_WINDOW_MS - (Date.now() - down)));
   const before = await mark(page, cdp);
-  if (shown && !(await page.$(shown))) throw new Error(`the drag's first pulls did not show ${shown}`);
+  if (shown && !(await page.evaluate(INDICATOR_SHOWS)))
+    throw new Error("the drag's first pulls did not show the indicator");
   await markPage(page, 'bench:moves');
   for (let i = 1; i <= moves; i++) {
     await touch('touchMove', y0 + outOfSlop + 1.2 * i);
@@ -186,7 +193,7 @@ async function pullMessages(page, cdp, count, bare) {
     });
   }
   await frame.evaluate(() => window.FlutterBridge.postMessage(JSON.stringify({ action: 'pull', delta: 9 })));
-  if (!bare) await page.waitForSelector('[data-testid="pull-indicator"]');
+  if (!bare) await page.waitForFunction(INDICATOR_SHOWS);
   await twoFrames(page);
   const before = await mark(page, cdp);
   await frame.evaluate(
@@ -264,7 +271,7 @@ async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScrip
 
     // The app: a first (cold) drag and a second (warm) one. The bare app: a drag nothing listens
     // to, then the floor's first and second drags.
-    const indicator = splash ? '[data-testid="pull-indicator"]' : null;
+    const indicator = splash;
     const pull = await drag(page, cdp, dragMoves, indicator);
     await page.waitForTimeout(300);
     let warm;

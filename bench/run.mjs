@@ -421,7 +421,7 @@ const SECTIONS = [
         figure(
           'store notifications per message',
           fmt(notificationsPerMessage),
-          "notifications of the store's listeners per message (a cancel before each batch counted as one): the indicator's animated values follow each one; React renders only on a new snapshot",
+          "notifications of the store's listeners per message: only a new snapshot notifies (a pull that turns ready or back); the indicator's animated value follows every one",
         );
       }
       if (figures.renders) {
@@ -429,7 +429,7 @@ const SECTIONS = [
         figure(
           'screen commits per pull message',
           `${fmt(commits / messages)} (${commits} commits, ${flips} ready flips, ${messages} messages)`,
-          "React commits of the whole screen once the first message has shown the indicator, on the Android app's native-driver animations, its last distance checked on the native side",
+          "React commits of the whole screen from a pull's first message on (the indicator is mounted with the screen), on the Android app's native-driver animations, its last distance checked on the native side",
           { text: 'no more than the ready flips', met: commits <= flips },
         );
       }

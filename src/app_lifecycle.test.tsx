@@ -10,11 +10,10 @@ import { useEffect } from 'react';
 
 import { START_URL } from '@/config';
 import { TavrinApp } from '@/main';
-import type { AnimationDriver } from '@/platform/animation';
 import type { PlatformServices } from '@/platform/services';
 import type { WebViewComponent } from '@/platform/webview';
-import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
+import { watchFrames } from '@/test_support/frames';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
 import { FakeWebView, FakeWebViewController } from '@/test_support/fake_webview';
@@ -33,10 +32,11 @@ jest.mock(
 
 const PAGE = 'https://site.test/';
 
+let frames: ReturnType<typeof watchFrames>;
+
 function app() {
   const controllers: FakeWebViewController[] = [];
   const mounted = new Set<FakeWebViewController>();
-  const drivers: AnimationDriver[] = [];
   const WebView: WebViewComponent = ({ controller }) => {
     useEffect(() => {
       const fake = controller as FakeWebViewController;
@@ -57,11 +57,6 @@ function app() {
       return controller;
     },
     WebView,
-    createDriver: (ms) => {
-      const driver = createFakeDriver(ms);
-      drivers.push(driver);
-      return driver;
-    },
   };
   const connectivity = services.connectivity as FakeConnectivity;
   const links = services.links as FakeOpenedLinks;
@@ -73,12 +68,8 @@ function app() {
     system,
     /** Web views on screen whose controller was told to load. */
     liveWebViews: () => [...mounted].filter((c) => c.config !== null && c.count('loadUrl') === 1),
-    /** The durations of the drivers running now. */
-    running: () =>
-      drivers
-        .filter((d) => d.isRunning)
-        .map((d) => d.durationMs)
-        .sort((a, b) => a - b),
+    /** Whether a motion runs: one under way keeps asking for animation frames on the fake clock. */
+    running: () => frames.running(),
     /** The one live controller's page finishing loading. */
     loadPage: () => {
       const [web] = [...mounted].filter((c) => c.config !== null);
@@ -98,6 +89,7 @@ jest.setTimeout(30_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  frames = watchFrames();
 });
 
 afterEach(() => {
@@ -112,28 +104,28 @@ describe('the app root under StrictMode', () => {
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
     // The splash's motions need no driver; the screen beneath runs nothing while covered.
-    expect(a.running()).toEqual([]);
+    expect(a.running()).toBe(false);
 
     first.unmount();
     expect(a.liveWebViews()).toHaveLength(0);
     expect(a.connectivity.liveSubscriptions).toBe(0);
-    expect(a.running()).toEqual([]);
+    expect(a.running()).toBe(false);
 
     a.mount();
     await advance(0);
     expect(a.liveWebViews()).toHaveLength(1);
     expect(a.connectivity.liveSubscriptions).toBe(1);
-    expect(a.running()).toEqual([]);
+    expect(a.running()).toBe(false);
 
     // Past the splash the first-load overlay and the indeterminate bar run while they show, and
     // stop with the first page.
     await advance(2300);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(a.running()).toEqual([1200, 1400, 1600]);
+    expect(a.running()).toBe(true);
     act(() => a.loadPage());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(a.running()).toEqual([]);
+    expect(a.running()).toBe(false);
   });
 });
 
@@ -219,9 +211,9 @@ describe('the site loading while the splash plays', () => {
     a.mount();
     await advance(goneAt);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(a.running()).toEqual([1200, 1400, 1600]);
+    expect(a.running()).toBe(true);
     act(() => a.loadPage());
-    expect(a.running()).toEqual([]);
+    expect(a.running()).toBe(false);
     // At the start of the history back asks before the app closes.
     expect(pressSystemBack()).toBe(true);
     await advance(0);

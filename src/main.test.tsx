@@ -8,7 +8,6 @@ import { closePreview } from '@/platform/app_closed';
 import type { WebViewController } from '@/platform/webview';
 import type { SplashScreenProps } from '@/screens/splash_screen/splash_screen';
 import type { WebViewScreenProps } from '@/screens/webview_screen';
-import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 
@@ -52,7 +51,6 @@ function fakeServices(): PlatformServices {
     links: new FakeOpenedLinks({ hosts: [] }),
     createWebViewController: () => ({}) as WebViewController,
     WebView: () => null,
-    createDriver: createFakeDriver,
   };
 }
 

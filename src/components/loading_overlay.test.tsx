@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, screen } from '@testing-library/react-native';
 
-import type { AnimationDriver, CreateDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/test_support/fake_animation';
+import { watchFrames } from '@/test_support/frames';
 import { drawnArgb, renderInPlatform, styleOf } from '@/test_support/view_harness';
 
 import { DRAWN } from '../../tests/fixtures/default_brand/drawn_colors';
@@ -28,27 +27,11 @@ function advance(ms: number) {
   });
 }
 
-/** Fake drivers that write what is done with them into `log`. */
-function recordingDrivers(log: string[]): CreateDriver {
-  return (ms) => {
-    const driver = createFakeDriver(ms);
-    log.push(`create ${ms}`);
-    const wrap = <K extends 'repeatBackAndForth' | 'repeatForward' | 'release'>(name: K) => {
-      const original = driver[name].bind(driver);
-      (driver as AnimationDriver)[name] = () => {
-        log.push(`${name} ${ms}`);
-        original();
-      };
-    };
-    wrap('repeatBackAndForth');
-    wrap('repeatForward');
-    wrap('release');
-    return driver;
-  };
-}
+let frames: ReturnType<typeof watchFrames>;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  frames = watchFrames();
 });
 
 afterEach(() => {
@@ -112,25 +95,12 @@ describe('LoadingOverlay', () => {
     expect(scaleOf('loading-logo')).toBeLessThan(1.06);
   });
 
-  it('starts the pulse, then the ring, and releases them in the same order', () => {
-    const log: string[] = [];
-    const { unmount } = renderInPlatform(<LoadingOverlay />, { createDriver: recordingDrivers(log) });
-    // Created for the first render (StrictMode renders twice and keeps one of each), then started.
-    const runs = () => log.filter((entry) => !entry.startsWith('create'));
-    expect(new Set(log.filter((entry) => entry.startsWith('create')))).toEqual(
-      new Set(['create 1200', 'create 1600']),
-    );
-    // StrictMode mounts, unmounts and mounts again: each mounting starts both, each unmounting releases both.
-    expect(runs()).toEqual([
-      'repeatBackAndForth 1200',
-      'repeatForward 1600',
-      'release 1200',
-      'release 1600',
-      'repeatBackAndForth 1200',
-      'repeatForward 1600',
-    ]);
+  it('runs its motions only while it is shown', () => {
+    const { unmount } = renderInPlatform(<LoadingOverlay />);
+    advance(700);
+    expect(frames.pending()).toBeGreaterThan(0);
     unmount();
-    expect(runs().slice(6)).toEqual(['release 1200', 'release 1600']);
+    expect(frames.pending()).toBe(0);
   });
 
   it('starts again from the start values when shown a second time', () => {

@@ -1,6 +1,5 @@
 import { createWebViewController, WebView } from '@/platform/webview';
 
-import { createDriver } from './animation';
 import { connectivityMonitor } from './connectivity/connectivity';
 import { openedLinks } from './linking';
 import type { PlatformServices } from './services';
@@ -15,6 +14,5 @@ export function createPlatformServices(): PlatformServices {
     links: openedLinks,
     createWebViewController,
     WebView,
-    createDriver,
   };
 }

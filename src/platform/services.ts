@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 
-import type { CreateDriver } from './animation/animation_port';
 import type { ConnectivityMonitor } from './connectivity/connectivity_port';
 import type { OpenedLinks } from './linking_port';
 import type { CreateWebViewController, WebViewComponent } from './webview/webview_port';
@@ -16,7 +15,6 @@ export interface PlatformServices {
   links: OpenedLinks;
   createWebViewController: CreateWebViewController;
   WebView: WebViewComponent;
-  createDriver: CreateDriver;
 }
 
 export const PlatformContext = createContext<PlatformServices | null>(null);

@@ -38,6 +38,10 @@ jest.mock(
 
 beforeEach(() => recordedSystem.reset());
 
+// Animations run on the JavaScript driver, whose frames advance under Jest's fake timers (the
+// native driver only reports a run's end value there); a suite of the native path says so itself.
+jest.mock('@/platform/animation/native_driver', () => ({ USE_NATIVE_DRIVER: false }));
+
 // The native driver connects a view through findNodeHandle, which the test renderer refuses under
 // StrictMode, and frame by frame on the fake clock the splash's endless motions would cost seconds
 // per suite: here a keyframe view stands still at its first keyframe. The motions themselves are

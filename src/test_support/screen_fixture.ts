@@ -2,11 +2,9 @@
  * Test fixture for `WebViewScreenStore`: the store wired to fake ports, with helpers that play
  * the user and the platform. Used by the test suites only.
  */
-import type { AnimationDriver } from '@/platform/animation';
 import type { PlatformServices } from '@/platform/services';
 import type { ScreenState } from '@/screens/webview_screen/screen_state';
 import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
-import { createFakeDriver } from '@/test_support/fake_animation';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';
@@ -23,7 +21,7 @@ export function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The view's fields, the pull distance and `isOnline`: everything a notification can change. */
+/** The view's fields, the pull distance and phase, and `isOnline`: everything a message or an event can change. */
 export function updatedFields(f: ScreenFixture) {
   const s = f.state;
   return {
@@ -34,6 +32,7 @@ export function updatedFields(f: ScreenFixture) {
     isFirstLoad: s.isFirstLoad,
     isTopLevelLoad: s.isTopLevelLoad,
     isOnline: s.isOnline,
+    pull: s.pull,
   };
 }
 
@@ -47,13 +46,14 @@ export class ScreenFixture {
   readonly links = new FakeOpenedLinks({ hosts: LINK_HOSTS });
   /** The haptics and closing the app, as the unit set-up's stand-ins record them. */
   readonly system = recordedSystem;
-  readonly drivers: AnimationDriver[] = [];
   /** The fakes as the screen gets them; the store below, or a mounted `WebViewScreen`, uses them. */
   readonly ports: PlatformServices;
   /** A store on the ports, not yet started. */
   readonly store: WebViewScreenStore;
-  /** Notifications the view received. */
+  /** Notifications the view received: one per new snapshot. */
   notifications = 0;
+  /** Writes of the store's pull value, which the indicator follows without a render. */
+  pullWrites = 0;
   /** The system back gesture as the screen's back handler passes it on. */
   readonly back = {
     /** What each gesture returned, in order (false: the platform default would apply). */
@@ -73,16 +73,19 @@ export class ScreenFixture {
       links: this.links,
       createWebViewController: this.web.create,
       WebView: FakeWebView,
-      createDriver: (ms) => {
-        const driver = createFakeDriver(ms);
-        this.drivers.push(driver);
-        return driver;
-      },
     };
     this.store = new WebViewScreenStore(this.ports);
     this.store.subscribe(() => {
       this.notifications++;
     });
+    this.store.pull.addListener(() => {
+      this.pullWrites++;
+    });
+  }
+
+  /** What the view has seen change: notifications and writes of the pull value. */
+  get changes(): number {
+    return this.notifications + this.pullWrites;
   }
 
   /** The snapshot the view renders from. */

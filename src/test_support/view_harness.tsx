@@ -3,10 +3,8 @@ import type { ReactElement } from 'react';
 import { processColor, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { CreateDriver } from '@/platform/animation';
 import { PlatformContext, type PlatformServices } from '@/platform/services';
 import type { WebViewComponent } from '@/platform/webview';
-import { createFakeDriver } from '@/test_support/fake_animation';
 
 /** A port the components under test must not touch: any use fails the test. */
 function unused<T extends object>(name: string): T {
@@ -23,21 +21,19 @@ export const DummyWebView: WebViewComponent = () => (
 );
 
 export interface ViewHarness {
-  createDriver?: CreateDriver;
   WebView?: WebViewComponent;
   topInset?: number;
   /** The navigation bar's height: the bottom safe-area inset. */
   bottomInset?: number;
 }
 
-/** The platform services a view needs: drivers that run under fake timers and a dummy web view. */
-export function viewServices({ createDriver = createFakeDriver, WebView = DummyWebView }: ViewHarness = {}) {
+/** The platform services a view needs: a dummy web view. */
+export function viewServices({ WebView = DummyWebView }: ViewHarness = {}) {
   const services: PlatformServices = {
     connectivity: unused('connectivity'),
     links: unused('links'),
     createWebViewController: () => unused('controller'),
     WebView,
-    createDriver,
   };
   return services;
 }

@@ -11,6 +11,7 @@ import {
   appFrame,
   brand,
   measureIndicator,
+  waitForIndicator,
   newPhoneContext,
   openApp,
   previewUrl,
@@ -261,7 +262,7 @@ describe('the pull indicator', () => {
 
     // A cancelled touch ends the pull without a reload: the indicator goes.
     await finger.cancel();
-    await page.waitForSelector('[data-testid="pull-indicator"]', { state: 'detached' });
+    await waitForIndicator(page, false);
   });
 });
 

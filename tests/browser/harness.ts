@@ -469,11 +469,32 @@ export async function tap(page: Page, where: Page | Frame, selector: string): Pr
 }
 
 /**
+ * Waits until the pull indicator shows (`shown`) or does not. It is mounted with the screen and
+ * hidden at no pull by its band's opacity of 0.
+ */
+export async function waitForIndicator(
+  page: Page,
+  shown: boolean,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  await page.waitForFunction(
+    (want) => {
+      const band = document.querySelector('[data-testid="pull-indicator-band"]');
+      return (band !== null && Number(getComputedStyle(band).opacity) > 0) === want;
+    },
+    shown,
+    options,
+  );
+}
+
+/**
  * The pull indicator's circle as drawn against the layered area, its label and its border colour
- * (the ready border's when that one shows whole); null when absent.
+ * (the ready border's when that one shows whole); null when it does not show.
  */
 export function measureIndicator(page: Page): Promise<IndicatorGeometry | null> {
   return page.evaluate(() => {
+    const band = document.querySelector('[data-testid="pull-indicator-band"]');
+    if (!band || Number(getComputedStyle(band).opacity) === 0) return null;
     const area = document.querySelector('[data-testid="layered-area"]');
     const indicator = document.querySelector('[data-testid="pull-indicator"]');
     const circle = document.querySelector('[data-testid="pull-indicator-circle"]');

@@ -34,7 +34,8 @@ const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
-const PROGRESS = '[role="progressbar"]';
+/** Whatever shows a load or a refresh; the pull indicator, mounted throughout, counts only while announced. */
+const PROGRESS = '[role="progressbar"]:not([aria-hidden="true"] *)';
 
 declare global {
   interface Window {
@@ -64,7 +65,7 @@ async function appOnYourSite(): Promise<{ page: Page; frame: Frame }> {
   const frame = await appFrame(page);
   await finishedAt(frame, inside());
   await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' });
-  await page.waitForSelector('[role="progressbar"]', { state: 'detached' });
+  await page.waitForSelector(PROGRESS, { state: 'detached' });
   return { page, frame };
 }
 

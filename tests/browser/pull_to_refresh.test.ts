@@ -18,6 +18,7 @@ import {
   homeLoads,
   lastRequestSeq,
   measureIndicator,
+  waitForIndicator,
   newPhoneContext,
   previewUrl,
   PROGRESS_BAR,
@@ -131,7 +132,7 @@ function countCommits(): void {
 }
 
 describe('pull to refresh on the preview', () => {
-  it('commits React at most twice for a pull of 40 moves: when the indicator shows, and when it turns ready', async () => {
+  it('commits nothing from the first pull message to the trigger, and once when the indicator turns ready', async () => {
     const context = await newPhoneContext();
     await context.addInitScript(countCommits);
     const page = await context.newPage();
@@ -144,18 +145,27 @@ describe('pull to refresh on the preview', () => {
     if (!box) throw new Error('the web view has no box');
     const start = { x: box.x + box.width / 2, y: box.y + 240 };
 
-    const finger = touchFinger(page);
-    await finger.down(start);
-    // Past Chromium's touch slop (15 px, whose moves the page never sees) first, so that every one
-    // of the 40 moves reaches the page.
-    await pullThrough(page, finger, start, 0, 16);
     await settle(page);
+    await expect(measureIndicator(page)).resolves.toBeNull();
     const before = await page.evaluate(() => window.__commits ?? 0);
     expect(before).toBeGreaterThan(0);
-    const shownBefore = await measureIndicator(page);
-    // 40 moves of 2 from a travel of 16: the indicator shows (if it had not yet), follows the pull
-    // and turns ready at 64.
-    for (let travel = 18; travel <= 96; travel += 2) {
+    const commitsSince = async () => (await page.evaluate(() => window.__commits ?? 0)) - before;
+
+    // Moves of 2 (those inside Chromium's touch slop of 15 px never reach the page): the first
+    // pull message shows the indicator, mounted with the screen, and the pull follows without a
+    // commit up to the trigger distance.
+    const finger = touchFinger(page);
+    await finger.down(start);
+    for (let travel = 2; travel <= 62; travel += 2) {
+      await finger.move({ x: start.x, y: start.y + travel });
+      await page.waitForTimeout(16);
+    }
+    await settle(page);
+    expectIndicatorAt(await measureIndicator(page), 62 / 80);
+    await expect(commitsSince()).resolves.toBe(0);
+
+    // At 64 it turns ready: one commit, and none for the moves after it.
+    for (let travel = 64; travel <= 96; travel += 2) {
       await finger.move({ x: start.x, y: start.y + travel });
       await page.waitForTimeout(16);
     }
@@ -163,11 +173,9 @@ describe('pull to refresh on the preview', () => {
     const ready = await measureIndicator(page);
     expect(ready?.label).toBe('Release to refresh');
     expectIndicatorAt(ready, 80 / 80);
-    const commits = (await page.evaluate(() => window.__commits ?? 0)) - before;
-    expect(commits).toBeLessThanOrEqual(shownBefore === null ? 2 : 1);
-    expect(commits).toBeGreaterThanOrEqual(1);
+    await expect(commitsSince()).resolves.toBe(1);
     await finger.cancel();
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
   });
 
   it('grows the indicator with the pull, and a release past the trigger reloads the page once', async () => {
@@ -238,7 +246,7 @@ describe('pull to refresh on the preview', () => {
 
     // The reload goes through, once; the new document is finished and the indicator goes.
     await hold.release();
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
     await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
     await frame.waitForFunction(() => window.__rxPTR === true);
     await expect(frame.textContent('#load-count')).resolves.toBe('2');
@@ -255,7 +263,7 @@ describe('pull to refresh on the preview', () => {
     await settle(page);
     expectIndicatorAt(await measureIndicator(page), 40 / 80);
     await again.cancel();
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
   });
 
   it('a release short of the trigger takes the indicator away and reloads nothing', async () => {
@@ -271,7 +279,7 @@ describe('pull to refresh on the preview', () => {
     const since = await lastRequestSeq();
     await watchProgressBar(page);
     await finger.up();
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
     // Time for a reload to be asked for, had the release started one.
     await page.waitForTimeout(500);
     await expect(homeLoads(page, since)).resolves.toBe(0);
@@ -295,13 +303,13 @@ describe('pull to refresh on the preview', () => {
       await touch('touchMove', [held]);
       await page.waitForTimeout(16);
     }
-    await page.waitForSelector(INDICATOR);
+    await waitForIndicator(page, true);
     const since = await lastRequestSeq();
 
     // A pinch: the second finger comes down below the first and both move apart.
     const second = { x: start.x, y: start.y + 200 };
     await touch('touchStart', [held, second]);
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
     for (let step = 8; step <= 48; step += 8) {
       await touch('touchMove', [
         { x: held.x, y: held.y + step },
@@ -315,7 +323,7 @@ describe('pull to refresh on the preview', () => {
     await frame.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    await expect(measureIndicator(page)).resolves.toBeNull();
     await expect(homeLoads(page, since)).resolves.toBe(0);
     await expect(frame.textContent('#load-count')).resolves.toBe('1');
   });
@@ -334,13 +342,13 @@ describe('pull to refresh on the preview', () => {
       location.assign('second.html');
     });
     await finishedAt(frame, demoUrl('second.html'));
-    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    await expect(measureIndicator(page)).resolves.toBeNull();
     const since = await lastRequestSeq();
     await finger.up();
     await frame.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await expect(page.$(INDICATOR)).resolves.toBeNull();
+    await expect(measureIndicator(page)).resolves.toBeNull();
     expect(await requestLog({ page, since })).toEqual([]);
   });
 });

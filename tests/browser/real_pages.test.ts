@@ -25,6 +25,7 @@ import {
   tap,
   touchDrag,
   touchFinger,
+  waitForIndicator,
   watchProgressBar,
 } from './harness';
 
@@ -83,7 +84,7 @@ describe('a form sent with POST', () => {
     await screenshot(page, 'form_result_refreshing');
 
     // The web view does not resend the form, so no page event follows: the refresh still ends.
-    await page.waitForSelector(INDICATOR, { state: 'detached', timeout: REFRESH_ENDS_WITHIN_MS });
+    await waitForIndicator(page, false, { timeout: REFRESH_ENDS_WITHIN_MS });
     await page.waitForSelector(PROGRESS_BAR, { state: 'detached' });
     const posts = (await requestLog({ page })).filter(
       (e) => e.method === 'POST' && e.url === '/demo/form_result',
@@ -93,8 +94,8 @@ describe('a form sent with POST', () => {
 
     // And pulls work again: the next one refreshes (and ends) too.
     await touchDrag(page, start, { x: start.x, y: start.y + 160 }, 24);
-    await page.waitForSelector(INDICATOR);
-    await page.waitForSelector(INDICATOR, { state: 'detached', timeout: REFRESH_ENDS_WITHIN_MS });
+    await waitForIndicator(page, true);
+    await waitForIndicator(page, false, { timeout: REFRESH_ENDS_WITHIN_MS });
   });
 });
 

@@ -1,5 +1,6 @@
-export type { AnimationDriver, CreateDriver, DerivedValue } from './animation_port';
-export { createDriver, derive } from './animation';
+export { eased, useAnimatedValue, useLoop, useTurn } from './loop';
+export { USE_NATIVE_DRIVER } from './native_driver';
 export { AnimatedView } from './animated_view';
 export { KeyframeView } from './keyframe_view';
 export { sampleKeyframes, type Keyframe, type Motion } from './keyframes';
+export { valueOf } from './animated_nodes';

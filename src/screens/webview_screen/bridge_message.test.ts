@@ -1,11 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import {
-  clampPull,
-  decodeBridgeMessage,
-  MAX_BRIDGE_MESSAGE_LENGTH,
-  type BridgeMessage,
-} from './bridge_message';
+import { decodeBridgeMessage, MAX_BRIDGE_MESSAGE_LENGTH, type BridgeMessage } from './bridge_message';
 
 describe('decodeBridgeMessage', () => {
   const rows: [text: string, decoded: BridgeMessage | null][] = [
@@ -67,22 +62,5 @@ describe('decodeBridgeMessage', () => {
   it('reads only own keys, never the prototype', () => {
     expect(decodeBridgeMessage('{"__proto__":{"action":"pull","delta":40}}')).toEqual({ action: 'other' });
     expect(decodeBridgeMessage('{"action":"pull","__proto__":{"delta":40}}')).toBeNull();
-  });
-});
-
-describe('clampPull', () => {
-  it.each([
-    [-Infinity, 0],
-    [-5, 0],
-    [-0, 0],
-    [0, 0],
-    [6, 6],
-    [37.6, 37.6],
-    [80, 80],
-    [120, 80],
-    [Infinity, 80],
-    [NaN, 0],
-  ])('%p gives %p', (delta, pull) => {
-    expect(clampPull(delta)).toBe(pull);
   });
 });

@@ -1,5 +1,3 @@
-import { FULL_PULL } from './view_values';
-
 /**
  * A decoded message of the gesture tracker. `other` is a well-formed message that asks for
  * nothing: an unknown action, or an "action" that is null or absent.
@@ -55,10 +53,4 @@ export function decodeBridgeMessage(text: string): BridgeMessage | null {
     default:
       return OTHER;
   }
-}
-
-/** The pull distance for a reported travel: clamped to [0, FULL_PULL]. */
-export function clampPull(delta: number): number {
-  if (!(delta > 0)) return 0;
-  return delta >= FULL_PULL ? FULL_PULL : delta;
 }

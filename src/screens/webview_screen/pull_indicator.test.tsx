@@ -1,38 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, configure, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Animated, NativeModules } from 'react-native';
 
-import type { AnimationDriver } from '@/platform/animation';
-import { createFakeDriver } from '@/test_support/fake_animation';
+import { expectConsole } from '@/test_support/console_fails_test';
+import { watchFrames } from '@/test_support/frames';
 import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import type { GlyphName } from '@/theme/glyphs';
 
 import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
-import { PullIndicator, type PullSource } from './pull_indicator';
+import { PullIndicator } from './pull_indicator';
 
-/** A pull the test moves: the distance now, and a notification at each move. */
-class TestPull implements PullSource {
-  private distance = 0;
-  private readonly listeners = new Set<() => void>();
-
-  getPullDistance = () => this.distance;
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+/** The pull the test moves, as the store's value: its fraction of the full pull. */
+class TestPull {
+  readonly value = new Animated.Value(0);
 
   /** Moves the pull to `fraction` of the full pull (80), as a pull message would. */
   moveTo(fraction: number): void {
-    this.distance = fraction * 80;
     // A mounted indicator's animated values move with it: inside `act`, as React would see it.
-    act(() => {
-      for (const listener of [...this.listeners]) listener();
-    });
+    act(() => this.value.setValue(fraction));
   }
 }
 
 let pull: TestPull;
+let frames: ReturnType<typeof watchFrames>;
 
 interface IndicatorProps {
   progress?: number;
@@ -43,20 +34,7 @@ interface IndicatorProps {
 /** The indicator at pull fraction `progress` (set before it renders). */
 function indicator({ progress = 0, ready = false, refreshing = false }: IndicatorProps) {
   pull.moveTo(progress);
-  return <PullIndicator pull={pull} isRefreshing={refreshing} isReady={ready} />;
-}
-
-/** The drivers the indicator makes, kept for the test to look at. */
-let drivers: AnimationDriver[] = [];
-
-function render(ui: ReactElement) {
-  return renderInPlatform(ui, {
-    createDriver: (ms) => {
-      const driver = createFakeDriver(ms);
-      drivers.push(driver);
-      return driver;
-    },
-  });
+  return <PullIndicator pull={pull.value} isRefreshing={refreshing} isReady={ready} />;
 }
 
 /** The glyph's rotation in degrees, or null when it does not turn. */
@@ -118,9 +96,13 @@ function advance(ms: number) {
   });
 }
 
+// The indicator's looks are read whether or not it is announced (hidden from accessibility).
+beforeAll(() => configure({ defaultIncludeHiddenElements: true }));
+afterAll(() => configure({ defaultIncludeHiddenElements: false }));
+
 beforeEach(() => {
   jest.useFakeTimers();
-  drivers = [];
+  frames = watchFrames();
   pull = new TestPull();
 });
 
@@ -157,9 +139,46 @@ describe('PullIndicator', () => {
     }
   });
 
-  // The fake drivers run on the JavaScript side, which the test renderer draws through React:
-  // that a pull commits nothing is checked on the Android driver (animated_driver.test.tsx) and
-  // in the browser.
+  it.each<[number, boolean, boolean, number, boolean]>([
+    // fraction, ready, refreshing, opacity, announced
+    [0, false, false, 0, false],
+    [0.25, false, false, 1, false],
+    [0.8, true, false, 1, true],
+    [0, false, true, 1, true],
+  ])(
+    'at fraction %p (ready %p, refreshing %p) shows at opacity %p, announced %p, never hit-testable',
+    (progress, ready, refreshing, opacity, announced) => {
+      renderInPlatform(indicator({ progress, ready, refreshing }));
+      const band = screen.getByTestId('pull-indicator-band');
+      expect(styleOf(band).opacity).toBe(opacity);
+      expect(band.props.pointerEvents).toBe('none');
+      expect(screen.queryByTestId('pull-indicator', { includeHiddenElements: false }) !== null).toBe(
+        announced,
+      );
+    },
+  );
+
+  it('shows the first move of a pull on the Android driver without a React commit', () => {
+    // Animated binds native values to views through findNodeHandle, which the test renderer
+    // reports under StrictMode.
+    expectConsole('error');
+    const value = new Animated.Value(0, { useNativeDriver: true });
+    let commits = 0;
+    render(
+      <Profiler id="indicator" onRender={() => commits++}>
+        <PullIndicator pull={value} isRefreshing={false} isReady={false} />
+      </Profiler>,
+    );
+    commits = 0;
+    const writes = NativeModules.NativeAnimatedModule.setAnimatedNodeValue as jest.Mock;
+    writes.mockClear();
+    for (const fraction of [0.1, 0.5, 0.25, 0.75]) act(() => value.setValue(fraction));
+    expect(commits).toBe(0);
+    expect(writes.mock.calls.map((call) => call[1])).toEqual([0.1, 0.5, 0.25, 0.75]);
+  });
+
+  // The test pull runs on the JavaScript side, which the test renderer draws through React: that
+  // a pull commits nothing is checked on the Android driver above and in the browser.
   it('follows the pull through its animated values: circle and band move with every notification', () => {
     renderInPlatform(indicator({ progress: 0.25 }));
     for (const progress of [0.3, 0.5, 0.7]) {
@@ -221,7 +240,7 @@ describe('PullIndicator', () => {
     [false, true, 'refreshRounded', DRAWN.brand, false, 'Release to refresh'],
     [false, false, 'keyboardArrowDownRounded', DRAWN.mutedText, false, 'Pull to refresh'],
   ])('refreshing %p, ready %p: glyph %s', (refreshing, ready, glyph, color, turns, label) => {
-    render(indicator({ refreshing, ready }));
+    renderInPlatform(indicator({ refreshing, ready }));
     expect(drawnArgb(glyphColor(screen.getByTestId(`glyph-${glyph}`)))).toBe(color);
     expect(screen.getByLabelText(label)).toBeTruthy();
     // A quarter of the 700 ms turn.
@@ -233,32 +252,23 @@ describe('PullIndicator', () => {
     expect(look().border).toBe(ready ? DRAWN.brand : DRAWN.cardBorder);
   });
 
-  it('turns the glyph one whole turn per run of its 700 ms driver, 0 and 1 alike', () => {
-    render(indicator({ refreshing: true }));
-    const spin = drivers.find((d) => d.isRunning);
-    expect(spin?.durationMs).toBe(700);
-    act(() => spin?.value.setValue(0));
-    const atStart = glyphDegrees() ?? NaN;
-    act(() => spin?.value.setValue(1));
-    expect((glyphDegrees() ?? NaN) % 360).toBeCloseTo(atStart % 360, 5);
-    act(() => spin?.value.setValue(0.5));
-    expect(glyphDegrees()).toBeCloseTo(180, 5);
-  });
-
-  it('runs its driver only while the turning glyph is on screen', () => {
-    const shown = render(indicator({ ready: true, progress: 1 }));
-    // The glyph's 700 ms driver; the circle's 60 ms motions run only between two looks.
-    const running = () => drivers.filter((d) => d.isRunning && d.durationMs === 700);
-    // Ready but not refreshing: nothing turns, and no driver runs.
-    expect(running()).toEqual([]);
+  it('turns the glyph one whole turn per 700 ms, and only while the turning glyph is on screen', () => {
+    const shown = renderInPlatform(indicator({ ready: true, progress: 1 }));
+    // Ready but not refreshing: nothing turns, and no frame is pending.
+    expect(frames.pending()).toBe(0);
     shown.rerender(indicator({ refreshing: true }));
-    expect(running().map((d) => d.durationMs)).toEqual([700]);
+    expect(frames.pending()).toBeGreaterThan(0);
+    const atStart = glyphDegrees() ?? NaN;
     advance(350);
     expect(Math.abs((glyphDegrees() ?? NaN) - 180)).toBeLessThan(10);
+    advance(350);
+    expect(Math.abs(((glyphDegrees() ?? NaN) % 360) - (atStart % 360))).toBeLessThan(10);
+    // Back to ready: the turn stops, and so does the circle's 60 ms motion once it is over.
     shown.rerender(indicator({ ready: true, progress: 1 }));
-    expect(running()).toEqual([]);
+    advance(100);
+    expect(frames.pending()).toBe(0);
     shown.rerender(indicator({ refreshing: true }));
     shown.unmount();
-    expect(running()).toEqual([]);
+    expect(frames.pending()).toBe(0);
   });
 });

@@ -1,24 +1,17 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, PixelRatio, StyleSheet, View } from 'react-native';
 
-import { AnimatedView, type AnimationDriver } from '@/platform/animation';
-import { usePlatform } from '@/platform/services';
-import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
+import { AnimatedView, useAnimatedValue, USE_NATIVE_DRIVER, useTurn, valueOf } from '@/platform/animation';
 import { colors } from '@/theme/colors';
 import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/components/material_icon';
 
-import { FULL_PULL, LARGEST_CIRCLE, pullGeometry } from './view_values';
-
-/** Where the indicator reads the pull: the distance now, and a notification at every change. */
-export interface PullSource {
-  getPullDistance(): number;
-  subscribe(listener: () => void): () => void;
-}
+import { LARGEST_CIRCLE, pullGeometry } from './pull_refresh';
 
 interface PullIndicatorProps {
-  pull: PullSource;
+  /** The pull's fraction of the full pull, 0 to 1: the store's animated value, written per move. */
+  pull: Animated.Value;
   /** The refresh glyph turns, one whole turn per 700 ms. */
   isRefreshing: boolean;
   isReady: boolean;
@@ -30,6 +23,8 @@ const ICON_SIZE = 18;
 const SPIN_MS = 700;
 /** How long the circle takes to reach the ready look, or to leave it. */
 const LOOK_EASING_MS = 60;
+/** The least pull fraction at which the indicator shows: any pull at all. */
+const SHOWN_FROM = 1e-6;
 const REST_SHADOW = 0.1;
 const READY_SHADOW = 0.45;
 /** The circle is laid out at its largest and scaled down to the pull's diameter. */
@@ -61,45 +56,35 @@ function iconLook(refreshing: boolean, ready: boolean): IconLook {
 }
 
 /**
- * The pull's fraction (0 to 1) as an animated value that follows every change of the pull
- * without a render: written before the first paint, then at each notification of `pull`.
- * While a refresh is under way the pull rests at 0.
- */
-function usePullFraction(pull: PullSource): AnimationDriver {
-  const { createDriver } = usePlatform();
-  const [fraction] = useState(() => createDriver(LOOK_EASING_MS));
-  useLayoutEffect(() => {
-    const follow = () => fraction.jumpTo(pullGeometry(pull.getPullDistance(), false).fraction);
-    follow();
-    const unsubscribe = pull.subscribe(follow);
-    return () => {
-      unsubscribe();
-      fraction.release();
-    };
-  }, [pull, fraction]);
-  return fraction;
-}
-
-/**
  * The ready look as a value that eases over 60 ms from wherever it is to each new target (0 to
  * 1: border colour from `cardBorder` to `brandTeal`, shadow opacity from 0.1 to 0.45). The first
  * look shows at once.
  */
-function useReadiness(isReady: boolean): AnimationDriver {
-  const { createDriver } = usePlatform();
-  const [readiness] = useState(() => createDriver(LOOK_EASING_MS));
+function useReadiness(isReady: boolean): Animated.Value {
+  const readiness = useAnimatedValue(isReady ? 1 : 0);
   const first = useRef(true);
   useLayoutEffect(() => {
-    if (first.current) readiness.jumpTo(isReady ? 1 : 0);
-    else readiness.moveTo(isReady ? 1 : 0);
-    first.current = false;
+    const target = isReady ? 1 : 0;
+    if (first.current) {
+      first.current = false;
+      readiness.setValue(target);
+      return;
+    }
+    const run = Animated.timing(readiness, {
+      toValue: target,
+      duration: LOOK_EASING_MS,
+      easing: (t) => t,
+      useNativeDriver: USE_NATIVE_DRIVER,
+      isInteraction: false,
+    });
+    run.start();
+    return () => run.stop();
   }, [readiness, isReady]);
   useEffect(
     () => () => {
       first.current = true;
-      readiness.release();
     },
-    [readiness],
+    [],
   );
   return readiness;
 }
@@ -114,52 +99,72 @@ function useReadiness(isReady: boolean): AnimationDriver {
  * faded in over the other (an exact linear mix of the two looks where both are opaque). A pull
  * thus moves three layers: the band, the border discs and the fill disc.
  */
-function useCircleStyles(fraction: AnimationDriver, readiness: AnimationDriver, isRefreshing: boolean) {
+function useCircleStyles(
+  pull: Animated.Value,
+  readiness: Animated.Value,
+  refreshing: Animated.Value,
+  isRefreshing: boolean,
+) {
   return useMemo(() => {
     const rest = pullGeometry(0, false);
-    const full = pullGeometry(FULL_PULL, false);
+    const full = pullGeometry(1, false);
+    const bandY = (g: { top: number; diameter: number }) => g.top + (g.diameter - BOX) / 2;
+    // Shown while pulled or refreshing (the pull then rests at 0): 0 hides the indicator.
+    const shown = Animated.add(pull, refreshing).interpolate({
+      inputRange: [0, SHOWN_FROM],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    });
     const scale = (inset: number) =>
-      fraction.value.interpolate({
+      pull.interpolate({
         inputRange: [0, 1],
         outputRange: [(rest.diameter - inset) / BOX, (full.diameter - inset) / BOX],
       });
     return {
       band: {
+        // Bound to an animated value throughout, never swapped for a constant: the 0 a pull's end
+        // writes on the native side (or straight to the element on the web) would stay where React
+        // sees no change of its own (a refresh's 1 after a pull last rendered at 1).
+        opacity: shown,
         transform: [
           {
             // While a refresh is under way the band rests at its place, and the pull at 0.
             translateY: isRefreshing
-              ? pullGeometry(0, true).top + (rest.diameter - BOX) / 2
-              : fraction.value.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [rest.top + (rest.diameter - BOX) / 2, full.top + (full.diameter - BOX) / 2],
-                }),
+              ? bandY(pullGeometry(0, true))
+              : pull.interpolate({ inputRange: [0, 1], outputRange: [bandY(rest), bandY(full)] }),
           },
         ],
       },
       circle: { transform: [{ scale: scale(0) }] },
       fill: { transform: [{ scale: scale(2 * RING) }] },
       shadow: {
-        opacity: readiness.value.interpolate({
+        opacity: readiness.interpolate({
           inputRange: [0, 1],
           outputRange: [REST_SHADOW, READY_SHADOW],
         }),
       },
       // Hidden once the ready circle covers it whole, so that no rim of it shows at the edge.
       restBorder: {
-        opacity: readiness.value.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0] }),
+        opacity: readiness.interpolate({ inputRange: [0, 0.999, 1], outputRange: [1, 1, 0] }),
       },
-      readyBorder: { opacity: readiness.value },
+      readyBorder: { opacity: readiness },
     };
-  }, [fraction, readiness, isRefreshing]);
+  }, [pull, readiness, refreshing, isRefreshing]);
+}
+
+/** 1 while a refresh is under way, else 0: the indicator shows while the pull rests at 0. */
+function useRefreshing(isRefreshing: boolean): Animated.Value {
+  const refreshing = useAnimatedValue(isRefreshing ? 1 : 0);
+  useLayoutEffect(() => refreshing.setValue(isRefreshing ? 1 : 0), [refreshing, isRefreshing]);
+  return refreshing;
 }
 
 /**
- * The refresh glyph turning while a refresh is under way. Its 700 ms driver runs while this is
+ * The refresh glyph turning while a refresh is under way. Its 700 ms loop runs while this is
  * on screen and stops when it goes: nothing turns while nothing shows.
  */
 function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: string }) {
-  const rotate = useTurnRotation(useRepeatingDriver(SPIN_MS));
+  const rotate = useTurn(SPIN_MS);
   return (
     <AnimatedView style={{ transform: [{ rotate }] }} testID="pull-indicator-icon">
       <MaterialIcon glyph={glyph} size={ICON_SIZE} color={color} />
@@ -175,17 +180,22 @@ const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1
  * The round badge that follows the pull, centred in a band across the layered area: 36 to 44
  * across, the band moved down with the pull by a transform, ready look from the trigger distance
  * on, the refresh glyph turning while a refresh is under way (the band then rests at its place).
- * It renders only when it appears and when it turns ready or refreshing; the pull moves it through
- * animated values. Its accessibility value is the pull as it stood at that render: at the
- * threshold crossings.
+ * It is mounted with the screen and hidden at no pull (opacity 0, never hit-testable), so a pull
+ * only writes the animated value it is bound to: it renders when it turns ready or refreshing,
+ * and only then is it announced, with the pull as it stood at that render.
  */
 export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProps) {
-  const fraction = usePullFraction(pull);
-  const look = useCircleStyles(fraction, useReadiness(isReady), isRefreshing);
+  const look = useCircleStyles(pull, useReadiness(isReady), useRefreshing(isRefreshing), isRefreshing);
   const icon = iconLook(isRefreshing, isReady);
+  const announced = isRefreshing || isReady;
 
   return (
-    <AnimatedView testID="pull-indicator-band" pointerEvents="none" style={[styles.band, look.band]}>
+    <AnimatedView
+      testID="pull-indicator-band"
+      pointerEvents="none"
+      aria-hidden={!announced}
+      style={[styles.band, look.band]}
+    >
       <View
         testID="pull-indicator"
         role="progressbar"
@@ -193,9 +203,7 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
         aria-busy={isRefreshing}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={
-          isRefreshing ? undefined : Math.round(pullGeometry(pull.getPullDistance(), false).fraction * 100)
-        }
+        aria-valuenow={isRefreshing ? undefined : Math.round((valueOf(pull) as number) * 100)}
         style={[styles.box, styles.size]}
       >
         <AnimatedView testID="pull-indicator-circle" style={[styles.layer, styles.size, look.circle]}>

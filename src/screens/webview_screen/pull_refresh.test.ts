@@ -2,6 +2,9 @@ import { describe, expect, it } from '@jest/globals';
 
 import {
   acceptsMessage,
+  clampPull,
+  pullFraction,
+  pullGeometry,
   pulledTo,
   pullPhase,
   refreshAbandoned,
@@ -16,8 +19,8 @@ const refreshing: ScreenState = { ...idle, isRefreshing: true };
 describe('the pull', () => {
   it.each([
     [0, 'none'],
-    [0.5, 'pulling'],
-    [63.9, 'pulling'],
+    [0.5, 'none'],
+    [63.9, 'none'],
     [64, 'ready'],
     [80, 'ready'],
   ])('at %p is %p', (distance, phase) => {
@@ -40,6 +43,42 @@ describe('the pull', () => {
     [refreshing, 80, false],
   ])('a release at %#: refresh %p', (s, distance, refresh) => {
     expect(releaseStartsRefresh(s, distance)).toBe(refresh);
+  });
+});
+
+describe('clampPull', () => {
+  it.each([
+    [-Infinity, 0],
+    [-5, 0],
+    [-0, 0],
+    [0, 0],
+    [6, 6],
+    [37.6, 37.6],
+    [80, 80],
+    [120, 80],
+    [Infinity, 80],
+    [NaN, 0],
+  ])('%p gives %p', (delta, pull) => {
+    expect(clampPull(delta)).toBe(pull);
+  });
+});
+
+describe('the indicator geometry', () => {
+  it.each([
+    // pull distance, refreshing, fraction, top offset, diameter
+    [0, false, 0, -8, 36],
+    [40, false, 0.5, 3, 40],
+    [63.9, false, 0.79875, 9.5725, 42.39],
+    [64, false, 0.8, 9.6, 42.4],
+    [80, false, 1, 14, 44],
+    [0, true, 0, 4, 36],
+    [120, false, 1, 14, 44],
+    [-5, false, 0, -8, 36],
+  ])('pull %p, refreshing %p', (distance, isRefreshing, fraction, top, diameter) => {
+    expect(pullFraction(distance)).toBeCloseTo(fraction, 10);
+    const g = pullGeometry(pullFraction(distance), isRefreshing);
+    expect(g.top).toBeCloseTo(top, 10);
+    expect(g.diameter).toBeCloseTo(diameter, 10);
   });
 });
 

@@ -1,8 +1,17 @@
 import { httpOrigin } from '@/web_url';
 
-import { type BridgeMessage, clampPull } from './bridge_message';
+import type { BridgeMessage } from './bridge_message';
 import type { PullPhase, ScreenState } from './screen_state';
-import { TRIGGER_DISTANCE } from './view_values';
+
+/** The full pull: the pull distance never exceeds it, and the indicator's fraction is taken of it. */
+export const FULL_PULL = 80;
+/** From this pull distance on the indicator shows ready, and a release starts a refresh. */
+export const TRIGGER_DISTANCE = 64;
+/** Where the indicator rests while a refresh is under way. */
+const REFRESHING_TOP = 4;
+/** The indicator circle's diameter at no pull and at the full pull. */
+const SMALLEST_CIRCLE = 36;
+export const LARGEST_CIRCLE = 44;
 
 /**
  * How long a reload may go without a page event before its refresh is ended as a dropped one.
@@ -14,10 +23,37 @@ import { TRIGGER_DISTANCE } from './view_values';
  */
 export const REFRESH_ANSWER_MS = 2_000;
 
-/** The indicator's phase at pull `distance`. */
+/** The pull distance for a reported travel: clamped to [0, FULL_PULL]. */
+export function clampPull(delta: number): number {
+  if (!(delta > 0)) return 0;
+  return delta >= FULL_PULL ? FULL_PULL : delta;
+}
+
+/** The pull's fraction of the full pull at `distance` (0 to 80): what the indicator's value holds. */
+export function pullFraction(distance: number): number {
+  return Math.min(1, Math.max(0, distance / FULL_PULL));
+}
+
+/** The pull indicator's geometry at pull `fraction`: every figure is linear in it. */
+interface PullGeometry {
+  /** Top of the indicator's band below the top of the layered area; negative hides part of it. */
+  top: number;
+  diameter: number;
+}
+
+export function pullGeometry(fraction: number, isRefreshing: boolean): PullGeometry {
+  return {
+    top: isRefreshing ? REFRESHING_TOP : fraction * 22 - 8,
+    diameter: SMALLEST_CIRCLE + (LARGEST_CIRCLE - SMALLEST_CIRCLE) * fraction,
+  };
+}
+
+/**
+ * The indicator's phase at pull `distance`: ready from the trigger distance on. Short of it the
+ * indicator follows the pull through its animated value alone, without a new snapshot.
+ */
 export function pullPhase(distance: number): PullPhase {
-  if (distance <= 0) return 'none';
-  return distance >= TRIGGER_DISTANCE ? 'ready' : 'pulling';
+  return distance >= TRIGGER_DISTANCE ? 'ready' : 'none';
 }
 
 /**

@@ -1,5 +1,8 @@
-/** Whether the pull indicator shows, and whether a release now would start a refresh. */
-export type PullPhase = 'none' | 'pulling' | 'ready';
+/**
+ * Whether a release now would start a refresh (the indicator shows ready). Whether and how far
+ * the indicator shows is the store's animated pull value, which moves without a new snapshot.
+ */
+export type PullPhase = 'none' | 'ready';
 
 /**
  * What the web view screen's view renders from: a new object after every change, unchanged

@@ -1,13 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AnimatedView } from '@/platform/animation';
+import { AnimatedView, useTurn } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
 import { blurredDisc } from '@/screens/splash_screen/glow_profile';
 import { colors, drawnOpacity, withAlpha } from '@/theme/colors';
 import { radialGradient } from '@/theme/gradient';
 import { blurSigma } from '@/theme/shadow';
-
-import { useRepeatingDriver, useTurnRotation } from '@/state/repeating_driver';
 
 const ARC_BOX = 22;
 /**
@@ -58,7 +56,7 @@ function drawShadow() {
 }
 
 function SpinnerArc() {
-  const rotate = useTurnRotation(useRepeatingDriver(ARC_TURN_MS));
+  const rotate = useTurn(ARC_TURN_MS);
   return (
     <AnimatedView testID="small-spinner-arc" style={[styles.arc, { transform: [{ rotate }] }]}>
       <Image

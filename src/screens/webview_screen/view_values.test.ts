@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
 import type { PullPhase } from './screen_state';
-import { pullGeometry, viewValues, type ViewValueInputs } from './view_values';
+import { viewValues, type ViewValueInputs } from './view_values';
 
 const idle: ViewValueInputs = {
   isLoading: false,
@@ -12,33 +12,12 @@ const idle: ViewValueInputs = {
 };
 
 describe('the pull indicator', () => {
-  it.each<[PullPhase, boolean, boolean, boolean]>([
-    // pull phase, refreshing, shown, ready
-    ['none', false, false, false],
-    ['pulling', false, true, false],
-    ['ready', false, true, true],
-    ['none', true, true, false],
-  ])('phase %p, refreshing %p', (pull, isRefreshing, shown, ready) => {
-    const v = viewValues({ ...idle, pull, isRefreshing });
-    expect(v.showPullIndicator).toBe(shown);
-    expect(v.ready).toBe(ready);
-  });
-
-  it.each([
-    // pull distance, refreshing, fraction, top offset, diameter
-    [0, false, 0, -8, 36],
-    [40, false, 0.5, 3, 40],
-    [63.9, false, 0.79875, 9.5725, 42.39],
-    [64, false, 0.8, 9.6, 42.4],
-    [80, false, 1, 14, 44],
-    [0, true, 0, 4, 36],
-    [120, false, 1, 14, 44],
-    [-5, false, 0, -8, 36],
-  ])('pull %p, refreshing %p', (distance, isRefreshing, fraction, top, diameter) => {
-    const g = pullGeometry(distance, isRefreshing);
-    expect(g.fraction).toBeCloseTo(fraction, 10);
-    expect(g.top).toBeCloseTo(top, 10);
-    expect(g.diameter).toBeCloseTo(diameter, 10);
+  it.each<[PullPhase, boolean]>([
+    ['none', false],
+    ['ready', true],
+  ])('phase %p shows ready: %p', (pull, ready) => {
+    expect(viewValues({ ...idle, pull }).ready).toBe(ready);
+    expect(viewValues({ ...idle, pull, isRefreshing: true }).ready).toBe(ready);
   });
 });
 
@@ -75,11 +54,6 @@ describe('the bar and the overlays', () => {
       pull: 'ready',
       covered: true,
     });
-    expect([v.showProgressBar, v.showPullIndicator, v.showFirstLoadOverlay, v.showSmallSpinner]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([v.showProgressBar, v.showFirstLoadOverlay, v.showSmallSpinner]).toEqual([false, false, false]);
   });
 });

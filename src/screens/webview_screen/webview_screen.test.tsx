@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PlatformContext } from '@/platform/services';
+import { watchFrames } from '@/test_support/frames';
 import { flush, PAGE_URL, ScreenFixture } from '@/test_support/screen_fixture';
 import { pressSystemBack } from '@/test_support/system_back';
 
@@ -25,8 +26,11 @@ function mount() {
   return { f, view };
 }
 
+let frames: ReturnType<typeof watchFrames>;
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+  frames = watchFrames();
 });
 
 afterEach(() => {
@@ -65,7 +69,8 @@ it('creates one store that drives the web view, and takes the system back gestur
   expect(screen.queryByTestId('exit-dialog')).toBeNull();
 
   view.unmount();
-  expect(f.drivers.filter((d) => d.isRunning)).toEqual([]);
+  // Nothing runs once the screen has gone: no animation frame is left pending.
+  expect(frames.pending()).toBe(0);
   expect(f.connectivity.liveSubscriptions).toBe(0);
   // The screen's back handler left with it: the platform default applies again.
   expect(pressSystemBack()).toBe(false);

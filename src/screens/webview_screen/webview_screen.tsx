@@ -36,7 +36,7 @@ export function WebViewScreen({ splash = 'gone' }: WebViewScreenProps) {
       <WebViewScreenView
         state={state}
         controller={store.controller}
-        pull={store}
+        pull={store.pull}
         covered={splash === 'covering'}
       />
       {covered ? null : (

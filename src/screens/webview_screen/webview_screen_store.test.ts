@@ -50,6 +50,7 @@ describe('set-up and tear-down', () => {
       isLoading: true,
       progress: 0,
       pullDistance: 0,
+      pull: 'none',
       isRefreshing: false,
       isFirstLoad: true,
       isTopLevelLoad: true,
@@ -87,8 +88,8 @@ describe('set-up and tear-down', () => {
     expect(f.store.controller).toBe(f.web);
     expect(f.web.calls).toEqual([]);
     expect(f.connectivity.queryCount).toBe(0);
-    // The screen runs no driver of its own: the refresh glyph's turns only while it is shown.
-    expect(f.drivers).toEqual([]);
+    // The store runs no motion of its own: the refresh glyph turns only while it is shown.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('works again after a tear-down and a new set-up: the page kept, one watch, every event handled', async () => {
@@ -269,29 +270,45 @@ describe('page lifecycle', () => {
 
 describe('bridge messages', () => {
   // The decoder's own table holds every shape of text; these are one of each kind of outcome, with
-  // what the store adds: the clamp, one notification for a move, none for what it drops.
-  type Row = [name: string, start: number, message: unknown, pull: number, notifications: number];
+  // what the store adds: the clamp, one write of the pull value for a move, a notification only
+  // for a new snapshot (the ready look), nothing for what it drops.
+  type Row = [
+    name: string,
+    start: number,
+    message: unknown,
+    pull: number,
+    writes: number,
+    notifications: number,
+  ];
   const rows: Row[] = [
-    ['a pull', 0, { action: 'pull', delta: 40 }, 40, 1],
-    ['a pull of 120 clamped to 80', 0, { action: 'pull', delta: 120 }, 80, 1],
-    ['a pull of -5 clamped to 0', 30, { action: 'pull', delta: -5 }, 0, 1],
-    ['release below the trigger', 63.9, { action: 'release' }, 0, 1],
-    ['cancel', 50, { action: 'cancel' }, 0, 1],
-    ['an unknown action', 30, { action: 'zoom', delta: 70 }, 30, 0],
-    ['not JSON', 30, 'pull 70', 30, 0],
-    ['a string delta', 30, { action: 'pull', delta: '70' }, 30, 0],
+    ['a pull', 0, { action: 'pull', delta: 40 }, 40, 1, 0],
+    ['a pull of 120 clamped to 80', 0, { action: 'pull', delta: 120 }, 80, 1, 1],
+    ['a pull of -5 clamped to 0', 30, { action: 'pull', delta: -5 }, 0, 1, 0],
+    ['release below the trigger', 63.9, { action: 'release' }, 0, 1, 0],
+    ['cancel', 50, { action: 'cancel' }, 0, 1, 0],
+    ['cancel of a ready pull', 70, { action: 'cancel' }, 0, 1, 1],
+    ['an unknown action', 30, { action: 'zoom', delta: 70 }, 30, 0, 0],
+    ['not JSON', 30, 'pull 70', 30, 0, 0],
+    ['a string delta', 30, { action: 'pull', delta: '70' }, 30, 0, 0],
   ];
 
-  it.each(rows)('%s', async (name, start, message, pull, notifications) => {
+  it.each(rows)('%s', async (name, start, message, pull, writes, notifications) => {
     const f = await fixture().start();
     f.loadPage();
     if (start > 0) f.post({ action: 'pull', delta: start });
-    const before = f.notifications;
+    const before = { writes: f.pullWrites, notifications: f.notifications };
     const fields = updatedFields(f);
     f.post(message);
     expect(f.pullDistance).toBe(pull);
-    expect(f.notifications - before).toBe(notifications);
-    expect(updatedFields(f)).toEqual({ ...fields, pullDistance: pull });
+    expect(f.store.pull).toHaveProperty('_value', pull / 80);
+    expect({
+      writes: f.pullWrites - before.writes,
+      notifications: f.notifications - before.notifications,
+    }).toEqual({
+      writes,
+      notifications,
+    });
+    expect(updatedFields(f)).toEqual({ ...fields, pullDistance: pull, pull: pull >= 64 ? 'ready' : 'none' });
     expect(f.web.count('reload')).toBe(0);
     expect(f.system.haptics).toEqual([]);
   });
@@ -312,14 +329,16 @@ describe('bridge messages', () => {
       progress: 0,
     });
 
-    // While refreshing, pulls are ignored without a re-render; release and cancel reset to 0.
-    const during = f.notifications;
+    // While refreshing, pulls are ignored without a re-render.
+    const during = f.changes;
     f.post({ action: 'pull', delta: 70 });
     expect(f.pullDistance).toBe(0);
-    expect(f.notifications).toBe(during);
+    expect(f.changes).toBe(during);
+    // The pull already stands at 0: nothing to show.
     f.post({ action: 'release' });
     f.post({ action: 'cancel' });
-    expect(f.notifications - during).toBe(2);
+    expect(f.changes).toBe(during + 0);
+    expect(f.pullDistance).toBe(0);
     expect(f.web.count('reload')).toBe(1);
 
     // The reloaded page ends the refresh in one update.
@@ -346,10 +365,10 @@ describe('bridge messages', () => {
   it.each(origins)('from %s (%p): accepted %p', async (name, origin, accepted) => {
     const f = await fixture().start();
     f.loadPage();
-    const before = f.notifications;
+    const before = f.changes;
     f.post({ action: 'pull', delta: 50 }, origin);
     expect(f.pullDistance).toBe(accepted ? 50 : 0);
-    expect(f.notifications - before).toBe(accepted ? 1 : 0);
+    expect(f.changes - before).toBe(accepted ? 1 : 0);
   });
 
   it('follows the top-level page to a new origin, and trusts nothing before the first page', async () => {
@@ -397,12 +416,12 @@ describe('bridge messages', () => {
     fc.assert(
       fc.property(texts, (text) => {
         const before = updatedFields(f);
-        const notified = f.notifications;
+        const changes = f.changes;
         f.post(text);
         const pull = f.pullDistance;
         expect(pull).toBeGreaterThanOrEqual(0);
         expect(pull).toBeLessThanOrEqual(80);
-        if (f.notifications === notified) expect(updatedFields(f)).toEqual(before);
+        if (f.changes === changes) expect(updatedFields(f)).toEqual(before);
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,7 @@
+import { Animated } from 'react-native';
+
 import { BRIDGE_CHANNEL, OUTSIDE_LINKS, START_URL, USER_AGENT } from '@/config';
+import { USE_NATIVE_DRIVER } from '@/platform/animation';
 import { closeApp } from '@/platform/close_app';
 import { haptic } from '@/platform/haptics';
 import type { PlatformServices } from '@/platform/services';
@@ -25,6 +28,7 @@ import {
 import {
   acceptsMessage,
   pulledTo,
+  pullFraction,
   pullPhase,
   REFRESH_ANSWER_MS,
   refreshAbandoned,
@@ -53,8 +57,8 @@ interface Session {
  * next state with the pure transitions of its concern (page load, pull and refresh,
  * connectivity and the notice, back and full screen, crash recovery), publishes it, and talks to
  * the ports. The view subscribes with `useSyncExternalStore` and renders when the snapshot
- * changes; the pull distance changes without a new snapshot (the indicator follows it through an
- * animated value), and every change, of either, notifies the listeners once.
+ * changes, and only then; the pull moves without a new snapshot, through the animated value
+ * `pull` that the indicator is bound to.
  *
  * Constructing one has no side effects: it makes the web view controller the first render binds
  * to. `start` and `stop` run in an effect, as often as React mounts the screen; events that come
@@ -66,6 +70,11 @@ export class WebViewScreenStore {
   readonly controller: WebViewController;
   private state: ScreenState = INITIAL_SCREEN_STATE;
   private distance = 0;
+  /**
+   * The pull's fraction of the full pull (0 to 1), written at every move. Native from the start
+   * where the native driver runs, so that a write reaches the indicator without a React commit.
+   */
+  readonly pull = new Animated.Value(0, { useNativeDriver: USE_NATIVE_DRIVER });
   private readonly listeners = createListeners();
   private session: Session | null = null;
   /** Ends the connectivity watch of the current start. */
@@ -263,7 +272,7 @@ export class WebViewScreenStore {
     if (!session) return;
     this.pageEvents++;
     this.isFullscreen = false;
-    this.distance = 0;
+    this.setDistance(0);
     this.update(renderProcessGone(this.state));
     if (this.recreateTimer !== null) return;
     const delay = this.crashes.crashed(Date.now());
@@ -321,7 +330,7 @@ export class WebViewScreenStore {
   async refresh(): Promise<void> {
     const session = this.session;
     if (!session || this.state.isRefreshing) return;
-    this.distance = 0;
+    this.setDistance(0);
     this.update(refreshStarted(this.state));
     const refresh = ++this.refreshCount;
     const eventsBefore = this.pageEvents;
@@ -474,19 +483,26 @@ export class WebViewScreenStore {
    */
   private withoutPull(next: ScreenState): ScreenState {
     if (this.distance === 0) return next;
-    this.distance = 0;
+    this.setDistance(0);
     return next.pull === 'none' ? next : { ...next, pull: 'none' };
   }
 
   /** Moves the pull to `distance`: a new snapshot only when the indicator's phase changes. */
   private movePull(distance: number): void {
-    this.distance = distance;
+    this.setDistance(distance);
     const pull = pullPhase(distance);
-    this.update(pull === this.state.pull ? this.state : { ...this.state, pull });
+    if (pull !== this.state.pull) this.update({ ...this.state, pull });
   }
 
-  /** Publishes `next` (possibly the same snapshot, when only the pull distance moved) and notifies once. */
+  private setDistance(distance: number): void {
+    if (distance === this.distance) return;
+    this.distance = distance;
+    this.pull.setValue(pullFraction(distance));
+  }
+
+  /** Publishes `next` and notifies once, when it is a new snapshot. */
   private update(next: ScreenState): void {
+    if (next === this.state) return;
     this.state = next;
     this.listeners.notify();
   }

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { Animated, DeviceEventEmitter } from 'react-native';
 
-import type { AnimationDriver } from '@/platform/animation';
 import type { WebViewController } from '@/platform/webview';
-import { createFakeDriver } from '@/test_support/fake_animation';
+import { watchFrames } from '@/test_support/frames';
 import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 
 import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
-import type { PullSource } from './pull_indicator';
 import { WebViewScreenView, type WebViewScreenViewProps } from './webview_screen_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -63,11 +61,11 @@ function inputs(changes: Partial<ViewState> = {}): ViewState {
 
 function view(changes: Partial<ViewState> & { pullDistance?: number } = {}, covered = false) {
   const { pullDistance = 0, ...state } = changes;
-  const pull: PullSource = { getPullDistance: () => pullDistance, subscribe: () => () => undefined };
+  const pull = new Animated.Value(pullDistance / 80);
   return <WebViewScreenView state={inputs(state)} controller={controller} pull={pull} covered={covered} />;
 }
 
-/** Which of the four upper layers are drawn. */
+/** Which of the four upper layers are drawn (the indicator: shown and announced). */
 function layers() {
   return {
     bar: screen.queryByTestId('progress-bar') !== null,
@@ -227,18 +225,14 @@ describe('WebViewScreenView', () => {
     expect(mockRenders.SmallSpinner).toBe(spinnerRenders);
   });
 
-  it('draws only the web view while the splash covers the screen, and starts no driver', () => {
-    const drivers: AnimationDriver[] = [];
-    const createDriver = (ms: number) => {
-      const driver = createFakeDriver(ms);
-      drivers.push(driver);
-      return driver;
-    };
+  it('draws only the web view while the splash covers the screen, and runs no motion', () => {
+    const frames = watchFrames();
     const loading = { isFirstLoad: true, isLoading: true, progress: 0, isRefreshing: true };
-    const shown = renderInPlatform(view(loading, true), { createDriver });
+    const shown = renderInPlatform(view(loading, true));
     expect(layers()).toEqual({ bar: false, indicator: false, overlay: false, spinner: false });
+    expect(screen.queryByTestId('pull-indicator-band', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('web-view')).toBeTruthy();
-    expect(drivers.filter((d) => d.isRunning)).toEqual([]);
+    expect(frames.pending()).toBe(0);
     // As the splash fades, everything the state calls for is drawn beneath it.
     shown.rerender(view(loading, false));
     expect(layers()).toEqual({ bar: true, indicator: true, overlay: true, spinner: false });
@@ -251,7 +245,7 @@ describe('WebViewScreenView', () => {
     });
     const ringOpacity = () => styleOf(screen.getByTestId('loading-ring')).opacity as number;
     const before = ringOpacity();
-    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pull: 'pulling', pullDistance: 30 }));
+    rerender(view({ isFirstLoad: true, isLoading: true, progress: 40, pull: 'none', pullDistance: 30 }));
     expect(ringOpacity()).toBe(before);
     expect(before).toBeLessThan(0.55);
   });

@@ -1,16 +1,15 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type Animated, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AnimatedView } from '@/platform/animation';
+import { AnimatedView, useLoop } from '@/platform/animation';
 import { useKeyboardInset } from '@/platform/keyboard_inset';
 import { usePlatform } from '@/platform/services';
 import type { WebViewController } from '@/platform/webview';
-import { useRepeatingDriver } from '@/state/repeating_driver';
 import { colors } from '@/theme/colors';
 import { LoadingOverlay } from '@/components/loading_overlay';
 
-import { PullIndicator, type PullSource } from './pull_indicator';
+import { PullIndicator } from './pull_indicator';
 import type { ScreenState } from './screen_state';
 import { SmallSpinner } from './small_spinner';
 import { viewValues } from './view_values';
@@ -21,8 +20,8 @@ export interface WebViewScreenViewProps {
     'isLoading' | 'progress' | 'pull' | 'isRefreshing' | 'isFirstLoad' | 'isTopLevelLoad'
   >;
   controller: WebViewController;
-  /** The pull indicator follows it between renders. */
-  pull: PullSource;
+  /** The pull's fraction of the full pull: the pull indicator follows it between renders. */
+  pull: Animated.Value;
   /** The opaque splash lies over the screen. */
   covered?: boolean;
 }
@@ -35,11 +34,11 @@ const SEGMENT = 0.4;
 
 /** A segment of the bar sliding in from the left edge and out past the right, without end. */
 function IndeterminateBar() {
-  const driver = useRepeatingDriver(BAR_SWEEP_MS);
+  const sweep = useLoop(BAR_SWEEP_MS);
   const [width, setWidth] = useState(0);
   const translateX = useMemo(
-    () => driver.value.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT * width, width] }),
-    [driver, width],
+    () => sweep.interpolate({ inputRange: [0, 1], outputRange: [-SEGMENT * width, width] }),
+    [sweep, width],
   );
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
@@ -53,7 +52,7 @@ function IndeterminateBar() {
 }
 
 // One constant element each: a re-render of the screen at every progress report then leaves
-// them alone, and only their own drivers draw them again.
+// them alone, and only their own loops draw them again.
 const INDETERMINATE_BAR = <IndeterminateBar />;
 const FIRST_LOAD_OVERLAY = <LoadingOverlay />;
 const SMALL_SPINNER = <SmallSpinner />;
@@ -87,8 +86,8 @@ function ProgressBar({ value }: { value: number | null }) {
 /**
  * The web view screen's view, computed afresh from the screen state at every render: the
  * top-inset spacer over the layered area, which holds, bottom to top, the web view, the progress
- * bar, the pull indicator, the first-load overlay and the small spinner, each under its condition,
- * all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
+ * bar, the pull indicator (mounted throughout, shown by its animated values), the first-load
+ * overlay and the small spinner, each under its condition, all clipped to the area. While `covered` (the opaque splash lies over the screen) only the web
  * view is drawn: the page loads beneath, and nothing turns that nobody could see.
  *
  * While the on-screen keyboard is shown the screen ends where it begins (bottom padding as tall as
@@ -108,9 +107,7 @@ export function WebViewScreenView({ state, controller, pull, covered = false }: 
       <View testID="layered-area" style={styles.area}>
         <View style={StyleSheet.absoluteFill}>{webView}</View>
         {v.showProgressBar ? <ProgressBar value={v.barValue} /> : null}
-        {v.showPullIndicator ? (
-          <PullIndicator pull={pull} isRefreshing={state.isRefreshing} isReady={v.ready} />
-        ) : null}
+        {covered ? null : <PullIndicator pull={pull} isRefreshing={state.isRefreshing} isReady={v.ready} />}
         {v.showFirstLoadOverlay ? FIRST_LOAD_OVERLAY : null}
         {v.showSmallSpinner ? SMALL_SPINNER : null}
       </View>
