@@ -446,6 +446,9 @@ export interface IndicatorGeometry {
 
 export const PROGRESS_BAR = '[data-testid="progress-bar"]';
 
+/** Whatever shows a load or a refresh; the pull indicator, mounted throughout, counts only while announced. */
+export const SHOWN_PROGRESS = '[role="progressbar"]:not([aria-hidden="true"] *)';
+
 /** From now on notes, in the app's page, whether the screen draws its progress bar at any moment. */
 export async function watchProgressBar(page: Page): Promise<void> {
   await page.evaluate((selector) => {

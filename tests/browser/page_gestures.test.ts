@@ -21,15 +21,18 @@ import {
   type Point,
   type RequestLogEntry,
   requiredEnv,
+  SHOWN_PROGRESS,
   tap,
   touchDrag,
+  waitForIndicator,
 } from './harness';
 
 const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
 const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
-const PROGRESS = '[role="progressbar"]';
-const INDICATOR = '[data-testid="pull-indicator"]';
+const PROGRESS = SHOWN_PROGRESS;
+/** The pull indicator's band: mounted throughout, shown by its opacity. */
+const INDICATOR_BAND = '[data-testid="pull-indicator-band"]';
 
 declare global {
   interface Window {
@@ -73,11 +76,20 @@ async function appOnSitePage(path: string): Promise<{ page: Page; frame: Frame; 
     };
   });
   await page.evaluate((selector) => {
-    window.__indicatorSeen = document.querySelector(selector) !== null;
+    const shown = () => {
+      const band = document.querySelector(selector);
+      return band !== null && Number(getComputedStyle(band).opacity) > 0;
+    };
+    window.__indicatorSeen = shown();
     new MutationObserver(() => {
-      if (document.querySelector(selector)) window.__indicatorSeen = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  }, INDICATOR);
+      if (shown()) window.__indicatorSeen = true;
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  }, INDICATOR_BAND);
   const since = (await siteRequests(page)).at(-1)?.seq ?? 0;
   return { page, frame, since };
 }
@@ -164,7 +176,7 @@ describe('a page that lets the drag go to the browser', () => {
     await page.waitForFunction(() => window.__indicatorSeen === true);
     while ((await loadsOf(page, path, since)) === 0) await page.waitForTimeout(100);
     await finishedAt(frame, inside(path));
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
     await expect(loadsOf(page, path, since)).resolves.toBe(1);
   });
 });

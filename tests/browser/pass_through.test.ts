@@ -18,6 +18,7 @@ import {
   openApp,
   type RequestLogEntry,
   requiredEnv,
+  SHOWN_PROGRESS,
   tap,
   touchFinger,
 } from './harness';
@@ -34,8 +35,7 @@ const fixture = brandFiles.readBrand() as {
   userAgent: string;
 };
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
-/** Whatever shows a load or a refresh; the pull indicator, mounted throughout, counts only while announced. */
-const PROGRESS = '[role="progressbar"]:not([aria-hidden="true"] *)';
+const PROGRESS = SHOWN_PROGRESS;
 
 declare global {
   interface Window {

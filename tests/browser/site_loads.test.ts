@@ -18,15 +18,16 @@ import {
   openApp,
   type RequestLogEntry,
   requiredEnv,
+  SHOWN_PROGRESS,
   tap,
   touchDrag,
+  waitForIndicator,
 } from './harness';
 
 const appUrl = requiredEnv('TAVRIN_REBRAND_PREVIEW_URL');
 const passThroughUrl = requiredEnv('TAVRIN_PASS_THROUGH_URL');
 const inside = (path = '') => `${passThroughUrl}/__site/${path}`;
-const PROGRESS = '[role="progressbar"]';
-const INDICATOR = '[data-testid="pull-indicator"]';
+const PROGRESS = SHOWN_PROGRESS;
 
 declare global {
   interface Window {
@@ -70,7 +71,7 @@ describe('a refresh of a page of your site at an address with a fragment', () =>
     await touchDrag(page, start, { x: start.x, y: start.y + 180 }, 24);
     // The page's own reload: a new document, of the same address, whose finish ends the refresh.
     await frame.waitForFunction(() => window.__sameDocument === undefined && window.__rxPTR === true);
-    await page.waitForSelector(INDICATOR, { state: 'detached' });
+    await waitForIndicator(page, false);
     await page.waitForSelector(PROGRESS, { state: 'detached' });
     expect(frame.url()).toBe(inside('article.html#title'));
     const loads = (await siteRequests(page, since)).filter(
