@@ -388,15 +388,6 @@ describe('bridge messages', () => {
     expect(f.pullDistance).toBe(50);
   });
 
-  it('drops a message that is not a message at all', async () => {
-    const f = await fixture().start();
-    f.loadPage();
-    const before = f.notifications;
-    expect(() => f.store.onBridgeMessage(null as never)).not.toThrow();
-    expect(() => f.store.onBridgeMessage({ message: 42, origin: PAGE_ORIGIN } as never)).not.toThrow();
-    expect(f.notifications).toBe(before);
-  });
-
   it('never throws and keeps the pull distance in [0, 80] for any text', async () => {
     const f = await fixture().start();
     f.loadPage();

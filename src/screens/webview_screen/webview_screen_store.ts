@@ -291,33 +291,29 @@ export class WebViewScreenStore {
    */
   onBridgeMessage(message: ChannelMessage): void {
     if (!this.session) return;
-    try {
-      if (message.origin === null) return;
-      const decoded = decodeBridgeMessage(message.message);
-      if (decoded === null) return;
-      if (!acceptsMessage(this.pageOrigin, message.origin, decoded.action, this.distance)) return;
-      switch (decoded.action) {
-        case 'pull': {
-          const next = pulledTo(this.state, this.distance, decoded.delta);
-          if (next !== null) this.movePull(next);
-          return;
-        }
-        case 'release':
-          if (releaseStartsRefresh(this.state, this.distance)) {
-            haptic('refresh');
-            void this.refresh();
-          } else {
-            this.movePull(0);
-          }
-          return;
-        case 'cancel':
-          this.movePull(0);
-          return;
-        case 'other':
-          return;
+    if (message.origin === null) return;
+    const decoded = decodeBridgeMessage(message.message);
+    if (decoded === null) return;
+    if (!acceptsMessage(this.pageOrigin, message.origin, decoded.action, this.distance)) return;
+    switch (decoded.action) {
+      case 'pull': {
+        const next = pulledTo(this.state, this.distance, decoded.delta);
+        if (next !== null) this.movePull(next);
+        return;
       }
-    } catch {
-      // A message that cannot be handled is dropped like a malformed one.
+      case 'release':
+        if (releaseStartsRefresh(this.state, this.distance)) {
+          haptic('refresh');
+          void this.refresh();
+        } else {
+          this.movePull(0);
+        }
+        return;
+      case 'cancel':
+        this.movePull(0);
+        return;
+      case 'other':
+        return;
     }
   }
 
