@@ -110,6 +110,7 @@ export const REASONS = {
   'expo-web-browser':
     "its native module only, for the browser tab (a Custom Tab) of the brand's openInBrowser hosts, so a sign-in page that refuses web views comes back to the app (Linking can only open the browser app); the package's own JavaScript is not bundled",
   'src/theme/shadow.ts': 'the small spinner and indicator shadows as blurred-disc ramps',
+  'src/theme/glow_profile.ts': "the blurred disc's profile the small spinner's shadow is drawn from",
   'src/web_url.js': "the bounded URL reading the policy and the page's origin rest on",
   'src/main.tsx': 'the root: services, the first screen under the splash',
   'src/config.ts': 'the start URL, channel, user agent and texts from the brand',

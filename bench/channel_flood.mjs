@@ -12,7 +12,9 @@ import { loadTsModule } from './load_ts_module.mjs';
 import { median } from './stats.mjs';
 
 const CONTROLLER = fileURLToPath(new URL('../src/platform/webview/native_controller.ts', import.meta.url));
-const POLICY = fileURLToPath(new URL('../src/screens/webview_screen/navigation_policy.ts', import.meta.url));
+const POLICY = fileURLToPath(
+  new URL('../src/screens/webview_screen/store/navigation_policy.ts', import.meta.url),
+);
 const TEN_MB = 10 * 1024 * 1024;
 const BURST = 10;
 const ROUNDS = 15;

@@ -11,7 +11,9 @@ import { loadTsModule } from './load_ts_module.mjs';
 import { median, ratio } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
-const POLICY = fileURLToPath(new URL('../src/screens/webview_screen/navigation_policy.ts', import.meta.url));
+const POLICY = fileURLToPath(
+  new URL('../src/screens/webview_screen/store/navigation_policy.ts', import.meta.url),
+);
 const TWO_MB = 2 * 1024 * 1024;
 const CALLS = 20_000;
 const ROUNDS = 15;

@@ -231,10 +231,10 @@ function engineVersions() {
 /** Runs the pure-logic workload under V8 and Hermes; resolves with the figures of each. */
 export function measurePureLogic(repo) {
   const files = {
-    bridge: join(repo, 'src', 'screens', 'webview_screen', 'bridge_message.ts'),
+    bridge: join(repo, 'src', 'screens', 'webview_screen', 'store', 'bridge_message.ts'),
     glow: join(repo, 'src', 'screens', 'splash_screen', 'glow_layers.ts'),
     // The screen's navigation policy as the web view asks it (its port import is a type only).
-    policy: join(repo, 'src', 'screens', 'webview_screen', 'navigation_policy.ts'),
+    policy: join(repo, 'src', 'screens', 'webview_screen', 'store', 'navigation_policy.ts'),
   };
   // A module this tree does not have (an older tree, say) leaves its figure out.
   for (const [name, file] of Object.entries(files)) if (!existsSync(file)) delete files[name];

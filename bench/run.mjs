@@ -131,7 +131,7 @@ async function exportAll(out, appServer, bareServer) {
 
 const ms = (value, digits = 2) => `${fmt(value, digits)} ms`;
 
-const BRIDGE_SCRIPTS = join(REPO, 'src', 'screens', 'webview_screen', 'bridge_scripts.ts');
+const BRIDGE_SCRIPTS = join(REPO, 'src', 'screens', 'webview_screen', 'store', 'bridge_scripts.ts');
 
 /** The app's gesture script, posting on the channel the bench's pages stub (`FlutterBridge`). */
 function gestureScriptText() {

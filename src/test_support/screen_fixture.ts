@@ -3,8 +3,8 @@
  * the user and the platform. Used by the test suites only.
  */
 import type { PlatformServices } from '@/platform/services';
-import type { ScreenState } from '@/screens/webview_screen/screen_state';
-import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
+import type { ScreenState } from '@/screens/webview_screen/store/screen_state';
+import { WebViewScreenStore } from '@/screens/webview_screen/store/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { recordedSystem } from '@/test_support/recorded_system';

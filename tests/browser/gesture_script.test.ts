@@ -11,7 +11,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { gestureScript, STYLE_SCRIPT } from '@/screens/webview_screen/bridge_scripts';
+import { gestureScript, STYLE_SCRIPT } from '@/screens/webview_screen/store/bridge_scripts';
 
 import { demoUrl, openPage, touchDrag, touchFinger, type Finger, type Point } from './harness';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from '@jest/globals';
 import type { Frame, Page } from 'playwright-core';
 
-import { navigationPolicy } from '@/screens/webview_screen/navigation_policy';
+import { navigationPolicy } from '@/screens/webview_screen/store/navigation_policy';
 import { ENGINE_URLS } from '@/test_support/engine_urls';
 import { httpOrigin } from '@/web_url';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render } from '@testing-library/react-native';
 
-import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
+import { WebViewScreenStore } from '@/screens/webview_screen/store/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import {

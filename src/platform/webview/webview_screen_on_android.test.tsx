@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, render } from '@testing-library/react-native';
 
 import { START_URL } from '@/config';
-import { viewValues } from '@/screens/webview_screen/view_values';
-import { WebViewScreenStore } from '@/screens/webview_screen/webview_screen_store';
+import { viewValues } from '@/screens/webview_screen/store/view_values';
+import { WebViewScreenStore } from '@/screens/webview_screen/store/webview_screen_store';
 import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import { intentSide, receiveIntent, resetIntentSide } from '@/test_support/native_linking_double';

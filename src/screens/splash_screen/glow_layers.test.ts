@@ -19,7 +19,7 @@ import {
   layerOpacity,
   layerScale,
 } from './glow_layers';
-import { discBlurProfile } from './glow_profile';
+import { discBlurProfile } from '@/theme/glow_profile';
 
 const LAYER = glowLayer();
 /** Stops of the picture's ramp. */

@@ -5,9 +5,9 @@ import { usePlatform } from '@/platform/services';
 import { useBackHandler } from '@/platform/back_handler';
 import { useOwnedStore } from '@/state/use_store';
 
-import { ExitDialog, OfflineDialog } from './dialogs';
-import { WebViewScreenStore } from './webview_screen_store';
-import { WebViewScreenView } from './webview_screen_view';
+import { ExitDialog, OfflineDialog } from './views/dialogs';
+import { WebViewScreenStore } from './store/webview_screen_store';
+import { WebViewScreenView } from './views/webview_screen_view';
 
 /**
  * How the splash lies over the screen: `covering` (opaque: the screen draws only its web view),

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { brand } from '@/brand';
 import { drawnArgb, styleOf } from '@/test_support/view_harness';
 
-import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
+import { DRAWN } from '../../../../tests/fixtures/default_brand/drawn_colors';
 import { ExitDialog, OfflineDialog } from './dialogs';
 
 /** The fill a button is drawn with, and the colour of its label, as ARGB. */

@@ -7,7 +7,7 @@ import { boxShadow } from '@/theme/shadow';
 import type { GlyphName } from '@/theme/glyphs';
 import { MaterialIcon } from '@/components/material_icon';
 
-import { LARGEST_CIRCLE, pullGeometry } from './pull_refresh';
+import { LARGEST_CIRCLE, pullGeometry } from '../store/pull_refresh';
 
 interface PullIndicatorProps {
   /** The pull's fraction of the full pull, 0 to 1: the store's animated value, written per move. */

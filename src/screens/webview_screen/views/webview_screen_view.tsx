@@ -10,9 +10,9 @@ import { colors } from '@/theme/colors';
 import { LoadingOverlay } from '@/components/loading_overlay';
 
 import { PullIndicator } from './pull_indicator';
-import type { ScreenState } from './screen_state';
+import type { ScreenState } from '../store/screen_state';
 import { SmallSpinner } from './small_spinner';
-import { viewValues } from './view_values';
+import { viewValues } from '../store/view_values';
 
 export interface WebViewScreenViewProps {
   state: Pick<

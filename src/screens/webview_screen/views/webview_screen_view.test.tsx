@@ -6,11 +6,11 @@ import type { WebViewController } from '@/platform/webview';
 import { watchFrames } from '@/test_support/frames';
 import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 
-import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
+import { DRAWN } from '../../../../tests/fixtures/default_brand/drawn_colors';
 import { WebViewScreenView, type WebViewScreenViewProps } from './webview_screen_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { arcSvg, pngDataUri } = require('../../../scripts/babel_material_icons.js') as {
+const { arcSvg, pngDataUri } = require('../../../../scripts/babel_material_icons.js') as {
   arcSvg(box: number, stroke: number, fraction: number): string;
   pngDataUri(svg: string, pixels: number): string;
 };

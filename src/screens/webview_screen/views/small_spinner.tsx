@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AnimatedView, useTurn } from '@/platform/animation';
 import { arcImage } from '@/theme/drawn_image';
-import { blurredDisc } from '@/screens/splash_screen/glow_profile';
+import { blurredDisc } from '@/theme/glow_profile';
 import { colors, drawnOpacity, withAlpha } from '@/theme/colors';
 import { radialGradient } from '@/theme/gradient';
 import { blurSigma } from '@/theme/shadow';

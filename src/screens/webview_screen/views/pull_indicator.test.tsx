@@ -8,7 +8,7 @@ import { watchFrames } from '@/test_support/frames';
 import { drawnArgb, glyphColor, renderInPlatform, styleOf } from '@/test_support/view_harness';
 import type { GlyphName } from '@/theme/glyphs';
 
-import { DRAWN } from '../../../tests/fixtures/default_brand/drawn_colors';
+import { DRAWN } from '../../../../tests/fixtures/default_brand/drawn_colors';
 import { PullIndicator } from './pull_indicator';
 
 /** The pull the test moves, as the store's value: its fraction of the full pull. */
