@@ -143,7 +143,7 @@ describe('the pass-through against a hostile site', () => {
 
   before(async () => {
     const port = await listen(site);
-    webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+    webDir = await mkdtemp(join(tmpdir(), 'preview-pass-through-'));
     preview = await startPreviewServer({
       webDir,
       site: `http://${HOST}:${port}`,
@@ -272,7 +272,7 @@ describe('the pass-through against a hostile site', () => {
 describe('a site that does not answer', () => {
   /** A preview of `site`; `check` gets it and the terminal's lines so far. */
   async function previewOf(site, check) {
-    const webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+    const webDir = await mkdtemp(join(tmpdir(), 'preview-pass-through-'));
     const lines = [];
     const preview = await startPreviewServer({ webDir, site, onTrouble: (line) => lines.push(line) });
     try {
@@ -443,7 +443,7 @@ function trickle(socket, parts, every = 10, done = () => {}) {
 
 /** A preview of `site` for one test; `check` gets it and the terminal's lines. */
 async function withPreview(site, options, check) {
-  const webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+  const webDir = await mkdtemp(join(tmpdir(), 'preview-pass-through-'));
   const lines = [];
   const preview = await startPreviewServer({
     webDir,
@@ -651,7 +651,7 @@ describe('the agent’s place in a page', () => {
         res.end(`${comments}<html><p>end</p>`);
       });
       const port = await listen(site);
-      const webDir = await mkdtemp(join(tmpdir(), 'tavrin-pass-through-'));
+      const webDir = await mkdtemp(join(tmpdir(), 'preview-pass-through-'));
       // The preview runs on a thread of its own: one that hangs fails this test instead of the runner.
       const worker = new Worker(
         new URL(
