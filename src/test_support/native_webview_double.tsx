@@ -292,3 +292,63 @@ export const raise = {
     delivered(() => messagingModule().onMessage?.(event));
   },
 };
+
+/** One Java callback as a table's row names it: the method, and what it is called with. */
+export type JavaStep =
+  | ['shouldOverrideUrlLoading', string]
+  | ['onPageStarted']
+  | ['onProgressChanged', number]
+  | ['doUpdateVisitedHistory', string]
+  | ['onPageFinished', string]
+  | ['onReceivedError', string]
+  | ['onReceivedSubResourceSslError', string]
+  | ['onReceivedHttpError', string]
+  | ['onCreateWindow', string]
+  | ['onRenderProcessGone'];
+
+/** A document's load as the phone reports it: first progress, commit, the engine's stop, finish. */
+export function documentLoad(url: string): JavaStep[] {
+  return [
+    ['onProgressChanged', 0.1],
+    ['onPageStarted'],
+    ['doUpdateVisitedHistory', url],
+    ['onProgressChanged', 1],
+    ['onPageFinished', url],
+  ];
+}
+
+/** Plays a row's Java step on the Android side (an HTTP error is a 404, a renderer death a crash). */
+export function playJava(step: JavaStep): void {
+  switch (step[0]) {
+    case 'shouldOverrideUrlLoading':
+      raise.shouldOverrideUrlLoading(step[1]);
+      return;
+    case 'onPageStarted':
+      raise.onPageStarted();
+      return;
+    case 'onProgressChanged':
+      raise.onProgressChanged(step[1]);
+      return;
+    case 'doUpdateVisitedHistory':
+      raise.doUpdateVisitedHistory(step[1]);
+      return;
+    case 'onPageFinished':
+      raise.onPageFinished(step[1]);
+      return;
+    case 'onReceivedError':
+      raise.onReceivedError(step[1]);
+      return;
+    case 'onReceivedSubResourceSslError':
+      raise.onReceivedSubResourceSslError(step[1]);
+      return;
+    case 'onReceivedHttpError':
+      raise.onReceivedHttpError(step[1], 404);
+      return;
+    case 'onCreateWindow':
+      act(() => raise.onCreateWindow(step[1]));
+      return;
+    case 'onRenderProcessGone':
+      raise.onRenderProcessGone(true);
+      return;
+  }
+}

@@ -33,7 +33,8 @@
  * - `screenshot(page, name)`: writes test-artifacts/screenshots/<name>.png (git-ignored); returns the path.
  *   A capture Chromium could not make in time (a busy machine) is asked for again.
  * - `holdAnimationsAt(page, ms)`: pauses every Web Animation of the page at `ms` of its own time, so
- *   that a picture shows that moment of the motions however late it is taken.
+ *   that a picture shows that moment of the motions however late it is taken; `settledSplashLogo(page)`
+ *   holds the splash's logo settled, its image loaded.
  * - `requestLog(filter?)`: the server's request log (see preview/test_instruments.mjs), oldest first;
  *   `{ context }` or `{ page }` keeps the requests of that browser context (each context sends its own
  *   `x-preview-context` header), `{ since }` those after a sequence number; `lastRequestSeq()`
@@ -59,6 +60,7 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
+  type ElementHandle,
   type Frame,
   type Page,
 } from 'playwright-core';
@@ -386,6 +388,24 @@ export async function holdAnimationsAt(page: Page, ms: number): Promise<void> {
       animation.currentTime = at;
     }
   }, ms);
+}
+
+/**
+ * The splash's logo settled, its image loaded: the page's motions held at 1200 ms (the logo at full
+ * size and opacity, the screen not yet fading). The logo image arrives over the network, outside a
+ * frozen clock: hold the page's timers before `goto` for the splash to stay.
+ */
+export async function settledSplashLogo(page: Page): Promise<ElementHandle> {
+  const logo = await page.waitForSelector('[data-testid="splash-logo"]');
+  await page.waitForLoadState('networkidle');
+  await holdAnimationsAt(page, 1200);
+  await page.waitForFunction(
+    (element) =>
+      Number(getComputedStyle(element as Element).opacity) === 1 &&
+      Array.from((element as Element).querySelectorAll('img')).every((image) => image.complete),
+    logo,
+  );
+  return logo;
 }
 
 export async function requestLog(

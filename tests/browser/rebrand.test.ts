@@ -14,7 +14,7 @@ import sharp from 'sharp';
 import {
   appFrame,
   finishedAt,
-  holdAnimationsAt,
+  settledSplashLogo,
   newPhoneContext,
   openApp,
   PHONE,
@@ -106,16 +106,7 @@ describe('the app built with the brand file in use', () => {
     await expect(splash.evaluate((element) => getComputedStyle(element).backgroundColor)).resolves.toBe(
       css(colors.background!),
     );
-    const logo = await page.waitForSelector('[data-testid="splash-logo"]');
-    // The logo image arrives over the network, outside the frozen clock.
-    await page.waitForLoadState('networkidle');
-    await holdAnimationsAt(page, 1200);
-    await page.waitForFunction(
-      (element) =>
-        Number(getComputedStyle(element as Element).opacity) === 1 &&
-        Array.from((element as Element).querySelectorAll('img')).every((image) => image.complete),
-      logo,
-    );
+    const logo = await settledSplashLogo(page);
     const box = await logo.boundingBox();
     if (!box) throw new Error('the splash logo has no box');
     const png = await screenshot(page, 'rebrand_splash');

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from '@jest/globals';
 import sharp from 'sharp';
 
-import { holdAnimationsAt, newPhoneContext, PHONE, previewUrl, screenshot } from './harness';
+import { newPhoneContext, PHONE, previewUrl, screenshot, settledSplashLogo } from './harness';
 
 const ROOT = join(__dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'tavrin-square-logo-'));
@@ -62,15 +62,7 @@ describe('the splash with a square logo', () => {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.goto(previewUrl, { waitUntil: 'load' });
-    const element = await page.waitForSelector('[data-testid="splash-logo"]');
-    await page.waitForLoadState('networkidle');
-    await holdAnimationsAt(page, 1200);
-    await page.waitForFunction(
-      (shown) =>
-        Number(getComputedStyle(shown as Element).opacity) === 1 &&
-        Array.from((shown as Element).querySelectorAll('img')).every((image) => image.complete),
-      element,
-    );
+    const element = await settledSplashLogo(page);
     expect(served).toBeGreaterThan(0);
     const box = await element.boundingBox();
     if (!box) throw new Error('the splash logo has no box');

@@ -9,7 +9,9 @@ import { FakeConnectivity } from '@/test_support/fake_connectivity';
 import { FakeOpenedLinks } from '@/test_support/fake_linking';
 import {
   currentProps,
+  documentLoad,
   nativeSide,
+  playJava,
   raise as fire,
   resetNativeSide,
 } from '@/test_support/native_webview_double';
@@ -76,11 +78,7 @@ async function screenOnAndroid(): Promise<WebViewScreenStore> {
 
 /** A top-level load as RNCWebViewClient and RNCWebChromeClient report it. */
 function loadPage(url: string): void {
-  fire.onProgressChanged(0.1);
-  fire.onPageStarted();
-  fire.doUpdateVisitedHistory(url);
-  fire.onProgressChanged(1);
-  fire.onPageFinished(url);
+  documentLoad(url).forEach(playJava);
 }
 
 function pull(delta: number): void {

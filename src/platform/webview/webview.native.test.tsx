@@ -6,7 +6,9 @@ import { USER_AGENT } from '@/config';
 import {
   currentProps,
   type Frame,
+  type JavaStep,
   nativeSide,
+  playJava,
   raise as fire,
   resetNativeSide,
 } from '@/test_support/native_webview_double';
@@ -194,15 +196,7 @@ describe('the props given to react-native-webview', () => {
 describe('page events', () => {
   // Each step is one Java callback, played as RNCWebViewClient / RNCWebChromeClient raise it
   // (the double keeps what they read: the progress, the last failure, the URL committed last).
-  type Step =
-    | ['shouldOverrideUrlLoading', string]
-    | ['onPageStarted']
-    | ['onProgressChanged', number]
-    | ['doUpdateVisitedHistory', string]
-    | ['onPageFinished', string]
-    | ['onReceivedError', string]
-    | ['onReceivedSubResourceSslError', string]
-    | ['onReceivedHttpError', string];
+  type Step = JavaStep;
 
   const A = 'https://site.test/a';
   const B = 'https://site.test/b';
@@ -224,34 +218,7 @@ describe('page events', () => {
     `finished ${A}`,
   ];
 
-  function play(step: Step): void {
-    switch (step[0]) {
-      case 'shouldOverrideUrlLoading':
-        fire.shouldOverrideUrlLoading(step[1]);
-        return;
-      case 'onPageStarted':
-        fire.onPageStarted();
-        return;
-      case 'onProgressChanged':
-        fire.onProgressChanged(step[1]);
-        return;
-      case 'doUpdateVisitedHistory':
-        fire.doUpdateVisitedHistory(step[1]);
-        return;
-      case 'onPageFinished':
-        fire.onPageFinished(step[1]);
-        return;
-      case 'onReceivedError':
-        fire.onReceivedError(step[1]);
-        return;
-      case 'onReceivedSubResourceSslError':
-        fire.onReceivedSubResourceSslError(step[1]);
-        return;
-      case 'onReceivedHttpError':
-        fire.onReceivedHttpError(step[1], 404);
-        return;
-    }
-  }
+  const play = playJava;
 
   const sequences: [string, Step[], string[]][] = [
     [

@@ -10,7 +10,10 @@ import { intentSide, receiveIntent, resetIntentSide } from '@/test_support/nativ
 import { recordedSystem } from '@/test_support/recorded_system';
 import {
   currentProps,
+  type JavaStep,
   nativeSide,
+  playJava,
+  documentLoad,
   raise as fire,
   resetNativeSide,
 } from '@/test_support/native_webview_double';
@@ -42,15 +45,8 @@ const PAGE_ORIGIN = 'https://site.test';
  * plays it (named after the method), or a message of the page's gesture script.
  */
 type Step =
-  | ['shouldOverrideUrlLoading', string]
-  | ['onProgressChanged', number]
-  | ['onPageStarted']
-  | ['doUpdateVisitedHistory', string]
-  | ['onPageFinished', string]
-  | ['onReceivedError', string]
-  | ['onCreateWindow', string]
+  | JavaStep
   | ['onPostMessage', ArrayBuffer]
-  | ['onRenderProcessGone']
   | ['pull', number]
   | ['release']
   | ['cancel']
@@ -87,17 +83,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A document's load as the phone reports it: first progress, commit, the engine's stop, finish. */
-function documentLoad(url: string): Step[] {
-  return [
-    ['onProgressChanged', 0.1],
-    ['onPageStarted'],
-    ['doUpdateVisitedHistory', url],
-    ['onProgressChanged', 1],
-    ['onPageFinished', url],
-  ];
-}
-
 /** The screen set up on the Android web view, its first page loaded and finished. */
 async function screenOnAndroid(): Promise<WebViewScreenStore> {
   connectivity = new FakeConnectivity(true);
@@ -132,32 +117,8 @@ function count(name: string): number {
 
 function play(step: Step): void {
   switch (step[0]) {
-    case 'shouldOverrideUrlLoading':
-      fire.shouldOverrideUrlLoading(step[1]);
-      return;
-    case 'onProgressChanged':
-      fire.onProgressChanged(step[1]);
-      return;
-    case 'onPageStarted':
-      fire.onPageStarted();
-      return;
-    case 'doUpdateVisitedHistory':
-      fire.doUpdateVisitedHistory(step[1]);
-      return;
-    case 'onPageFinished':
-      fire.onPageFinished(step[1]);
-      return;
-    case 'onReceivedError':
-      fire.onReceivedError(step[1]);
-      return;
-    case 'onCreateWindow':
-      act(() => fire.onCreateWindow(step[1]));
-      return;
     case 'onPostMessage':
       fire.onPostMessage(step[1], PAGE_ORIGIN);
-      return;
-    case 'onRenderProcessGone':
-      fire.onRenderProcessGone(true);
       return;
     case 'pull':
       post({ action: 'pull', delta: step[1] });
@@ -171,6 +132,8 @@ function play(step: Step): void {
     case 'network':
       act(() => connectivity.emit(step[1]));
       return;
+    default:
+      playJava(step);
   }
 }
 
