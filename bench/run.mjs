@@ -239,7 +239,7 @@ const SECTIONS = [
       figure(
         'all renderer threads and the GPU process',
         all.text,
-        'CPU per second of the splash on every thread, against a page of the same look in plain CSS (two layers no larger than the screen, transform and opacity only, no script)',
+        'CPU per second of the splash on every thread, against a page of the same look in plain CSS (two layers clipped to the screen, transform and opacity only, no script)',
         spreadAim(all.r, 1.2, '<= 1.2x the CSS page'),
       );
       figure('main thread', pair('main').text, 'script, style, layout and paint');

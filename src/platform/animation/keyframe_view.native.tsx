@@ -3,11 +3,12 @@ import { Animated, Easing } from 'react-native';
 
 import type { Motion } from './keyframes';
 
-type KeyframeViewProps = ComponentProps<typeof Animated.View> & { motion: Motion };
+/** `motion` null: a still view, nothing animated. */
+type KeyframeViewProps = ComponentProps<typeof Animated.View> & { motion: Motion | null };
 
 /**
- * A view that plays `motion` from its mounting on. Unmounting stops it; mounting again plays it
- * from the start. `driver` is `native` in the app; under Jest, whose test renderer cannot connect
+ * A view that plays `motion` from its mounting on, or from when the motion is given. Unmounting
+ * stops it; mounting again plays it from the start. `driver` is `native` in the app; under Jest, whose test renderer cannot connect
  * a view to the native driver, `javascript` plays it frame by frame and `still` shows its first
  * keyframe only (src/test_support/native_modules.ts).
  */
@@ -16,6 +17,7 @@ export function keyframeView(driver: 'native' | 'javascript' | 'still') {
   return function KeyframeView({ motion, style, ...rest }: KeyframeViewProps) {
     const [progress] = useState(() => new Animated.Value(0));
     const animated = useMemo(() => {
+      if (motion === null) return {};
       const inputRange = motion.keyframes.map((keyframe) => keyframe.offset);
       const track = (values: (number | undefined)[]) =>
         values[0] === undefined
@@ -31,7 +33,7 @@ export function keyframeView(driver: 'native' | 'javascript' | 'still') {
 
     useEffect(() => {
       progress.setValue(0);
-      if (driver === 'still') return undefined;
+      if (motion === null || driver === 'still') return undefined;
       const run = (toValue: number) =>
         Animated.timing(progress, {
           toValue,

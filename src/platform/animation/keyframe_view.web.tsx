@@ -3,7 +3,8 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { Keyframe, Motion } from './keyframes';
 
-type KeyframeViewProps = ComponentProps<typeof View> & { motion: Motion };
+/** `motion` null: a still view, nothing animated (a browser draws it as it would any view). */
+type KeyframeViewProps = ComponentProps<typeof View> & { motion: Motion | null };
 
 function cssKeyframe({ offset, opacity, scale }: Keyframe): globalThis.Keyframe {
   return {
@@ -21,17 +22,19 @@ function firstLook({ opacity, scale }: Keyframe): ViewStyle {
 }
 
 /**
- * Web: a view that plays `motion` from its mounting on as a Web Animation of its element. Opacity
- * and transform animations run on the browser's compositor: the element is painted once and its
- * layer is only faded and scaled, with no script and no paint per frame. Unmounting cancels the
- * animation; mounting again plays it from the start. It is started at the mounting, and the
- * element is rendered with the first keyframe's look for a browser without Web Animations.
+ * Web: a view that plays `motion` as a Web Animation of its element, from its mounting on or from
+ * when the motion is given. Opacity and transform animations run on the browser's compositor: the
+ * element is painted once and its layer is only faded and scaled, with no script and no paint per
+ * frame. Unmounting cancels the animation; mounting again plays it from the start. The element is
+ * rendered with the first keyframe's look for a browser without Web Animations. An animation in
+ * its delay already counts: the browser composites an element whose opacity is animated as a group
+ * of its own from then on, so a motion that plays only later is best given only then.
  */
 export function KeyframeView({ motion, style, ...rest }: KeyframeViewProps) {
   const element = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const target = element.current;
-    if (typeof target?.animate !== 'function') return;
+    if (motion === null || typeof target?.animate !== 'function') return;
     const animation = target.animate(motion.keyframes.map(cssKeyframe), {
       duration: motion.durationMs,
       delay: motion.delayMs,
@@ -50,7 +53,7 @@ export function KeyframeView({ motion, style, ...rest }: KeyframeViewProps) {
       ref={(node) => {
         element.current = node as unknown as HTMLElement | null;
       }}
-      style={[style, firstLook(motion.keyframes[0]!)]}
+      style={[style, motion && firstLook(motion.keyframes[0]!)]}
       {...rest}
     />
   );

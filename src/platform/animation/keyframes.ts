@@ -2,8 +2,8 @@
  * A motion given as keyframes: the looks an element takes at fractions of a run, linear between
  * them. Only opacity and scale may move, which a platform animates without painting the element
  * again (the native driver on Android, the compositor in a browser). The run starts when the
- * element mounts, after `delayMs`; before it the first keyframe holds, after a single run the
- * last one.
+ * element mounts with it (or is given it), after `delayMs`; before it the first keyframe holds,
+ * after a single run the last one.
  */
 export interface Keyframe {
   /** 0 at the start of a run to 1 at its end, rising from one keyframe to the next. */

@@ -25,7 +25,8 @@ function lookAt(motion: Motion, ms: number): Omit<Keyframe, 'offset'> {
 
 describe('the splash motions', () => {
   test.each([
-    // ms after mounting, logo opacity, logo scale (undefined: not judged), screen opacity
+    // ms after mounting, logo opacity, logo scale (undefined: not judged), screen opacity (its fade
+    // played from the fade's start)
     [0, 0, 0.3, 1],
     [99, 0, 0.3, 1],
     [100 + 150, undefined, 0.3 + 0.7 * elasticOut(150 / 850), 1],
@@ -37,7 +38,7 @@ describe('the splash motions', () => {
     const logo = lookAt(LOGO_MOTION, ms);
     if (logoOpacity !== undefined) expect(logo.opacity).toBeCloseTo(logoOpacity, 2);
     if (logoScale !== undefined) expect(logo.scale).toBeCloseTo(logoScale, 2);
-    expect(lookAt(FADE_MOTION, ms).opacity).toBeCloseTo(screen, 3);
+    expect(lookAt(FADE_MOTION, ms - SPLASH_TIMES.fadeStart).opacity).toBeCloseTo(screen, 3);
   });
 
   test('the logo overshoots to about 1.19 at 150 ms of its run', () => {
@@ -47,7 +48,7 @@ describe('the splash motions', () => {
 
   test('the screen fades from the tick to the end', () => {
     expect(SPLASH_TIMES).toEqual({ fadeStart: 1850, done: 2200 });
-    const mid = lookAt(FADE_MOTION, 2100).opacity!;
+    const mid = lookAt(FADE_MOTION, 2100 - SPLASH_TIMES.fadeStart).opacity!;
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(0.5);
   });

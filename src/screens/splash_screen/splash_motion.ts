@@ -1,7 +1,7 @@
 /**
- * The splash timeline as fixed motions, all started when the splash mounts: the glow breathes
- * without end, the logo grows in with an elastic bounce after a short wait, holds, and the whole
- * screen fades out. What happens at given times besides the motions (the light tick, uncovering
+ * The splash timeline as fixed motions: the glow breathes without end and the logo grows in with
+ * an elastic bounce after a short wait, both from the splash's mounting; the logo holds, and the
+ * whole screen fades out from `SPLASH_TIMES.fadeStart`. What happens at given times besides the motions (the light tick, uncovering
  * the screen beneath, leaving) is in `SPLASH_TIMES`.
  */
 import { sampleKeyframes, type Motion } from '@/platform/animation';
@@ -40,11 +40,11 @@ export const LOGO_MOTION: Motion = {
   repeat: 'once',
 };
 
-/** The whole screen, from opaque to transparent along ease-in. */
+/** The whole screen, from opaque to transparent along ease-in: played from the fade's start on. */
 export const FADE_MOTION: Motion = {
   keyframes: sampleKeyframes(SAMPLES, (t) => ({ opacity: 1 - easeIn(t) })),
   durationMs: FADE_MS,
-  delayMs: SPLASH_TIMES.fadeStart,
+  delayMs: 0,
   repeat: 'once',
 };
 

@@ -149,6 +149,8 @@ describe('SplashScreen', () => {
     await advance(20);
     expect(system.haptics).toEqual(['splashDone']);
     expect(cover.coverState()).toBe('revealing');
+    // The fade's first keyframe, held here (the motions stand still under Jest).
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({ opacity: 1 });
     await advance(330);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     await advance(20);
@@ -161,7 +163,9 @@ describe('SplashScreen', () => {
   test('first draws the logo hidden and small, the screen opaque and the glow as at g = 30', () => {
     renderApp();
     expect(screen.getByTestId('splash-logo')).toHaveStyle({ opacity: 0, transform: [{ scale: 0.3 }] });
-    expect(screen.getByTestId('splash-screen')).toHaveStyle({ opacity: 1, overflow: 'hidden' });
+    // Nothing fades it yet: no opacity of its own until the fade.
+    expect(styleOf(screen.getByTestId('splash-screen'))).toMatchObject({ overflow: 'hidden' });
+    expect(styleOf(screen.getByTestId('splash-screen')).opacity).toBeUndefined();
     const style = styleOf(screen.getByTestId('splash-glow'));
     expect(style.opacity).toBeCloseTo(layerOpacity(30), 9);
     expect((style.transform as { scale: number }[])[0]?.scale).toBeCloseTo(layerScale(30), 9);

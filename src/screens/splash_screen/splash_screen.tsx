@@ -29,9 +29,11 @@ export interface SplashTimelineHandlers {
 
 /**
  * The splash timeline's events, timed from the mounting on: the light tick and the start of the
- * fade together, then its end. Each mounting runs one timeline from the start; unmounting cancels
- * what has not happened yet. The motions run on their own (splash_motion.ts), started by the same
- * mounting on the same clock.
+ * fade together, then its end, a whole fade after that start (a start that comes late on a busy
+ * thread still gets its whole fade). Each mounting runs one timeline from the start; unmounting
+ * cancels what has not happened yet. The logo's and the glow's motions run on their own
+ * (splash_motion.ts), started by the same mounting on the same clock; the fade is started by the
+ * fading event.
  */
 export function useSplashTimeline(handlers: SplashTimelineHandlers): void {
   const latest = useRef(handlers);
@@ -41,11 +43,12 @@ export function useSplashTimeline(handlers: SplashTimelineHandlers): void {
   // Started in the commit that mounts the splash, as its motions are: a passive effect may run
   // only after the first frame, which a busy start-up delays, and the events would lag the motions.
   useLayoutEffect(() => {
+    let done: ReturnType<typeof setTimeout> | undefined;
     const fading = setTimeout(() => {
       haptic('splashDone');
       latest.current.onFading();
+      done = setTimeout(() => latest.current.onDone(), SPLASH_TIMES.done - SPLASH_TIMES.fadeStart);
     }, SPLASH_TIMES.fadeStart);
-    const done = setTimeout(() => latest.current.onDone(), SPLASH_TIMES.done);
     return () => {
       clearTimeout(fading);
       clearTimeout(done);
@@ -154,10 +157,16 @@ export interface SplashScreenProps {
 /**
  * The app's first picture, laid over the web view screen as it loads: plays the splash timeline
  * once, telling the root when its fade out begins and when it is done. Everything it draws is
- * clipped to the screen.
+ * clipped to the screen. The whole screen is faded as one group, and is a group only while it
+ * fades: until then each of its layers is drawn straight to the screen.
  */
 export function SplashScreen({ onFadeStart, onDone }: SplashScreenProps) {
-  useSplashTimeline({ onFading: onFadeStart, onDone });
+  const [fading, setFading] = useState(false);
+  const onFading = useCallback(() => {
+    setFading(true);
+    onFadeStart();
+  }, [onFadeStart]);
+  useSplashTimeline({ onFading, onDone });
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size | null>(null);
   const { width, height } = measured ?? window;
@@ -179,7 +188,7 @@ export function SplashScreen({ onFadeStart, onDone }: SplashScreenProps) {
       testID="splash-screen"
       onLayout={onLayout}
       needsOffscreenAlphaCompositing
-      motion={FADE_MOTION}
+      motion={fading ? FADE_MOTION : null}
       style={styles.root}
     >
       <BackgroundGlow width={width} height={height} />
