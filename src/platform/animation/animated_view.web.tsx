@@ -17,8 +17,13 @@ import { followFrames, isAnimatedNode, valueOf } from './animated_nodes';
  * (`will-change: transform`), as a view is its own render node on Android: a frame then moves the
  * layer, and nothing is painted or rasterised again for it (a moved element without its own layer
  * repaints the layer it is drawn into, blurred shadows and all, at every frame). A view that is
- * scaled or turned stays painted at its size: the compositor would scale a picture rasterised
- * once, and blur its edges.
+ * scaled or turned stays painted at its size, since the compositor would scale a picture
+ * rasterised once, unless it asks to be drawn once as a texture (`renderToHardwareTextureAndroid`,
+ * which Android does the same way): then it is a layer whatever its transform, rasterised at its
+ * laid-out size (Chromium rasterises a `will-change: transform` layer at no less than the device's
+ * scale) and only drawn moved, scaled or faded, as sharp as a picture scaled down is, and painted
+ * while transparent too (`will-change: opacity`), so that showing it only changes its opacity.
+ * Such a view is laid out at its largest.
  */
 
 /** An animated node: an `Animated.Value` or an interpolation of one. */
@@ -81,7 +86,12 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
   const opacityMoves = isNode(opacity);
   const transformMoves = transformNodes.length > 0;
   const nodes: GraphNode[] = opacityMoves ? [opacity, ...transformNodes] : transformNodes;
-  const willChange = transformMoves && onlyTranslates(transform ?? []) ? 'transform' : null;
+  const texture = rest.renderToHardwareTextureAndroid === true;
+  const willChange = texture
+    ? 'transform, opacity'
+    : transformMoves && onlyTranslates(transform ?? [])
+      ? 'transform'
+      : null;
 
   const latest = useRef({ opacity, transform, opacityMoves, transformMoves });
   const joined = useRef<{ nodes: GraphNode[]; leave: () => void } | null>(null);
@@ -90,14 +100,21 @@ export function AnimatedView({ style, ...rest }: AnimatedViewProps) {
     latest.current = { opacity, transform, opacityMoves, transformMoves };
     const previous = joined.current;
     if (previous && sameNodes(previous.nodes, nodes)) return;
-    // Called once per frame of the values it follows; it writes only what they move.
+    // Called once per frame of the values it follows; it writes only what they move, and only
+    // what differs from the element's style (an unchanged value written again still costs a
+    // style update).
     const draw = () => {
       const target = element.current;
       if (!target?.style) return;
       const now = latest.current;
-      if (now.opacityMoves && now.opacity !== undefined) target.style.opacity = String(read(now.opacity));
-      if (now.transformMoves && now.transform !== undefined)
-        target.style.transform = transformCss(now.transform);
+      if (now.opacityMoves && now.opacity !== undefined) {
+        const opacity = String(read(now.opacity));
+        if (target.style.opacity !== opacity) target.style.opacity = opacity;
+      }
+      if (now.transformMoves && now.transform !== undefined) {
+        const transform = transformCss(now.transform);
+        if (target.style.transform !== transform) target.style.transform = transform;
+      }
     };
     // Follow the new values before leaving the old: a value left without followers stops its run.
     const leave = nodes.length > 0 ? followFrames(nodes, draw) : null;

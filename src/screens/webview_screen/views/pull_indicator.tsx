@@ -97,7 +97,8 @@ function useReadiness(isReady: boolean): Animated.Value {
  * colour under a fill disc two rings narrower, each scaled to its own diameter, so that the ring
  * between them keeps its width at any scale. The two border colours are two discs, the ready one
  * faded in over the other (an exact linear mix of the two looks where both are opaque). A pull
- * thus moves three layers: the band, the border discs and the fill disc.
+ * thus moves three layers, each drawn once as a texture and only moved or scaled down: the band,
+ * the border discs and the fill disc. Nothing is drawn again as the finger moves.
  */
 function useCircleStyles(
   pull: Animated.Value,
@@ -192,6 +193,7 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
   return (
     <AnimatedView
       testID="pull-indicator-band"
+      renderToHardwareTextureAndroid
       pointerEvents="none"
       aria-hidden={!announced}
       style={[styles.band, look.band]}
@@ -206,7 +208,11 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
         aria-valuenow={isRefreshing ? undefined : Math.round((valueOf(pull) as number) * 100)}
         style={[styles.box, styles.size]}
       >
-        <AnimatedView testID="pull-indicator-circle" style={[styles.layer, styles.size, look.circle]}>
+        <AnimatedView
+          testID="pull-indicator-circle"
+          renderToHardwareTextureAndroid
+          style={[styles.layer, styles.size, look.circle]}
+        >
           <AnimatedView
             testID="pull-indicator-shadow"
             style={[styles.layer, styles.size, styles.shadow, look.shadow]}
@@ -222,6 +228,7 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
         </AnimatedView>
         <AnimatedView
           testID="pull-indicator-fill"
+          renderToHardwareTextureAndroid
           style={[styles.layer, styles.size, styles.fill, look.fill]}
         />
         {icon.spins ? (
