@@ -6,7 +6,8 @@
  * time of every renderer thread (from a trace) per idle second once the page has loaded, and the
  * cost of one pull message posted by the page through the channel into the real screen. The bare
  * app gets the same instruments over the same stretches of time (it has no splash: its stretches
- * start at its first frame), and a second drag with the floor installed (`installFloor`).
+ * start at its first frame), a drag nothing listens to, and then the floor (`installFloor`),
+ * whose drags alternate with the app's, two pages open side by side (`runRound`).
  *
  * Commits are counted through React's own devtools hook, which React DOM calls once per commit;
  * main-thread time per move or message is the browser's TaskDuration, script time its
@@ -223,111 +224,120 @@ async function pullMessages(page, cdp, count, bare) {
 }
 
 /**
- * One cold run of one app at `rate`. `splash` says whether the app has one (its root attaches
- * and later leaves); the bare app's stretches are timed to match.
+ * One app opened cold at `rate` and measured up to its drags: commits while the splash plays
+ * (`splash` says whether the app has one: its root attaches and later leaves; the bare app's
+ * stretches are timed to match), the hand-over's longest task and idle. Resolves with the page,
+ * left open for its drags, and those figures.
  */
-async function run(browser, { url, splash, rate, dragMoves, idleMs, gestureScript }) {
+async function openApp(browser, { url, splash, rate, idleMs }) {
   const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench && document.querySelector('#root > *') !== null);
+  // Commits: the whole splash (the bare app: the same length of time after its first render).
+  // The splash's CPU is section 3's, from a trace that starts once the splash is drawn: a
+  // stretch timed from the root's first element would count the start-up's renders with it.
+  const shown = await mark(page, cdp);
+  if (splash) {
+    await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 60_000 });
+  } else await page.waitForTimeout(2200);
+  const end = await mark(page, cdp);
+  const splashFigures = { commits: end.snap.commits - shown.snap.commits };
+  // The hand-over: from a little before the splash left to a second after.
+  await page.waitForTimeout(1000);
+  const handOver = await longest(page, end.snap.now - 200, end.snap.now + 1000);
+
+  // The page loaded and nothing showing: idle.
+  const frame = await (await page.waitForSelector('iframe')).contentFrame();
+  await frame.waitForLoadState('load');
+  await page.waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' }).catch(() => undefined);
+  await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' }).catch(() => undefined);
+  // Steady idle: in the first seconds after the splash has gone the compositor still frees its
+  // layers' tiles (cc ResourcePool eviction, a few ms a second), a one-off of its leaving.
+  await page.waitForTimeout(Math.max(1000, end.snap.now + IDLE_AFTER_SPLASH_MS - (await snapshot(page)).now));
+  const idleBefore = await metrics(cdp);
+  const stopTrace = await startThreadTrace(cdp);
+  await page.waitForTimeout(idleMs);
+  const idleBusy = await stopTrace();
+  const idleAfter = await metrics(cdp);
+  const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
+  const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
+  return { context, page, cdp, figures: { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS } };
+}
+
+/** Warm drag pairs after the cold pair, in every round. */
+const WARM_PAIRS = 3;
+
+/**
+ * One round: the app and the bare app opened cold (the order alternating by round) and both kept
+ * open, then their drags in pairs seconds apart, so that a pair's two drags see the same machine:
+ * the bare app's drag that nothing listens to, then, the floor installed, the cold pair (each
+ * page's first pull) and `WARM_PAIRS` warm ones, the order within a pair alternating; last each
+ * page's pull messages. A machine that slows for a while slows both drags of a pair.
+ */
+async function runRound(browser, { appUrl, bareUrl, rate, round, dragMoves, gestureScript }) {
+  const opened = {};
   try {
-    const page = await context.newPage();
-    await page.addInitScript(instrument);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench && document.querySelector('#root > *') !== null);
-    // Commits: the whole splash (the bare app: the same length of time after its first render).
-    // The splash's CPU is section 3's, from a trace that starts once the splash is drawn: a
-    // stretch timed from the root's first element would count the start-up's renders with it.
-    const shown = await mark(page, cdp);
-    if (splash) {
-      await page.waitForSelector('[data-testid="splash-screen"]', { state: 'detached', timeout: 60_000 });
-    } else await page.waitForTimeout(2200);
-    const end = await mark(page, cdp);
-    const splashFigures = { commits: end.snap.commits - shown.snap.commits };
-    // The hand-over: from a little before the splash left to a second after.
-    await page.waitForTimeout(1000);
-    const handOver = await longest(page, end.snap.now - 200, end.snap.now + 1000);
-
-    // The page loaded and nothing showing: idle.
-    const frame = await (await page.waitForSelector('iframe')).contentFrame();
-    await frame.waitForLoadState('load');
-    await page
-      .waitForSelector('[data-testid="loading-overlay"]', { state: 'detached' })
-      .catch(() => undefined);
-    await page.waitForSelector('[data-testid="progress-bar"]', { state: 'detached' }).catch(() => undefined);
-    // Steady idle: in the first seconds after the splash has gone the compositor still frees its
-    // layers' tiles (cc ResourcePool eviction, a few ms a second), a one-off of its leaving.
-    await page.waitForTimeout(
-      Math.max(1000, end.snap.now + IDLE_AFTER_SPLASH_MS - (await snapshot(page)).now),
-    );
-    const idleBefore = await metrics(cdp);
-    const stopTrace = await startThreadTrace(cdp);
-    await page.waitForTimeout(idleMs);
-    const idleBusy = await stopTrace();
-    const idleAfter = await metrics(cdp);
-    const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
-    const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
-
-    // The app: a first (cold) drag and a second (warm) one. The bare app: a drag nothing listens
-    // to, then the floor's first and second drags.
-    const indicator = splash;
-    const pull = await drag(page, cdp, dragMoves, indicator);
-    await page.waitForTimeout(300);
-    let warm;
-    if (!splash) {
-      await installFloor(page, gestureScript);
-      const floor = await drag(page, cdp, dragMoves);
-      await page.waitForTimeout(300);
-      warm = await drag(page, cdp, dragMoves);
-      pull.floorTaskPerMoveMs = floor.taskPerMoveMs;
-      pull.floorBusyPerMoveMs = floor.busyPerMoveMs;
-      pull.floorRasterPerMoveMs = floor.rasterPerMoveMs;
-      pull.coldStartLongestTaskMs = floor.startLongestTaskMs;
-    } else {
-      warm = await drag(page, cdp, dragMoves, indicator);
-      pull.floorTaskPerMoveMs = Number.NaN;
-      pull.floorBusyPerMoveMs = Number.NaN;
-      pull.floorRasterPerMoveMs = Number.NaN;
-      pull.coldStartLongestTaskMs = pull.startLongestTaskMs;
+    for (const which of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
+      opened[which] = await openApp(browser, {
+        url: which === 'app' ? appUrl : bareUrl,
+        splash: which === 'app',
+        rate,
+        idleMs: 3000,
+      });
     }
-    pull.warmStartLongestTaskMs = warm.startLongestTaskMs;
-    await page.waitForTimeout(300);
-    const messages = await pullMessages(page, cdp, 120, !splash);
-    return { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS, ...pull, ...messages };
+    const { app, bare } = opened;
+    const bareDrag = await drag(bare.page, bare.cdp, dragMoves);
+    await installFloor(bare.page, gestureScript);
+    const pairs = [];
+    for (let k = 0; k <= WARM_PAIRS; k++) {
+      const pair = {};
+      for (const which of k % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+        await (which === 'app' ? app : bare).page.waitForTimeout(300);
+        pair[which] =
+          which === 'app' ? await drag(app.page, app.cdp, dragMoves, true) : await drag(bare.page, bare.cdp, dragMoves);
+      }
+      pairs.push(pair);
+    }
+    await app.page.waitForTimeout(300);
+    const appMessages = await pullMessages(app.page, app.cdp, 120, false);
+    const bareMessages = await pullMessages(bare.page, bare.cdp, 120, true);
+    return {
+      app: { ...app.figures, ...pairs[0].app, ...appMessages },
+      bare: { ...bare.figures, ...bareDrag, ...bareMessages },
+      pairs,
+    };
   } finally {
-    await context.close();
+    for (const { context } of Object.values(opened)) await context.close();
   }
 }
 
 /**
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, bareUrl: string,
  *   rates: number[], rounds: number, gestureScript: string }} options
- * Resolves with, per rate, the medians of each figure for `app` and `bare`, and `rounds`: each
- * one's samples in round order (the rounds interleave: app, bare, bare, app, ...), for ratios
- * taken round by round.
+ * Resolves with, per rate, the medians of each figure for `app` and `bare` (the app's drag
+ * figures from its cold drag), `rounds`: each one's samples in round order, for ratios taken round
+ * by round, and `pairs`: every drag pair of every round (`{ app, floor }`, cold ones first in each
+ * round, `cold` marking them), for ratios taken pair by pair.
  */
 export async function measureRealPage({ browser, appUrl, bareUrl, rates, rounds, gestureScript }) {
   const results = {};
   for (const rate of rates) {
     const samples = { app: [], bare: [] };
+    const pairs = [];
     for (let round = 0; round < rounds; round++) {
-      for (const which of round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) {
-        samples[which].push(
-          await run(browser, {
-            url: which === 'app' ? appUrl : bareUrl,
-            splash: which === 'app',
-            rate,
-            dragMoves: 30,
-            idleMs: 3000,
-            gestureScript,
-          }),
-        );
-      }
+      const result = await runRound(browser, { appUrl, bareUrl, rate, round, dragMoves: 30, gestureScript });
+      samples.app.push(result.app);
+      samples.bare.push(result.bare);
+      pairs.push(...result.pairs.map((pair, k) => ({ ...pair, cold: k === 0 })));
     }
     const summary = (list) =>
       Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((s) => s[key]))]));
-    results[rate] = { app: summary(samples.app), bare: summary(samples.bare), rounds: samples };
+    results[rate] = { app: summary(samples.app), bare: summary(samples.bare), rounds: samples, pairs };
   }
   return results;
 }

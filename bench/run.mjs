@@ -27,7 +27,7 @@ import { measurePureLogic } from './pure_logic.mjs';
 import { measureRealPage } from './real_page.mjs';
 import { BLANK_PATH, serveStatic } from './serve.mjs';
 import { REFERENCE_PAGE, makeReferencePage, measureSplashCost } from './splash_cost.mjs';
-import { formatSpread, pairedRatio, ratio, spreadOf, verdictOf } from './stats.mjs';
+import { formatSpread, median, pairedRatio, ratio, spreadOf, verdictOf } from './stats.mjs';
 
 const require = createRequire(import.meta.url);
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -272,7 +272,7 @@ const SECTIONS = [
         rounds: REAL_PAGE_ROUNDS,
         gestureScript: gestureScriptText(),
       });
-      const { app, bare, rounds } = results[rate];
+      const { app, bare, rounds, pairs } = results[rate];
       const pair = (key, digits = 2, unit = ' ms') =>
         `${fmt(app[key], digits)}${unit} / ${fmt(bare[key], digits)}${unit}, ratio ${fmt(ratio(app[key], bare[key]))}`;
       const judged = rate === 4;
@@ -293,22 +293,31 @@ const SECTIONS = [
           rounds.app.map((r) => r[appKey]),
           rounds.bare.map((r) => r[bareKey]),
         );
+      // Ratios drag pair by drag pair: the app's drag against the floor's drag seconds away.
+      const byPair = (key, which = pairs) => ({
+        app: median(which.map((p) => p.app[key])),
+        floor: median(which.map((p) => p.floor[key])),
+        spread: pairedRatio(
+          which.map((p) => p.app[key]),
+          which.map((p) => p.floor[key]),
+        ),
+      });
       const judgedAim = (spread, limit, text) => (judged ? spreadAim(spread, limit, text) : undefined);
       figure(
         "main-thread time of a drag's start",
         pair('startTaskMs', 1),
         `touch down, out of the slop and ${START_WINDOW_TEXT} of first pulls (bare: the same moves, nothing listens)`,
       );
-      for (const [which, key] of [
-        ['first', 'coldStartLongestTaskMs'],
-        ['second', 'warmStartLongestTaskMs'],
+      for (const [which, list] of [
+        ['first', pairs.filter((p) => p.cold)],
+        ['second and later', pairs.filter((p) => !p.cold)],
       ]) {
-        const r = per(key);
+        const r = byPair('startLongestTaskMs', list);
         figure(
           `longest main-thread task of the ${which} drag's start, app / floor`,
-          `${ms(app[key], 1)} / ${ms(bare[key], 1)}, ratio ${formatSpread(r)}`,
-          `the longest task from touch down to ${START_WINDOW_TEXT} after, from a trace: a pull that mounts or lays out anything shows here (floor: the bare app with the gesture script, its ${which} pull)`,
-          judgedAim(r, 1.5, '<= 1.5x the floor'),
+          `${ms(r.app, 1)} / ${ms(r.floor, 1)}, ratio ${formatSpread(r.spread, 2, 'pairs')}`,
+          `the longest task from touch down to ${START_WINDOW_TEXT} after, from a trace: a pull that mounts or lays out anything shows here (floor: the bare app with the gesture script, its ${which} pull, seconds from the app's)`,
+          judgedAim(r.spread, 1.5, '<= 1.5x the floor'),
         );
       }
       const toBare = per('taskPerMoveMs');
@@ -318,24 +327,24 @@ const SECTIONS = [
         'all main-thread work per move of a real drag on the web view after its start, pulling (bare: nothing listens)',
         judgedAim(toBare, 2.5, '<= 2.5x the bare app'),
       );
-      const toFloor = per('taskPerMoveMs', 'floorTaskPerMoveMs');
+      const toFloor = byPair('taskPerMoveMs');
       figure(
         'main-thread time per touch move, app / floor',
-        `${ms(app.taskPerMoveMs)} / ${ms(bare.floorTaskPerMoveMs)}, ratio ${formatSpread(toFloor)}`,
-        'the same drag against the floor: the bare app with the gesture script in its page and one transform write per message',
-        judgedAim(toFloor, 1.5, '<= 1.5x the floor'),
+        `${ms(toFloor.app)} / ${ms(toFloor.floor)}, ratio ${formatSpread(toFloor.spread, 2, 'pairs')}`,
+        'the same drags against the floor: the bare app with the gesture script in its page and one transform write per message',
+        judgedAim(toFloor.spread, 1.5, '<= 1.5x the floor'),
       );
-      const busyToFloor = per('busyPerMoveMs', 'floorBusyPerMoveMs');
+      const busyToFloor = byPair('busyPerMoveMs');
       figure(
-        'every thread per touch move, app / bare / floor',
-        `${ms(app.busyPerMoveMs)} / ${ms(bare.busyPerMoveMs)} / ${ms(bare.floorBusyPerMoveMs)}, ratio to the floor ${formatSpread(busyToFloor)}`,
+        'every thread per touch move, app / floor',
+        `${ms(busyToFloor.app)} / ${ms(busyToFloor.floor)} (bare: ${ms(bare.busyPerMoveMs)}), ratio to the floor ${formatSpread(busyToFloor.spread, 2, 'pairs')}`,
         'the same moves on the main, compositor, raster and other threads and the GPU process, from a trace',
-        judgedAim(busyToFloor, 1.2, '<= 1.2x the floor'),
+        judgedAim(busyToFloor.spread, 1.2, '<= 1.2x the floor'),
       );
-      const raster = spreadOf(rounds.app.map((r) => r.rasterPerMoveMs));
+      const raster = spreadOf(pairs.map((p) => p.app.rasterPerMoveMs));
       figure(
         'raster per touch move, app / floor',
-        `${ms(app.rasterPerMoveMs, 3)} / ${ms(bare.floorRasterPerMoveMs, 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)})`,
+        `${ms(raster.median, 3)} / ${ms(median(pairs.map((p) => p.floor.rasterPerMoveMs)), 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)}, ${raster.rounds} drags)`,
         'RasterTask time per move on any thread: a layer re-rastered by a pull shows here; moving a layer rasters nothing',
         judged ? { text: '0, as the floor (< 0.01 ms)', verdict: verdictOf(raster, 0.01) } : undefined,
       );

@@ -51,8 +51,8 @@ export function verdictOf(spread, limit) {
   return 'not decided';
 }
 
-/** "1.23 (1.10–1.31, 5 rounds)": a spread as the bench prints it. */
-export function formatSpread(spread, digits = 2) {
+/** "1.23 (1.10–1.31, 5 rounds)": a spread as the bench prints it, `unit` what it counts. */
+export function formatSpread(spread, digits = 2, unit = 'rounds') {
   const f = (value) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
-  return `${f(spread.median)} (middle half ${f(spread.low)}–${f(spread.high)}, ${spread.rounds} rounds)`;
+  return `${f(spread.median)} (middle half ${f(spread.low)}–${f(spread.high)}, ${spread.rounds} ${unit})`;
 }

@@ -25,12 +25,12 @@ function kindOf(name) {
  * `stop({ events: true })` resolves with the trace's events instead, for `busyByKind` over a
  * window between two `performance.mark`s of the page (`markTimes`).
  */
-export async function startThreadTrace(cdp, categories = TRACE_CATEGORIES) {
+export async function startThreadTrace(cdp) {
   const events = [];
   const onData = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
+    traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
     transferMode: 'ReportEvents',
   });
   return async function stop(options = {}) {
