@@ -299,7 +299,9 @@ async function runRound(browser, { appUrl, bareUrl, rate, round, dragMoves, gest
       for (const which of k % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
         await (which === 'app' ? app : bare).page.waitForTimeout(300);
         pair[which] =
-          which === 'app' ? await drag(app.page, app.cdp, dragMoves, true) : await drag(bare.page, bare.cdp, dragMoves);
+          which === 'app'
+            ? await drag(app.page, app.cdp, dragMoves, true)
+            : await drag(bare.page, bare.cdp, dragMoves);
       }
       pairs.push(pair);
     }

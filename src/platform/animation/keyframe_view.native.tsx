@@ -8,9 +8,9 @@ type KeyframeViewProps = ComponentProps<typeof Animated.View> & { motion: Motion
 
 /**
  * A view that plays `motion` from its mounting on, or from when the motion is given. Unmounting
- * stops it; mounting again plays it from the start. `driver` is `native` in the app; under Jest, whose test renderer cannot connect
- * a view to the native driver, `javascript` plays it frame by frame and `still` shows its first
- * keyframe only (src/test_support/native_modules.ts).
+ * stops it; mounting again plays it from the start. `driver` is `native` in the app; under Jest,
+ * whose test renderer cannot connect a view to the native driver, `javascript` plays it frame by
+ * frame and `still` shows its first keyframe only (src/test_support/native_modules.ts).
  */
 export function keyframeView(driver: 'native' | 'javascript' | 'still') {
   const useNativeDriver = driver === 'native';

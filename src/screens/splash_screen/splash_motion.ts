@@ -1,8 +1,8 @@
 /**
  * The splash timeline as fixed motions: the glow breathes without end and the logo grows in with
  * an elastic bounce after a short wait, both from the splash's mounting; the logo holds, and the
- * whole screen fades out from `SPLASH_TIMES.fadeStart`. What happens at given times besides the motions (the light tick, uncovering
- * the screen beneath, leaving) is in `SPLASH_TIMES`.
+ * whole screen fades out from `SPLASH_TIMES.fadeStart`. What happens at given times besides the
+ * motions (the light tick, uncovering the screen beneath, leaving) is in `SPLASH_TIMES`.
  */
 import { sampleKeyframes, type Motion } from '@/platform/animation';
 import { easeIn, easeInOut, elasticOut, interval } from '@/theme/curves';
