@@ -107,6 +107,7 @@ function __load(id, name) {
 function workload(ids) {
   return `
 var bridge = __load(${ids.bridge});
+var pull = __load(${ids.pull});
 var glow = ${ids.glow === undefined ? 'null' : `__load(${ids.glow})`};
 var policy = ${ids.policy === undefined ? 'null' : `__load(${ids.policy})`};
 // The clock: the host's sub-microsecond one where it gives one (\`now\` in ms), else Date.now(),
@@ -137,7 +138,7 @@ var figures = {};
 figures.pullMessageNs = time(function (N) {
   for (var i = 0; i < N; i++) {
     var m = bridge.decodeBridgeMessage(pullText(i));
-    if (m && m.action === 'pull') sink += bridge.clampPull(m.delta);
+    if (m && m.action === 'pull') sink += pull.clampPull(m.delta);
   }
 });
 figures.jsonParseNs = time(function (N) {
@@ -232,6 +233,7 @@ function engineVersions() {
 export function measurePureLogic(repo) {
   const files = {
     bridge: join(repo, 'src', 'screens', 'webview_screen', 'store', 'bridge_message.ts'),
+    pull: join(repo, 'src', 'screens', 'webview_screen', 'store', 'pull_refresh.ts'),
     glow: join(repo, 'src', 'screens', 'splash_screen', 'glow_layers.ts'),
     // The screen's navigation policy as the web view asks it (its port import is a type only).
     policy: join(repo, 'src', 'screens', 'webview_screen', 'store', 'navigation_policy.ts'),

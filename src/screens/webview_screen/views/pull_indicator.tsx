@@ -178,7 +178,7 @@ function SpinningGlyph({ glyph, color }: { glyph: GlyphName; color: string }) {
 const SHADOW = boxShadow([{ color: colors.brand, blurRadius: 14, spreadRadius: 1 }]);
 
 /**
- * The round badge that follows the pull, centred in a band across the layered area: 36 to 44
+ * The round badge that follows the pull, centred across the top of the layered area: 36 to 44
  * across, the band moved down with the pull by a transform, ready look from the trigger distance
  * on, the refresh glyph turning while a refresh is under way (the band then rests at its place).
  * It is mounted with the screen and hidden at no pull (opacity 0, never hit-testable), so a pull
@@ -244,12 +244,13 @@ export function PullIndicator({ pull, isRefreshing, isReady }: PullIndicatorProp
 }
 
 const styles = StyleSheet.create({
+  // No wider than the circle: a layer the width of the area would be drawn whole at every move.
   band: {
     position: 'absolute',
     top: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
+    left: '50%',
+    width: BOX,
+    marginLeft: -BOX / 2,
   },
   size: { width: BOX, height: BOX, borderRadius: BOX / 2 },
   box: {
