@@ -231,6 +231,15 @@ async function pullMessages(page, cdp, count, bare) {
  */
 async function openApp(browser, { url, splash, rate, idleMs }) {
   const context = await newPhoneContext(browser);
+  try {
+    return { context, ...(await measureOpening(context, { url, splash, rate, idleMs })) };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function measureOpening(context, { url, splash, rate, idleMs }) {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
@@ -266,7 +275,7 @@ async function openApp(browser, { url, splash, rate, idleMs }) {
   const idleAfter = await metrics(cdp);
   const idleScriptMsPerS = ((idleAfter.script - idleBefore.script) * 1000) / (idleMs / 1000);
   const idleBusyMsPerS = idleBusy.all / (idleMs / 1000);
-  return { context, page, cdp, figures: { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS } };
+  return { page, cdp, figures: { ...splashFigures, ...handOver, idleScriptMsPerS, idleBusyMsPerS } };
 }
 
 /** Warm drag pairs after the cold pair, in every round. */
