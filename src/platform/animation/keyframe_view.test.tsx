@@ -53,3 +53,14 @@ test('back and forth: forward over one run, back over the next, without end', as
   await act(() => jest.advanceTimersByTimeAsync(500 + 2000));
   expect(look().opacity).toBeCloseTo(0, 1);
 });
+
+test('a still view until a motion is given, which then plays from that moment', async () => {
+  const { rerender } = render(<KeyframeView testID="moving" motion={null} />);
+  expect(styleOf(screen.getByTestId('moving')).opacity).toBeUndefined();
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  rerender(<KeyframeView testID="moving" motion={MOTION} />);
+  expect(look()).toEqual({ opacity: 0, scale: 1 });
+  await act(() => jest.advanceTimersByTimeAsync(200 + 500));
+  expect(look().opacity).toBeCloseTo(1, 1);
+  expect(look().scale).toBeCloseTo(2, 1);
+});
