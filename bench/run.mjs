@@ -58,7 +58,7 @@ function figure(name, value, explain, aim) {
     if (state === null) verdict = `  (aim ${aim.text}: not judged)`;
     else if (state === 'met') verdict = `  (aim ${aim.text}: met)`;
     else if (state === 'not decided')
-      verdict = `  (aim ${aim.text}: NOT DECIDED, the rounds' middle half straddles it)`;
+      verdict = `  (aim ${aim.text}: NOT DECIDED, the middle half straddles it)`;
     else verdict = `  MISSES ITS AIM (${aim.text})`;
   }
   console.log(`  ${name.padEnd(52)} ${value}${verdict}`);
@@ -341,10 +341,11 @@ const SECTIONS = [
         'the same moves on the main, compositor, raster and other threads and the GPU process, from a trace',
         judgedAim(busyToFloor.spread, 1.2, '<= 1.2x the floor'),
       );
+      // The floor rasters nothing: the app's own spread, not a ratio to 0.
       const raster = spreadOf(pairs.map((p) => p.app.rasterPerMoveMs));
       figure(
         'raster per touch move, app / floor',
-        `${ms(raster.median, 3)} / ${ms(median(pairs.map((p) => p.floor.rasterPerMoveMs)), 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)}, ${raster.rounds} drags)`,
+        `${ms(raster.median, 3)} / ${ms(byPair('rasterPerMoveMs').floor, 3)} (app's middle half ${fmt(raster.low, 3)}–${fmt(raster.high, 3)}, ${raster.rounds} drags)`,
         'RasterTask time per move on any thread: a layer re-rastered by a pull shows here; moving a layer rasters nothing',
         judged ? { text: '0, as the floor (< 0.01 ms)', verdict: verdictOf(raster, 0.01) } : undefined,
       );
